@@ -1,0 +1,15 @@
+import type { Database } from './db/database.ts';
+import type { Keys } from './keys.ts';
+
+/** Everything a service of the local backend needs; built once per backend. */
+export interface BackendContext {
+  db: Database;
+  keys: Keys;
+  /** Public base URL, e.g. http://localhost:8080 */
+  publicUrl: string;
+  /** Folder for files (storage objects); undefined keeps them in memory. */
+  dataDir: string | undefined;
+  mode: 'development' | 'production';
+  /** Tasks to run when the backend stops (close listeners, flush files). */
+  onClose(task: () => Promise<void> | void): void;
+}

@@ -1,0 +1,109 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { BackendContext } from './backend_context.ts';
+import type { Database } from './db/database.ts';
+import { prepareDatabase } from './db/migrations_runner.ts';
+import { openDatabase } from './db/open_database.ts';
+import { Keys, loadJwtSecret } from './keys.ts';
+import { createRestRouter } from './rest/rest_router.ts';
+import { createStaticApp } from './static_app.ts';
+
+export interface LocalBackendOptions {
+  port?: number;
+  /** Data folder for PGlite, the JWT secret and stored files; undefined keeps everything in memory. */
+  dataDir?: string;
+  /** A real PostgreSQL server instead of PGlite. */
+  databaseUrl?: string;
+  /** Built app to serve at `/`. */
+  distDir?: string;
+  mode?: 'development' | 'production';
+  /** Runs after migrations, before the port opens (the demo seed). */
+  beforeListen?: (ctx: BackendContext) => Promise<void>;
+}
+
+export interface LocalBackend {
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceRoleKey: string;
+  jwtSecret: string;
+  db: Database;
+  ctx: BackendContext;
+  close(): Promise<void>;
+}
+
+export const API_CORS = cors({
+  origin: (origin) => origin || '*',
+  allowHeaders: [
+    'authorization',
+    'apikey',
+    'content-type',
+    'x-client-info',
+    'prefer',
+    'range',
+    'accept-profile',
+    'content-profile',
+    'x-upsert',
+    'cache-control',
+    'x-supabase-api-version',
+  ],
+  allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  exposeHeaders: ['content-range', 'content-location', 'x-supabase-api-version', 'location'],
+  maxAge: 86400,
+});
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const db = await openDatabase({
+    databaseUrl: options.databaseUrl,
+    dataDir: options.dataDir ? join(options.dataDir, 'pgdata') : undefined,
+  });
+  await prepareDatabase(db);
+  const keys = await Keys.create(loadJwtSecret(options.dataDir));
+  const closeTasks: Array<() => Promise<void> | void> = [];
+
+  const ctx: BackendContext = {
+    db,
+    keys,
+    publicUrl: '',
+    dataDir: options.dataDir,
+    mode: options.mode ?? 'development',
+    onClose: (task) => closeTasks.push(task),
+  };
+
+  const app = new Hono();
+  app.use('/rest/v1/*', API_CORS);
+  app.route('/rest/v1', createRestRouter(ctx));
+  if (options.distDir) {
+    app.get('*', createStaticApp(options.distDir, { supabaseUrl: '', anonKey: keys.anonKey }));
+  }
+
+  await options.beforeListen?.(ctx);
+
+  const server = await new Promise<Server>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: '0.0.0.0' }, () =>
+      resolve(s as Server),
+    ) as Server;
+  });
+  const port = (server.address() as AddressInfo).port;
+  ctx.publicUrl = `http://localhost:${port}`;
+
+  return {
+    url: ctx.publicUrl,
+    port,
+    anonKey: keys.anonKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    jwtSecret: keys.jwtSecret,
+    db,
+    ctx,
+    async close() {
+      for (const task of closeTasks.reverse()) await task();
+      server.closeAllConnections?.();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import { join, resolve } from 'node:path';
+import { startLocalBackend } from './local_backend.ts';
+
+const root = resolve(import.meta.dirname, '..', '..');
+const dataDirSetting = process.env.VELAMENU_DATA_DIR ?? join(root, '.data');
+const inMemory = dataDirSetting === 'memory://';
+
+const backend = await startLocalBackend({
+  port: Number(process.env.PORT ?? 8080),
+  dataDir: inMemory ? undefined : resolve(dataDirSetting),
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  distDir: join(root, 'dist'),
+  mode: process.env.NODE_ENV === 'production' ? 'production' : 'development',
+});
+
+console.info(`Velamenu is running at ${backend.url}`);
+console.info(`  anon key:         ${backend.anonKey}`);
+console.info(`  service role key: ${backend.serviceRoleKey}`);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  console.info('Stopping…');
+  await backend.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
