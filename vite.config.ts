@@ -6,11 +6,4 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [react()],
   build: { outDir: '../dist', emptyOutDir: true, sourcemap: false },
-  test: {
-    root: '.',
-    include: ['app/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 30000,
-    hookTimeout: 60000,
-  },
 });

@@ -4,13 +4,18 @@ import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { createAuthRouter } from './auth/auth_router.ts';
 import type { BackendContext } from './backend_context.ts';
 import type { Database } from './db/database.ts';
 import { prepareDatabase } from './db/migrations_runner.ts';
 import { openDatabase } from './db/open_database.ts';
+import { createDevRouter } from './dev/dev_router.ts';
+import { createFunctionsRouter } from './functions/functions_router.ts';
 import { Keys, loadJwtSecret } from './keys.ts';
+import { attachRealtime } from './realtime/realtime_server.ts';
 import { createRestRouter } from './rest/rest_router.ts';
 import { createStaticApp } from './static_app.ts';
+import { createStorageRouter } from './storage/storage_router.ts';
 
 export interface LocalBackendOptions {
   port?: number;
@@ -75,8 +80,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   };
 
   const app = new Hono();
-  app.use('/rest/v1/*', API_CORS);
+  for (const prefix of ['/rest/v1', '/auth/v1', '/storage/v1']) app.use(`${prefix}/*`, API_CORS);
   app.route('/rest/v1', createRestRouter(ctx));
+  app.route('/auth/v1', createAuthRouter(ctx));
+  app.route('/storage/v1', createStorageRouter(ctx));
+  // The functions host answers CORS pre-flight itself, as the hosted gateway does.
+  app.route('/functions/v1', createFunctionsRouter(ctx));
+  if (ctx.mode !== 'production') app.route('/_dev', createDevRouter(ctx));
   if (options.distDir) {
     app.get('*', createStaticApp(options.distDir, { supabaseUrl: '', anonKey: keys.anonKey }));
   }
@@ -90,6 +100,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   });
   const port = (server.address() as AddressInfo).port;
   ctx.publicUrl = `http://localhost:${port}`;
+  await attachRealtime(server, ctx);
 
   return {
     url: ctx.publicUrl,
