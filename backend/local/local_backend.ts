@@ -26,6 +26,10 @@ export interface LocalBackendOptions {
   /** Built app to serve at `/`. */
   distDir?: string;
   mode?: 'development' | 'production';
+  /** Overrides of the environment's settings, the functions folder and the clock (tests). */
+  settings?: Record<string, string>;
+  functionsDir?: string;
+  now?: () => Date;
   /** Runs after migrations, before the port opens (the demo seed). */
   beforeListen?: (ctx: BackendContext) => Promise<void>;
 }
@@ -76,6 +80,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     publicUrl: '',
     dataDir: options.dataDir,
     mode: options.mode ?? 'development',
+    settings: options.settings,
+    functionsDir: options.functionsDir,
+    now: options.now,
     onClose: (task) => closeTasks.push(task),
   };
 
