@@ -1,0 +1,195 @@
+import type { ReactNode } from 'react';
+import { AppRoute, type RoutePhase } from '../navigation/app_route.ts';
+import { rootNavigator } from '../navigation/root_navigator.ts';
+import { AppButton } from './app_button.tsx';
+import { AppIcon } from './app_icon.tsx';
+
+export const DIALOG_TRANSITION_MS = 240;
+
+/** Lets an action close the dialog it belongs to, with a value. */
+export interface DialogHandle<T> {
+  close(result?: T): void;
+}
+
+export interface AppDialogAction<T = unknown> {
+  label: string;
+  /** Runs on press; the dialog stays open unless the callback closes it. */
+  onPressed: (dialog: DialogHandle<T>) => void;
+  isDestructive?: boolean;
+}
+
+export interface AppDialogOptions<T> {
+  title: string;
+  content: ReactNode;
+  actions: AppDialogAction<T>[];
+  /** An SVG path of a 24 × 24 icon (from @mdi/js). */
+  icon?: string;
+  iconColor?: string;
+}
+
+export interface AppConfirmOptions {
+  message: string;
+  title: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  extraContent?: ReactNode;
+  icon?: string;
+  iconColor?: string;
+  isDestructive?: boolean;
+}
+
+function actionButton<T>(action: AppDialogAction<T>, isLast: boolean, handle: DialogHandle<T>) {
+  const press = () => action.onPressed(handle);
+  if (action.isDestructive) return AppButton.destructive(action.label, press, { compact: true });
+  if (isLast) return AppButton.primary(action.label, press, { compact: true });
+  return AppButton.ghost(action.label, press, { compact: true });
+}
+
+function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHandle<T> }) {
+  const { title, content, actions, icon, iconColor } = props.options;
+  return (
+    <div
+      className="app-dialog__card"
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      style={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: 400,
+        maxHeight: '100%',
+        overflowY: 'auto',
+        background: '#FFFFFF',
+        borderRadius: 12,
+        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
+        padding: 24,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {icon ? (
+          <>
+            <AppIcon path={icon} size={22} color={iconColor ?? '#343C53'} />
+            <span style={{ width: 8, flex: 'none' }} />
+          </>
+        ) : null}
+        <h2 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, color: '#1A1D23', lineHeight: 1.3 }}>
+          {title}
+        </h2>
+      </div>
+      <div style={{ height: 16 }} />
+      {content}
+      <div style={{ height: 24 }} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap' }}>
+        {actions.map((action, index) => {
+          const isLast = index === actions.length - 1;
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a dialog's actions never change order
+            <span key={index} style={{ display: 'flex' }}>
+              {isLast && actions.length > 1 ? (
+                <span style={{ width: 8 }} data-testid="dialog-action-gap" />
+              ) : null}
+              {actionButton(action, isLast, props.handle)}
+            </span>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** A modal card over a 54 % black barrier; a barrier tap or the Back button closes it without a value. */
+class AppDialogRoute<T> extends AppRoute<T> {
+  readonly opaque = false;
+  readonly transitionDuration = DIALOG_TRANSITION_MS;
+  private readonly handle: DialogHandle<T>;
+
+  constructor(private readonly options: AppDialogOptions<T>) {
+    super();
+    this.handle = { close: (result?: T) => rootNavigator().removeRoute(this, result) };
+  }
+
+  render(phase: RoutePhase, dismiss: () => void): ReactNode {
+    return (
+      <div className="app-dialog" data-phase={phase} style={{ position: 'absolute', inset: 0 }}>
+        <button
+          type="button"
+          tabIndex={-1}
+          className="app-dialog__barrier"
+          data-testid="dialog-barrier"
+          aria-label="Dismiss"
+          onClick={dismiss}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            border: 'none',
+            padding: 0,
+            cursor: 'default',
+            background: 'rgba(0, 0, 0, 0.54)',
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 16,
+            pointerEvents: 'none',
+          }}
+        >
+          <div
+            style={{
+              pointerEvents: 'auto',
+              width: '100%',
+              maxWidth: 400,
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
+            <DialogCard options={this.options} handle={this.handle} />
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
+
+export const AppDialog = {
+  /** Shows a dialog; resolves with the value it was closed with, or undefined when dismissed. */
+  show<T>(options: AppDialogOptions<T>): Promise<T | undefined> {
+    return rootNavigator().push(new AppDialogRoute<T>(options));
+  },
+
+  /** Asks a yes-or-no question; true only when the confirm button was pressed. */
+  async confirm(options: AppConfirmOptions): Promise<boolean> {
+    const content = (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <p style={{ margin: 0, fontSize: 16, fontWeight: 400, color: '#1A1D23', lineHeight: 1.5 }}>
+          {options.message}
+        </p>
+        {options.extraContent ? (
+          <>
+            <div style={{ height: 16 }} />
+            {options.extraContent}
+          </>
+        ) : null}
+      </div>
+    );
+    const result = await AppDialog.show<boolean>({
+      title: options.title,
+      content,
+      icon: options.icon,
+      iconColor: options.iconColor,
+      actions: [
+        { label: options.cancelLabel ?? 'Cancel', onPressed: (dialog) => dialog.close(false) },
+        {
+          label: options.confirmLabel ?? 'Confirm',
+          isDestructive: options.isDestructive ?? false,
+          onPressed: (dialog) => dialog.close(true),
+        },
+      ],
+    });
+    return result === true;
+  },
+};

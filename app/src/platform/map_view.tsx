@@ -1,0 +1,135 @@
+import { mdiMapMarker } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface MapMarker {
+  readonly id: string;
+  readonly position: LatLng;
+  readonly title?: string;
+}
+
+/** What a screen may do with a map once it is ready. */
+export interface MapController {
+  /** Moves the camera to `target` with an animation; the zoom stays. */
+  animateCamera(target: LatLng): void;
+}
+
+export interface MapViewProps {
+  center: LatLng;
+  zoom: number;
+  markers: readonly MapMarker[];
+  /** false: no dragging, zooming or zoom buttons; the map only shows. */
+  interactive: boolean;
+  onMapCreated?: (controller: MapController) => void;
+}
+
+/**
+ * The map tiles: any XYZ raster source that needs no key by default. A build setting, so a deployment can
+ * point at its own tile server.
+ */
+const TILE_URL: string =
+  import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const TILE_ATTRIBUTION: string = import.meta.env.VITE_MAP_TILE_ATTRIBUTION || '© OpenStreetMap contributors';
+
+const PIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="36" height="36"><path fill="#EA4335" stroke="#B31412" stroke-width="0.6" d="${mdiMapMarker}"/></svg>`;
+
+function MapFallback() {
+  return (
+    <div
+      data-testid="map-fallback"
+      role="img"
+      aria-label="Map unavailable"
+      style={{ position: 'absolute', inset: 0, background: '#E8EAED' }}
+    />
+  );
+}
+
+/**
+ * An embedded map (Leaflet over raster tiles), loaded only when a map is first shown so that the first
+ * screen carries none of it. When the library or its tiles cannot load (no network), a plain box stands in.
+ */
+export function MapView(props: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+  const markersRef = useRef(props.markers);
+  markersRef.current = props.markers;
+  const mapRef = useRef<import('leaflet').Map | null>(null);
+  const layerRef = useRef<import('leaflet').LayerGroup | null>(null);
+  const leafletRef = useRef<typeof import('leaflet') | null>(null);
+  const { onMapCreated, interactive } = props;
+  const initial = useRef({ center: props.center, zoom: props.zoom });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the map is created once per view
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      try {
+        const [leafletModule] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+        const L =
+          (leafletModule as unknown as { default?: typeof import('leaflet') }).default ?? leafletModule;
+        if (cancelled || !container.current) return;
+        const { center, zoom } = initial.current;
+        const map = L.map(container.current, {
+          center: [center.latitude, center.longitude],
+          zoom,
+          dragging: interactive,
+          touchZoom: interactive,
+          scrollWheelZoom: interactive,
+          doubleClickZoom: interactive,
+          boxZoom: interactive,
+          keyboard: interactive,
+          zoomControl: interactive,
+        });
+        const tiles = L.tileLayer(TILE_URL, { attribution: TILE_ATTRIBUTION, maxZoom: 19 });
+        tiles.on('tileerror', () => setFailed(true));
+        tiles.addTo(map);
+        leafletRef.current = L;
+        mapRef.current = map;
+        layerRef.current = L.layerGroup().addTo(map);
+        drawMarkers();
+        onMapCreated?.({
+          animateCamera: (target) => map.panTo([target.latitude, target.longitude], { animate: true }),
+        });
+      } catch {
+        if (!cancelled) setFailed(true);
+      }
+    })();
+    return () => {
+      cancelled = true;
+      mapRef.current?.remove();
+      mapRef.current = null;
+    };
+  }, []);
+
+  function drawMarkers() {
+    const L = leafletRef.current;
+    const layer = layerRef.current;
+    if (!L || !layer) return;
+    layer.clearLayers();
+    const icon = L.divIcon({ html: PIN_SVG, className: '', iconSize: [36, 36], iconAnchor: [18, 36] });
+    for (const marker of markersRef.current) {
+      L.marker([marker.position.latitude, marker.position.longitude], {
+        icon,
+        title: marker.title,
+        interactive: false,
+      }).addTo(layer);
+    }
+  }
+
+  const markerKey = props.markers
+    .map((m) => `${m.id}:${m.position.latitude},${m.position.longitude}`)
+    .join('|');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw when the markers' positions change
+  useEffect(drawMarkers, [markerKey]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      {failed ? <MapFallback /> : null}
+    </div>
+  );
+}

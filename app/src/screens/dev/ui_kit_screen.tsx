@@ -1,0 +1,49 @@
+import { AppButton } from '../../design_system/app_button.tsx';
+import { AppDialog } from '../../design_system/app_dialog.tsx';
+import { AppPageRoute } from '../../design_system/app_page_route.tsx';
+import { AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { AppSkeletonLayouts } from '../../design_system/app_skeleton.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { ShopTheme } from '../../models/shop_theme.ts';
+import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { useThemeProviderActions } from '../../providers/app_providers.tsx';
+
+function SecondPage() {
+  const navigator = useNavigator();
+  return (
+    <AppScaffold title="Second page">
+      <div style={{ padding: 16, display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {AppButton.primary('Done', () => navigator.pop('done'))}
+      </div>
+      {AppSkeletonLayouts.cardList()}
+    </AppScaffold>
+  );
+}
+
+/** A showcase of the shared kit, reached at /?ui-kit; it holds no data. */
+export function UiKitScreen() {
+  const navigator = useNavigator();
+  const themes = useThemeProviderActions();
+  return (
+    <AppScaffold title="UI kit">
+      <div style={{ padding: 16, display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {AppButton.primary('Open page', async () => {
+          const result = await navigator.push(new AppPageRoute<string>(() => <SecondPage />));
+          if (result) AppToast.show(`Page closed: ${result}`, 'info');
+        })}
+        {ShopTheme.themes.map((theme) => (
+          <span key={theme.type}>{AppButton.outline(theme.name, () => themes.setTheme(theme))}</span>
+        ))}
+        {AppButton.secondary('Show toast', () => AppToast.show('Saved', 'success'))}
+        {AppButton.destructive('Confirm', async () => {
+          const yes = await AppDialog.confirm({
+            title: 'Delete?',
+            message: 'This cannot be undone.',
+            isDestructive: true,
+          });
+          AppToast.show(yes ? 'Confirmed' : 'Cancelled', yes ? 'warning' : 'info');
+        })}
+      </div>
+    </AppScaffold>
+  );
+}
