@@ -1,0 +1,188 @@
+import {
+  asJsonObject,
+  isJsonObject,
+  JsonFieldError,
+  type JsonObject,
+  readFlag,
+  readNumber,
+  readText,
+  readTime,
+  readWholeNumber,
+  requireNumber,
+  requireText,
+  requireTime,
+} from '../utils/json_values.ts';
+import { localIso, localIsoOrNull } from '../utils/local_time.ts';
+import { CartItemModel } from './cart_item_model.ts';
+import { DeliveryOptionModel } from './delivery_option_model.ts';
+import { type OrderStatus, orderStatusFromName } from './order_status.ts';
+
+export interface OrderModelFields {
+  id: string;
+  userId: string;
+  shopId: string;
+  items: readonly CartItemModel[];
+  /** Vatu: the items total plus the delivery cost plus the surcharge, as written at placement. */
+  totalAmount: number;
+  status: OrderStatus;
+  createdAt: Date;
+  confirmedAt: Date | null;
+  deliveredAt: Date | null;
+  deliveryOptionId: string | null;
+  /** The embedded option when the read joined it; never written back. */
+  deliveryOption: DeliveryOptionModel | null;
+  deliveryCost: number;
+  deliveryAddress: string | null;
+  termsAccepted: boolean | null;
+  comment: string | null;
+  shopComment: string | null;
+  customerName: string | null;
+  customerPhone: string | null;
+  rejectionReason: string | null;
+  /** Minutes. */
+  preparationTime: number | null;
+  shortOrderNumber: string | null;
+  /** From the order's delivery-company job, not a column. */
+  driverComment: string | null;
+  deliverySubStatus: string | null;
+  estimatedDeliveryTimeText: string | null;
+  surchargeLabel: string | null;
+  surchargeAmount: number;
+  customerPhoneVerified: boolean;
+}
+
+/** The copy's changes; an argument left out (or null) keeps the current value. */
+export interface OrderModelChanges {
+  status?: OrderStatus | null;
+  rejectionReason?: string | null;
+  driverComment?: string | null;
+}
+
+function readItems(json: JsonObject): CartItemModel[] {
+  const value = json.items;
+  if (!Array.isArray(value)) throw new JsonFieldError('items', 'a list of order items', value);
+  return value.map((item) => CartItemModel.fromJson(item));
+}
+
+/** The first `delivery_orders` element's `driver_comment`; the row's own `driver_comment` is not read. */
+function readDriverComment(json: JsonObject): string | null {
+  const jobs = json.delivery_orders;
+  if (jobs === null || jobs === undefined) return null;
+  if (!Array.isArray(jobs)) throw new JsonFieldError('delivery_orders', 'a list', jobs);
+  if (jobs.length === 0) return null;
+  const first = jobs[0];
+  if (!isJsonObject(first)) throw new JsonFieldError('delivery_orders[0]', 'an object', first);
+  return readText(first, 'driver_comment');
+}
+
+/** One row of `orders` as the app reads it. */
+export class OrderModel implements OrderModelFields {
+  declare readonly id: string;
+  declare readonly userId: string;
+  declare readonly shopId: string;
+  declare readonly items: readonly CartItemModel[];
+  declare readonly totalAmount: number;
+  declare readonly status: OrderStatus;
+  declare readonly createdAt: Date;
+  declare readonly confirmedAt: Date | null;
+  declare readonly deliveredAt: Date | null;
+  declare readonly deliveryOptionId: string | null;
+  declare readonly deliveryOption: DeliveryOptionModel | null;
+  declare readonly deliveryCost: number;
+  declare readonly deliveryAddress: string | null;
+  declare readonly termsAccepted: boolean | null;
+  declare readonly comment: string | null;
+  declare readonly shopComment: string | null;
+  declare readonly customerName: string | null;
+  declare readonly customerPhone: string | null;
+  declare readonly rejectionReason: string | null;
+  declare readonly preparationTime: number | null;
+  declare readonly shortOrderNumber: string | null;
+  declare readonly driverComment: string | null;
+  declare readonly deliverySubStatus: string | null;
+  declare readonly estimatedDeliveryTimeText: string | null;
+  declare readonly surchargeLabel: string | null;
+  declare readonly surchargeAmount: number;
+  declare readonly customerPhoneVerified: boolean;
+
+  constructor(fields: OrderModelFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Fails on a missing required key or a value of the wrong type; one bad line fails the whole order. */
+  static fromJson(value: unknown): OrderModel {
+    const json = asJsonObject(value, 'order');
+    const option = json.delivery_option;
+    return new OrderModel({
+      id: requireText(json, 'id'),
+      userId: requireText(json, 'user_id'),
+      shopId: requireText(json, 'shop_id'),
+      items: readItems(json),
+      totalAmount: requireNumber(json, 'total_amount'),
+      status: orderStatusFromName(json.status),
+      createdAt: requireTime(json, 'created_at'),
+      confirmedAt: readTime(json, 'confirmed_at'),
+      deliveredAt: readTime(json, 'delivered_at'),
+      deliveryOptionId: readText(json, 'delivery_option_id'),
+      deliveryOption: option === null || option === undefined ? null : DeliveryOptionModel.fromJson(option),
+      deliveryCost: readNumber(json, 'delivery_cost') ?? 0,
+      deliveryAddress: readText(json, 'delivery_address'),
+      termsAccepted: readFlag(json, 'terms_accepted'),
+      comment: readText(json, 'comment'),
+      shopComment: readText(json, 'shop_comment'),
+      customerName: readText(json, 'customer_name'),
+      customerPhone: readText(json, 'customer_phone'),
+      rejectionReason: readText(json, 'rejection_reason'),
+      preparationTime: readWholeNumber(json, 'preparation_time'),
+      shortOrderNumber: readText(json, 'short_order_number'),
+      driverComment: readDriverComment(json),
+      deliverySubStatus: readText(json, 'delivery_sub_status'),
+      estimatedDeliveryTimeText: readText(json, 'estimated_delivery_time_text'),
+      surchargeLabel: readText(json, 'surcharge_label'),
+      surchargeAmount: readNumber(json, 'surcharge_amount') ?? 0,
+      customerPhoneVerified: readFlag(json, 'customer_phone_verified') ?? false,
+    });
+  }
+
+  /** The 26 keys in order; the embedded delivery option is not written. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      user_id: this.userId,
+      shop_id: this.shopId,
+      items: this.items.map((item) => item.toJson()),
+      total_amount: this.totalAmount,
+      status: this.status,
+      created_at: localIso(this.createdAt),
+      confirmed_at: localIsoOrNull(this.confirmedAt),
+      delivered_at: localIsoOrNull(this.deliveredAt),
+      delivery_option_id: this.deliveryOptionId,
+      delivery_cost: this.deliveryCost,
+      delivery_address: this.deliveryAddress,
+      terms_accepted: this.termsAccepted,
+      comment: this.comment,
+      shop_comment: this.shopComment,
+      customer_name: this.customerName,
+      customer_phone: this.customerPhone,
+      rejection_reason: this.rejectionReason,
+      preparation_time: this.preparationTime,
+      short_order_number: this.shortOrderNumber,
+      driver_comment: this.driverComment,
+      delivery_sub_status: this.deliverySubStatus,
+      estimated_delivery_time_text: this.estimatedDeliveryTimeText,
+      surcharge_label: this.surchargeLabel,
+      surcharge_amount: this.surchargeAmount,
+      customer_phone_verified: this.customerPhoneVerified,
+    };
+  }
+
+  copyWith(changes: OrderModelChanges = {}): OrderModel {
+    return new OrderModel({
+      ...this,
+      status: changes.status ?? this.status,
+      rejectionReason: changes.rejectionReason ?? this.rejectionReason,
+      driverComment: changes.driverComment ?? this.driverComment,
+    });
+  }
+}
