@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
+import WebSocket from 'ws';
 import { type LocalBackend, type LocalBackendOptions, startLocalBackend } from '../local_backend.ts';
 
 export interface TestBackend extends LocalBackend {
@@ -42,6 +43,8 @@ export async function startTestBackend(
   const make = (key: string, accessToken?: string) =>
     createClient(backend.url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      // Node 20 has no global WebSocket; the browser's own is used in the app.
+      realtime: { transport: WebSocket as never },
       global: accessToken ? { headers: { Authorization: `Bearer ${accessToken}` } } : undefined,
     });
   return {

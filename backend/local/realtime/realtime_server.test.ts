@@ -1,0 +1,309 @@
+import { randomUUID } from 'node:crypto';
+import {
+  createClient,
+  type RealtimeChannel,
+  type RealtimePostgresChangesPayload,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { realtimeOf } from './realtime_server.ts';
+
+type Note = { id: number; owner: string; topic: string | null; n: number | null; body: string | null };
+type Change = RealtimePostgresChangesPayload<Note>;
+
+/** Values pushed by callbacks, awaited in order without sleeping. */
+class Inbox<T> {
+  private readonly items: T[] = [];
+  private waiters: Array<() => void> = [];
+  push = (item: T) => {
+    this.items.push(item);
+    for (const wake of this.waiters.splice(0)) wake();
+  };
+  get all(): readonly T[] {
+    return this.items;
+  }
+  async waitFor(count: number, timeoutMs = 10_000): Promise<T[]> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.items.length < count) {
+      const remaining = deadline - Date.now();
+      if (remaining <= 0) throw new Error(`expected ${count} items, got ${this.items.length}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, remaining);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.items.slice(0, count);
+  }
+}
+
+let backend: TestBackend;
+const userA = randomUUID();
+const userB = randomUUID();
+const clients: SupabaseClient[] = [];
+
+async function clientFor(sub: string): Promise<SupabaseClient> {
+  const token = await backend.ctx.keys.sign(
+    { role: 'authenticated', sub, aud: 'authenticated', email: `${sub}@example.test` },
+    3600,
+  );
+  const client = backend.clientWithToken(token);
+  await client.realtime.setAuth(token);
+  clients.push(client);
+  return client;
+}
+
+/** Subscribes and resolves once joined; `statuses` records every status the channel reports. */
+function subscribed(channel: RealtimeChannel, statuses = new Inbox<string>()): Promise<RealtimeChannel> {
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      statuses.push(status);
+      if (status === 'SUBSCRIBED') resolve(channel);
+      else if (status !== 'CLOSED') reject(error ?? new Error(status));
+    });
+  });
+}
+
+function changesOf(client: SupabaseClient, name: string, filter?: string, event: '*' | 'INSERT' = '*') {
+  const inbox = new Inbox<Change>();
+  const channel = client
+    .channel(name)
+    .on('postgres_changes', { event, schema: 'public', table: 'rt_notes', filter }, (p) =>
+      inbox.push(p as Change),
+    );
+  return { inbox, channel };
+}
+
+async function insertNote(owner: string, fields: Partial<Note> = {}): Promise<Note> {
+  const { rows } = await backend.db.query<Note>(
+    'insert into public.rt_notes (owner, topic, n, body) values ($1, $2, $3, $4) returning *',
+    [owner, fields.topic ?? null, fields.n ?? null, fields.body ?? null],
+  );
+  return rows[0];
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await backend.db.exec(`
+    create table public.rt_notes (
+      id integer generated always as identity primary key,
+      owner uuid not null,
+      topic text,
+      n integer,
+      body text
+    );
+    alter table public.rt_notes replica identity full;
+    alter table public.rt_notes enable row level security;
+    create policy rt_notes_own on public.rt_notes for select to authenticated using (owner = (select auth.uid()));
+    alter publication supabase_realtime add table public.rt_notes;
+  `);
+});
+
+afterAll(async () => {
+  await Promise.all(clients.map((c) => c.removeAllChannels()));
+  await backend?.close();
+});
+
+describe('postgres_changes', () => {
+  it('installs the capture trigger when a table joins the publication', async () => {
+    const { rows } = await backend.db.query<{ n: number }>(
+      `select count(*)::int as n from pg_trigger
+       where tgrelid = 'public.rt_notes'::regclass and tgname = 'realtime_capture_change'`,
+    );
+    expect(rows[0].n).toBe(1);
+  });
+
+  it('delivers insert, update and delete in order, with only the key of the old row under RLS', async () => {
+    const a = await clientFor(userA);
+    const { inbox, channel } = changesOf(a, 'a-all');
+    await subscribed(channel);
+    const note = await insertNote(userA, { topic: 'first', n: 1 });
+    await backend.db.query("update public.rt_notes set topic = 'second' where id = $1", [note.id]);
+    await backend.db.query('delete from public.rt_notes where id = $1', [note.id]);
+
+    const [inserted, updated, deleted] = await inbox.waitFor(3);
+    expect(inserted).toMatchObject({
+      schema: 'public',
+      table: 'rt_notes',
+      eventType: 'INSERT',
+      new: { id: note.id, owner: userA, topic: 'first', n: 1, body: null },
+      old: {},
+      errors: null,
+    });
+    expect(new Date(inserted.commit_timestamp).getTime()).not.toBeNaN();
+    expect(updated).toMatchObject({
+      eventType: 'UPDATE',
+      new: { id: note.id, topic: 'second' },
+      old: { id: note.id },
+    });
+    expect(Object.keys(updated.old)).toEqual(['id']);
+    expect(deleted).toMatchObject({ eventType: 'DELETE', new: {}, old: { id: note.id } });
+  });
+
+  it('gives each filter only its rows', async () => {
+    const a = await clientFor(userA);
+    const cases: Array<[string, number[]]> = [
+      ['n=eq.3', [3]],
+      ['n=neq.3', [1, 2, 4, 5]],
+      ['n=lt.3', [1, 2]],
+      ['n=lte.3', [1, 2, 3]],
+      ['n=gt.3', [4, 5]],
+      ['n=gte.3', [3, 4, 5]],
+      ['n=in.(1,5)', [1, 5]],
+      ['topic=eq.odd', [1, 3, 5]],
+      ['topic=eq.odd,n=gt.1', [3, 5]],
+    ];
+    const subscriptions = cases.map(([filter], i) => ({ filter, ...changesOf(a, `filter-${i}`, filter) }));
+    const end = changesOf(a, 'filter-end', 'topic=eq.end');
+    await Promise.all([...subscriptions.map((s) => subscribed(s.channel)), subscribed(end.channel)]);
+
+    for (let n = 1; n <= 5; n++) await insertNote(userA, { n, topic: n % 2 ? 'odd' : 'even' });
+    // One socket delivers in order: once the last row arrived, every earlier delivery has too.
+    await insertNote(userA, { topic: 'end' });
+    await end.inbox.waitFor(1);
+
+    const received = Object.fromEntries(
+      subscriptions.map((s) => [s.filter, s.inbox.all.map((c) => (c.new as Note).n)]),
+    );
+    expect(received).toEqual(Object.fromEntries(cases));
+  });
+
+  it('never sends a user rows that row-level security hides from him', async () => {
+    const b = await clientFor(userB);
+    const everything = changesOf(b, 'b-all');
+    const aimedAtA = changesOf(b, 'b-filter-a', `owner=eq.${userA}`);
+    await Promise.all([subscribed(everything.channel), subscribed(aimedAtA.channel)]);
+
+    const secret = await insertNote(userA, { body: 'secret of A' });
+    await backend.db.query("update public.rt_notes set body = 'still secret' where id = $1", [secret.id]);
+    await backend.db.query('delete from public.rt_notes where id = $1', [secret.id]);
+    const own = await insertNote(userB, { body: 'for B' });
+
+    const [first] = await everything.inbox.waitFor(1);
+    expect(first.new).toMatchObject({ id: own.id, body: 'for B' });
+    expect(everything.inbox.all).toHaveLength(1);
+    expect(aimedAtA.inbox.all).toHaveLength(0);
+  });
+
+  it.runIf(process.env.DATABASE_URL)(
+    'delivers a change whose transaction commits after a later one',
+    async () => {
+      const a = await clientFor(userA);
+      const { inbox, channel } = changesOf(a, 'a-late', 'topic=in.(early,late)');
+      await subscribed(channel);
+      let releaseEarly = () => {};
+      const held = new Promise<void>((resolve) => {
+        releaseEarly = resolve;
+      });
+      let earlyInserted = () => {};
+      const inserted = new Promise<void>((resolve) => {
+        earlyInserted = resolve;
+      });
+      // The first transaction takes the lower log id but commits only after the second has committed.
+      const early = backend.db.transaction(async (tx) => {
+        await tx.query("insert into public.rt_notes (owner, topic) values ($1, 'early')", [userA]);
+        earlyInserted();
+        await held;
+      });
+      await inserted;
+      await insertNote(userA, { topic: 'late' });
+      await inbox.waitFor(1);
+      releaseEarly();
+      await early;
+      const topics = (await inbox.waitFor(2)).map((c) => (c.new as Note).topic);
+      expect(topics).toEqual(['late', 'early']);
+    },
+  );
+
+  it('delivers a row far over the notification payload limit whole', async () => {
+    const a = await clientFor(userA);
+    const { inbox, channel } = changesOf(a, 'a-large', 'topic=eq.large');
+    await subscribed(channel);
+    const body = 'x'.repeat(20_000);
+    await insertNote(userA, { topic: 'large', body });
+    const [change] = await inbox.waitFor(1);
+    expect((change.new as Note).body).toBe(body);
+  });
+
+  it('rejoins after the socket drops and receives later changes', async () => {
+    const a = await clientFor(userA);
+    const statuses = new Inbox<string>();
+    const { inbox, channel } = changesOf(a, 'a-rejoin', 'topic=eq.rejoin');
+    await subscribed(channel, statuses);
+    const joins = () => statuses.all.filter((s) => s === 'SUBSCRIBED').length;
+    realtimeOf(backend.ctx)?.dropConnections();
+    while (joins() < 2) await statuses.waitFor(statuses.all.length + 1, 15_000);
+    const note = await insertNote(userA, { topic: 'rejoin' });
+    const [change] = await inbox.waitFor(1);
+    expect((change.new as Note).id).toBe(note.id);
+  });
+
+  it('refuses a join with a forged token, and a filter on an unknown column', async () => {
+    const a = await clientFor(userA);
+    const forged = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as never },
+    });
+    clients.push(forged);
+    await forged.realtime.setAuth(
+      `${(await backend.ctx.keys.sign({ role: 'authenticated' }, 60)).slice(0, -4)}AAAA`,
+    );
+    await expect(subscribed(changesOf(forged, 'forged').channel)).rejects.toThrow(/token/i);
+    await expect(subscribed(changesOf(a, 'bad-column', 'nope=eq.1').channel)).rejects.toThrow(/column/);
+  });
+
+  it('speaks the 1.0.0 JSON protocol too', async () => {
+    const token = await backend.ctx.keys.sign({ role: 'authenticated', sub: userA }, 3600);
+    const v1 = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as never, vsn: '1.0.0' },
+    });
+    clients.push(v1);
+    await v1.realtime.setAuth(token);
+    const { inbox, channel } = changesOf(v1, 'v1', 'topic=eq.v1', 'INSERT');
+    await subscribed(channel);
+    const note = await insertNote(userA, { topic: 'v1' });
+    const [change] = await inbox.waitFor(1);
+    expect((change.new as Note).id).toBe(note.id);
+  });
+});
+
+describe('broadcast', () => {
+  it('relays between clients of one topic, with ack and self', async () => {
+    const a = await clientFor(userA);
+    const b = await clientFor(userB);
+    const atA = new Inbox<unknown>();
+    const atB = new Inbox<unknown>();
+    const sender = a
+      .channel('room-1', { config: { broadcast: { self: true, ack: true } } })
+      .on('broadcast', { event: 'ping' }, (m) => atA.push(m.payload));
+    const listener = b.channel('room-1').on('broadcast', { event: 'ping' }, (m) => atB.push(m.payload));
+    const elsewhere = new Inbox<unknown>();
+    const other = b.channel('room-2').on('broadcast', { event: 'ping' }, (m) => elsewhere.push(m.payload));
+    await Promise.all([subscribed(sender), subscribed(listener), subscribed(other)]);
+
+    expect(await sender.send({ type: 'broadcast', event: 'ping', payload: { n: 1 } })).toBe('ok');
+    expect(await atB.waitFor(1)).toEqual([{ n: 1 }]);
+    expect(await atA.waitFor(1)).toEqual([{ n: 1 }]);
+    expect(elsewhere.all).toHaveLength(0);
+  });
+
+  it('does not echo to the sender without self', async () => {
+    const a = await clientFor(userA);
+    const b = await clientFor(userB);
+    const atA = new Inbox<unknown>();
+    const atB = new Inbox<unknown>();
+    const sender = a.channel('room-3').on('broadcast', { event: '*' }, (m) => atA.push(m.event));
+    const listener = b.channel('room-3').on('broadcast', { event: '*' }, (m) => atB.push(m.event));
+    await Promise.all([subscribed(sender), subscribed(listener)]);
+    await sender.send({ type: 'broadcast', event: 'one', payload: {} });
+    await listener.send({ type: 'broadcast', event: 'two', payload: {} });
+    // B's own message goes only to A; A's arrival of it proves A's first message was not echoed before.
+    expect(await atA.waitFor(1)).toEqual(['two']);
+    expect(await atB.waitFor(1)).toEqual(['one']);
+  });
+});
