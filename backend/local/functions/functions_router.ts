@@ -1,6 +1,76 @@
-import { Hono } from 'hono';
+import { join } from 'node:path';
+import { type Context, Hono } from 'hono';
+import { corsHeaders, jsonResponse, preflightResponse } from '../../functions/_shared/cors.ts';
+import type { FunctionEnv } from '../../functions/_shared/env.ts';
 import type { BackendContext } from '../backend_context.ts';
+import { localFunctionEnv } from '../outbox/local_settings.ts';
+import { OutboxRepository } from '../outbox/outbox_repository.ts';
+import { FunctionLoader, type LoadedFunction } from './function_loader.ts';
 
-export function createFunctionsRouter(_ctx: BackendContext): Hono {
-  return new Hono();
+export const DEFAULT_FUNCTIONS_DIR = join(import.meta.dirname, '..', '..', 'functions');
+
+/** Adds the CORS headers a function's own reply left out. */
+function withCors(response: Response, env: FunctionEnv): Response {
+  const headers = new Headers(response.headers);
+  for (const [name, value] of Object.entries(corsHeaders(env))) {
+    if (!headers.has(name)) headers.set(name, value);
+  }
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
+
+function bearer(c: Context): string | undefined {
+  return (
+    c.req
+      .header('authorization')
+      ?.match(/^Bearer\s+(.+)$/i)?.[1]
+      ?.trim() || undefined
+  );
+}
+
+/**
+ * The serverless functions at /functions/v1/<name>, run the way the hosted gateway runs them: pre-flight
+ * answered, the caller's JWT checked unless the function opts out, the project's settings handed over,
+ * and a thrown error turned into a logged 500.
+ */
+export function createFunctionsRouter(ctx: BackendContext): Hono {
+  const loader = new FunctionLoader(ctx.functionsDir ?? DEFAULT_FUNCTIONS_DIR);
+  const outbox = new OutboxRepository(ctx.db);
+  const app = new Hono();
+
+  async function refuseCaller(c: Context, fn: LoadedFunction, env: FunctionEnv): Promise<Response | null> {
+    if (fn.config.verifyJwt === false) return null;
+    const token = bearer(c);
+    if (!token) return jsonResponse({ code: 401, message: 'Missing authorization header' }, 401, env);
+    if (!(await ctx.keys.verify(token))) return jsonResponse({ code: 401, message: 'Invalid JWT' }, 401, env);
+    return null;
+  }
+
+  async function run(c: Context): Promise<Response> {
+    const env = localFunctionEnv(ctx, outbox);
+    if (c.req.method === 'OPTIONS') return preflightResponse(env);
+    const name = c.req.param('name') ?? '';
+    let fn: LoadedFunction | null;
+    try {
+      fn = await loader.load(name);
+    } catch (error) {
+      console.error(`Function ${name} could not be loaded:`, error);
+      return jsonResponse({ success: false, error: 'Function failed to start' }, 500, env);
+    }
+    if (!fn)
+      return jsonResponse({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404, env);
+    const refusal = await refuseCaller(c, fn, env);
+    if (refusal) return refusal;
+    try {
+      const response = await fn.handler(c.req.raw, env);
+      if (!(response instanceof Response)) throw new Error('The handler did not return a Response');
+      return withCors(response, env);
+    } catch (error) {
+      console.error(`Function ${name} failed:`, error);
+      return jsonResponse({ success: false, error: 'Internal server error' }, 500, env);
+    }
+  }
+
+  app.all('/:name', run);
+  app.all('/:name/*', run);
+  return app;
 }

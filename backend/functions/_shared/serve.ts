@@ -1,0 +1,22 @@
+import { denoEnv, type FunctionEnv } from './env.ts';
+
+export type FunctionHandler = (req: Request, env: FunctionEnv) => Promise<Response> | Response;
+
+/** Per-function options read by the host; `verifyJwt: false` lets calls without a valid token through. */
+export interface FunctionConfig {
+  verifyJwt?: boolean;
+}
+
+interface DenoServe {
+  serve(handler: (req: Request) => Response | Promise<Response>): unknown;
+}
+
+/**
+ * Starts the handler on a hosted project (the Deno runtime) with the runtime's settings. Under Node the
+ * local host imports the module and calls its default export instead, so this does nothing there.
+ */
+export function serveOnHostedRuntime(handler: FunctionHandler): void {
+  const deno = (globalThis as { Deno?: DenoServe }).Deno;
+  if (typeof deno?.serve !== 'function') return;
+  deno.serve((req) => handler(req, denoEnv()));
+}
