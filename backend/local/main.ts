@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { seedOnFirstStart } from '../seed/first_start.ts';
 import { startLocalBackend } from './local_backend.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -16,6 +17,7 @@ const backend = await startLocalBackend({
 console.info(`Velamenu is running at ${backend.url}`);
 console.info(`  anon key:         ${backend.anonKey}`);
 console.info(`  service role key: ${backend.serviceRoleKey}`);
+await seedOnFirstStart(backend);
 
 let stopping = false;
 async function stop() {
