@@ -1,8 +1,142 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import type { BackendContext } from '../backend_context.ts';
+import { asCaller, type Caller, resolveCaller, UnauthorizedError } from '../caller.ts';
+import type { ApiRole } from '../keys.ts';
+import { type Preferences, parsePrefer, parseRangeHeader } from './query_parser.ts';
+import { RestError, toRestError } from './rest_errors.ts';
+import { planRequest, type RestRequest, type RestResult } from './rest_operations.ts';
+import { EXPOSED_SCHEMA, SchemaCache } from './schema_cache.ts';
 
-export function createRestRouter(_ctx: BackendContext): Hono {
+const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+const ARRAY_MEDIA = 'application/vnd.pgrst.array+json';
+const STALE_SQL_STATES = new Set(['42703', '42P01', '42883']);
+type Method = RestRequest['method'];
+const METHODS = new Set<string>(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
+
+/** PostgREST's dialect at `/rest/v1`, over schema `public`, each request as its caller. */
+export function createRestRouter(ctx: BackendContext): Hono {
   const app = new Hono();
+  const cache = SchemaCache.for(ctx.db);
   app.get('/', (c) => c.json({ swagger: '2.0', info: { title: 'Velamenu local REST' } }));
+  app.all('/rpc/:name', (c) => serve(c, ctx, cache, { kind: 'function', name: c.req.param('name') }));
+  app.all('/:relation', (c) => serve(c, ctx, cache, { kind: 'relation', name: c.req.param('relation') }));
   return app;
+}
+
+async function serve(
+  c: Context,
+  ctx: BackendContext,
+  cache: SchemaCache,
+  target: RestRequest['target'],
+): Promise<Response> {
+  let role: ApiRole = 'anon';
+  try {
+    const caller = await callerOf(c, ctx);
+    role = caller.claims.role;
+    const req = await readRequest(c, target);
+    const plan = await planRequest(cache, req);
+    const result = await asCaller(
+      ctx.db,
+      caller.claims,
+      async (tx) => {
+        if (plan.readOnly) await tx.query('set transaction read only');
+        return plan.run(tx);
+      },
+      { method: req.method, path: new URL(c.req.url).pathname },
+    );
+    return respond(req, result);
+  } catch (error) {
+    const restError = toRestError(error, role);
+    if (STALE_SQL_STATES.has(restError.code)) void cache.reload();
+    return errorResponse(restError);
+  }
+}
+
+async function callerOf(c: Context, ctx: BackendContext): Promise<Caller> {
+  try {
+    return await resolveCaller(c, ctx.keys);
+  } catch (error) {
+    if (error instanceof UnauthorizedError) throw new RestError(401, 'PGRST301', error.message);
+    throw error;
+  }
+}
+
+function checkProfile(c: Context, method: Method): void {
+  const header = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
+  const profile = c.req.header(header);
+  if (profile !== undefined && profile !== EXPOSED_SCHEMA) {
+    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${EXPOSED_SCHEMA}`);
+  }
+}
+
+/** The response media type the client accepts: an array (default) or a single object, nulls kept or stripped. */
+function negotiate(accept: string | undefined): { single: boolean; stripNulls: boolean } {
+  if (!accept) return { single: false, stripNulls: false };
+  for (const option of accept.split(',')) {
+    const [type, ...params] = option.split(';').map((s) => s.trim().toLowerCase());
+    const stripNulls = params.includes('nulls=stripped');
+    if (type === OBJECT_MEDIA) return { single: true, stripNulls };
+    if (type === ARRAY_MEDIA) return { single: false, stripNulls };
+    if (type === 'application/json' || type === '*/*' || type === 'application/*')
+      return { single: false, stripNulls: false };
+  }
+  throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+}
+
+function checkContentType(c: Context): void {
+  const type = c.req.header('content-type')?.split(';')[0].trim().toLowerCase();
+  if (type && type !== 'application/json' && !type.endsWith('+json')) {
+    throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
+  }
+}
+
+function checkPreferences(prefs: Preferences): void {
+  if (prefs.handling === 'strict' && prefs.invalid.length > 0) {
+    throw new RestError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${prefs.invalid.join(', ')}`,
+    );
+  }
+}
+
+async function readRequest(c: Context, target: RestRequest['target']): Promise<RestRequest> {
+  const method = c.req.method.toUpperCase();
+  if (!METHODS.has(method)) throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  checkProfile(c, method as Method);
+  const prefs = parsePrefer(c.req.header('prefer'));
+  checkPreferences(prefs);
+  const { single, stripNulls } = negotiate(c.req.header('accept'));
+  const rangeHeader = c.req.header('range');
+  const range = rangeHeader ? parseRangeHeader(rangeHeader) : undefined;
+  let body: string | undefined;
+  if (method === 'POST' || method === 'PATCH') {
+    checkContentType(c);
+    body = await c.req.text();
+  }
+  const params = [...new URL(c.req.url).searchParams.entries()];
+  return { method: method as Method, target, params, prefs, single, stripNulls, range, body };
+}
+
+function respond(req: RestRequest, result: RestResult): Response {
+  const headers = new Headers();
+  const media = result.single ? OBJECT_MEDIA : 'application/json';
+  if (result.contentRange) headers.set('Content-Range', result.contentRange);
+  if (result.location) headers.set('Location', result.location);
+  if (req.prefs.applied.length > 0) headers.set('Preference-Applied', req.prefs.applied.join(', '));
+  if (result.body === undefined || req.method === 'HEAD') {
+    if (req.method === 'HEAD' || result.status === 204)
+      return new Response(null, { status: result.status, headers });
+    headers.set('Content-Type', `${media}; charset=utf-8`);
+    return new Response('', { status: result.status, headers });
+  }
+  headers.set('Content-Type', `${media}; charset=utf-8`);
+  return new Response(result.body, { status: result.status, headers });
+}
+
+function errorResponse(error: RestError): Response {
+  const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
+  if (error.status === 401) headers.set('WWW-Authenticate', 'Bearer');
+  return new Response(JSON.stringify(error.toBody()), { status: error.status, headers });
 }
