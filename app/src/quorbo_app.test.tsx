@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PageLoadingIndicator } from './design_system/page_loading_indicator.tsx';
+import { ShopTheme } from './models/shop_theme.ts';
+import { createAppHolders } from './providers/app_providers.tsx';
+import { QuorboApp } from './quorbo_app.tsx';
+
+afterEach(cleanup);
+
+function renderApp() {
+  const holders = createAppHolders({
+    shopService: { getShopById: async () => ({ theme: 'vibrant' as const }) },
+  });
+  const view = render(<QuorboApp holders={holders} />);
+  const themeRoot = view.container.querySelector('.app-theme') as HTMLElement;
+  const variable = (name: string) => themeRoot.style.getPropertyValue(name);
+  return { holders, themeRoot, variable };
+}
+
+describe('QuorboApp', () => {
+  it('opens on the home route titled Velamenu, in English', () => {
+    renderApp();
+    expect(document.title).toBe('Velamenu');
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(screen.getByRole('heading', { name: 'Velamenu' })).toBeTruthy();
+  });
+
+  it('restyles the whole app on every theme change and returns to App Default on reset', async () => {
+    const { holders, themeRoot, variable } = renderApp();
+    expect(themeRoot.dataset.theme).toBe('appDefault');
+    expect(variable('--vm-scaffold-background')).toBe('#F7FAFC');
+    expect(variable('--vm-app-bar-background')).toBe('#343C53');
+
+    act(() => holders.themeProvider.setTheme(ShopTheme.nature));
+    expect(variable('--vm-scaffold-background')).toBe('#F1F8E9');
+    expect(variable('--vm-app-bar-background')).toBe('#4CAF50');
+
+    await act(() => holders.themeProvider.loadShopTheme('shop-1'));
+    expect(themeRoot.dataset.theme).toBe('vibrant');
+    expect(variable('--vm-text')).toBe('#BF360C');
+
+    act(() => holders.themeProvider.resetToDefault());
+    expect(variable('--vm-scaffold-background')).toBe('#F7FAFC');
+    expect(variable('--vm-app-bar-background')).toBe('#343C53');
+  });
+});
+
+describe('the standard page loading indicator', () => {
+  it('is the three dots in #E0E3E8, centred', () => {
+    render(<PageLoadingIndicator />);
+    const dots = screen.getByRole('status').querySelectorAll('.app-dots__dot');
+    expect(dots).toHaveLength(3);
+    for (const dot of dots) expect((dot as HTMLElement).style.background).toBe('rgb(224, 227, 232)');
+  });
+});
