@@ -1,0 +1,3 @@
+export default async function crash(): Promise<Response> {
+  throw new Error('the database went away');
+}
