@@ -55,8 +55,8 @@ describe('administration of accounts with the service role', () => {
     const { data, error } = await admin.listUsers({ page: 1, perPage: 2 });
     expect(error).toBeNull();
     expect(data.users).toHaveLength(2);
-    expect(data.total).toBeGreaterThanOrEqual(3);
-    expect(data).toMatchObject({ nextPage: 2 });
+    expect(data).toMatchObject({ nextPage: 2, total: expect.any(Number) });
+    expect((data as { total: number }).total).toBeGreaterThanOrEqual(3);
     const second = await admin.listUsers({ page: 2, perPage: 2 });
     expect(second.data.users[0]?.id).not.toBe(data.users[0]?.id);
   });
