@@ -10,7 +10,7 @@ test('the app opens with its title', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('a pushed page comes back off with the Back button, and a theme restyles every page', async ({ page }) => {
+test('a pushed page goes with the Back button, and a theme restyles every page', async ({ page }) => {
   await page.goto('/?ui-kit');
   const kit = page.getByRole('heading', { name: 'UI kit' });
   await expect(kit).toBeVisible();
