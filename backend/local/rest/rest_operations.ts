@@ -603,7 +603,8 @@ function planFunction(cache: SchemaCache, req: RestRequest): Plan {
   const returns = call.fn.returns;
   const readOnly = isRead;
   const b = new SqlBuilder();
-  const argsParam = b.params.add(argsJson);
+  // A call without arguments has no parameter to bind: Postgres refuses an unused one.
+  const argsParam = call.argNames.length > 0 || call.wholeBody ? b.params.add(argsJson) : '';
 
   if (returns.kind === 'rows') {
     const root = selectTree(cache, returns.relation, req);

@@ -59,6 +59,9 @@ create table memos (
   body text not null
 );
 
+create table numbers (n integer primary key);
+insert into numbers select generate_series(1, 1200);
+
 create view book_summaries as
   select b.id, b.title, a.name as author_name from books b join authors a on a.id = b.author_id;
 
@@ -89,6 +92,8 @@ alter table book_tags enable row level security;
 alter table genres enable row level security;
 alter table gadgets enable row level security;
 alter table memos enable row level security;
+alter table numbers enable row level security;
+create policy "read" on numbers for select to anon, authenticated using (true);
 create policy "read" on authors for select to anon, authenticated using (true);
 create policy "read" on books for select to anon, authenticated using (true);
 create policy "read" on reviews for select to anon, authenticated using (true);
