@@ -2,8 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller } from '../local/caller.ts';
 import type { Database, Queryable } from '../local/db/database.ts';
 import type { JwtClaims } from '../local/keys.ts';
-import { DEMO_ACCOUNTS, DEMO_SHOPS } from '../seed/demo_content.ts';
 import { seedDemoData } from '../seed/demo_data.ts';
+import {
+  demoAccount as account,
+  addAccessFixture,
+  CUSTOMER,
+  NEWCOMER,
+  OTHER_CUSTOMER as OTHER,
+  OTHER_ORDER,
+  OWN_ORDER,
+  SHOP_A,
+  SHOP_B,
+} from '../seed/testing/access_fixture.ts';
 import { openMigratedDatabase, type TestDatabase } from '../seed/testing/test_database.ts';
 
 // Every case runs as a real API role with real JWT claims inside one transaction that is rolled back,
@@ -23,16 +33,6 @@ interface Case {
   verify?: string;
   expected: Outcome;
 }
-
-const SHOP_A = DEMO_SHOPS[0]?.id as string;
-const SHOP_B = DEMO_SHOPS[1]?.id as string;
-const account = (role: string) =>
-  DEMO_ACCOUNTS.find((a) => a.role === role) as (typeof DEMO_ACCOUNTS)[number];
-const CUSTOMER = account('customer');
-const OTHER = { id: 'a0000000-0000-4000-8000-0000000000aa', email: 'other.customer@velamenu.test' };
-const NEWCOMER = { id: 'a0000000-0000-4000-8000-0000000000bb', email: 'newcomer@velamenu.test' };
-const OTHER_ORDER = 'd0000000-0000-4000-8000-0000000000aa';
-const OWN_ORDER = 'd0000000-0000-4000-8000-000000000001';
 
 const identities: Record<Who, { id?: string; email?: string }> = {
   anon: {},
@@ -730,17 +730,7 @@ beforeAll(async () => {
   schema = await openMigratedDatabase();
   db = schema.db;
   await seedDemoData(db);
-  await db.exec(`
-    insert into auth.users (id, email, email_confirmed_at) values
-      ('${OTHER.id}', '${OTHER.email}', now()), ('${NEWCOMER.id}', '${NEWCOMER.email}', now());
-    insert into public.users (id, email, phone, phone_otp_total_sent, phone_otp_sent_count, phone_verification_locked)
-      values ('${OTHER.id}', '${OTHER.email}', '+6785550099', 10, 2, true);
-    insert into public.user_delivery_addresses (user_id, nickname, coordinates)
-      values ('${OTHER.id}', 'Office', '(168.32,-17.74)');
-    insert into public.orders (id, user_id, shop_id, items, total_amount, short_order_number) values
-      ('${OWN_ORDER}', '${CUSTOMER.id}', '${SHOP_A}', '[]', 1200, '00001'),
-      ('${OTHER_ORDER}', '${OTHER.id}', '${SHOP_B}', '[]', 1300, '00002');
-  `);
+  await addAccessFixture(db);
 }, 60_000);
 
 afterAll(async () => {
