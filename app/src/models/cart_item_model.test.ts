@@ -28,6 +28,12 @@ describe('line identity', () => {
     expect(line(overrides).uniqueId).toBe(expected);
   });
 
+  it('keeps the identity in a copy unless the choice changes', () => {
+    const stored = CartItemModel.fromJson({ ...line().toJson(), unique_id: 'kept' });
+    expect(stored.copyWith({ quantity: 4, price: 600 }).uniqueId).toBe('kept');
+    expect(stored.copyWith({ addons: [addon('a1')] }).uniqueId).toBe('f1_addons_a1');
+  });
+
   it('keeps a stored unique_id whatever the line holds', () => {
     const json = { ...line({ comboItemId: 'c9' }).toJson(), unique_id: 'kept' };
     expect(CartItemModel.fromJson(json).uniqueId).toBe('kept');

@@ -122,7 +122,10 @@ export class CartItemModel {
     };
   }
 
-  /** A new line with the changes; the identity is kept, as a line's identity is set once. */
+  /**
+   * A new line with the changes. The identity is kept unless the food item, combo item or add-ons change,
+   * which makes it another line.
+   */
   copyWith(changes: Partial<CartItemModelInit>): CartItemModel {
     return new CartItemModel(
       {
@@ -137,7 +140,9 @@ export class CartItemModel {
         comboItemName: changes.comboItemName === undefined ? this.comboItemName : changes.comboItemName,
         comboItemImage: changes.comboItemImage === undefined ? this.comboItemImage : changes.comboItemImage,
       },
-      this.uniqueId,
+      changes.foodItemId === undefined && changes.comboItemId === undefined && changes.addons === undefined
+        ? this.uniqueId
+        : undefined,
     );
   }
 
