@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppPageRoute } from './design_system/app_page_route.tsx';
 import { PageLoadingIndicator } from './design_system/page_loading_indicator.tsx';
 import { ShopTheme } from './models/shop_theme.ts';
+import { useNavigator } from './navigation/navigator_view.tsx';
 import { createAppHolders } from './providers/app_providers.tsx';
 import { QuorboApp } from './quorbo_app.tsx';
 
@@ -43,6 +46,32 @@ describe('QuorboApp', () => {
     act(() => holders.themeProvider.resetToDefault());
     expect(variable('--vm-scaffold-background')).toBe('#F7FAFC');
     expect(variable('--vm-app-bar-background')).toBe('#343C53');
+  });
+});
+
+function PushingHome() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.push(new AppPageRoute(() => <h2>Pushed</h2>))}>
+      push
+    </button>
+  );
+}
+
+describe('QuorboApp in strict mode', () => {
+  it('keeps its navigator and holders working through the double mount', () => {
+    const holders = createAppHolders({
+      shopService: { getShopById: async () => ({ theme: 'modern' as const }) },
+    });
+    const view = render(
+      <StrictMode>
+        <QuorboApp holders={holders} home={() => <PushingHome />} />
+      </StrictMode>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'push' }));
+    expect(screen.getByRole('heading', { name: 'Pushed' })).toBeTruthy();
+    act(() => holders.themeProvider.setTheme(ShopTheme.modern));
+    expect((view.container.querySelector('.app-theme') as HTMLElement).dataset.theme).toBe('modern');
   });
 });
 

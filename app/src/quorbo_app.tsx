@@ -24,13 +24,13 @@ const APP_LOCALE = 'en-US';
  */
 function ThemedApp(props: { home: () => ReactNode }) {
   const themeProvider = useThemeProvider();
+  // The navigator lives as long as the app; nothing disposes it.
   const [navigator] = useState(() => new AppNavigator(rootRoute(props.home)));
 
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
-  useEffect(() => () => navigator.dispose(), [navigator]);
 
   const theme = themeProvider.currentTheme;
   return (

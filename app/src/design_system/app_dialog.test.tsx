@@ -142,3 +142,11 @@ describe('AppDialog.show', () => {
     expect(gaps[0].nextElementSibling).toBe(buttonNamed('C'));
   });
 });
+
+describe('AppDialog on a keyboard', () => {
+  it('Escape dismisses the dialog, which answers false', async () => {
+    const dialog = await confirm();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(await dialog.answer()).toBe(false);
+  });
+});

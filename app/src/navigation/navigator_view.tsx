@@ -48,6 +48,16 @@ export function NavigatorView(props: {
     return () => binding.dispose();
   }, [navigator, bindHistory]);
 
+  useEffect(() => {
+    // On a keyboard, Escape is the back action for a modal (a dialog), as the barrier is for a pointer.
+    const onKeyDown = (event: KeyboardEvent) => {
+      const top = navigator.entries.filter((e) => e.phase !== 'exiting' && !e.removedUnder).at(-1);
+      if (event.key === 'Escape' && top && !top.route.opaque) navigator.maybePop();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
+
   const entries = navigator.entries;
   const cover = coveringIndex(entries);
   return (
