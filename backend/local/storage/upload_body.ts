@@ -1,0 +1,92 @@
+import { StorageError } from './storage_error.ts';
+
+/** The file of an upload, whichever way the client sent it. */
+export interface UploadedFile {
+  bytes: Uint8Array;
+  contentType: string;
+  cacheControl: string;
+  userMetadata: Record<string, unknown> | null;
+}
+
+// Room for the multipart boundaries and the small fields next to the file.
+const MULTIPART_OVERHEAD = 64 * 1024;
+const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
+
+/**
+ * Reads an upload — a multipart form with one file, or the raw bytes — and stops reading as soon as it passes
+ * `limit` bytes, so an oversized upload is refused without being held whole.
+ */
+export async function readUpload(request: Request, limit: number): Promise<UploadedFile> {
+  const type = request.headers.get('content-type') ?? '';
+  const multipart = /^multipart\/form-data/i.test(type);
+  const cap = multipart ? limit + MULTIPART_OVERHEAD : limit;
+  const bytes = await readAtMost(request, cap);
+  if (!multipart) {
+    if (bytes.length > limit) throw StorageError.tooLarge();
+    return {
+      bytes,
+      contentType: type || DEFAULT_CONTENT_TYPE,
+      cacheControl: request.headers.get('cache-control') ?? 'no-cache',
+      userMetadata: decodeMetadata(request.headers.get('x-metadata'), true),
+    };
+  }
+  let form: FormData;
+  try {
+    form = await new Response(Buffer.from(bytes), { headers: { 'content-type': type } }).formData();
+  } catch {
+    throw new StorageError(400, 'InvalidRequest', 'The multipart body could not be read');
+  }
+  const file = [...form.values()].find((value): value is File => typeof value !== 'string');
+  if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the form');
+  if (file.size > limit) throw StorageError.tooLarge();
+  const cacheControl = form.get('cacheControl');
+  return {
+    bytes: new Uint8Array(await file.arrayBuffer()),
+    contentType: file.type || DEFAULT_CONTENT_TYPE,
+    cacheControl: typeof cacheControl === 'string' && cacheControl ? `max-age=${cacheControl}` : 'no-cache',
+    userMetadata: decodeMetadata(form.get('metadata'), false),
+  };
+}
+
+async function readAtMost(request: Request, cap: number): Promise<Uint8Array> {
+  const declared = Number(request.headers.get('content-length') ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > cap) throw StorageError.tooLarge();
+  if (!request.body) return new Uint8Array();
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > cap) {
+      await reader.cancel().catch(() => undefined);
+      throw StorageError.tooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+function decodeMetadata(value: unknown, base64: boolean): Record<string, unknown> | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const text = base64 ? Buffer.from(value, 'base64').toString('utf8') : value;
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    throw new StorageError(400, 'InvalidRequest', 'Invalid metadata');
+  }
+}
+
+/** Whether a bucket's list admits a content type; entries like `image/*` admit a whole family. */
+export function mimeTypeAllowed(contentType: string, allowed: string[] | null): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const base = contentType.split(';')[0].trim().toLowerCase();
+  return allowed.some((entry) => {
+    const rule = entry.trim().toLowerCase();
+    return rule.endsWith('/*') ? base.startsWith(rule.slice(0, -1)) : base === rule;
+  });
+}
