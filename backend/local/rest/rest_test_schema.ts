@@ -51,6 +51,7 @@ create table gadgets (
   name text not null,
   qty integer not null default 0,
   note text default 'none',
+  weight numeric,
   data jsonb
 );
 create table memos (
