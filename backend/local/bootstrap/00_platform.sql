@@ -1,24 +1,31 @@
 -- What a hosted project already has before its first migration: the API roles, the auth helpers that
 -- policies call, the extension schema and the realtime publication. Safe to run on every start.
 
+-- Roles belong to the whole server, and test databases on one server start side by side: a role made by
+-- another start between the check and the create is fine.
 do $$
+declare
+  wanted record;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticator') then
-    create role authenticator nologin noinherit;
-  end if;
+  for wanted in
+    select * from (values ('anon', ''), ('authenticated', ''), ('service_role', ' bypassrls'),
+                          ('authenticator', '')) as r (name, extra)
+  loop
+    if not exists (select 1 from pg_roles where rolname = wanted.name) then
+      begin
+        execute format('create role %I nologin noinherit%s', wanted.name, wanted.extra);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
+  begin
+    grant anon, authenticated, service_role to authenticator;
+  exception when unique_violation then
+    null;
+  end;
 end
 $$;
-
-grant anon, authenticated, service_role to authenticator;
 
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;

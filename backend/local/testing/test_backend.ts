@@ -23,12 +23,19 @@ export async function startTestBackend(
   const server = process.env.DATABASE_URL;
   let databaseUrl: string | undefined;
   let dropDatabase: (() => Promise<void>) | undefined;
+  let releaseServer: (() => Promise<void>) | undefined;
   if (server) {
     const name = `velamenu_test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: server });
     await admin.connect();
     await admin.query(`create database ${name}`);
-    await admin.end();
+    // Roles and their settings belong to the whole server: test files preparing their databases side by
+    // side would collide on them ("tuple concurrently updated"), so they take turns.
+    await admin.query('select pg_advisory_lock(804002)');
+    releaseServer = async () => {
+      await admin.query('select pg_advisory_unlock(804002)');
+      await admin.end();
+    };
     const url = new URL(server);
     url.pathname = `/${name}`;
     databaseUrl = url.toString();
@@ -39,7 +46,12 @@ export async function startTestBackend(
       await c.end();
     };
   }
-  const backend = await startLocalBackend({ ...options, databaseUrl, port: 0 });
+  let backend: LocalBackend;
+  try {
+    backend = await startLocalBackend({ ...options, databaseUrl, port: 0 });
+  } finally {
+    await releaseServer?.();
+  }
   const make = (key: string, accessToken?: string) =>
     createClient(backend.url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
