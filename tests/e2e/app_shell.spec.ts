@@ -52,3 +52,23 @@ test('the Back button closes a confirmation, which then answers no', async ({ pa
   await expect(page.getByText('Cancelled')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'UI kit' })).toBeVisible();
 });
+
+test('the map loads only when shown, and a plain box stands in when its tiles fail', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  // Map tiles (…/z/x/y.png) never load here, as on a device without network.
+  await page.route(/\/\d+\/\d+\/\d+\.png(\?.*)?$/, (route) => route.abort());
+  await page.goto('/?ui-kit');
+  await expect(page.getByRole('heading', { name: 'UI kit' })).toBeVisible();
+  const beforeMap = scripts.length;
+  expect(scripts.some((url) => /leaflet/i.test(url))).toBe(false);
+
+  await page.getByRole('button', { name: 'Map' }).click();
+  await expect(page.getByText('-17.733400, 168.327300')).toBeVisible();
+  await expect(page.getByTestId('map-fallback')).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(beforeMap);
+  await page.getByRole('button', { name: 'Shop Location' }).click();
+  await expect(page.getByText('-17.733400, 168.328300')).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { AppRoute, type RoutePhase } from '../navigation/app_route.ts';
 import { rootNavigator } from '../navigation/root_navigator.ts';
 import { AppButton } from './app_button.tsx';
@@ -47,8 +47,13 @@ function actionButton<T>(action: AppDialogAction<T>, isLast: boolean, handle: Di
 
 function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHandle<T> }) {
   const { title, content, actions, icon, iconColor } = props.options;
+  const card = useRef<HTMLDivElement>(null);
+  // Keyboard and screen-reader focus moves into the dialog when it opens.
+  useEffect(() => card.current?.focus(), []);
   return (
     <div
+      ref={card}
+      tabIndex={-1}
       className="app-dialog__card"
       role="dialog"
       aria-modal="true"
@@ -63,6 +68,7 @@ function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHand
         borderRadius: 12,
         boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
         padding: 24,
+        outline: 'none',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -20,6 +20,16 @@ export function useCurrentRoute(): AppRoute | null {
   return useContext(RouteContext);
 }
 
+/** Index of the top modal (non-opaque) route in force: everything below it is visible but inert. */
+function modalIndex(entries: readonly NavigatorEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (entry.phase === 'exiting' || entry.removedUnder) continue;
+    return entry.route.opaque ? -1 : i;
+  }
+  return -1;
+}
+
 /** Index of the top opaque route that has finished entering: everything below it is hidden. */
 function coveringIndex(entries: readonly NavigatorEntry[]): number {
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -60,18 +70,20 @@ export function NavigatorView(props: {
 
   const entries = navigator.entries;
   const cover = coveringIndex(entries);
+  const modal = modalIndex(entries);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="app-navigator">
         {entries.map((entry, index) => {
           const hidden = index < cover;
+          const underModal = index < modal;
           return (
             <div
               key={entry.key}
               className="app-navigator__layer"
               data-phase={entry.phase}
               style={hidden ? { visibility: 'hidden' } : undefined}
-              inert={hidden || entry.phase === 'exiting' || entry.removedUnder}
+              inert={hidden || underModal || entry.phase === 'exiting' || entry.removedUnder}
               aria-hidden={hidden || undefined}
             >
               <RouteContext.Provider value={entry.route}>

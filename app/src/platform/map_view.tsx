@@ -116,6 +116,7 @@ export function MapView(props: MapViewProps) {
         icon,
         title: marker.title,
         interactive: false,
+        keyboard: false,
       }).addTo(layer);
     }
   }
@@ -128,7 +129,11 @@ export function MapView(props: MapViewProps) {
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      <div
+        ref={container}
+        aria-hidden={!props.interactive || undefined}
+        style={{ position: 'absolute', inset: 0 }}
+      />
       {failed ? <MapFallback /> : null}
     </div>
   );

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppDialog } from '../../design_system/app_dialog.tsx';
 import { AppPageRoute } from '../../design_system/app_page_route.tsx';
@@ -7,6 +8,22 @@ import { AppToast } from '../../design_system/app_toast.tsx';
 import { ShopTheme } from '../../models/shop_theme.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { useThemeProviderActions } from '../../providers/app_providers.tsx';
+import { GoogleMapPreviewWidget } from '../../widgets/google_map_preview_widget.tsx';
+
+function MapPage() {
+  const [location, setLocation] = useState({ latitude: -17.7334, longitude: 168.3273 });
+  return (
+    <AppScaffold title="Map">
+      <div style={{ padding: 16 }}>
+        <GoogleMapPreviewWidget
+          location={location}
+          height={200}
+          onTap={() => setLocation((l) => ({ latitude: l.latitude, longitude: l.longitude + 0.001 }))}
+        />
+      </div>
+    </AppScaffold>
+  );
+}
 
 function SecondPage() {
   const navigator = useNavigator();
@@ -35,6 +52,7 @@ export function UiKitScreen() {
           <span key={theme.type}>{AppButton.outline(theme.name, () => themes.setTheme(theme))}</span>
         ))}
         {AppButton.secondary('Show toast', () => AppToast.show('Saved', 'success'))}
+        {AppButton.secondary('Map', () => navigator.push(new AppPageRoute(() => <MapPage />)))}
         {AppButton.destructive('Confirm', async () => {
           const yes = await AppDialog.confirm({
             title: 'Delete?',
