@@ -118,6 +118,24 @@ describe('sign-up to sign-out with the auth client', () => {
     expect((await rawRefresh(data.session?.refresh_token ?? '')).body.code).toBe('refresh_token_not_found');
   });
 
+  it('resets a forgotten password with a recovery code', async () => {
+    const email = uniqueEmail('forgot');
+    await backend.serviceClient().auth.admin.createUser({ email, password: 'secret1', email_confirm: true });
+    const client = backend.anonClient();
+    expect((await client.auth.resetPasswordForEmail(email)).error).toBeNull();
+    const { data, error } = await client.auth.verifyOtp({
+      email,
+      token: await latestCode(backend, email),
+      type: 'recovery',
+    });
+    expect(error).toBeNull();
+    expect(data.session).not.toBeNull();
+    expect((await client.auth.updateUser({ password: 'secret2' })).error).toBeNull();
+    const again = await backend.anonClient().auth.signInWithPassword({ email, password: 'secret2' });
+    expect(again.error).toBeNull();
+    expect((await client.auth.updateUser({ password: 'secret2' })).error?.code).toBe('same_password');
+  });
+
   it('answers in the service API version and its error shape', async () => {
     const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
