@@ -3,7 +3,7 @@ import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { createSenders } from '../../functions/_shared/senders.ts';
 import type { BackendContext } from '../backend_context.ts';
-import { localFunctionEnv } from '../outbox/local_settings.ts';
+import { localFunctionEnv, localSetting } from '../outbox/local_settings.ts';
 import { AuthError, authErrors } from './auth_error.ts';
 import { AuthMailer } from './auth_mailer.ts';
 import { AuthService, type ClientInfo, type LogoutScope } from './auth_service.ts';
@@ -66,6 +66,9 @@ export function createAuthRouter(ctx: BackendContext): Hono {
     settings,
     new AuthMailer(senders.email, settings.codeLifetimeMs / 60_000),
   );
+  if (ctx.mode === 'production' && !localSetting(ctx, 'SMTP_HOST')) {
+    console.warn('Auth: SMTP_HOST is not set, so sign-up and recovery codes reach nobody (outbox only).');
+  }
   const app = new Hono();
 
   app.onError((error, c) => {
@@ -124,7 +127,7 @@ export function createAuthRouter(ctx: BackendContext): Hono {
   });
 
   mountAdmin(app, ctx, service);
-  app.notFound(() => {
+  app.all('*', () => {
     throw authErrors.notFound();
   });
   return app;

@@ -1,6 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Queryable } from '../db/database.ts';
 
+const KEEP_CODES_MS = 24 * 60 * 60 * 1000;
+
 export type CodePurpose = 'signup' | 'magiclink' | 'recovery';
 
 export interface CodeRules {
@@ -37,6 +39,10 @@ export class CodeStore {
     now: Date,
   ): Promise<{ id: string; code: string }> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await q.query('delete from auth.one_time_codes where user_id = $1 and created_at < $2', [
+      userId,
+      new Date(now.getTime() - KEEP_CODES_MS),
+    ]);
     await q.query('update auth.one_time_codes set closed_at = $2 where user_id = $1 and closed_at is null', [
       userId,
       now,

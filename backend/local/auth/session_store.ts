@@ -10,6 +10,8 @@ export interface IssuedRefresh {
 export type RotateOutcome =
   { ok: true; issued: IssuedRefresh } | { ok: false; reason: 'not_found' | 'reused' };
 
+const KEEP_USED_TOKENS_MS = 24 * 60 * 60 * 1000;
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -59,6 +61,11 @@ export class SessionStore {
         current.id,
         now,
       ]);
+      // Used tokens are kept a day to catch a replay; an older replay finds nothing and is refused anyway.
+      await tx.query(
+        'delete from auth.refresh_tokens where session_id = $1 and revoked and updated_at < $2',
+        [current.session_id, new Date(now.getTime() - KEEP_USED_TOKENS_MS)],
+      );
       await tx.query('update auth.sessions set refreshed_at = $2, updated_at = $2 where id = $1', [
         current.session_id,
         now,
