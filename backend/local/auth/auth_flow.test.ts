@@ -136,6 +136,28 @@ describe('sign-up to sign-out with the auth client', () => {
     expect((await client.auth.updateUser({ password: 'secret2' })).error?.code).toBe('same_password');
   });
 
+  it('signs a confirmed account in with an e-mailed code, and creates none when told not to', async () => {
+    const email = uniqueEmail('code-login');
+    await backend.serviceClient().auth.admin.createUser({ email, password: 'secret1', email_confirm: true });
+    const client = backend.anonClient();
+    expect(
+      (await client.auth.signInWithOtp({ email, options: { shouldCreateUser: false } })).error,
+    ).toBeNull();
+    const { data, error } = await client.auth.verifyOtp({
+      email,
+      token: await latestCode(backend, email),
+      type: 'email',
+    });
+    expect(error).toBeNull();
+    expect(data.session?.user.email).toBe(email);
+
+    const stranger = await client.auth.signInWithOtp({
+      email: uniqueEmail('new'),
+      options: { shouldCreateUser: false },
+    });
+    expect(stranger.error?.code).toBe('otp_disabled');
+  });
+
   it('answers in the service API version and its error shape', async () => {
     const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
