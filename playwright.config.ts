@@ -46,7 +46,14 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx backend/local/main.ts',
     url: `http://localhost:${port}/rest/v1/`,
-    env: { PORT: String(port), VELAMENU_DATA_DIR: 'memory://', NODE_ENV: 'development' },
+    env: {
+      PORT: String(port),
+      VELAMENU_DATA_DIR: 'memory://',
+      NODE_ENV: 'development',
+      // Every browser test signs in from 127.0.0.1; the per-address limits would otherwise trip mid-run.
+      AUTH_RATE_LIMIT_SIGN_IN: '10000',
+      AUTH_RATE_LIMIT_VERIFY: '10000',
+    },
     reuseExistingServer: false,
     timeout: 120_000,
   },
