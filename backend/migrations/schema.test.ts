@@ -87,6 +87,17 @@ describe('schema hygiene', () => {
        join pg_database d on d.oid = s.setdatabase where d.datname = current_database() and s.setrole = 0`,
     );
     expect(zone.map((z) => z.setting.toLowerCase())).toContain('timezone=pacific/efate');
+    const roleZones = await rows<{ rolname: string; setting: string }>(
+      `select r.rolname, lower(unnest(s.setconfig)) as setting from pg_db_role_setting s
+       join pg_database d on d.oid = s.setdatabase join pg_roles r on r.oid = s.setrole
+       where d.datname = current_database() order by r.rolname`,
+    );
+    expect(roleZones).toEqual(
+      ['anon', 'authenticated', 'service_role'].map((rolname) => ({
+        rolname,
+        setting: 'timezone=pacific/efate',
+      })),
+    );
     const published = await rows<{ tablename: string }>(
       `select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by tablename`,
     );

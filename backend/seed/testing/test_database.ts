@@ -3,11 +3,9 @@ import pg from 'pg';
 import type { Database } from '../../local/db/database.ts';
 import { applyBootstrap, applyMigrations } from '../../local/db/migrations_runner.ts';
 import { openDatabase } from '../../local/db/open_database.ts';
-import { STORAGE_STAND_IN_SQL } from './storage_stand_in.ts';
 
 export interface TestDatabase {
   db: Database;
-  /** A database URL or PGlite data folder that `startTestBackend`-style callers can reopen. */
   close(): Promise<void>;
 }
 
@@ -29,10 +27,6 @@ export async function openMigratedDatabase(): Promise<TestDatabase> {
   }
   const db = await openDatabase({ databaseUrl });
   await bootstrapRetryingRoleRace(db);
-  const storage = await db.query<{ found: boolean }>(
-    `select to_regclass('storage.buckets') is not null as found`,
-  );
-  if (!storage.rows[0]?.found) await db.exec(STORAGE_STAND_IN_SQL);
   await applyMigrations(db);
   return {
     db,
