@@ -1,0 +1,135 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { AddonModel } from '../models/addon_model.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import { isJsonObject, type JsonObject } from '../utils/json_values.ts';
+import { DESCENDING_NULLS_LAST, failedTo } from './shop_service.ts';
+import { getSupabaseClient } from './supabase_client.ts';
+
+/** The backend answers at most this many rows at once, so long reads go page by page. */
+export const PAGE_SIZE = 1000;
+
+const LINKED_ADDON_COLUMNS =
+  'addon_id, is_free, addons!inner(id, name, description, price, image, shop_id, is_active, created_at)';
+
+async function readAllPages<T>(
+  page: (from: number, to: number) => PromiseLike<{ data: T[] | null; error: unknown }>,
+): Promise<T[]> {
+  const rows: T[] = [];
+  for (let from = 0; ; from += PAGE_SIZE) {
+    const { data, error } = await page(from, from + PAGE_SIZE - 1);
+    if (error) throw error;
+    rows.push(...(data ?? []));
+    if ((data ?? []).length < PAGE_SIZE) return rows;
+  }
+}
+
+/** A shop's add-ons and the links between its food items and add-ons. */
+export class AddonService {
+  constructor(private readonly client: SupabaseClient = getSupabaseClient()) {}
+
+  /** Active and inactive add-ons; an empty list on failure. */
+  async getShopAddons(shopId: string): Promise<AddonModel[]> {
+    try {
+      const { data, error } = await this.client
+        .from('addons')
+        .select('*')
+        .eq('shop_id', shopId)
+        .order('name', DESCENDING_NULLS_LAST);
+      if (error) throw error;
+      return data.map((row) => AddonModel.fromJson(row));
+    } catch (error) {
+      debugLog('❌ Error loading shop add-ons: ', error);
+      return [];
+    }
+  }
+
+  /** The active add-ons linked to the item, each with the link's `is_free`; an empty list on failure. */
+  async getFoodItemAddons(foodItemId: string): Promise<AddonModel[]> {
+    try {
+      const { data, error } = await this.client
+        .from('food_item_addons')
+        .select(LINKED_ADDON_COLUMNS)
+        .eq('food_item_id', foodItemId)
+        .eq('addons.is_active', true);
+      if (error) throw error;
+      return (data as JsonObject[])
+        .filter((link) => isJsonObject(link.addons))
+        .map((link) => AddonModel.fromJson({ ...(link.addons as JsonObject), is_free: link.is_free }));
+    } catch (error) {
+      debugLog('❌ Error loading food item add-ons: ', error);
+      return [];
+    }
+  }
+
+  /** Food item id → number of linked add-ons; items without links are absent. Empty when nothing can be read. */
+  async getAllFoodItemsWithAddonCounts(): Promise<Record<string, number>> {
+    try {
+      const rows = await readAllPages((from, to) =>
+        this.client.rpc('get_food_items_with_addon_counts').range(from, to),
+      );
+      if (rows.length > 0) return countsFromProcedure(rows as JsonObject[]);
+      return await this.countLinks();
+    } catch (error) {
+      debugLog('⚠️ Add-on counts procedure failed, counting links: ', error);
+      try {
+        return await this.countLinks();
+      } catch (countError) {
+        debugLog('❌ Error counting add-on links: ', countError);
+        return {};
+      }
+    }
+  }
+
+  private async countLinks(): Promise<Record<string, number>> {
+    const links = await readAllPages((from, to) =>
+      this.client.from('food_item_addons').select('food_item_id, addon_id').range(from, to),
+    );
+    const counts: Record<string, number> = {};
+    for (const link of links as JsonObject[]) {
+      const id = String(link.food_item_id);
+      counts[id] = (counts[id] ?? 0) + 1;
+    }
+    return counts;
+  }
+
+  /** Replaces the item's links in one transaction on the server: a refused list leaves the old links. */
+  async updateFoodItemAddons(foodItemId: string, addonIds: readonly string[]): Promise<void> {
+    const { error } = await this.client.rpc('set_food_item_addons', {
+      p_food_item_id: foodItemId,
+      p_addon_ids: [...addonIds],
+    });
+    if (error) throw failedTo('update food item add-ons', error);
+  }
+
+  /** A record without an id (the creation form's "") gets a fresh one: the table has no default. */
+  async createAddon(addon: AddonModel): Promise<void> {
+    const row = addon.toJson();
+    if (!addon.id) row.id = crypto.randomUUID();
+    const { error } = await this.client.from('addons').insert(row);
+    if (error) throw failedTo('create add-on', error);
+  }
+
+  async updateAddon(addon: AddonModel): Promise<void> {
+    const { data, error } = await this.client
+      .from('addons')
+      .update(addon.toJson())
+      .eq('id', addon.id)
+      .select('id');
+    if (error) throw failedTo('update add-on', error);
+    if (data.length === 0)
+      throw failedTo('update add-on', { message: 'the add-on was not found or may not be changed' });
+  }
+
+  async deleteAddon(addonId: string): Promise<void> {
+    const { data, error } = await this.client.from('addons').delete().eq('id', addonId).select('id');
+    if (error) throw failedTo('delete add-on', error);
+    if (data.length === 0)
+      throw failedTo('delete add-on', { message: 'the add-on was not found or may not be deleted' });
+  }
+}
+
+function countsFromProcedure(rows: JsonObject[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const row of rows) counts[String(row.food_item_id)] = Math.trunc(Number(row.addon_count));
+  return counts;
+}

@@ -1,0 +1,442 @@
+import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
+import { CategoryModel } from '../models/category_model.ts';
+import { FoodItemModel } from '../models/food_item_model.ts';
+import { ShopModel } from '../models/shop_model.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import { decodeJsonText, isJsonObject, type JsonObject } from '../utils/json_values.ts';
+import { localIso } from '../utils/local_time.ts';
+import { storedObjectOf } from './image_service.ts';
+import { getSupabaseClient } from './supabase_client.ts';
+
+/** Reads that name a sort column without a direction: descending, nulls last (the client's default is ascending). */
+export const DESCENDING_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
+
+/** The backend's error as supabase-js reports it, or any failure. */
+type BackendFailure = { message: string; code?: string; details?: string | null; hint?: string | null };
+
+/** An `Error` carrying the backend's code, details and hint, so callers can tell refusals apart. */
+export class ServiceError extends Error {
+  readonly code: string | null;
+  readonly details: string | null;
+  readonly hint: string | null;
+
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'ServiceError';
+    const source = (typeof cause === 'object' && cause !== null ? cause : {}) as BackendFailure;
+    this.code = typeof source.code === 'string' ? source.code : null;
+    this.details = typeof source.details === 'string' ? source.details : null;
+    this.hint = typeof source.hint === 'string' ? source.hint : null;
+  }
+}
+
+function causeText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
+    return (error as Error).message;
+  }
+  return String(error);
+}
+
+/** A write's failure: "Failed to <what>: <cause>", keeping the backend's code. */
+export function failedTo(what: string, error: unknown): ServiceError {
+  return new ServiceError(`Failed to ${what}: ${causeText(error)}`, error);
+}
+
+/** The backend's own error as a throwable `PostgrestError` (supabase-js returns a plain object). */
+export function backendError(error: BackendFailure): Error {
+  if (error instanceof Error) return error;
+  return new PostgrestError({
+    message: error.message,
+    code: error.code ?? '',
+    details: error.details ?? '',
+    hint: error.hint ?? '',
+  });
+}
+
+/**
+ * The columns the shop's profile editor owns. A save writes only these, so it never overwrites the
+ * desk's presence, the end-of-day state, the print settings or any other screen's settings written
+ * meanwhile; `updated_at` is set by the database.
+ */
+export const SHOP_PROFILE_COLUMNS = [
+  'name',
+  'email',
+  'phone',
+  'address',
+  'description',
+  'shop_acronym',
+  'tin_number',
+  'vat_applicable',
+  'logo',
+  'background_image',
+  'primary_category_id',
+  'secondary_category_id',
+  'coming_soon_message',
+  'coordinates',
+] as const;
+export type ShopProfileColumn = (typeof SHOP_PROFILE_COLUMNS)[number];
+
+export const DEFAULT_LAST_ORDER_MINUTES = 30;
+
+export interface ShopOwnerResult {
+  success: true;
+  userId: string | null;
+  action: string;
+  message: string;
+}
+
+/** The first delivery option of a new shop. */
+function defaultDeliveryOptionRow(shopId: string, now: Date): JsonObject {
+  const time = localIso(now);
+  return {
+    shop_id: shopId,
+    name: 'Cash on Collection',
+    description: 'Pay when you collect your order from the shop',
+    payment_model: 'pay_on_collection',
+    delivery_cost: 0.0,
+    is_active: true,
+    display_order: 1,
+    created_at: time,
+    updated_at: time,
+    is_default: true,
+    delivery_company_id: null,
+    delivery_company_name: null,
+    is_third_party_delivery: false,
+  };
+}
+
+/** `opening_hours` as stored: an object (or JSON text of one) whose object members are kept. */
+function openingHoursFromColumn(value: unknown): Record<string, JsonObject> | null {
+  if (value === null || value === undefined) return null;
+  const decoded = decodeJsonText(value);
+  if (!isJsonObject(decoded)) return null;
+  const hours: Record<string, JsonObject> = {};
+  for (const [day, entry] of Object.entries(decoded)) {
+    if (isJsonObject(entry)) hours[day] = { ...entry };
+  }
+  return hours;
+}
+
+/** Shops and their catalogue of menu categories and food items. Stateless apart from its client. */
+export class ShopService {
+  constructor(private readonly client: SupabaseClient = getSupabaseClient()) {}
+
+  // ---- Shops ----
+
+  async getShopById(shopId: string): Promise<ShopModel> {
+    const { data, error } = await this.client.from('shops').select('*').eq('id', shopId).single();
+    if (error) throw backendError(error);
+    return ShopModel.fromJson(data);
+  }
+
+  /**
+   * The shop of a shop owner or staff member: none when the user's row has no shop; else the shop the
+   * `get_shop_for_user` procedure names, else the row's shop. Only when reading the user's row or that
+   * shop fails is the shop that names the user as its owner tried.
+   */
+  async getShopByOwnerId(userId: string): Promise<ShopModel | null> {
+    try {
+      const { data: user, error } = await this.client
+        .from('users')
+        .select('shop_id, email, role')
+        .eq('id', userId)
+        .single();
+      if (error) throw backendError(error);
+      if (user.shop_id === null || user.shop_id === undefined) return null;
+      const named = await this.shopNamedByProcedure(user.email);
+      if (named) return named;
+      const { data: row, error: shopError } = await this.client
+        .from('shops')
+        .select('*')
+        .eq('id', user.shop_id)
+        .maybeSingle();
+      if (shopError) throw backendError(shopError);
+      return row ? ShopModel.fromJson(row) : null;
+    } catch (earlier) {
+      const owned = await this.shopOwnedBy(userId);
+      if (owned) return owned;
+      throw earlier;
+    }
+  }
+
+  private async shopNamedByProcedure(email: unknown): Promise<ShopModel | null> {
+    try {
+      if (typeof email !== 'string' || email === '') return null;
+      const { data, error } = await this.client.rpc('get_shop_for_user', { user_email: email });
+      if (error || !Array.isArray(data) || data.length === 0) return null;
+      const shopId = (data[0] as JsonObject).shop_id;
+      if (typeof shopId !== 'string' || shopId === '') return null;
+      return await this.getShopById(shopId);
+    } catch (error) {
+      debugLog('⚠️ get_shop_for_user lookup failed, using the user row: ', error);
+      return null;
+    }
+  }
+
+  private async shopOwnedBy(userId: string): Promise<ShopModel | null> {
+    try {
+      const { data, error } = await this.client
+        .from('shops')
+        .select('*')
+        .eq('owner_id', userId)
+        .maybeSingle();
+      return error || !data ? null : ShopModel.fromJson(data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Active shops, test and coming-soon shops included. */
+  async getAllShops(): Promise<ShopModel[]> {
+    const { data, error } = await this.client
+      .from('shops')
+      .select('*')
+      .eq('is_active', true)
+      .order('name', DESCENDING_NULLS_LAST);
+    if (error) throw backendError(error);
+    return data.map((row) => ShopModel.fromJson(row));
+  }
+
+  async getAllShopsForAdmin(): Promise<ShopModel[]> {
+    const { data, error } = await this.client.from('shops').select('*').order('name', DESCENDING_NULLS_LAST);
+    if (error) throw backendError(error);
+    return data.map((row) => ShopModel.fromJson(row));
+  }
+
+  /** Inserts the shop, then its "Cash on Collection" option; a failure of the option is only logged. */
+  async createShop(shop: ShopModel): Promise<void> {
+    const { error } = await this.client.from('shops').insert(shop.toJson());
+    if (error) throw failedTo('create shop', error);
+    try {
+      const { error: optionError } = await this.client
+        .from('delivery_options')
+        .insert(defaultDeliveryOptionRow(shop.id, new Date()));
+      if (optionError) throw optionError;
+    } catch (optionFailure) {
+      debugLog('⚠️ Default delivery option not added: ', optionFailure);
+    }
+  }
+
+  async createOrUpdateShopOwner(email: string, shopId: string, shopName: string): Promise<ShopOwnerResult> {
+    const { data, error } = await this.client.rpc('create_or_update_shop_owner', {
+      p_shop_id: shopId,
+      p_shop_name: shopName,
+      p_email: email.trim().toLowerCase(),
+    });
+    if (error) throw failedTo('create shop owner', error);
+    const reply = (isJsonObject(data) ? data : {}) as JsonObject;
+    if (reply.success !== true) {
+      throw new ServiceError(`Failed to create shop owner: ${String(reply.message ?? 'no reply')}`);
+    }
+    return {
+      success: true,
+      userId: typeof reply.user_id === 'string' ? reply.user_id : null,
+      action: String(reply.action ?? ''),
+      message: String(reply.message ?? ''),
+    };
+  }
+
+  /** Writes the profile editor's columns of the shop (or the given ones). */
+  async updateShop(
+    shop: ShopModel,
+    columns: readonly ShopProfileColumn[] = SHOP_PROFILE_COLUMNS,
+  ): Promise<void> {
+    const json = shop.toJson();
+    const changes = Object.fromEntries(columns.map((column) => [column, json[column]]));
+    await this.updateShopColumns(shop.id, changes, 'update shop');
+  }
+
+  /**
+   * Deletes the shop with everything that belongs to it in one transaction on the server (administrators
+   * only), then removes its logo from storage, best effort.
+   */
+  async deleteShop(shopId: string): Promise<void> {
+    const { data, error } = await this.client.rpc('admin_delete_shop', { p_shop_id: shopId });
+    if (error) throw failedTo('delete shop', error);
+    const logo = isJsonObject(data) ? data.logo : null;
+    if (typeof logo === 'string') await this.removeStoredImage(logo);
+  }
+
+  private async removeStoredImage(url: string): Promise<void> {
+    const object = storedObjectOf(url);
+    if (!object) return;
+    try {
+      const { error } = await this.client.storage.from(object.bucket).remove([object.path]);
+      if (error) throw error;
+    } catch (error) {
+      debugLog('⚠️ Logo of the deleted shop not removed: ', error);
+    }
+  }
+
+  async updateShopLocation(shopId: string, latitude: number, longitude: number): Promise<void> {
+    await this.updateShopColumns(
+      shopId,
+      { coordinates: ShopModel.formatCoordinatesAsPoint(latitude, longitude) },
+      'update shop location',
+    );
+  }
+
+  async getShopThemeName(shopId: string): Promise<string | null> {
+    const { data, error } = await this.client.from('shops').select('theme').eq('id', shopId).single();
+    if (error) throw backendError(error);
+    return typeof data.theme === 'string' ? data.theme : null;
+  }
+
+  async updateShopTheme(shopId: string, themeName: string): Promise<void> {
+    await this.updateShopColumns(shopId, { theme: themeName }, 'update shop theme');
+  }
+
+  async updateShopTermsAndConditions(shopId: string, terms: string): Promise<void> {
+    await this.updateShopColumns(shopId, { terms_and_conditions: terms }, 'update terms and conditions');
+  }
+
+  /** Weekday → its stored entry; missing weekdays are not filled in. Null when unset, unreadable or on failure. */
+  async getOpeningHours(shopId: string): Promise<Record<string, JsonObject> | null> {
+    try {
+      const { data, error } = await this.client
+        .from('shops')
+        .select('opening_hours')
+        .eq('id', shopId)
+        .single();
+      if (error) throw error;
+      return openingHoursFromColumn(data.opening_hours);
+    } catch (error) {
+      debugLog('❌ Error reading opening hours: ', error);
+      return null;
+    }
+  }
+
+  async updateOpeningHours(shopId: string, openingHours: Record<string, unknown>): Promise<void> {
+    await this.updateShopColumns(shopId, { opening_hours: openingHours }, 'update opening hours');
+  }
+
+  /** The order cut-off in minutes before closing; null when unset, 30 when the read fails. */
+  async getLastOrderBeforeClosing(shopId: string): Promise<number | null> {
+    try {
+      const { data, error } = await this.client
+        .from('shops')
+        .select('last_order_before_closing')
+        .eq('id', shopId)
+        .single();
+      if (error) throw error;
+      const minutes = data.last_order_before_closing;
+      return typeof minutes === 'number' ? Math.trunc(minutes) : null;
+    } catch (error) {
+      debugLog('❌ Error reading the order cut-off: ', error);
+      return DEFAULT_LAST_ORDER_MINUTES;
+    }
+  }
+
+  async updateLastOrderBeforeClosing(shopId: string, minutes: number): Promise<void> {
+    await this.updateShopColumns(shopId, { last_order_before_closing: minutes }, 'update last order cut-off');
+  }
+
+  /** Reopens online ordering after an end-of-day closing (the flag is the server's to change). */
+  async updateEndOfDayClosed(shopId: string): Promise<void> {
+    const { error } = await this.client.rpc('reset_end_of_day', { p_shop_id: shopId });
+    if (error) throw failedTo('reopen online ordering', error);
+  }
+
+  /** Whether no other shop uses the acronym (compared in upper case); false also when the check fails. */
+  async isShopAcronymAvailable(acronym: string, excludeShopId?: string | null): Promise<boolean> {
+    try {
+      let query = this.client
+        .from('shops')
+        .select('id, name, shop_acronym')
+        .eq('shop_acronym', acronym.trim().toUpperCase());
+      if (excludeShopId) query = query.neq('id', excludeShopId);
+      const { data, error } = await query;
+      if (error) throw error;
+      return data.length === 0;
+    } catch (error) {
+      debugLog('❌ Error checking the shop acronym: ', error);
+      return false;
+    }
+  }
+
+  /**
+   * An update that row-level security filters out changes no row and reports no error, so the row is
+   * asked back and a missing one counts as a refusal.
+   */
+  private async updateShopColumns(shopId: string, changes: JsonObject, what: string): Promise<void> {
+    const { data, error } = await this.client.from('shops').update(changes).eq('id', shopId).select('id');
+    if (error) throw failedTo(what, error);
+    if (data.length === 0) throw failedTo(what, { message: 'the shop was not found or may not be changed' });
+  }
+
+  // ---- Catalogue ----
+
+  async getShopCategories(shopId: string): Promise<CategoryModel[]> {
+    const { data, error } = await this.client
+      .from('categories')
+      .select('*')
+      .eq('shop_id', shopId)
+      .order('name', DESCENDING_NULLS_LAST);
+    if (error) throw backendError(error);
+    return data.map((row) => CategoryModel.fromJson(row));
+  }
+
+  /** The caller gives the category its id. */
+  async createCategory(category: CategoryModel): Promise<void> {
+    const { error } = await this.client.from('categories').insert(category.toJson());
+    if (error) throw failedTo('create category', error);
+  }
+
+  async updateCategory(category: CategoryModel): Promise<void> {
+    await this.updateRow('categories', category.id, category.toJson(), 'update category');
+  }
+
+  async deleteCategory(categoryId: string): Promise<void> {
+    await this.deleteRow('categories', categoryId, 'delete category');
+  }
+
+  /** True when no food item, active or not, uses the category. */
+  async canDeleteCategory(categoryId: string): Promise<boolean> {
+    const { data, error } = await this.client
+      .from('food_items')
+      .select('id')
+      .eq('category_id', categoryId)
+      .limit(1);
+    if (error) throw backendError(error);
+    return data.length === 0;
+  }
+
+  async getFoodItems(shopId: string, options: { activeOnly?: boolean } = {}): Promise<FoodItemModel[]> {
+    let query = this.client.from('food_items').select('*').eq('shop_id', shopId);
+    if (options.activeOnly) query = query.eq('is_active', true);
+    const { data, error } = await query.order('name', DESCENDING_NULLS_LAST);
+    if (error) throw backendError(error);
+    return data.map((row) => FoodItemModel.fromJson(row));
+  }
+
+  /** The database gives the item its id. */
+  async createFoodItem(item: FoodItemModel): Promise<void> {
+    const { id: _id, ...row } = item.toJson();
+    const { error } = await this.client.from('food_items').insert(row);
+    if (error) throw failedTo('create food item', error);
+  }
+
+  async updateFoodItem(item: FoodItemModel): Promise<void> {
+    await this.updateRow('food_items', item.id, item.toJson(), 'update food item');
+  }
+
+  async deleteFoodItem(foodItemId: string): Promise<void> {
+    await this.deleteRow('food_items', foodItemId, 'delete food item');
+  }
+
+  async updateFoodItemNoStockStatus(foodItemId: string, noStock: boolean): Promise<void> {
+    await this.updateRow('food_items', foodItemId, { no_stock: noStock }, 'update stock status');
+  }
+
+  private async updateRow(table: string, id: string, changes: JsonObject, what: string): Promise<void> {
+    const { data, error } = await this.client.from(table).update(changes).eq('id', id).select('id');
+    if (error) throw failedTo(what, error);
+    if (data.length === 0) throw failedTo(what, { message: 'the row was not found or may not be changed' });
+  }
+
+  private async deleteRow(table: string, id: string, what: string): Promise<void> {
+    const { data, error } = await this.client.from(table).delete().eq('id', id).select('id');
+    if (error) throw failedTo(what, error);
+    if (data.length === 0) throw failedTo(what, { message: 'the row was not found or may not be deleted' });
+  }
+}

@@ -1,0 +1,48 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { debugLog } from '../platform/debug_log.ts';
+import type { JsonObject } from '../utils/json_values.ts';
+import { ImageService } from './image_service.ts';
+import { backendError } from './shop_service.ts';
+import { getSupabaseClient } from './supabase_client.ts';
+
+export const THUMBNAIL_BUCKET = 'thumbnails';
+
+/** The shared thumbnail library: rows of `thumbnails`, images in the bucket `thumbnails`. */
+export class ThumbnailService {
+  constructor(private readonly client: SupabaseClient = getSupabaseClient()) {}
+
+  /** Every row, newest first; failures reach the caller. */
+  async getThumbnails(): Promise<JsonObject[]> {
+    const { data, error } = await this.client
+      .from('thumbnails')
+      .select('*')
+      .order('created_at', { ascending: false });
+    if (error) throw backendError(error);
+    return data as JsonObject[];
+  }
+
+  /** Stores the bytes as a new library image named with a fresh id; returns its public URL. */
+  async uploadThumbnail(extension: string, bytes: Uint8Array, name: string): Promise<string> {
+    const path = `${crypto.randomUUID()}.${extension.toLowerCase()}`;
+    const url = await ImageService.uploadBytesToSupabase(THUMBNAIL_BUCKET, path, bytes);
+    const { error } = await this.client.from('thumbnails').insert({ name, url });
+    if (error) {
+      // Without its row nobody can find the image again.
+      await ImageService.deleteImage(url);
+      throw backendError(error);
+    }
+    return url;
+  }
+
+  async updateThumbnailName(id: string, name: string): Promise<void> {
+    const { error } = await this.client.from('thumbnails').update({ name }).eq('id', id);
+    if (error) throw backendError(error);
+  }
+
+  /** The row first, so no row ever points at a missing image; then the image, best effort. */
+  async deleteThumbnail(id: string, url: string): Promise<void> {
+    const { error } = await this.client.from('thumbnails').delete().eq('id', id);
+    if (error) throw backendError(error);
+    await ImageService.deleteImage(url).catch((failure) => debugLog('⚠️ Thumbnail image kept: ', failure));
+  }
+}
