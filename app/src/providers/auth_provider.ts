@@ -1,0 +1,377 @@
+import { UserModel } from '../models/user_model.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import { AuthService } from '../services/auth_service.ts';
+import { NotificationService } from '../services/notification_service.ts';
+import { SettingsService } from '../services/settings_service.ts';
+import { getSupabaseClient } from '../services/supabase_client.ts';
+import { TermsService } from '../services/terms_service.ts';
+import { VenueTrackingService } from '../services/venue_tracking_service.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+
+/** The marker of a sign-in whose account still needs its e-mail code (no `users` row yet). */
+export const OTP_REQUIRED = 'OTP_REQUIRED';
+
+/** The pause between a successful sign-in and the first read of the user's row. */
+export const SIGN_IN_PROFILE_DELAY_MS = 500;
+
+export const WEAK_PASSWORD_MESSAGE = [
+  'Password must be at least 8 characters and contain:',
+  '• Lowercase letters (a-z)',
+  '• Uppercase letters (A-Z)',
+  '• Numbers (0-9)',
+  '• Special character (.)',
+].join('\n');
+
+export const DATABASE_SETUP_MESSAGE =
+  'Database setup issue. Please run the fix_database_trigger.sql script in your Supabase SQL Editor.';
+
+export type AuthGateway = Pick<
+  AuthService,
+  | 'currentUser'
+  | 'signIn'
+  | 'signUp'
+  | 'verifySignupOtp'
+  | 'resendSignupOtp'
+  | 'signOut'
+  | 'authStateChanges'
+  | 'isAutoLoginSession'
+  | 'getUserProfile'
+  | 'createUserProfile'
+>;
+
+export interface AuthProviderDependencies {
+  authService: AuthGateway;
+  notificationService: Pick<
+    NotificationService,
+    'setExternalUserId' | 'setUserTags' | 'removeExternalUserId'
+  >;
+  termsService: Pick<TermsService, 'hasAcceptedTerms'>;
+  venueTrackingService: Pick<
+    VenueTrackingService,
+    'trackLoginActivity' | 'getLastVenueVisit' | 'updateSessionDuration' | 'clearVenueVisitData'
+  >;
+}
+
+function backendDependencies(): AuthProviderDependencies {
+  const client = getSupabaseClient();
+  return {
+    authService: new AuthService(client),
+    notificationService: new NotificationService(SettingsService.instance()),
+    termsService: new TermsService(client),
+    venueTrackingService: new VenueTrackingService(client),
+  };
+}
+
+/** What a profile load came to: stored, dropped because the session's user changed, or failed. */
+type LoadOutcome = 'stored' | 'stale' | 'failed';
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return `${error.name}: ${error.message}${typeof code === 'string' ? ` (${code})` : ''}`;
+  }
+  return String(error);
+}
+
+function errorMessageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isEmailNotConfirmed(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'email_not_confirmed' || errorText(error).includes('Email not confirmed');
+}
+
+function isWeakPassword(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  const text = errorText(error);
+  return (
+    code === 'weak_password' || text.includes('AuthWeakPasswordException') || text.includes('weak password')
+  );
+}
+
+function sameEmail(a: string | null, b: string | null): boolean {
+  return a !== null && b !== null && a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The session: who is signed in (his `users` row), whether a sign-in or sign-up runs, whether the
+ * signed-in customer has accepted the terms, and the sign-up data waiting for the e-mail code.
+ */
+export class AuthProvider extends ChangeNotifier {
+  private _currentUser: UserModel | null = null;
+  private _isLoading = false;
+  private _termsAccepted: boolean | null = null;
+  private _errorMessage: string | null = null;
+
+  private pendingName: string | null = null;
+  private pendingPhone: string | null = null;
+  /** The e-mail of the sign-up that gave `pendingName` and `pendingPhone`: they belong to that account only. */
+  private pendingProfileEmail: string | null = null;
+  private pendingEmail: string | null = null;
+
+  private readonly deps: AuthProviderDependencies;
+  private readonly unsubscribe: () => void;
+
+  constructor(dependencies?: AuthProviderDependencies) {
+    super();
+    this.deps = dependencies ?? backendDependencies();
+    this.unsubscribe = this.deps.authService.authStateChanges((_event, session) => {
+      // The client library holds its lock while it runs this callback; a backend call from here would
+      // wait for that lock forever, so the work runs just after.
+      const userId = session?.user.id ?? null;
+      setTimeout(() => void this.onAuthState(userId), 0);
+    });
+  }
+
+  get currentUser(): UserModel | null {
+    return this._currentUser;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get termsAccepted(): boolean | null {
+    return this._termsAccepted;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  private get auth(): AuthGateway {
+    return this.deps.authService;
+  }
+
+  private async onAuthState(userId: string | null): Promise<void> {
+    if (userId === null) {
+      this._currentUser = null;
+      this.notifyListeners();
+      return;
+    }
+    await this.loadUserProfile(userId);
+  }
+
+  private sessionUserId(): string | null {
+    return this.auth.currentUser?.id ?? null;
+  }
+
+  /**
+   * Reads the session user's row and terms state and notifies. Each load belongs to one user: when the
+   * session's user is another one by the time it finishes (a sign-out, a new sign-in), it changes nothing.
+   */
+  private async loadUserProfile(userId: string | null): Promise<LoadOutcome> {
+    const isStale = () => this.sessionUserId() !== userId;
+    try {
+      if (isStale()) return 'stale';
+      const user = await this.auth.getUserProfile();
+      if (isStale() || (user !== null && user.id !== userId)) return 'stale';
+      if (user && this.auth.isAutoLoginSession()) {
+        try {
+          await this.deps.venueTrackingService.trackLoginActivity(user.id);
+        } catch (error) {
+          debugLog('⚠️ Failed to track login activity for auto-login: ', error);
+        }
+      }
+      const termsAccepted =
+        user === null || user.role !== 'customer'
+          ? true
+          : await this.deps.termsService.hasAcceptedTerms(user.id);
+      if (user) {
+        await this.deps.notificationService.setExternalUserId(user.id);
+        await this.deps.notificationService.setUserTags(user);
+      }
+      if (isStale()) return 'stale';
+      this._currentUser = user;
+      this._termsAccepted = termsAccepted;
+      this.notifyListeners();
+      return 'stored';
+    } catch (error) {
+      debugLog('Error loading user profile: ', error);
+      return 'failed';
+    }
+  }
+
+  /** True when signed in with a `users` row; on an account still waiting for its code, sets OTP_REQUIRED. */
+  async signIn(email: string, password: string): Promise<boolean> {
+    this._errorMessage = null;
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const response = await this.auth.signIn(email, password);
+      const account = response.user;
+      if (!account) return false;
+      await delay(SIGN_IN_PROFILE_DELAY_MS);
+      if ((await this.loadUserProfile(account.id)) === 'failed') return false;
+      if (this._currentUser?.id !== account.id) {
+        if ((await this.writeMissingRow(account.id, account.email ?? '', email)) === 'failed') return false;
+      }
+      if (this._currentUser?.id !== account.id) {
+        this._errorMessage = OTP_REQUIRED;
+        return false;
+      }
+      return true;
+    } catch (error) {
+      debugLog('Sign in error: ', error);
+      // An account that signed up but never entered its code is sent to the code screen too.
+      if (isEmailNotConfirmed(error)) this._errorMessage = OTP_REQUIRED;
+      return false;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async writeMissingRow(
+    userId: string,
+    accountEmail: string,
+    signInEmail: string,
+  ): Promise<LoadOutcome> {
+    try {
+      const fromSignUp = sameEmail(this.pendingProfileEmail, signInEmail);
+      await this.auth.createUserProfile(
+        newCustomerRow(
+          userId,
+          accountEmail,
+          fromSignUp ? this.pendingName : null,
+          fromSignUp ? this.pendingPhone : null,
+        ),
+      );
+      if (fromSignUp) this.clearPendingProfile();
+      return await this.loadUserProfile(userId);
+    } catch (error) {
+      debugLog('🔐 Failed to create profile: ', error);
+      return 'failed';
+    }
+  }
+
+  private clearPendingProfile(): void {
+    this.pendingName = null;
+    this.pendingPhone = null;
+    this.pendingProfileEmail = null;
+  }
+
+  /** Creates the account and keeps name and phone until its `users` row is written. */
+  async signUp(email: string, password: string, name: string, phone: string): Promise<boolean> {
+    this._isLoading = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+    this.pendingName = name;
+    this.pendingPhone = phone;
+    this.pendingProfileEmail = email;
+    try {
+      const response = await this.auth.signUp(email, password);
+      if (response.user) {
+        this.pendingEmail = email;
+        return true;
+      }
+      this._errorMessage = 'Failed to create user account';
+      return false;
+    } catch (error) {
+      const text = errorText(error);
+      if (isWeakPassword(error)) {
+        this._errorMessage = WEAK_PASSWORD_MESSAGE;
+        return false;
+      }
+      if (text.includes('Database error saving new user')) {
+        this._errorMessage = DATABASE_SETUP_MESSAGE;
+        return false;
+      }
+      // The account exists already: the code screen sends it a new code itself.
+      if (text.includes('duplicate key value violates unique constraint')) return true;
+      this._errorMessage = errorMessageOf(error);
+      return false;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** True when the code was accepted; then writes the row from the sign-up's data and loads it. */
+  async verifyOTP(email: string, token: string): Promise<boolean> {
+    try {
+      if (!(await this.auth.verifySignupOtp(email, token))) return false;
+    } catch (error) {
+      debugLog('OTP verification error: ', error);
+      return false;
+    }
+    this.pendingEmail = null;
+    const account = this.auth.currentUser;
+    const fromSignUp = sameEmail(this.pendingProfileEmail, email);
+    if (account && fromSignUp && this.pendingName !== null && this.pendingPhone !== null) {
+      try {
+        await this.auth.createUserProfile(
+          newCustomerRow(account.id, email, this.pendingName, this.pendingPhone),
+        );
+        this.clearPendingProfile();
+      } catch (error) {
+        debugLog('Error creating user profile after OTP: ', error);
+      }
+    }
+    await this.loadUserProfile(this.sessionUserId());
+    return true;
+  }
+
+  async resendOTP(email: string): Promise<void> {
+    try {
+      await this.auth.resendSignupOtp(email);
+      this.pendingEmail = email;
+    } catch (error) {
+      debugLog('Resend OTP error: ', error);
+      throw error;
+    }
+  }
+
+  /** True when a code was sent to exactly this e-mail and not yet used. */
+  hasPendingOtp(email: string): boolean {
+    return this.pendingEmail !== null && this.pendingEmail === email;
+  }
+
+  async refreshUserProfile(): Promise<void> {
+    await this.loadUserProfile(this.sessionUserId());
+  }
+
+  /** Closes the venue visit, leaves the push service, signs out and forgets the user. */
+  async signOut(): Promise<void> {
+    const user = this._currentUser;
+    if (user) {
+      try {
+        const venue = await this.deps.venueTrackingService.getLastVenueVisit(user.id);
+        if (venue) await this.deps.venueTrackingService.updateSessionDuration(user.id, venue);
+        await this.deps.venueTrackingService.clearVenueVisitData(user.id);
+      } catch (error) {
+        debugLog('⚠️ Error tracking session duration on logout: ', error);
+      }
+    }
+    await this.deps.notificationService.removeExternalUserId();
+    await this.auth.signOut();
+    this._currentUser = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.unsubscribe();
+    super.dispose();
+  }
+}
+
+/** A new customer's row; the backend forces role, flags, counters and creation time for the user's own insert. */
+function newCustomerRow(id: string, email: string, name: string | null, phone: string | null): UserModel {
+  return new UserModel({
+    id,
+    email,
+    name,
+    phone: phone ? phone : null,
+    phoneVerified: false,
+    phoneVerificationLocked: false,
+    phoneOtpTotalSent: 0,
+    role: 'customer',
+    isTester: false,
+    shopId: null,
+    createdAt: new Date(),
+    lastLoginAt: null,
+  });
+}
