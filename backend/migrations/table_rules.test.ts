@@ -123,7 +123,10 @@ describe('catalogue', () => {
     expect(outcome).toBe('P0001: CATEGORY_OTHER_SHOP');
   });
 
-  it("keeps only the shop's own food items in a combo", async () => {
+  it.each([
+    ['a JSON list', (ids: string[]) => JSON.stringify(ids)],
+    ['the list as JSON text', (ids: string[]) => JSON.stringify(JSON.stringify(ids))],
+  ])("keeps only the shop's own food items in a combo given as %s", async (_name, encode) => {
     const ids = await within('server', async (tx) => {
       const own = await one<{ id: string }>(
         tx,
@@ -138,7 +141,7 @@ describe('catalogue', () => {
       const combo = await one<{ combo_item_ids: string[] }>(
         tx,
         `update public.food_items set combo_item_ids = $1 where shop_id = $2 and is_combo returning combo_item_ids`,
-        [JSON.stringify([own.id, foreign.id, 'not-an-id']), SHOP_A],
+        [encode([own.id, foreign.id, 'not-an-id']), SHOP_A],
       );
       return { own: own.id, stored: combo.combo_item_ids };
     });
@@ -308,6 +311,7 @@ describe('settings and logs', () => {
     ['sms_otp_daily_limit', '0'],
     ['sms_otp_template', 'Your code is ready'],
     ['default_currency', ''],
+    ['vat_rate', '1e2'],
   ])('refuses %s = "%s"', async (key, value) => {
     const outcome = await within('server', (tx) =>
       refusal(
@@ -315,6 +319,26 @@ describe('settings and logs', () => {
       ),
     );
     expect(outcome).toMatch(/^23514/);
+  });
+
+  it('accepts the values App Details writes', async () => {
+    const stored = await within('server', async (tx) => {
+      for (const [key, value] of [
+        ['vat_rate', '12.5'],
+        ['collection_number_length', '6'],
+        ['sms_otp_template', 'Code {token}'],
+      ]) {
+        await tx.query('update public.app_settings set setting_value = $2 where setting_key = $1', [
+          key,
+          value,
+        ]);
+      }
+      return one<{ n: number }>(
+        tx,
+        `select count(*)::int as n from public.app_settings where setting_value in ('12.5', '6', 'Code {token}')`,
+      );
+    });
+    expect(stored.n).toBe(3);
   });
 
   it('stamps error reports with the caller and never keeps a token', async () => {
