@@ -74,7 +74,7 @@ export async function planRequest(cache: SchemaCache, req: RestRequest): Promise
     return buildPlan(cache, req);
   } catch (error) {
     if (!(error instanceof RestError) || !STALE_CODES.has(error.code)) throw error;
-    await cache.reload();
+    if (!(await cache.reloadForUnknownName())) throw error;
     return buildPlan(cache, req);
   }
 }

@@ -39,7 +39,8 @@ async function serve(
       ctx.db,
       caller.claims,
       async (tx) => {
-        if (plan.readOnly) await tx.query('set transaction read only');
+        // Without parameters, so it goes by the simple protocol: one short round trip.
+        if (plan.readOnly) await tx.exec('set transaction read only');
         return plan.run(tx);
       },
       { method: req.method, path: new URL(c.req.url).pathname },
@@ -47,7 +48,9 @@ async function serve(
     return respond(req, result);
   } catch (error) {
     const restError = toRestError(error, role);
-    if (STALE_SQL_STATES.has(restError.code)) void cache.reload();
+    // Postgres met a name the cache still had: the catalogue changed, so read it again for next time.
+    const fromDatabase = !(error instanceof RestError);
+    if (fromDatabase && STALE_SQL_STATES.has(restError.code)) void cache.reloadForUnknownName();
     return errorResponse(restError);
   }
 }

@@ -143,12 +143,16 @@ const OUTPUT_MODES = new Set(['o', 'b', 't']);
 
 const caches = new WeakMap<Database, SchemaCache>();
 
+/** Unknown names are free to send, so the re-reads they cause are rationed. */
+const LAZY_RELOAD_INTERVAL_MS = 1000;
+
 export class SchemaCache {
   private relations = new Map<string, RelationInfo>();
   private foreignKeys: ForeignKey[] = [];
   private functions = new Map<string, FunctionInfo[]>();
   private loading: Promise<void> | undefined;
   private loaded = false;
+  private lastLazyReload = 0;
 
   private constructor(private readonly db: Database) {}
 
@@ -174,6 +178,18 @@ export class SchemaCache {
       });
     }
     return this.loading;
+  }
+
+  /**
+   * Re-reads the catalogue because a request named something unknown (a table created since the last read,
+   * say); false, without reading, when another request did so less than a second ago.
+   */
+  async reloadForUnknownName(): Promise<boolean> {
+    const now = Date.now();
+    if (now - this.lastLazyReload < LAZY_RELOAD_INTERVAL_MS) return false;
+    this.lastLazyReload = now;
+    await this.reload();
+    return true;
   }
 
   relation(name: string): RelationInfo | undefined {

@@ -1,0 +1,151 @@
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { asCaller } from '../caller.ts';
+import { SchemaCache } from '../rest/schema_cache.ts';
+import { startTestBackend } from '../testing/test_backend.ts';
+
+/**
+ * A single-row read by id at concurrency 10: through supabase-js over HTTP to the REST service, and the same
+ * query straight on the database. Prints requests/s, p50 and p95 of each and their ratio. The HTTP client
+ * runs in a worker thread, as a browser would run apart from the server, so its own work does not queue
+ * behind the server's on one event loop.
+ */
+
+const CONCURRENCY = 10;
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 5000);
+const WARMUP = 500;
+const ROWS = 10_000;
+
+interface Figures {
+  perSecond: number;
+  p50: number;
+  p95: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Runs `task` `total` times with `CONCURRENCY` in flight; latencies in milliseconds. */
+async function measure(total: number, task: (id: number) => Promise<void>): Promise<Figures> {
+  const latencies: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  const worker = async () => {
+    while (next < total) {
+      next++;
+      const id = 1 + Math.floor(Math.random() * ROWS);
+      const t0 = performance.now();
+      await task(id);
+      latencies.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  return { perSecond: total / seconds, p50: percentile(latencies, 50), p95: percentile(latencies, 95) };
+}
+
+function row(label: string, f: Figures): string {
+  return `${label.padEnd(22)} ${f.perSecond.toFixed(0).padStart(8)} req/s   p50 ${f.p50.toFixed(2).padStart(6)} ms   p95 ${f.p95.toFixed(2).padStart(6)} ms`;
+}
+
+async function main(): Promise<void> {
+  const backend = await startTestBackend();
+  try {
+    await backend.db.exec(`
+      create table bench_items (
+        id integer primary key, name text not null, price numeric not null, created_at timestamp not null
+      );
+      insert into bench_items
+        select n, 'item ' || n, n * 10, timestamp '2026-01-01 08:00' + n * interval '1 minute'
+        from generate_series(1, ${ROWS}) n;
+      alter table bench_items enable row level security;
+      create policy "read" on bench_items for select to anon, authenticated using (true);
+      analyze bench_items;`);
+    await SchemaCache.for(backend.db).reload();
+    const direct = async (id: number) => {
+      const { rows } = await backend.db.query<{ id: number }>('select * from bench_items where id = $1', [
+        id,
+      ]);
+      if (rows[0]?.id !== id) throw new Error('direct read failed');
+    };
+
+    const rest = await restFiguresFromWorker(backend.url, backend.anonKey);
+    await measure(WARMUP, direct);
+    const db = await measure(REQUESTS, direct);
+    // The same query in the per-request transaction that sets the caller's role and claims.
+    const anonClaims = { role: 'anon' as const };
+    const inCallerTransaction = (id: number) =>
+      asCaller(backend.db, anonClaims, async (tx) => {
+        await tx.exec('set transaction read only');
+        const { rows } = await tx.query<{ id: number }>('select * from bench_items where id = $1', [id]);
+        if (rows[0]?.id !== id) throw new Error('direct read failed');
+      });
+    await measure(WARMUP, inCallerTransaction);
+    const tx = await measure(REQUESTS, inCallerTransaction);
+
+    const engine = backend.db.kind === 'pglite' ? 'PGlite (in memory)' : 'PostgreSQL';
+    const lines = [
+      `Single-row read by id, concurrency ${CONCURRENCY}, ${REQUESTS} requests, ${engine}`,
+      row('REST (supabase-js)', rest),
+      row('direct query', db),
+      row('direct, as the caller', tx),
+      '(as the caller: the same query inside the transaction that sets role and claims, as REST runs it)',
+      `ratio REST / direct    p50 ${(rest.p50 / db.p50).toFixed(2)}x   p95 ${(rest.p95 / db.p95).toFixed(2)}x   throughput ${(db.perSecond / rest.perSecond).toFixed(2)}x`,
+    ];
+    process.stdout.write(`${lines.join('\n')}\n`);
+  } finally {
+    await backend.close();
+  }
+}
+
+/**
+ * The worker's side, as plain JavaScript (a worker does not inherit the TypeScript loader): supabase-js
+ * reading one row by id over HTTP, timed by the same `measure` as the direct query.
+ */
+const CLIENT_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { performance } = require('node:perf_hooks');
+const __name = (fn) => fn; // the helper the TypeScript loader's output calls to keep function names
+const { CONCURRENCY, ROWS, REQUESTS, WARMUP, url, anonKey, supabaseModule, wsModule } = workerData;
+${percentile.toString()}
+${measure.toString()}
+(async () => {
+  const { createClient } = await import(supabaseModule);
+  const transport = (await import(wsModule)).default;
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport },
+  });
+  const viaRest = async (id) => {
+    const { data, error } = await client.from('bench_items').select('*').eq('id', id).single();
+    if (error || data.id !== id) throw new Error('REST read failed: ' + JSON.stringify(error));
+  };
+  await measure(WARMUP, viaRest);
+  parentPort.postMessage(await measure(REQUESTS, viaRest));
+})();
+`;
+
+function restFiguresFromWorker(url: string, anonKey: string): Promise<Figures> {
+  const data = {
+    CONCURRENCY,
+    ROWS,
+    REQUESTS,
+    WARMUP,
+    url,
+    anonKey,
+    supabaseModule: import.meta.resolve('@supabase/supabase-js'),
+    wsModule: import.meta.resolve('ws'),
+  };
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(CLIENT_WORKER, { eval: true, workerData: data });
+    worker.once('message', (figures: Figures) => {
+      resolve(figures);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
+await main();
