@@ -1,0 +1,382 @@
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
+import { seedDemoData } from '../../../backend/seed/demo_data.ts';
+import { demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/access_fixture.ts';
+import { CategoryModel } from '../models/category_model.ts';
+import { FoodItemModel } from '../models/food_item_model.ts';
+import { ShopModel } from '../models/shop_model.ts';
+import { ImageService } from './image_service.ts';
+import { ShopService } from './shop_service.ts';
+
+let backend: TestBackend;
+const OWNER = demoAccount('shopOwner');
+const STAFF = demoAccount('staff');
+const CUSTOMER = demoAccount('customer');
+const ADMIN = demoAccount('admin');
+const services: Record<'owner' | 'staff' | 'customer' | 'admin', ShopService> = {} as never;
+const clients: Record<'owner' | 'admin', SupabaseClient> = {} as never;
+
+async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
+  const token = await backend.ctx.keys.sign(
+    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
+    3600,
+  );
+  return backend.clientWithToken(token);
+}
+
+async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
+  return (await backend.db.query<T & Record<string, unknown>>(text, params)).rows as T[];
+}
+
+async function count(table: string, column: string, value: string): Promise<number> {
+  const rows = await sql<{ n: number }>(
+    `select count(*)::int as n from public.${table} where ${column} = $1`,
+    [value],
+  );
+  return rows[0].n;
+}
+
+async function firstCategoryOf(shopId: string): Promise<string> {
+  const rows = await sql<{ id: string }>('select id from public.categories where shop_id = $1 limit 1', [
+    shopId,
+  ]);
+  return rows[0].id;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await seedDemoData(backend.db, { publicUrl: backend.url });
+  clients.owner = await clientFor(OWNER);
+  clients.admin = await clientFor(ADMIN);
+  services.owner = new ShopService(clients.owner);
+  services.staff = new ShopService(await clientFor(STAFF));
+  services.customer = new ShopService(await clientFor(CUSTOMER));
+  services.admin = new ShopService(clients.admin);
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe('getShopByOwnerId', () => {
+  it.each([
+    ['the owner', 'owner', OWNER.id],
+    ['a staff member', 'staff', STAFF.id],
+  ] as const)('finds the shop of %s', async (_who, service, userId) => {
+    expect((await services[service].getShopByOwnerId(userId))?.id).toBe(SHOP_A);
+  });
+
+  it('falls back to the user row when the procedure fails', async () => {
+    await sql('revoke execute on function public.get_shop_for_user(text) from authenticated');
+    try {
+      expect((await services.owner.getShopByOwnerId(OWNER.id))?.id).toBe(SHOP_A);
+    } finally {
+      await sql('grant execute on function public.get_shop_for_user(text) to authenticated');
+    }
+  });
+
+  it('gives nothing for a user without shop_id, even when a shop names him as owner', async () => {
+    await sql('update public.shops set owner_id = $1 where id = $2', [CUSTOMER.id, SHOP_B]);
+    try {
+      expect(await services.customer.getShopByOwnerId(CUSTOMER.id)).toBeNull();
+    } finally {
+      await sql('update public.shops set owner_id = null where id = $1', [SHOP_B]);
+    }
+  });
+
+  it('finds the shop by owner_id when the user row cannot be read, else raises the read error', async () => {
+    // A customer may not read the owner's users row, but may read shops.
+    expect((await services.customer.getShopByOwnerId(OWNER.id))?.id).toBe(SHOP_A);
+    await expect(services.customer.getShopByOwnerId(ADMIN.id)).rejects.toMatchObject({ code: 'PGRST116' });
+  });
+});
+
+describe('shop reads', () => {
+  it('lists active shops by name, Z first', async () => {
+    await sql('update public.shops set is_active = false where id = $1', [SHOP_B]);
+    try {
+      const names = (await services.customer.getAllShops()).map((shop) => shop.name);
+      const all = (await services.admin.getAllShopsForAdmin()).map((shop) => shop.name);
+      expect(names).toEqual([...names].sort().reverse());
+      expect(all).toEqual([...all].sort().reverse());
+      expect(all.length).toBe(names.length + 1);
+    } finally {
+      await sql('update public.shops set is_active = true where id = $1', [SHOP_B]);
+    }
+  });
+
+  it('raises the backend error for a shop that does not exist', async () => {
+    await expect(services.customer.getShopById(randomUUID())).rejects.toMatchObject({ code: 'PGRST116' });
+  });
+
+  it('reads the opening hours without filling in missing days, and the cut-off with its fallback', async () => {
+    await sql(
+      `update public.shops set opening_hours = '{"tuesday": {"open": "08:00", "close": "17:00", "closed": false}}'
+       where id = $1`,
+      [SHOP_B],
+    );
+    expect(await services.customer.getOpeningHours(SHOP_B)).toEqual({
+      tuesday: { open: '08:00', close: '17:00', closed: false },
+    });
+    await sql(
+      'update public.shops set opening_hours = null, last_order_before_closing = null where id = $1',
+      [SHOP_B],
+    );
+    expect(await services.customer.getOpeningHours(SHOP_B)).toBeNull();
+    expect(await services.customer.getLastOrderBeforeClosing(SHOP_B)).toBeNull();
+    expect(await services.customer.getLastOrderBeforeClosing(randomUUID())).toBe(30);
+  });
+
+  it('checks acronyms in upper case, leaving out the shop being edited', async () => {
+    const [{ shop_acronym: taken }] = await sql<{ shop_acronym: string }>(
+      'select shop_acronym from public.shops where id = $1',
+      [SHOP_A],
+    );
+    expect(await services.owner.isShopAcronymAvailable(taken.toLowerCase())).toBe(false);
+    expect(await services.owner.isShopAcronymAvailable(taken.toLowerCase(), SHOP_A)).toBe(true);
+    expect(await services.owner.isShopAcronymAvailable('QQ')).toBe(true);
+  });
+});
+
+describe('shop writes', () => {
+  it('saves only the profile columns: presence, end-of-day state and print settings written meanwhile stay', async () => {
+    const stale = await services.owner.getShopById(SHOP_A);
+    await sql(
+      `update public.shops set end_of_day_closed = true, dashboard_status = 'online',
+         print_settings = '{"copies": 2}', updated_at = localtimestamp - interval '1 day' where id = $1`,
+      [SHOP_A],
+    );
+    await services.owner.updateShop(stale.copyWith({ name: 'Nambawan Café & Bar', endOfDayClosed: false }));
+    const [row] = await sql<Record<string, unknown>>(
+      `select name, end_of_day_closed, dashboard_status, print_settings,
+         updated_at > localtimestamp - interval '1 minute' as fresh from public.shops where id = $1`,
+      [SHOP_A],
+    );
+    expect(row).toEqual({
+      name: 'Nambawan Café & Bar',
+      end_of_day_closed: true,
+      dashboard_status: 'online',
+      print_settings: { copies: 2 },
+      fresh: true,
+    });
+  });
+
+  it('refuses an owner’s write to another shop with a "Failed to" error', async () => {
+    const other = await services.owner.getShopById(SHOP_B);
+    await expect(services.owner.updateShop(other.copyWith({ name: 'Taken over' }))).rejects.toThrow(
+      /^Failed to update shop: /,
+    );
+    await expect(services.owner.updateShopTheme(SHOP_B, 'modern')).rejects.toThrow(
+      /^Failed to update shop theme: /,
+    );
+    expect((await services.owner.getShopById(SHOP_B)).name).not.toBe('Taken over');
+  });
+
+  it('updates the order cut-off, and words a refused one as a cut-off failure', async () => {
+    await services.owner.updateLastOrderBeforeClosing(SHOP_A, 45);
+    expect(await services.owner.getLastOrderBeforeClosing(SHOP_A)).toBe(45);
+    await expect(services.owner.updateLastOrderBeforeClosing(SHOP_A, 500)).rejects.toThrow(
+      /^Failed to update last order cut-off: .+/,
+    );
+  });
+
+  it('writes the location as point text', async () => {
+    await services.owner.updateShopLocation(SHOP_A, -17.74, 168.32);
+    const [row] = await sql<{ coordinates: string }>('select coordinates from public.shops where id = $1', [
+      SHOP_A,
+    ]);
+    expect(row.coordinates).toBe('(168.32,-17.74)');
+  });
+
+  it('creates a shop with its "Cash on Collection" option; an owner may not create one', async () => {
+    const shop = ShopModel.create({
+      id: randomUUID(),
+      name: 'Mele Bakery',
+      email: 'mele@velamenu.test',
+      phone: '',
+      address: '',
+    });
+    await services.admin.createShop(shop);
+    const options = await sql<Record<string, unknown>>(
+      'select name, payment_model, is_default, display_order from public.delivery_options where shop_id = $1',
+      [shop.id],
+    );
+    expect(options).toEqual([
+      { name: 'Cash on Collection', payment_model: 'pay_on_collection', is_default: true, display_order: 1 },
+    ]);
+    const refused = ShopModel.create({
+      id: randomUUID(),
+      name: 'Rogue',
+      email: 'r@velamenu.test',
+      phone: '',
+      address: '',
+    });
+    await expect(services.owner.createShop(refused)).rejects.toThrow(/^Failed to create shop: /);
+    expect(await count('delivery_options', 'shop_id', refused.id)).toBe(0);
+  });
+
+  it('assigns a shop owner, and raises the procedure’s message when it refuses', async () => {
+    const result = await services.admin.createOrUpdateShopOwner(
+      '  New.Owner@Velamenu.test ',
+      SHOP_B,
+      'Shop B',
+    );
+    expect(result).toMatchObject({ success: true, action: 'pending', userId: null });
+    await expect(services.admin.createOrUpdateShopOwner(ADMIN.email, SHOP_B, 'Shop B')).rejects.toThrow(
+      /^Failed to create shop owner: An administrator cannot be made a shop owner$/,
+    );
+  });
+});
+
+describe('catalogue', () => {
+  it('creates, lists (Z first), updates and deletes categories; refuses another shop’s', async () => {
+    const category = new CategoryModel({
+      id: randomUUID(),
+      name: 'Zesty Drinks',
+      image: null,
+      shopId: SHOP_A,
+      isActive: true,
+      createdAt: new Date(),
+    });
+    await services.staff.createCategory(category);
+    const listed = await services.staff.getShopCategories(SHOP_A);
+    expect(listed[0].id).toBe(category.id);
+    expect(listed.map((c) => c.name)).toEqual(
+      listed
+        .map((c) => c.name)
+        .sort()
+        .reverse(),
+    );
+    await services.staff.updateCategory(category.copyWith({ name: 'Drinks' }));
+    expect(await services.staff.canDeleteCategory(category.id)).toBe(true);
+    await services.staff.deleteCategory(category.id);
+    expect(await count('categories', 'id', category.id)).toBe(0);
+
+    const foreign = category.copyWith({ id: randomUUID(), shopId: SHOP_B });
+    await expect(services.staff.createCategory(foreign)).rejects.toMatchObject({
+      message: expect.stringMatching(/^Failed to create category: /),
+      code: '42501',
+    });
+  });
+
+  it('keeps a category that items use', async () => {
+    const used = await firstCategoryOf(SHOP_A);
+    expect(await services.owner.canDeleteCategory(used)).toBe(false);
+    await expect(services.owner.deleteCategory(used)).rejects.toMatchObject({
+      message: expect.stringMatching(/^Failed to delete category: /),
+      code: '23503',
+    });
+  });
+
+  it('creates food items with the database’s id and filters active ones, keeping those out of stock', async () => {
+    const categoryId = await firstCategoryOf(SHOP_A);
+    const base = {
+      id: '',
+      description: '',
+      price: 700,
+      image: null,
+      categoryId,
+      shopId: SHOP_A,
+      stockQuantity: 5,
+      preparationTime: 10,
+      noStock: false,
+      createdAt: new Date(),
+      isCombo: false,
+      comboItemIds: [],
+    };
+    await services.staff.createFoodItem(new FoodItemModel({ ...base, name: 'Zz Hidden', isActive: false }));
+    await services.staff.createFoodItem(
+      new FoodItemModel({ ...base, name: 'Zz Sold Out', isActive: true, noStock: true }),
+    );
+    const all = await services.staff.getFoodItems(SHOP_A);
+    const active = await services.staff.getFoodItems(SHOP_A, { activeOnly: true });
+    expect(all.map((i) => i.name).slice(0, 2)).toEqual(['Zz Sold Out', 'Zz Hidden']);
+    expect(all.every((i) => i.id !== '')).toBe(true);
+    expect(active.map((i) => i.name)).toContain('Zz Sold Out');
+    expect(active.map((i) => i.name)).not.toContain('Zz Hidden');
+
+    const soldOut = all[0];
+    await services.staff.updateFoodItemNoStockStatus(soldOut.id, false);
+    await services.staff.updateFoodItem(
+      (await services.staff.getFoodItems(SHOP_A))[0].copyWith({ price: 750 }),
+    );
+    const [row] = await sql<{ price: string; no_stock: boolean }>(
+      'select price::text, no_stock from public.food_items where id = $1',
+      [soldOut.id],
+    );
+    expect(row).toEqual({ price: '750', no_stock: false });
+    await services.staff.deleteFoodItem(soldOut.id);
+    expect(await count('food_items', 'id', soldOut.id)).toBe(0);
+  });
+
+  it('refuses writes to another shop’s food items', async () => {
+    const [item] = await services.staff.getFoodItems(SHOP_B);
+    await expect(services.staff.updateFoodItem(item.copyWith({ price: 1 }))).rejects.toThrow(
+      /^Failed to update food item: /,
+    );
+    await expect(services.staff.deleteFoodItem(item.id)).rejects.toThrow(/^Failed to delete food item: /);
+    expect(await count('food_items', 'id', item.id)).toBe(1);
+  });
+});
+
+describe('deleteShop', () => {
+  async function shopWithEverything(): Promise<{ shopId: string; logoPath: string }> {
+    const shopId = randomUUID();
+    ImageService.configure({ client: () => clients.admin });
+    const logoPath = `shop_logos/${randomUUID()}.png`;
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const logo = await ImageService.uploadBytesToSupabase('images', logoPath, new Uint8Array(png));
+    await services.admin.createShop(
+      ShopModel.create({
+        id: shopId,
+        name: 'Short Lived',
+        email: 's@velamenu.test',
+        phone: '',
+        address: '',
+        logo,
+      }),
+    );
+    const categoryId = randomUUID();
+    const addonId = randomUUID();
+    await sql(
+      `with c as (insert into public.categories (id, name, shop_id) values ($2, 'Food', $1)),
+            a as (insert into public.addons (id, name, shop_id) values ($3, 'Sauce', $1))
+       select 1`,
+      [shopId, categoryId, addonId],
+    );
+    const [{ id: itemId }] = await sql<{ id: string }>(
+      `insert into public.food_items (name, price, category_id, shop_id) values ('Pie', 300, $2, $1) returning id`,
+      [shopId, categoryId],
+    );
+    await sql('insert into public.food_item_addons (food_item_id, addon_id) values ($1, $2)', [
+      itemId,
+      addonId,
+    ]);
+    await sql('update public.users set shop_id = $1 where id = $2', [shopId, CUSTOMER.id]);
+    return { shopId, logoPath };
+  }
+
+  it('removes the shop with everything of it and its logo, and nothing of another shop', async () => {
+    const { shopId, logoPath } = await shopWithEverything();
+    const tables = ['categories', 'food_items', 'addons', 'delivery_options'];
+    const before = await Promise.all(tables.map((table) => count(table, 'shop_id', SHOP_A)));
+    const logoObject = () =>
+      sql('select 1 from storage.objects where bucket_id = $1 and name = $2', ['images', logoPath]);
+    expect(await logoObject()).toHaveLength(1);
+    await expect(services.owner.deleteShop(shopId)).rejects.toThrow(/^Failed to delete shop: /);
+    expect(await count('shops', 'id', shopId)).toBe(1);
+
+    await services.admin.deleteShop(shopId);
+    expect(await count('shops', 'id', shopId)).toBe(0);
+    for (const table of tables) expect(await count(table, 'shop_id', shopId)).toBe(0);
+    expect(await count('users', 'shop_id', shopId)).toBe(0);
+    expect(await Promise.all(tables.map((table) => count(table, 'shop_id', SHOP_A)))).toEqual(before);
+    expect(await logoObject()).toEqual([]);
+    await sql('update public.users set shop_id = null where id = $1', [CUSTOMER.id]);
+  });
+});
