@@ -1,23 +1,25 @@
 import { join, resolve } from 'node:path';
-import { seedOnFirstStart } from '../seed/first_start.ts';
+import { FirstStartSeeder } from '../seed/first_start_seeder.ts';
 import { startLocalBackend } from './local_backend.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const dataDirSetting = process.env.VELAMENU_DATA_DIR ?? join(root, '.data');
 const inMemory = dataDirSetting === 'memory://';
 
+const demoSeeder = new FirstStartSeeder(`http://localhost:${process.env.PORT ?? 8080}`);
 const backend = await startLocalBackend({
   port: Number(process.env.PORT ?? 8080),
   dataDir: inMemory ? undefined : resolve(dataDirSetting),
   databaseUrl: process.env.DATABASE_URL || undefined,
   distDir: join(root, 'dist'),
   mode: process.env.NODE_ENV === 'production' ? 'production' : 'development',
+  beforeListen: demoSeeder.seedRows,
 });
 
 console.info(`Velamenu is running at ${backend.url}`);
 console.info(`  anon key:         ${backend.anonKey}`);
 console.info(`  service role key: ${backend.serviceRoleKey}`);
-await seedOnFirstStart(backend);
+await demoSeeder.finish(backend);
 
 let stopping = false;
 async function stop() {

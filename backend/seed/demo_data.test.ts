@@ -2,16 +2,21 @@ import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local/testing/test_backend.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, DEMO_SHOPS } from './demo_content.ts';
-import { seedOnFirstStart } from './first_start.ts';
+import { FirstStartSeeder } from './first_start_seeder.ts';
 
 let backend: TestBackend;
 let printed: string;
+let rowsBeforeListening: { n: number }[];
 
 beforeAll(async () => {
-  backend = await startTestBackend();
   const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  await seedOnFirstStart(backend);
-  await seedOnFirstStart(backend);
+  const seeder = new FirstStartSeeder('http://localhost:8080');
+  backend = await startTestBackend({ beforeListen: seeder.seedRows });
+  rowsBeforeListening = await rows<{ n: number }>('select count(*)::int as n from auth.users');
+  await seeder.finish(backend);
+  // A second start on the same data finds the shops and writes nothing.
+  await seeder.seedRows(backend.ctx);
+  await seeder.finish(backend);
   printed = info.mock.calls.map((call) => call.join(' ')).join('\n');
   info.mockRestore();
 }, 60_000);
@@ -25,8 +30,10 @@ async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
 }
 
 describe('demo data', () => {
-  it('seeds once and prints every demo sign-in with the password', async () => {
+  it('seeds once, before the port opens, and prints every demo sign-in with the password', async () => {
+    expect(rowsBeforeListening[0]?.n).toBe(5);
     expect((await rows<{ n: number }>('select count(*)::int as n from public.shops'))[0]?.n).toBe(3);
+    expect(printed.match(/Demo data written/g)).toHaveLength(1);
     for (const account of DEMO_ACCOUNTS) expect(printed).toContain(account.email);
     expect(printed).toContain(DEFAULT_DEMO_PASSWORD);
   });
@@ -80,13 +87,12 @@ describe('demo data', () => {
       `select s.name,
               (select count(*)::int from public.food_items f where f.shop_id = s.id) as items,
               (select count(*)::int from public.food_items f where f.shop_id = s.id
-                 and f.image like $1 || '/storage/v1/object/public/images/food_items/%') as pictured,
+                 and f.image like 'http://localhost:8080/storage/v1/object/public/images/food_items/%') as pictured,
               (select count(*)::int from public.food_item_addons l join public.food_items f on f.id = l.food_item_id
                  where f.shop_id = s.id) as addons,
               (select count(*)::int from public.delivery_options o where o.shop_id = s.id and o.is_active) as options,
               (select count(*)::int from public.delivery_options o where o.shop_id = s.id and o.is_default) as defaults
        from public.shops s order by s.name`,
-      [backend.url],
     );
     expect(shops).toHaveLength(3);
     for (const shop of shops) {
@@ -102,6 +108,23 @@ describe('demo data', () => {
     );
     expect(combo).toHaveLength(1);
     expect(combo[0]?.combo_shops).toEqual([combo[0]?.shop_id, combo[0]?.shop_id]);
+  });
+
+  it('stores the pictures where their URLs point', async (ctx) => {
+    const buckets = await backend.serviceClient().storage.listBuckets();
+    if (!buckets.data?.some((b) => b.id === 'images'))
+      ctx.skip('the storage service does not serve buckets yet');
+    const images = await rows<{ url: string }>(
+      `select logo as url from public.shops union all select image from public.food_items
+       union all select url from public.thumbnails`,
+    );
+    expect(images.length).toBeGreaterThan(20);
+    for (const { url } of images) {
+      const response = await fetch(`${backend.url}${new URL(url).pathname}`);
+      expect({ url, status: response.status }).toEqual({ url, status: 200 });
+      expect(response.headers.get('content-type')).toBe('image/png');
+      await response.arrayBuffer();
+    }
   });
 
   it('offers collection, own delivery with a cost, and a delivery company with two zones', async () => {

@@ -31,17 +31,19 @@ export interface SeedOptions {
   storeImage?: StoreImage;
 }
 
-export interface SeedResult {
-  accounts: { email: string; role: string }[];
-  password: string;
-  imagesStored: number;
-  imagesTotal: number;
-}
-
-interface PendingImage {
+/** A picture the seed's rows point at: its file in backend/seed/images and where it belongs in storage. */
+export interface DemoImageFile {
   bucket: string;
   path: string;
   file: string;
+}
+
+export interface SeedResult {
+  accounts: { email: string; role: string }[];
+  password: string;
+  images: DemoImageFile[];
+  /** How many of `images` were stored (0 when no `storeImage` was given). */
+  imagesStored: number;
 }
 
 const DEFAULT_WEEK = {
@@ -68,12 +70,12 @@ function point(position: readonly [number, number]): string {
 /**
  * Writes the demo world into an empty database in one transaction: the five demo accounts (auth and
  * users rows), three shops with menus and delivery options, a delivery company with two zones, a saved
- * address and the thumbnail library. Then stores the pictures through `storeImage`.
+ * address and the thumbnail library. Then stores the pictures through `storeImage`, when given.
  */
 export async function seedDemoData(db: Database, options: SeedOptions = {}): Promise<SeedResult> {
   const password = options.password ?? demoPassword();
   const publicUrl = (options.publicUrl ?? 'http://localhost:8080').replace(/\/+$/, '');
-  const images: PendingImage[] = [];
+  const images: DemoImageFile[] = [];
   const imageUrl = (bucket: string, folder: string | null, image: DemoImage) => {
     const path = `${folder ? `${folder}/` : ''}${randomUUID()}.png`;
     images.push({ bucket, path, file: image.file });
@@ -95,19 +97,26 @@ export async function seedDemoData(db: Database, options: SeedOptions = {}): Pro
     }
   });
 
-  let imagesStored = 0;
-  if (options.storeImage) {
-    for (const image of images) {
-      const bytes = readFileSync(join(IMAGES_FOLDER, image.file));
-      if (await options.storeImage(image.bucket, image.path, bytes, 'image/png')) imagesStored++;
-    }
-  }
+  const imagesStored = options.storeImage ? await storeDemoImages(images, options.storeImage) : 0;
   return {
     accounts: DEMO_ACCOUNTS.map((a) => ({ email: a.email, role: a.role })),
     password,
+    images,
     imagesStored,
-    imagesTotal: images.length,
   };
+}
+
+/** Stores the demo pictures that a seed named; resolves to how many were stored. */
+export async function storeDemoImages(
+  images: readonly DemoImageFile[],
+  storeImage: StoreImage,
+): Promise<number> {
+  let stored = 0;
+  for (const image of images) {
+    const bytes = readFileSync(join(IMAGES_FOLDER, image.file));
+    if (await storeImage(image.bucket, image.path, bytes, 'image/png')) stored++;
+  }
+  return stored;
 }
 
 async function insertAccounts(tx: Queryable, password: string): Promise<void> {

@@ -6,7 +6,7 @@ import { MIGRATIONS_DIR } from '../local/db/migrations_runner.ts';
 import { startLocalBackend } from '../local/local_backend.ts';
 import { DEMO_ACCOUNTS, demoPassword } from './demo_content.ts';
 import { seedDemoData } from './demo_data.ts';
-import { reportSeed } from './first_start.ts';
+import { reportSeed } from './first_start_seeder.ts';
 import { emptyBuckets, storeThroughStorageApi } from './storage_upload.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
