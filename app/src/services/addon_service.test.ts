@@ -1,0 +1,204 @@
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
+import { seedDemoData } from '../../../backend/seed/demo_data.ts';
+import { demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/access_fixture.ts';
+import { AddonModel } from '../models/addon_model.ts';
+import { AddonService } from './addon_service.ts';
+import { RestaurantCategoryService } from './restaurant_category_service.ts';
+
+let backend: TestBackend;
+let staff: AddonService;
+let admin: RestaurantCategoryService;
+let customer: RestaurantCategoryService;
+
+async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
+  const token = await backend.ctx.keys.sign(
+    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
+    3600,
+  );
+  return backend.clientWithToken(token);
+}
+
+async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
+  return (await backend.db.query<T & Record<string, unknown>>(text, params)).rows as T[];
+}
+
+async function itemNamed(name: string): Promise<string> {
+  const [row] = await sql<{ id: string }>('select id from public.food_items where name = $1', [name]);
+  return row.id;
+}
+
+async function linkedAddonNames(foodItemId: string): Promise<string[]> {
+  const rows = await sql<{ name: string }>(
+    `select a.name from public.food_item_addons l join public.addons a on a.id = l.addon_id
+     where l.food_item_id = $1 order by a.name`,
+    [foodItemId],
+  );
+  return rows.map((row) => row.name);
+}
+
+async function addonId(shopId: string, name: string): Promise<string> {
+  const [row] = await sql<{ id: string }>('select id from public.addons where shop_id = $1 and name = $2', [
+    shopId,
+    name,
+  ]);
+  return row.id;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await seedDemoData(backend.db, { publicUrl: backend.url });
+  staff = new AddonService(await clientFor(demoAccount('staff')));
+  admin = new RestaurantCategoryService(await clientFor(demoAccount('admin')));
+  customer = new RestaurantCategoryService(await clientFor(demoAccount('customer')));
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe('AddonService', () => {
+  it('lists a shop’s add-ons Z first, inactive ones included; an item’s links only with active add-ons', async () => {
+    await sql(`update public.addons set is_active = false where shop_id = $1 and name = 'Bacon'`, [SHOP_A]);
+    const breakfast = await itemNamed('Island Breakfast');
+    await sql('update public.food_item_addons set is_free = true where food_item_id = $1', [breakfast]);
+    try {
+      const names = (await staff.getShopAddons(SHOP_A)).map((addon) => addon.name);
+      expect(names).toEqual([...names].sort().reverse());
+      expect(names).toContain('Bacon');
+      const linked = await staff.getFoodItemAddons(breakfast);
+      expect(linked.map((addon) => [addon.name, addon.isFree])).toEqual([['Extra egg', true]]);
+    } finally {
+      await sql(`update public.addons set is_active = true where shop_id = $1 and name = 'Bacon'`, [SHOP_A]);
+      await sql('update public.food_item_addons set is_free = false where food_item_id = $1', [breakfast]);
+    }
+  });
+
+  it('counts each item’s links through the procedure, and by reading the links when it fails', async () => {
+    const breakfast = await itemNamed('Island Breakfast');
+    const expected = Object.fromEntries(
+      (
+        await sql<{ id: string; n: number }>(
+          'select food_item_id as id, count(*)::int as n from public.food_item_addons group by food_item_id',
+        )
+      ).map((row) => [row.id, row.n]),
+    );
+    const viaProcedure = await staff.getAllFoodItemsWithAddonCounts();
+    expect(viaProcedure).toEqual(expected);
+    expect(viaProcedure[breakfast]).toBe(2);
+    await sql('revoke execute on function public.get_food_items_with_addon_counts() from authenticated');
+    try {
+      expect(await staff.getAllFoodItemsWithAddonCounts()).toEqual(expected);
+    } finally {
+      await sql('grant execute on function public.get_food_items_with_addon_counts() to authenticated');
+    }
+  });
+
+  it('replaces an item’s links, and leaves the old ones when the new list is refused', async () => {
+    const pancakes = await itemNamed('Banana Pancakes');
+    const chilli = await addonId(SHOP_A, 'Chilli sauce');
+    const egg = await addonId(SHOP_A, 'Extra egg');
+    await staff.updateFoodItemAddons(pancakes, [chilli, egg]);
+    expect(await linkedAddonNames(pancakes)).toEqual(['Chilli sauce', 'Extra egg']);
+
+    const [{ id: foreign }] = await sql<{ id: string }>(
+      'select id from public.addons where shop_id = $1 limit 1',
+      [SHOP_B],
+    );
+    await expect(staff.updateFoodItemAddons(pancakes, [chilli, foreign])).rejects.toThrow(
+      /^Failed to update food item add-ons: /,
+    );
+    expect(await linkedAddonNames(pancakes)).toEqual(['Chilli sauce', 'Extra egg']);
+
+    await staff.updateFoodItemAddons(pancakes, []);
+    expect(await linkedAddonNames(pancakes)).toEqual([]);
+  });
+
+  it('creates an add-on from a form record without an id, updates it, deletes it; refuses another shop', async () => {
+    const draft = new AddonModel({
+      id: '',
+      name: 'Coconut cream',
+      description: '',
+      price: 100,
+      image: null,
+      shopId: SHOP_A,
+      isActive: true,
+      createdAt: new Date(),
+      isFree: false,
+    });
+    await staff.createAddon(draft);
+    const created = (await staff.getShopAddons(SHOP_A)).find((addon) => addon.name === 'Coconut cream');
+    expect(created?.id).toMatch(/^[0-9a-f-]{36}$/);
+    if (!created) return;
+    await staff.updateAddon(created.copyWith({ price: 120, isActive: false }));
+    expect((await staff.getShopAddons(SHOP_A)).find((a) => a.id === created.id)).toMatchObject({
+      price: 120,
+      isActive: false,
+    });
+    await staff.deleteAddon(created.id);
+    expect((await staff.getShopAddons(SHOP_A)).some((a) => a.id === created.id)).toBe(false);
+
+    await expect(staff.createAddon(draft.copyWith({ shopId: SHOP_B }))).rejects.toMatchObject({
+      message: expect.stringMatching(/^Failed to create add-on: /),
+      code: '42501',
+    });
+  });
+});
+
+describe('RestaurantCategoryService', () => {
+  it('lists categories by display order, highest first, and the active ones', async () => {
+    const made = await admin.createCategory('Pizza', null, 9);
+    expect(made).toMatchObject({ name: 'Pizza', isActive: true, displayOrder: 9 });
+    if (!made) return;
+    await admin.updateCategory(made.id, 'Pizza', 'Wood-fired', false);
+    const all = await customer.getAllCategories();
+    const orders = all.map((category) => category.displayOrder);
+    expect(orders).toEqual([...orders].sort((a, b) => b - a));
+    expect(all[0].id).toBe(made.id);
+    expect((await customer.getActiveCategories()).some((category) => category.id === made.id)).toBe(false);
+    expect(await admin.deleteCategory(made.id)).toBe(true);
+  });
+
+  it('keeps the categories some shop names, also an inactive shop, in display order', async () => {
+    const unused = await admin.createCategory('Vegan', null, 20);
+    const [{ id: secondary }] = await sql<{ id: string }>(
+      'select secondary_category_id as id from public.shops where id = $1',
+      [SHOP_A],
+    );
+    await sql('update public.shops set is_active = false where id = $1', [SHOP_A]);
+    try {
+      const withShops = await customer.getCategoriesWithShops();
+      const ids = withShops.map((category) => category.id);
+      expect(ids).not.toContain(unused?.id);
+      expect(ids).toContain(secondary);
+      const orders = withShops.map((category) => category.displayOrder);
+      expect(orders).toEqual([...orders].sort((a, b) => b - a));
+    } finally {
+      await sql('update public.shops set is_active = true where id = $1', [SHOP_A]);
+    }
+  });
+
+  it('updates without touching a null description, and writes a new updated_at', async () => {
+    const made = await admin.createCategory('Noodles', 'Hand-pulled', 30);
+    if (!made) throw new Error('not created');
+    await sql(`update public.restaurant_categories set updated_at = '2020-01-01' where id = $1`, [made.id]);
+    const updated = await admin.updateCategory(made.id, 'Noodle Bar', null, true);
+    expect(updated).toMatchObject({ name: 'Noodle Bar', description: 'Hand-pulled' });
+    expect(updated?.updatedAt.getFullYear()).toBeGreaterThan(2020);
+  });
+
+  it('refuses to delete a category a shop names only as its secondary one; customers may not write', async () => {
+    const [{ id: secondary }] = await sql<{ id: string }>(
+      'select secondary_category_id as id from public.shops where id = $1',
+      [SHOP_B],
+    );
+    expect(await admin.deleteCategory(secondary)).toBe(false);
+    expect(await sql('select 1 from public.restaurant_categories where id = $1', [secondary])).toHaveLength(
+      1,
+    );
+    expect(await customer.createCategory('Sneaky', null, 1)).toBeNull();
+    expect(await customer.deleteCategory(randomUUID())).toBe(false);
+  });
+});
