@@ -19,7 +19,8 @@ export interface ChangeRow {
 
 const NOTIFY_CHANNEL = 'realtime_changes';
 const BATCH_LIMIT = 1000;
-const PRUNE_INTERVAL_MS = 10_000;
+// Delivered entries go soon: a short log keeps each read cheap.
+const PRUNE_INTERVAL_MS = 2_000;
 
 interface RawChange {
   id: string;
@@ -118,19 +119,20 @@ export class ChangeFeed {
 
   /** Reads one batch; true when the batch was full and more may be waiting. */
   private async readOnce(): Promise<boolean> {
+    const gaps = [...this.gaps.keys()];
     const { rows } = await this.db.query<RawChange>(
       `select ch.id::text as id, ch.relid::int8::float8 as relid, ch.schema_name, ch.table_name, ch.type,
               ch.record, ch.old_record,
               to_char(ch.commit_timestamp at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as commit_timestamp,
-              c.relrowsecurity, c.relreplident::text as relreplident,
+              (select c.relrowsecurity from pg_catalog.pg_class c where c.oid = ch.relid) as relrowsecurity,
+              (select c.relreplident::text from pg_catalog.pg_class c where c.oid = ch.relid) as relreplident,
               pg_snapshot_xmin(pg_current_snapshot())::text as snapshot_xmin,
               pg_snapshot_xmax(pg_current_snapshot())::text as snapshot_xmax
        from realtime.changes ch
-       left join pg_catalog.pg_class c on c.oid = ch.relid
-       where ch.id = any(array(select jsonb_array_elements_text($1::jsonb)::int8)) or ch.id > $2
+       where ch.id > $1 ${gaps.length > 0 ? 'or ch.id = any($2::int8[])' : ''}
        order by ch.id
        limit ${BATCH_LIMIT}`,
-      [JSON.stringify([...this.gaps.keys()]), this.highestRead],
+      gaps.length > 0 ? [this.highestRead, `{${gaps.join(',')}}`] : [this.highestRead],
     );
     if (rows.length === 0) {
       if (this.gaps.size > 0) await this.settleGapsWithFreshSnapshot();

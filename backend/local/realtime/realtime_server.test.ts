@@ -117,6 +117,23 @@ describe('postgres_changes', () => {
     expect(rows[0].n).toBe(1);
   });
 
+  it('takes the capture trigger off a table that leaves the publication', async () => {
+    const triggers = async () =>
+      (
+        await backend.db.query<{ n: number }>(
+          `select count(*)::int as n from pg_trigger
+           where tgrelid = 'public.rt_passing'::regclass and tgname = 'realtime_capture_change'`,
+        )
+      ).rows[0].n;
+    await backend.db.exec(`
+      create table public.rt_passing (id integer primary key);
+      alter publication supabase_realtime add table public.rt_passing;
+    `);
+    expect(await triggers()).toBe(1);
+    await backend.db.exec('alter publication supabase_realtime drop table public.rt_passing');
+    expect(await triggers()).toBe(0);
+  });
+
   it('delivers insert, update and delete in order, with only the key of the old row under RLS', async () => {
     const a = await clientFor(userA);
     const { inbox, channel } = changesOf(a, 'a-all');
@@ -218,6 +235,28 @@ describe('postgres_changes', () => {
       expect(topics).toEqual(['late', 'early']);
     },
   );
+
+  it('checks later changes with the claims of a renewed access token', async () => {
+    const client = await clientFor(userA);
+    const inbox = new Inbox<Change>();
+    const channel = client
+      .channel('renewed', { config: { broadcast: { ack: true } } })
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) =>
+        inbox.push(p as Change),
+      );
+    await subscribed(channel);
+    const tokenB = await backend.ctx.keys.sign(
+      { role: 'authenticated', sub: userB, aud: 'authenticated' },
+      3600,
+    );
+    await client.realtime.setAuth(tokenB);
+    // Frames of one socket are handled in order: the acknowledged broadcast follows the new token.
+    expect(await channel.send({ type: 'broadcast', event: 'sync', payload: {} })).toBe('ok');
+    await insertNote(userA, { body: 'A only' });
+    const forB = await insertNote(userB, { body: 'B now' });
+    const [first] = await inbox.waitFor(1);
+    expect((first.new as Note).id).toBe(forB.id);
+  });
 
   it('delivers a row far over the notification payload limit whole', async () => {
     const a = await clientFor(userA);
