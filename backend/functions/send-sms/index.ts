@@ -1,0 +1,102 @@
+import { signedInUser } from '../_shared/caller.ts';
+import { corsHeaders, jsonResponse } from '../_shared/cors.ts';
+import { type FunctionEnv, readEnv, requireEnv } from '../_shared/env.ts';
+import { createSenders } from '../_shared/senders.ts';
+import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
+
+export const config: FunctionConfig = { verifyJwt: true };
+
+/** What the database decided for one request; `message` carries the code and never leaves this file. */
+interface IssuedCode {
+  result: 'sent' | 'rateLimitReached' | 'locked' | 'noPhone' | 'error';
+  phone?: string;
+  message?: string;
+  sent_today?: number;
+  daily_limit?: number;
+  error?: string;
+}
+
+const PURPOSES = ['phone_otp'];
+
+/** Asks the database, under the user's row lock, for a new code and its SMS text. */
+async function issuePhoneCode(
+  env: FunctionEnv,
+  userId: string,
+  shownPhone: string | null,
+): Promise<IssuedCode> {
+  const serviceKey = requireEnv(env, 'SUPABASE_SERVICE_ROLE_KEY');
+  const response = await fetch(`${requireEnv(env, 'SUPABASE_URL')}/rest/v1/rpc/issue_phone_otp`, {
+    method: 'POST',
+    headers: {
+      apikey: serviceKey,
+      Authorization: `Bearer ${serviceKey}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ p_user_id: userId, p_phone: shownPhone }),
+  });
+  if (!response.ok) {
+    await response.body?.cancel();
+    throw new Error(`issue_phone_otp failed with HTTP ${response.status}`);
+  }
+  return (await response.json()) as IssuedCode;
+}
+
+function refusal(body: IssuedCode, env: FunctionEnv): Response {
+  return jsonResponse(
+    {
+      success: false,
+      result: body.result,
+      error: body.error,
+      sent_today: body.sent_today,
+      daily_limit: body.daily_limit,
+    },
+    200,
+    env,
+  );
+}
+
+/**
+ * Sends the signed-in user a phone verification code, always to the number stored on his account and
+ * with the administrators' text. The app chooses neither the number nor the text: a `phone` in the
+ * request is only checked against the stored one, and a `message` is ignored.
+ */
+export default async function handler(req: Request, hostEnv?: unknown): Promise<Response> {
+  const env = readEnv(hostEnv);
+  if (req.method === 'OPTIONS') return new Response('ok', { headers: corsHeaders(env) });
+  if (req.method !== 'POST') return jsonResponse({ success: false, error: 'Method not allowed' }, 405, env);
+  const user = await signedInUser(req, env);
+  if (!user) return jsonResponse({ success: false, error: 'Sign-in required' }, 401, env);
+
+  const body = (await req.json().catch(() => null)) as Record<string, unknown> | null;
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return jsonResponse({ success: false, error: 'Expected a JSON object' }, 400, env);
+  const purpose = body.purpose ?? 'phone_otp';
+  if (typeof purpose !== 'string' || !PURPOSES.includes(purpose))
+    return jsonResponse({ success: false, error: 'Unsupported purpose' }, 400, env);
+  if (body.phone !== undefined && body.phone !== null && typeof body.phone !== 'string')
+    return jsonResponse({ success: false, error: 'phone must be text' }, 400, env);
+
+  const issued = await issuePhoneCode(env, user.id, typeof body.phone === 'string' ? body.phone : null);
+  if (issued.result !== 'sent' || !issued.phone || !issued.message) return refusal(issued, env);
+
+  try {
+    const sent = await createSenders(env).sms.send({ to: issued.phone, text: issued.message });
+    return jsonResponse(
+      {
+        success: true,
+        message_id: sent.id,
+        result: 'sent',
+        sent_today: issued.sent_today,
+        daily_limit: issued.daily_limit,
+      },
+      200,
+      env,
+    );
+  } catch (error) {
+    // The counters stay written: a refused SMS counts against the limits all the same.
+    console.error('send-sms: the SMS could not be sent:', (error as Error).name, (error as Error).message);
+    return refusal({ result: 'error', error: 'Failed to send SMS' }, env);
+  }
+}
+
+serveOnHostedRuntime(handler);
