@@ -8,6 +8,8 @@ export interface FunctionEnv {
   get(name: string): string | undefined;
   /** Where senders put messages when no provider is configured; the local host provides one. */
   outbox?: OutboxStore;
+  /** The clock of time-limited rules; the local host passes its own (tests move it), else the system's. */
+  now?: () => Date;
 }
 
 interface DenoLike {

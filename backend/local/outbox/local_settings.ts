@@ -24,5 +24,6 @@ export function localFunctionEnv(ctx: BackendContext, outbox = new OutboxReposit
   return {
     get: (name) => (name === 'SUPABASE_URL' ? ctx.publicUrl : env.get(name)),
     outbox,
+    now: ctx.now,
   };
 }
