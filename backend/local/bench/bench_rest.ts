@@ -71,7 +71,7 @@ async function main(): Promise<void> {
       if (rows[0]?.id !== id) throw new Error('direct read failed');
     };
 
-    const rest = await restFiguresFromWorker(backend.url, backend.anonKey);
+    const { rest, floor } = await restFiguresFromWorker(backend.url, backend.anonKey);
     await measure(WARMUP, direct);
     const db = await measure(REQUESTS, direct);
     // The same query in the per-request transaction that sets the caller's role and claims.
@@ -91,7 +91,9 @@ async function main(): Promise<void> {
       row('REST (supabase-js)', rest),
       row('direct query', db),
       row('direct, as the caller', tx),
-      '(as the caller: the same query inside the transaction that sets role and claims, as REST runs it)',
+      row('HTTP floor', floor),
+      '(as the caller: the same query in the transaction that sets role and claims, as REST runs it;',
+      ' HTTP floor: fetch of a route that answers constant JSON without the database)',
       `ratio REST / direct    p50 ${(rest.p50 / db.p50).toFixed(2)}x   p95 ${(rest.p95 / db.p95).toFixed(2)}x   throughput ${(db.perSecond / rest.perSecond).toFixed(2)}x`,
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
@@ -122,12 +124,18 @@ ${measure.toString()}
     const { data, error } = await client.from('bench_items').select('*').eq('id', id).single();
     if (error || data.id !== id) throw new Error('REST read failed: ' + JSON.stringify(error));
   };
+  const emptyRoute = async () => {
+    const response = await fetch(url + '/rest/v1/', { headers: { apikey: anonKey } });
+    await response.text();
+  };
   await measure(WARMUP, viaRest);
-  parentPort.postMessage(await measure(REQUESTS, viaRest));
+  const rest = await measure(REQUESTS, viaRest);
+  await measure(WARMUP, emptyRoute);
+  parentPort.postMessage({ rest, floor: await measure(REQUESTS, emptyRoute) });
 })();
 `;
 
-function restFiguresFromWorker(url: string, anonKey: string): Promise<Figures> {
+function restFiguresFromWorker(url: string, anonKey: string): Promise<{ rest: Figures; floor: Figures }> {
   const data = {
     CONCURRENCY,
     ROWS,
@@ -140,7 +148,7 @@ function restFiguresFromWorker(url: string, anonKey: string): Promise<Figures> {
   };
   return new Promise((resolve, reject) => {
     const worker = new Worker(CLIENT_WORKER, { eval: true, workerData: data });
-    worker.once('message', (figures: Figures) => {
+    worker.once('message', (figures: { rest: Figures; floor: Figures }) => {
       resolve(figures);
       void worker.terminate();
     });

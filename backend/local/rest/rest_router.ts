@@ -20,6 +20,11 @@ export function createRestRouter(ctx: BackendContext): Hono {
   app.get('/', (c) => c.json({ swagger: '2.0', info: { title: 'Velamenu local REST' } }));
   app.all('/rpc/:name', (c) => serve(c, ctx, cache, { kind: 'function', name: c.req.param('name') }));
   app.all('/:relation', (c) => serve(c, ctx, cache, { kind: 'relation', name: c.req.param('relation') }));
+  app.all('*', (c) =>
+    errorResponse(
+      new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${new URL(c.req.url).pathname}`),
+    ),
+  );
   return app;
 }
 
