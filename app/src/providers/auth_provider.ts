@@ -62,6 +62,51 @@ function backendDependencies(): AuthProviderDependencies {
   };
 }
 
+/**
+ * Without a backend client (its start failed) the app still shows the sign-in screen; every attempt
+ * fails there with the usual message, and nothing else of the app can be reached.
+ */
+function unavailableDependencies(cause: unknown): AuthProviderDependencies {
+  const fail = async (): Promise<never> => {
+    throw cause;
+  };
+  return {
+    authService: {
+      currentUser: null,
+      signIn: fail,
+      signUp: fail,
+      verifySignupOtp: fail,
+      resendSignupOtp: fail,
+      signOut: fail,
+      authStateChanges: () => () => {},
+      isAutoLoginSession: () => false,
+      getUserProfile: async () => null,
+      createUserProfile: async () => {},
+    },
+    notificationService: {
+      setExternalUserId: async () => {},
+      setUserTags: async () => {},
+      removeExternalUserId: async () => {},
+    },
+    termsService: { hasAcceptedTerms: async () => false },
+    venueTrackingService: {
+      trackLoginActivity: async () => {},
+      getLastVenueVisit: async () => null,
+      updateSessionDuration: async () => {},
+      clearVenueVisitData: async () => {},
+    },
+  };
+}
+
+function defaultDependencies(): AuthProviderDependencies {
+  try {
+    return backendDependencies();
+  } catch (error) {
+    debugLog('⚠️ Session holder without a backend: ', error);
+    return unavailableDependencies(error);
+  }
+}
+
 /** What a profile load came to: stored, dropped because the session's user changed, or failed. */
 type LoadOutcome = 'stored' | 'stale' | 'failed';
 
@@ -117,7 +162,7 @@ export class AuthProvider extends ChangeNotifier {
 
   constructor(dependencies?: AuthProviderDependencies) {
     super();
-    this.deps = dependencies ?? backendDependencies();
+    this.deps = dependencies ?? defaultDependencies();
     this.unsubscribe = this.deps.authService.authStateChanges((_event, session) => {
       // The client library holds its lock while it runs this callback; a backend call from here would
       // wait for that lock forever, so the work runs just after.
