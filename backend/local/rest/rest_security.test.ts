@@ -252,6 +252,87 @@ describe('hostile and broken requests', () => {
     expect(data).toEqual([]);
   });
 
+  test('random garbage in every parameter never answers 5xx', async () => {
+    // A fixed-seed generator, so a failure replays exactly.
+    let seed = 20261221;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const pieces = [
+      'id',
+      'name',
+      'qty',
+      'sku',
+      'books',
+      'authors',
+      '(',
+      ')',
+      ',',
+      '.',
+      ':',
+      '::',
+      '!',
+      '*',
+      '"',
+      "'",
+      '\\',
+      '->',
+      '->>',
+      '{',
+      '}',
+      'eq',
+      'in',
+      'is',
+      'not',
+      'or',
+      'and',
+      'desc',
+      'inner',
+      'null',
+      '1',
+      '%',
+      ' ',
+      ';',
+      '--',
+      'fts',
+      'cs',
+    ];
+    const garble = () => Array.from({ length: 1 + random(8) }, () => pieces[random(pieces.length)]).join('');
+    const keys = [
+      'select',
+      'order',
+      'or',
+      'and',
+      'limit',
+      'offset',
+      'id',
+      'name',
+      'books.name',
+      'columns',
+      'on_conflict',
+    ];
+    const statuses: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const params = new URLSearchParams();
+      for (let k = 0; k < 1 + random(3); k++) params.append(keys[random(keys.length)], garble());
+      const method = ['GET', 'GET', 'PATCH', 'DELETE'][random(4)];
+      const response = await fetch(`${backend.url}/rest/v1/gadgets?${params}`, {
+        method,
+        headers: {
+          apikey: backend.anonKey,
+          'Content-Type': 'application/json',
+          Prefer: 'handling=strict, max-affected=0',
+        },
+        body: method === 'PATCH' ? '{"note":"garbage"}' : undefined,
+      });
+      await response.text();
+      if (response.status >= 500) throw new Error(`${method} ${params} answered ${response.status}`);
+      statuses.push(response.status);
+    }
+    expect(statuses.some((s) => s >= 400)).toBe(true);
+  });
+
   test('no bad request changed anything', async () => {
     expect((await backend.db.query('select * from gadgets order by id')).rows).toEqual(before);
   });
