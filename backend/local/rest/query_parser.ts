@@ -109,9 +109,13 @@ export interface OrderTerm {
 
 const IDENTIFIER_STOP = new Set([',', '(', ')', ':', '!', '.', '"']);
 
+/** Deeper nesting than this in a select or a logic tree is refused before it can exhaust a stack. */
+const MAX_NESTING = 16;
+
 /** A small cursor over one parameter's text. */
 class Cursor {
   pos = 0;
+  private depth = 0;
   constructor(
     readonly text: string,
     private readonly what: string,
@@ -137,6 +141,16 @@ class Cursor {
 
   expect(s: string): void {
     if (!this.eat(s)) this.fail(`expected "${s}"`);
+  }
+
+  /** Runs `parse` one nesting level deeper. */
+  nested<T>(parse: () => T): T {
+    if (++this.depth > MAX_NESTING) this.fail(`nesting is limited to ${MAX_NESTING} levels`);
+    try {
+      return parse();
+    } finally {
+      this.depth--;
+    }
   }
 
   fail(expectation: string): never {
@@ -253,7 +267,7 @@ function parseEmbed(cur: Cursor, target: string, alias: string | undefined, spre
     else cur.fail('expected "inner" or "left"');
   }
   cur.expect('(');
-  const items = cur.peek() === ')' ? [] : parseSelectList(cur);
+  const items = cur.peek() === ')' ? [] : cur.nested(() => parseSelectList(cur));
   cur.expect(')');
   return { kind: 'embed', target, alias, hint, inner, spread, items };
 }
@@ -372,7 +386,7 @@ function parseLogicItem(cur: Cursor): Condition {
   for (const op of ['and', 'or'] as const) {
     if (cur.startsWith(`${op}(`)) {
       cur.pos += op.length;
-      return { kind: 'logic', op, negate, children: parseLogicChildren(cur) };
+      return { kind: 'logic', op, negate, children: cur.nested(() => parseLogicChildren(cur)) };
     }
   }
   cur.pos = mark;

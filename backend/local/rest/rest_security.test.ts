@@ -114,6 +114,16 @@ describe('hostile and broken requests', () => {
   const cases: BadCase[] = [
     { name: 'unbalanced select', path: 'gadgets?select=id,name)', code: 'PGRST100' },
     { name: 'unclosed embed', path: 'authors?select=id,books!author_id(title', code: 'PGRST100' },
+    {
+      name: 'embeds nested too deep',
+      path: `genres?select=${'genres!parent_id('.repeat(40)}id${')'.repeat(40)}`,
+      code: 'PGRST100',
+    },
+    {
+      name: 'a logic tree nested too deep',
+      path: `gadgets?or=(${'and('.repeat(500)}id.eq.1${')'.repeat(500)})`,
+      code: 'PGRST100',
+    },
     { name: 'SQL in a column name', path: 'gadgets?select=id;drop table gadgets', code: '42703' },
     {
       name: 'a quoted name with SQL',
