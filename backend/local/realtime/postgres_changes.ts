@@ -205,10 +205,15 @@ export class PostgresChangesDispatcher {
           const { change } = candidates[i];
           return { relid: change.relid, row: change.type === 'DELETE' ? change.oldRecord : change.record };
         });
-        const visible = await asCaller(this.db, claims, (tx) => visibleColumns(tx, rows));
-        indexes.forEach((candidateIndex, k) => {
-          result[candidateIndex] = visible[k];
-        });
+        try {
+          const visible = await asCaller(this.db, claims, (tx) => visibleColumns(tx, rows));
+          indexes.forEach((candidateIndex, k) => {
+            result[candidateIndex] = visible[k];
+          });
+        } catch (error) {
+          // A check that fails (a policy raising on this row) withholds the rows from these subscribers only.
+          console.error('realtime: checking row visibility failed', error);
+        }
       }),
     );
     return result;

@@ -46,6 +46,8 @@ export class RealtimeConnection implements ChannelTransport {
       this.queue = this.queue.then(() => this.handle(data as Buffer, isBinary)).catch(() => undefined);
     });
     socket.on('close', () => this.closeAll());
+    // A protocol error from a client ends its socket, never the server.
+    socket.on('error', () => socket.terminate());
   }
 
   push(
@@ -87,7 +89,12 @@ export class RealtimeConnection implements ChannelTransport {
       return;
     }
     if (frame.event === 'phx_join') {
-      await this.join(frame);
+      try {
+        await this.join(frame);
+      } catch (error) {
+        console.error('realtime: join failed', error);
+        this.reply(frame, 'error', { reason: 'The server could not join the channel' });
+      }
       return;
     }
     const channel = this.channels.get(frame.topic);

@@ -24,7 +24,7 @@ export class RealtimeServer implements ChannelHub {
 
   async start(server: Server): Promise<void> {
     await this.feed.start();
-    server.on('upgrade', (request, socket, head) => void this.upgrade(request, socket, head));
+    server.on('upgrade', (request, socket, head) => void this.upgrade(server, request, socket, head));
   }
 
   /** Picks up tables added to or removed from the publication since the start. */
@@ -63,10 +63,16 @@ export class RealtimeServer implements ChannelHub {
     for (const set of this.topics.values()) yield* set;
   }
 
-  private async upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+  private async upgrade(
+    server: Server,
+    request: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+  ): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname.replace(/\/+$/, '') !== REALTIME_PATH) {
-      socket.destroy();
+      // Another upgrade listener may own this path; without one, nobody would ever answer it.
+      if (server.listenerCount('upgrade') === 1) socket.destroy();
       return;
     }
     const apiKey = url.searchParams.get('apikey') ?? request.headers.apikey?.toString() ?? '';

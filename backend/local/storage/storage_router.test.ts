@@ -108,6 +108,33 @@ describe('objects', () => {
     expect((await written()).rows).toEqual(['test-private/doc.txt']);
   });
 
+  it('signs a URL only for a reader, and serves it only with an intact, unexpired token', async () => {
+    const bucket = alice.storage.from('test-private');
+    await bucket.upload('signed/doc.txt', 'by link', { contentType: 'text/plain' });
+    const { data, error } = await bucket.createSignedUrl('signed/doc.txt', 60);
+    expect(error).toBeNull();
+    const url = data?.signedUrl ?? '';
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(await served.text()).toBe('by link');
+    expect((await fetch(`${url.slice(0, -3)}abc`)).status).toBe(400);
+    const otherObject = url.replace('signed/doc.txt', 'signed/other.txt');
+    expect((await fetch(otherObject)).status).toBe(400);
+    const token = new URL(url).searchParams.get('token') ?? '';
+    // The token is no API key.
+    const asKey = await fetch(`${backend.url}/storage/v1/bucket`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(asKey.status).toBe(401);
+    const anon = await backend
+      .anonClient()
+      .storage.from('test-private')
+      .createSignedUrl('signed/doc.txt', 60);
+    expect(anon.error).not.toBeNull();
+    const many = await bucket.createSignedUrls(['signed/doc.txt', 'signed/missing.txt'], 60);
+    expect(many.data?.map((d) => d.signedUrl !== null)).toEqual([true, false]);
+  });
+
   it('lists one level with folders as entries, search, sort and paging', async () => {
     const bucket = alice.storage.from('test-public');
     for (const name of [

@@ -9,7 +9,8 @@ import { bucketId, folderPrefix, objectKey } from './object_key.ts';
 import type { ObjectStore } from './object_store.ts';
 import { StorageError } from './storage_error.ts';
 import { type ListOptions, StorageService } from './storage_service.ts';
-import { readUpload } from './upload_body.ts';
+import { readAtMost, readUpload } from './upload_body.ts';
+import { UrlSigner } from './url_signer.ts';
 
 const MOUNT = '/storage/v1';
 const SORT_COLUMNS: readonly ListOptions['sortColumn'][] = [
@@ -19,6 +20,8 @@ const SORT_COLUMNS: readonly ListOptions['sortColumn'][] = [
   'last_accessed_at',
 ];
 const MAX_LIST_LIMIT = 1000;
+const MAX_JSON_BODY = 1024 * 1024;
+const MAX_SIGNED_URL_SECONDS = 365 * 24 * 3600;
 
 const stores = new WeakMap<BackendContext, ObjectStore>();
 
@@ -32,6 +35,7 @@ export function createStorageRouter(ctx: BackendContext): Hono {
   const store = ctx.dataDir ? new DiskObjectStore(join(ctx.dataDir, 'storage')) : new MemoryObjectStore();
   stores.set(ctx, store);
   const service = new StorageService(ctx.db, store);
+  const signer = new UrlSigner(ctx.keys);
   const app = new Hono();
 
   const claimsOf = async (c: Context): Promise<JwtClaims> => (await resolveCaller(c, ctx.keys)).claims;
@@ -102,8 +106,48 @@ export function createStorageRouter(ctx: BackendContext): Hono {
     const { id } = await service.copy(claims, from, to);
     return c.json({ Id: id, Key: `${to.bucket}/${to.key}` });
   });
-  app.on(['GET', 'HEAD'], '/object/public/:bucket/*', (c) => serveObject(c, undefined));
-  app.on(['GET', 'HEAD'], '/object/authenticated/:bucket/*', async (c) => serveObject(c, await claimsOf(c)));
+  app.on(['GET', 'HEAD'], '/object/public/:bucket/*', (c) => serveObject(c, 'public', '/object/public/'));
+  app.on(['GET', 'HEAD'], '/object/authenticated/:bucket/*', async (c) =>
+    serveObject(c, await claimsOf(c), '/object/authenticated/'),
+  );
+  app.on(['GET', 'HEAD'], '/object/sign/:bucket/*', async (c) => {
+    const { bucket, key } = objectPath(c, '/object/sign/');
+    await signer.check(c.req.query('token'), bucket, key);
+    return serveObject(c, 'signed', '/object/sign/');
+  });
+  // Before the single form: a trailing `*` also matches the bare bucket.
+  app.post('/object/sign/:bucket', async (c) => {
+    const claims = await claimsOf(c);
+    const bucket = bucketId(c.req.param('bucket'));
+    const body = await jsonBody(c);
+    const expiresIn = boundedInt(body.expiresIn, 0, 0, MAX_SIGNED_URL_SECONDS);
+    if (expiresIn <= 0) throw new StorageError(400, 'InvalidRequest', 'expiresIn must be a positive number');
+    if (!Array.isArray(body.paths)) throw new StorageError(400, 'InvalidRequest', 'paths must be a list');
+    const signed = [];
+    for (const path of body.paths.map(String)) {
+      try {
+        const key = objectKey(path, { decode: false });
+        await service.assertReadable(claims, bucket, key);
+        signed.push({ error: null, path, signedURL: await signer.sign(bucket, key, expiresIn) });
+      } catch (error) {
+        if (!(error instanceof StorageError)) throw error;
+        signed.push({
+          error: 'Either the object does not exist or you do not have access to it',
+          path,
+          signedURL: null,
+        });
+      }
+    }
+    return c.json(signed);
+  });
+  app.post('/object/sign/:bucket/*', async (c) => {
+    const claims = await claimsOf(c);
+    const { bucket, key } = objectPath(c, '/object/sign/');
+    const expiresIn = boundedInt((await jsonBody(c)).expiresIn, 0, 0, MAX_SIGNED_URL_SECONDS);
+    if (expiresIn <= 0) throw new StorageError(400, 'InvalidRequest', 'expiresIn must be a positive number');
+    await service.assertReadable(claims, bucket, key);
+    return c.json({ signedURL: await signer.sign(bucket, key, expiresIn) });
+  });
   app.delete('/object/:bucket', async (c) => {
     const claims = await claimsOf(c);
     const body = await jsonBody(c);
@@ -125,7 +169,7 @@ export function createStorageRouter(ctx: BackendContext): Hono {
     const { id } = await service.upload(claims, settings, key, file, mode);
     return c.json({ Id: id, Key: `${bucket}/${key}` });
   });
-  app.on(['GET', 'HEAD'], '/object/:bucket/*', async (c) => serveObject(c, await claimsOf(c)));
+  app.on(['GET', 'HEAD'], '/object/:bucket/*', async (c) => serveObject(c, await claimsOf(c), '/object/'));
   app.delete('/object/:bucket/*', async (c) => {
     const claims = await claimsOf(c);
     const { bucket, key } = objectPath(c, '/object/');
@@ -137,15 +181,13 @@ export function createStorageRouter(ctx: BackendContext): Hono {
   // A sub-application's notFound is not consulted by its parent, so the fallback is a route.
   app.all('*', (c) => c.json({ statusCode: '404', error: 'not_found', message: 'Route not found' }, 404));
 
-  async function serveObject(c: Context, claims: JwtClaims | undefined): Promise<Response> {
-    const marker =
-      claims === undefined
-        ? '/object/public/'
-        : rawPath(c).startsWith('/object/authenticated/')
-          ? '/object/authenticated/'
-          : '/object/';
+  async function serveObject(
+    c: Context,
+    access: JwtClaims | 'public' | 'signed',
+    marker: string,
+  ): Promise<Response> {
     const { bucket, key } = objectPath(c, marker);
-    const object = await service.download(claims, bucket, key);
+    const object = await service.download(access, bucket, key);
     const headers = new Headers({
       'content-type': object.metadata?.mimetype ?? 'application/octet-stream',
       'content-length': String(object.bytes.byteLength),
@@ -184,7 +226,7 @@ function objectPath(c: Context, marker: string): { bucket: string; key: string }
 }
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
+  const text = Buffer.from(await readAtMost(c.req.raw, MAX_JSON_BODY)).toString('utf8');
   if (!text.trim()) return {};
   try {
     const parsed: unknown = JSON.parse(text);

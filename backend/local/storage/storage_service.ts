@@ -137,9 +137,12 @@ export class StorageService {
     });
   }
 
-  /** The object and its bytes, if the caller may read it (`claims` undefined: a public bucket's file). */
+  /**
+   * The object and its bytes: as the caller when `access` holds claims, from a public bucket when it is
+   * 'public', and without further checks for 'signed' (the signature was checked, and its signer could read it).
+   */
   async download(
-    claims: JwtClaims | undefined,
+    access: JwtClaims | 'public' | 'signed',
     bucketId: string,
     key: string,
   ): Promise<StoredObject & { bytes: Uint8Array }> {
@@ -148,14 +151,22 @@ export class StorageService {
         `select ${OBJECT_COLUMNS} from storage.objects o
          where o.bucket_id = $1 and o.name = $2
            and ($3 or exists (select 1 from storage.buckets b where b.id = o.bucket_id and b.public))`,
-        [bucketId, key, claims !== undefined],
+        [bucketId, key, access !== 'public'],
       );
-    const { rows } = claims ? await this.asCaller(claims, find) : await find(this.db);
+    const { rows } = typeof access === 'object' ? await this.asCaller(access, find) : await find(this.db);
     const object = rows[0];
     if (!object) throw StorageError.objectNotFound();
     const bytes = await this.store.get(bucketId, key);
     if (!bytes) throw StorageError.objectNotFound();
     return { ...object, bytes };
+  }
+
+  /** Throws unless the caller may read the object (signing a URL hands that right on). */
+  async assertReadable(claims: JwtClaims, bucketId: string, key: string): Promise<void> {
+    const { rows } = await this.asCaller(claims, (tx) =>
+      tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucketId, key]),
+    );
+    if (!rows[0]) throw StorageError.objectNotFound();
   }
 
   async list(claims: JwtClaims, bucketId: string, options: ListOptions): Promise<ListEntry[]> {

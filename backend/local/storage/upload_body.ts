@@ -48,7 +48,8 @@ export async function readUpload(request: Request, limit: number): Promise<Uploa
   };
 }
 
-async function readAtMost(request: Request, cap: number): Promise<Uint8Array> {
+/** The body's bytes; refuses with 413 as soon as they pass `cap`. */
+export async function readAtMost(request: Request, cap: number): Promise<Uint8Array> {
   const declared = Number(request.headers.get('content-length') ?? Number.NaN);
   if (Number.isFinite(declared) && declared > cap) throw StorageError.tooLarge();
   if (!request.body) return new Uint8Array();
