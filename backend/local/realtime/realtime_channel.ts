@@ -13,6 +13,8 @@ const MAX_TIMER_MS = 2_147_483_647;
 
 /** One joined topic on one socket: its claims, its broadcast options and its postgres_changes subscriptions. */
 export class RealtimeChannel implements ChangeSubscriber {
+  /** The key this channel's presence is tracked under. */
+  presenceKey = '';
   private expiryTimer: NodeJS.Timeout | undefined;
   private closed = false;
 

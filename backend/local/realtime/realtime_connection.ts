@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Database } from '../db/database.ts';
 import type { Keys } from '../keys.ts';
@@ -11,6 +12,7 @@ import {
   type Vsn,
 } from './phoenix_serializer.ts';
 import { compileSubscriptions, SubscriptionError } from './postgres_changes.ts';
+import type { PresenceRegistry } from './presence_registry.ts';
 import { type ChannelTransport, RealtimeChannel } from './realtime_channel.ts';
 
 /** The server-wide registry a connection joins its channels into. */
@@ -19,11 +21,12 @@ export interface ChannelHub {
   remove(channel: RealtimeChannel): void;
   /** Every channel joined on `topic`, on any socket. */
   onTopic(topic: string): Iterable<RealtimeChannel>;
+  readonly presence: PresenceRegistry;
 }
 
 interface JoinConfig {
   broadcast?: { self?: unknown; ack?: unknown; replication_ready?: unknown };
-  presence?: { enabled?: unknown };
+  presence?: { enabled?: unknown; key?: unknown };
   postgres_changes?: unknown;
   private?: unknown;
 }
@@ -113,6 +116,9 @@ export class RealtimeConnection implements ChannelTransport {
       case 'broadcast':
         this.broadcast(channel, frame);
         return;
+      case 'presence':
+        this.presence(channel, frame);
+        return;
       default:
         this.reply(frame, 'error', { reason: `unsupported event ${frame.event}` });
     }
@@ -160,7 +166,10 @@ export class RealtimeConnection implements ChannelTransport {
     if (config.broadcast?.replication_ready === true) {
       channel.sendSystem('system', 'ok', 'Replication connection established');
     }
-    if (config.presence?.enabled === true) channel.push('presence_state', {});
+    const presenceKey = config.presence?.key;
+    channel.presenceKey = typeof presenceKey === 'string' && presenceKey !== '' ? presenceKey : randomUUID();
+    if (config.presence?.enabled === true)
+      channel.push('presence_state', this.hub.presence.state(channel.topic));
   }
 
   private async renewToken(channel: RealtimeChannel, frame: DecodedFrame): Promise<void> {
@@ -187,6 +196,20 @@ export class RealtimeConnection implements ChannelTransport {
     if (sender.broadcastAck) this.reply(frame, 'ok', {});
   }
 
+  private presence(channel: RealtimeChannel, frame: DecodedFrame): void {
+    const { event, payload } = (frame.payload ?? {}) as { event?: unknown; payload?: unknown };
+    if (event === 'track') {
+      const meta = payload && typeof payload === 'object' && !Array.isArray(payload) ? payload : {};
+      this.hub.presence.track(channel, channel.presenceKey, meta as Record<string, unknown>);
+    } else if (event === 'untrack') {
+      this.hub.presence.untrack(channel);
+    } else {
+      this.reply(frame, 'error', { reason: 'presence events are track and untrack' });
+      return;
+    }
+    this.reply(frame, 'ok', {});
+  }
+
   private expire(channel: RealtimeChannel): void {
     channel.sendSystem('system', 'error', 'Token has expired; the channel is closed');
     this.leave(channel);
@@ -194,16 +217,19 @@ export class RealtimeConnection implements ChannelTransport {
 
   private leave(channel: RealtimeChannel): void {
     channel.push('phx_close', {});
+    this.forget(channel);
+  }
+
+  /** Takes a channel out of the server; its presence, if any, leaves with it. */
+  private forget(channel: RealtimeChannel): void {
     channel.close();
     this.hub.remove(channel);
+    this.hub.presence.untrack(channel);
     if (this.channels.get(channel.topic) === channel) this.channels.delete(channel.topic);
   }
 
   private closeAll(): void {
-    for (const channel of this.channels.values()) {
-      channel.close();
-      this.hub.remove(channel);
-    }
+    for (const channel of [...this.channels.values()]) this.forget(channel);
     this.channels.clear();
   }
 }

@@ -346,3 +346,25 @@ describe('broadcast', () => {
     expect(await atB.waitFor(1)).toEqual(['one']);
   });
 });
+
+describe('presence', () => {
+  it('shows who tracks on a topic and announces when they leave', async () => {
+    const a = await clientFor(userA);
+    const b = await clientFor(userB);
+    const atB = new Inbox<{ event: string; key?: string }>();
+    const tracker = a.channel('lobby', { config: { presence: { key: 'alice' } } });
+    const watcher = b
+      .channel('lobby', { config: { presence: { key: 'bob' } } })
+      .on('presence', { event: 'join' }, (p) => atB.push({ event: 'join', key: p.key }))
+      .on('presence', { event: 'leave' }, (p) => atB.push({ event: 'leave', key: p.key }));
+    await Promise.all([subscribed(tracker), subscribed(watcher)]);
+
+    expect(await tracker.track({ status: 'online' })).toBe('ok');
+    expect(await atB.waitFor(1)).toEqual([{ event: 'join', key: 'alice' }]);
+    expect(watcher.presenceState()).toMatchObject({ alice: [{ status: 'online' }] });
+
+    await a.removeChannel(tracker);
+    expect((await atB.waitFor(2))[1]).toEqual({ event: 'leave', key: 'alice' });
+    expect(watcher.presenceState()).toEqual({});
+  });
+});

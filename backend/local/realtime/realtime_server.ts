@@ -5,6 +5,7 @@ import type { BackendContext } from '../backend_context.ts';
 import { ChangeFeed } from './change_feed.ts';
 import type { Vsn } from './phoenix_serializer.ts';
 import { PostgresChangesDispatcher } from './postgres_changes.ts';
+import { PresenceRegistry } from './presence_registry.ts';
 import type { RealtimeChannel } from './realtime_channel.ts';
 import { type ChannelHub, RealtimeConnection } from './realtime_connection.ts';
 
@@ -15,6 +16,7 @@ export class RealtimeServer implements ChannelHub {
   private readonly topics = new Map<string, Set<RealtimeChannel>>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   readonly feed: ChangeFeed;
+  readonly presence = new PresenceRegistry((topic) => this.onTopic(topic));
   private readonly dispatcher: PostgresChangesDispatcher;
 
   constructor(private readonly ctx: BackendContext) {
