@@ -243,6 +243,33 @@ describe('embedded resources', () => {
       data: [{ id: 3, title: 'Things Fall Apart', author_name: 'Chinua Achebe' }],
     },
     {
+      name: 'a view embeds a table through the foreign key it shows',
+      query: (db) => db.from('books_in_print').select('title, authors(name)').eq('id', 3),
+      data: [{ title: 'Things Fall Apart', authors: { name: 'Chinua Achebe' } }],
+    },
+    {
+      name: 'a table embeds a view',
+      query: (db) =>
+        db
+          .from('authors')
+          .select('id, books_in_print(title)')
+          .in('id', [1, 3])
+          .order('id')
+          .order('id', { referencedTable: 'books_in_print' }),
+      data: [
+        {
+          id: 1,
+          books_in_print: [{ title: 'A Wizard of Earthsea' }, { title: 'The Left Hand of Darkness' }],
+        },
+        { id: 3, books_in_print: [] },
+      ],
+    },
+    {
+      name: 'a view through a junction table, and a joined view by the key it shows',
+      query: (db) => db.from('book_summaries').select('title, reviews(stars), tags(label)').eq('id', 2),
+      data: [{ title: 'The Left Hand of Darkness', reviews: [{ stars: 3 }], tags: [] }],
+    },
+    {
       name: 'two keys without a hint',
       query: (db) => db.from('books').select('authors(name)'),
       error: 'PGRST201',

@@ -4,7 +4,7 @@ import { SchemaCache } from './schema_cache.ts';
 /**
  * A small schema of the REST tests' own: authors and books with two keys between them (so embeds need
  * hints), reviews, a one-to-one profile, a many-to-many through book_tags, a self-referencing category tree,
- * a view, functions of every return shape, a table for writes and a private memos table under RLS.
+ * views, functions of every return shape, a table for writes and a private memos table under RLS.
  */
 export const REST_TEST_SCHEMA = `
 create table authors (
@@ -63,6 +63,7 @@ create table memos (
 create table numbers (n integer primary key);
 insert into numbers select generate_series(1, 1200);
 
+create view books_in_print as select id, title, author_id from books where in_print;
 create view book_summaries as
   select b.id, b.title, a.name as author_name from books b join authors a on a.id = b.author_id;
 

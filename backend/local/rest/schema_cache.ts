@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.ts';
+import { viewColumnSources } from './view_columns.ts';
 
 /**
  * What the REST service knows of schema `public`: relations and their columns, keys, foreign keys and
@@ -59,6 +60,7 @@ interface RelationRow {
 
 interface ColumnRow {
   relid: number;
+  attnum: number;
   name: string;
   type: string;
   not_null: boolean;
@@ -98,7 +100,7 @@ const RELATIONS_SQL = `
   where c.relnamespace = '${EXPOSED_SCHEMA}'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f', 'c')`;
 
 const COLUMNS_SQL = `
-  select a.attrelid::int as relid, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
+  select a.attrelid::int as relid, a.attnum::int as attnum, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
          a.attnotnull as not_null, (a.atthasdef or a.attidentity <> '') as has_default
   from pg_attribute a
   join pg_class c on c.oid = a.attrelid
@@ -126,6 +128,17 @@ const FOREIGN_KEYS_SQL = `
   join pg_class r on r.oid = k.confrelid
   where k.contype = 'f'
     and t.relnamespace = '${EXPOSED_SCHEMA}'::regnamespace and r.relnamespace = '${EXPOSED_SCHEMA}'::regnamespace`;
+
+const VIEWS_SQL = `
+  select c.oid::int as oid, r.ev_action::text as action
+  from pg_rewrite r
+  join pg_class c on c.oid = r.ev_class
+  where c.relnamespace = '${EXPOSED_SCHEMA}'::regnamespace and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`;
+
+interface ViewRow {
+  oid: number;
+  action: string;
+}
 
 const FUNCTIONS_SQL = `
   select p.proname as name, p.proargnames as arg_names, p.proargmodes::text[] as arg_modes,
@@ -214,12 +227,13 @@ export class SchemaCache {
   }
 
   private async load(): Promise<void> {
-    const [relations, columns, keys, foreignKeys, functions] = await Promise.all([
+    const [relations, columns, keys, foreignKeys, functions, views] = await Promise.all([
       this.db.query<RelationRow>(RELATIONS_SQL),
       this.db.query<ColumnRow>(COLUMNS_SQL),
       this.db.query<KeyRow>(KEYS_SQL),
       this.db.query<ForeignKeyRow>(FOREIGN_KEYS_SQL),
       this.db.query<FunctionRow>(FUNCTIONS_SQL),
+      this.db.query<ViewRow>(VIEWS_SQL),
     ]);
     const byOid = new Map<number, RelationInfo>();
     const byName = new Map<string, RelationInfo>();
@@ -237,9 +251,11 @@ export class SchemaCache {
       byOid.set(row.oid, relation);
       byName.set(row.name, relation);
     }
+    const columnNames = new Map<string, string>();
     for (const row of columns.rows) {
       const relation = byOid.get(row.relid);
       if (!relation) continue;
+      columnNames.set(`${row.relid}:${row.attnum}`, row.name);
       const column = { name: row.name, type: row.type, notNull: row.not_null, hasDefault: row.has_default };
       relation.columns.set(column.name, column);
       relation.columnList.push(column);
@@ -250,14 +266,17 @@ export class SchemaCache {
       if (row.primary) relation.primaryKey = row.columns;
       relation.uniqueKeys.push(row.columns);
     }
-    this.relations = byName;
-    this.foreignKeys = foreignKeys.rows.map((row) => ({
+    const tableForeignKeys = foreignKeys.rows.map((row) => ({
       name: row.name,
       table: row.table_name,
       columns: row.columns,
       refTable: row.ref_table,
       refColumns: row.ref_columns,
     }));
+    const exposures = viewExposures(views.rows, byOid, columnNames);
+    inheritKeys(exposures);
+    this.relations = byName;
+    this.foreignKeys = [...tableForeignKeys, ...inheritedForeignKeys(tableForeignKeys, exposures)];
     this.functions = new Map();
     for (const row of functions.rows) {
       const fn = toFunctionInfo(row, byOid);
@@ -268,6 +287,86 @@ export class SchemaCache {
     }
     this.loaded = true;
   }
+}
+
+/** A view showing columns of a table: table column name → view column name. */
+interface Exposure {
+  view: RelationInfo;
+  table: RelationInfo;
+  columns: Map<string, string>;
+}
+
+function viewExposures(
+  views: ViewRow[],
+  byOid: Map<number, RelationInfo>,
+  columnNames: Map<string, string>,
+): Exposure[] {
+  const exposures: Exposure[] = [];
+  for (const row of views) {
+    const view = byOid.get(row.oid);
+    if (!view) continue;
+    const byTable = new Map<number, Exposure>();
+    for (const source of viewColumnSources(row.action)) {
+      const table = byOid.get(source.table);
+      const tableColumn = columnNames.get(`${source.table}:${source.column}`);
+      if (!table || !tableColumn || !view.columns.has(source.name)) continue;
+      let exposure = byTable.get(source.table);
+      if (!exposure) {
+        exposure = { view, table, columns: new Map() };
+        byTable.set(source.table, exposure);
+        exposures.push(exposure);
+      }
+      if (!exposure.columns.has(tableColumn)) exposure.columns.set(tableColumn, source.name);
+    }
+  }
+  return exposures;
+}
+
+function mapAll(columns: string[], exposure: Exposure): string[] | undefined {
+  const mapped = columns.map((c) => exposure.columns.get(c));
+  return mapped.every((c) => c !== undefined) ? (mapped as string[]) : undefined;
+}
+
+/** A view that shows all of a table key's columns has that key too. */
+function inheritKeys(exposures: Exposure[]): void {
+  for (const exposure of exposures) {
+    for (const key of exposure.table.uniqueKeys) {
+      const mapped = mapAll(key, exposure);
+      if (!mapped) continue;
+      exposure.view.uniqueKeys.push(mapped);
+      if (key === exposure.table.primaryKey && exposure.view.primaryKey.length === 0)
+        exposure.view.primaryKey = mapped;
+    }
+  }
+}
+
+/** Every foreign key again between each pair of relations (table or view) that show both of its ends. */
+function inheritedForeignKeys(foreignKeys: ForeignKey[], exposures: Exposure[]): ForeignKey[] {
+  const inherited: ForeignKey[] = [];
+  const ends = (table: string, columns: string[]) => [
+    { relation: table, columns },
+    ...exposures
+      .filter((e) => e.table.name === table)
+      .flatMap((e) => {
+        const mapped = mapAll(columns, e);
+        return mapped ? [{ relation: e.view.name, columns: mapped }] : [];
+      }),
+  ];
+  for (const fk of foreignKeys) {
+    for (const from of ends(fk.table, fk.columns)) {
+      for (const to of ends(fk.refTable, fk.refColumns)) {
+        if (from.relation === fk.table && to.relation === fk.refTable) continue;
+        inherited.push({
+          name: fk.name,
+          table: from.relation,
+          columns: from.columns,
+          refTable: to.relation,
+          refColumns: to.columns,
+        });
+      }
+    }
+  }
+  return inherited;
 }
 
 export type Cardinality = 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
