@@ -176,4 +176,19 @@ export class AuthService {
     const { error } = await this.client.from('users').update(user.toJson()).eq('id', user.id);
     if (error) throw error;
   }
+
+  /**
+   * Proves the current password with a fresh password sign-in (which renews the session), then sets the
+   * new one. False when nobody with an e-mail is signed in; errors of the auth service pass on unchanged.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    const { data } = await this.client.auth.getSession();
+    const email = data.session?.user.email;
+    if (!email) return false;
+    const signIn = await this.client.auth.signInWithPassword({ email, password: currentPassword });
+    if (signIn.error) throw signIn.error;
+    const update = await this.client.auth.updateUser({ password: newPassword });
+    if (update.error) throw update.error;
+    return true;
+  }
 }

@@ -1,0 +1,218 @@
+import { mdiArrowLeft } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { AppIcon } from '../../design_system/app_icon.tsx';
+import { withOpacity } from '../../design_system/color_utils.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { useNavigator } from '../../navigation/navigator_view.tsx';
+
+export const ADMIN_ACCENT = '#2196F3';
+export const DEFAULT_ACCENT = '#343C53';
+
+/** Blue for an administrator, dark slate for every other role (super administrators included). */
+export function accentFor(user: UserModel | null): string {
+  return user?.role === 'admin' ? ADMIN_ACCENT : DEFAULT_ACCENT;
+}
+
+/**
+ * The frame of the profile editing screens: an app bar in the accent colour fading to 80 % of it, with
+ * white text and a back arrow, then the header picture with the app's logo, then the form.
+ */
+export function ProfileScreenFrame(props: {
+  title: string;
+  accent: string;
+  banner: string;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
+      <header
+        data-testid="app-bar"
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 10,
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          padding: '0 16px 0 8px',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          background: `linear-gradient(90deg, ${props.accent}, ${withOpacity(props.accent, 0.8)})`,
+          color: '#FFFFFF',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => navigator.maybePop()}
+          style={{
+            width: 40,
+            height: 40,
+            marginRight: 8,
+            border: 'none',
+            borderRadius: '50%',
+            background: 'transparent',
+            color: 'inherit',
+            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AppIcon path={mdiArrowLeft} size={24} />
+        </button>
+        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>{props.title}</h1>
+      </header>
+      <HeaderPicture accent={props.accent} banner={props.banner} />
+      <main
+        style={{
+          flex: 1,
+          width: '100%',
+          maxWidth: 600,
+          margin: '0 auto',
+          padding: 16,
+          boxSizing: 'border-box',
+        }}
+      >
+        {props.children}
+      </main>
+    </div>
+  );
+}
+
+/** The banner with the app's logo in a ringed circle over its lower right edge. */
+function HeaderPicture(props: { accent: string; banner: string }) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        height: 140,
+        marginBottom: 36,
+        background: `${props.accent} url("${props.banner}") center / cover no-repeat`,
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          right: 24,
+          bottom: -36,
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          border: '4px solid #FFFFFF',
+          background: `#FFFFFF url("/assets/images/quorbologo.jpg") center / cover no-repeat`,
+          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
+        }}
+      />
+    </div>
+  );
+}
+
+/** A labelled text field of the profile forms, with its message under it when its check failed. */
+export function ProfileField(props: {
+  label: string;
+  icon: string;
+  accent: string;
+  value: string;
+  onChange?: (value: string) => void;
+  error?: string | null;
+  helper?: string;
+  type?: 'text' | 'tel' | 'password' | 'email';
+  maxLength?: number;
+  readOnly?: boolean;
+  trailing?: ReactNode;
+  autoComplete?: string;
+}) {
+  const id = `field-${props.label.toLowerCase().replace(/\W+/g, '-')}`;
+  const describedBy = props.error ? `${id}-error` : props.helper ? `${id}-helper` : undefined;
+  return (
+    <div style={{ marginBottom: 16 }}>
+      <label
+        htmlFor={id}
+        style={{ display: 'block', fontSize: 13, fontWeight: 600, color: '#4B5563', marginBottom: 6 }}
+      >
+        {props.label}
+      </label>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 12px',
+          minHeight: 48,
+          borderRadius: 12,
+          border: `1px solid ${props.error ? '#C62828' : '#D1D5DB'}`,
+          background: props.readOnly ? '#F3F4F6' : '#FFFFFF',
+        }}
+      >
+        <AppIcon path={props.icon} size={20} color={props.accent} />
+        <input
+          id={id}
+          type={props.type ?? 'text'}
+          value={props.value}
+          readOnly={props.readOnly}
+          maxLength={props.maxLength}
+          autoComplete={props.autoComplete}
+          aria-invalid={props.error ? true : undefined}
+          aria-describedby={describedBy}
+          onChange={(event) => props.onChange?.(event.target.value)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            font: 'inherit',
+            fontSize: 16,
+            color: props.readOnly ? '#6B7280' : '#1A1D23',
+            padding: '12px 0',
+          }}
+        />
+        {props.trailing}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+        {props.error ? (
+          <p id={`${id}-error`} role="alert" style={{ margin: '4px 0 0', fontSize: 12, color: '#C62828' }}>
+            {props.error}
+          </p>
+        ) : props.helper ? (
+          <p id={`${id}-helper`} style={{ margin: '4px 0 0', fontSize: 12, color: '#6B7280' }}>
+            {props.helper}
+          </p>
+        ) : (
+          <span />
+        )}
+        {props.maxLength !== undefined && !props.readOnly ? (
+          <span style={{ margin: '4px 0 0', fontSize: 12, color: '#6B7280' }}>
+            {props.value.length}/{props.maxLength}
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** A box of short advice lines under a form. */
+export function InfoBox(props: { title: string; lines: string[]; accent: string; icon: string }) {
+  return (
+    <section
+      style={{
+        marginTop: 24,
+        padding: 16,
+        borderRadius: 12,
+        background: withOpacity(props.accent, 0.06),
+        border: `1px solid ${withOpacity(props.accent, 0.2)}`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+        <AppIcon path={props.icon} size={20} color={props.accent} />
+        <h3 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: props.accent }}>{props.title}</h3>
+      </div>
+      {props.lines.map((line) => (
+        <p key={line} style={{ margin: '4px 0', fontSize: 13, color: '#4B5563', lineHeight: 1.5 }}>
+          {line}
+        </p>
+      ))}
+    </section>
+  );
+}
