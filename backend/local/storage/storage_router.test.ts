@@ -10,7 +10,14 @@ let bob: SupabaseClient;
 let aliceToken: string;
 const aliceId = randomUUID();
 
-const png = (size: number) => new Blob([new Uint8Array(size).fill(7)], { type: 'image/png' });
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** `size` bytes that start like a PNG file. */
+const pngBytes = (size: number) => {
+  const bytes = new Uint8Array(size).fill(7);
+  bytes.set(PNG_SIGNATURE.slice(0, size));
+  return bytes;
+};
+const png = (size: number) => new Blob([pngBytes(size)], { type: 'image/png' });
 
 async function tokenFor(sub: string): Promise<string> {
   return backend.ctx.keys.sign(
@@ -72,7 +79,7 @@ describe('objects', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('cache-control')).toBe('max-age=3600');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(10).fill(7));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pngBytes(10));
 
     const removed = await bucket.remove(['food_items/a.png']);
     expect(removed.error).toBeNull();
@@ -145,7 +152,7 @@ describe('objects', () => {
       'list/sub/y.png',
       'other/z.png',
     ]) {
-      expect((await bucket.upload(name, png(1))).error).toBeNull();
+      expect((await bucket.upload(name, png(8))).error).toBeNull();
     }
     const { data: level } = await bucket.list('list');
     expect(level?.map((e) => e.name)).toEqual(['a.png', 'b.png', 'c.png', 'sub']);
@@ -156,7 +163,7 @@ describe('objects', () => {
     });
     expect(level?.find((e) => e.name === 'a.png')?.metadata).toMatchObject({
       mimetype: 'image/png',
-      size: 1,
+      size: 8,
     });
 
     const { data: root } = await bucket.list();
@@ -173,7 +180,7 @@ describe('objects', () => {
 
   it('moves and copies within the policies', async () => {
     const bucket = alice.storage.from('test-public');
-    await bucket.upload('m/one.png', png(3));
+    await bucket.upload('m/one.png', png(8));
     expect((await bucket.copy('m/one.png', 'm/two.png')).error).toBeNull();
     expect((await bucket.move('m/one.png', 'm/three.png')).error).toBeNull();
     expect(await written()).toEqual({
@@ -232,7 +239,7 @@ describe('refusals', () => {
   });
 
   it.each([
-    ['an over-size raw body', () => rawUpload('big.png', new Uint8Array(1025), 'image/png'), 413],
+    ['an over-size raw body', () => rawUpload('big.png', pngBytes(1025), 'image/png'), 413],
     ['an over-size form', () => alice.storage.from('test-public').upload('big.png', png(1025)), 413],
     ['a type outside the list, raw', () => rawUpload('x.gif', new Uint8Array(4), 'image/gif'), 415],
     [
@@ -240,14 +247,15 @@ describe('refusals', () => {
       () => alice.storage.from('test-public').upload('x.gif', new Blob(['GIF8'], { type: 'image/gif' })),
       415,
     ],
+    ['bytes that are not the type they claim', () => rawUpload('fake.png', '<html>', 'image/png'), 415],
     [
       'an anonymous upload',
-      () => backend.anonClient().storage.from('test-public').upload('anon.png', png(1)),
+      () => backend.anonClient().storage.from('test-public').upload('anon.png', png(8)),
       403,
     ],
     [
       'an upload a policy refuses',
-      () => alice.storage.from('test-public').upload('locked/x.png', png(1)),
+      () => alice.storage.from('test-public').upload('locked/x.png', png(8)),
       403,
     ],
   ] as const)('refuses %s and writes nothing', async (_name, send, status) => {

@@ -4,7 +4,7 @@ import type { Database, Queryable } from '../db/database.ts';
 import type { JwtClaims } from '../keys.ts';
 import type { ObjectStore } from './object_store.ts';
 import { StorageError } from './storage_error.ts';
-import { mimeTypeAllowed, type UploadedFile } from './upload_body.ts';
+import { bytesMatchType, mimeTypeAllowed, type UploadedFile } from './upload_body.ts';
 
 export interface Bucket {
   id: string;
@@ -104,6 +104,9 @@ export class StorageService {
     mode: 'create' | 'upsert' | 'update',
   ): Promise<{ id: string }> {
     this.checkContentType(bucket, file.contentType);
+    if (!bytesMatchType(file.contentType, file.bytes)) {
+      throw new StorageError(415, 'invalid_mime_type', `The uploaded bytes are not ${file.contentType}`);
+    }
     const metadata: ObjectMetadata = {
       eTag: `"${createHash('md5').update(file.bytes).digest('hex')}"`,
       size: file.bytes.byteLength,

@@ -91,3 +91,28 @@ export function mimeTypeAllowed(contentType: string, allowed: string[] | null): 
     return rule.endsWith('/*') ? base.startsWith(rule.slice(0, -1)) : base === rule;
   });
 }
+
+const SIGNATURES: Record<string, (b: Uint8Array) => boolean> = {
+  'image/png': (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  'image/jpeg': (b) => startsWith(b, [0xff, 0xd8, 0xff]),
+  'image/gif': (b) => ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a',
+  'image/webp': (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP',
+};
+
+/**
+ * False when the bytes plainly are not the image type they were sent as. Types without a known signature
+ * pass; the bucket's list of types still applies to them.
+ */
+export function bytesMatchType(contentType: string, bytes: Uint8Array): boolean {
+  const base = contentType.split(';')[0].trim().toLowerCase();
+  const check = SIGNATURES[base === 'image/jpg' ? 'image/jpeg' : base];
+  return check ? check(bytes) : true;
+}
+
+function startsWith(bytes: Uint8Array, prefix: number[]): boolean {
+  return prefix.every((byte, i) => bytes[i] === byte);
+}
+
+function ascii(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...bytes.subarray(from, to));
+}
