@@ -20,6 +20,12 @@ function positiveNumber(value: string | undefined, fallback: number): number {
   return value && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** A setting that may be 0 (turned off); anything unreadable gives the fallback. */
+function nonNegativeNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
 export function readAuthSettings(ctx: BackendContext): AuthSettings {
   const get = (name: string) => localSetting(ctx, name);
   return {
@@ -27,7 +33,7 @@ export function readAuthSettings(ctx: BackendContext): AuthSettings {
     minPasswordLength: 6,
     codeLifetimeMs: 10 * 60_000,
     codeMaxWrongTries: 5,
-    sendCooldownMs: 60_000,
+    sendCooldownMs: nonNegativeNumber(get('AUTH_EMAIL_SEND_INTERVAL_SECONDS'), 60) * 1000,
     rateWindowMs: 5 * 60_000,
     signInLimit: positiveNumber(get('AUTH_RATE_LIMIT_SIGN_IN'), 30),
     verifyLimit: positiveNumber(get('AUTH_RATE_LIMIT_VERIFY'), 30),
