@@ -5,7 +5,7 @@ import { UserModel } from '../../models/user_model.ts';
 import type { UserRole } from '../../models/user_role.ts';
 import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import { advance, flushPromises, renderWithNavigator } from '../../test_support/render_with_navigator.tsx';
-import { EditProfileScreen } from './edit_profile_screen.tsx';
+import { EditProfileScreen, type PhoneCodeDialog } from './edit_profile_screen.tsx';
 
 class FakeSession extends ChangeNotifier {
   refreshUserProfile = vi.fn(async () => {});
@@ -38,12 +38,12 @@ function user(overrides: Partial<ConstructorParameters<typeof UserModel>[0]> = {
 
 let session: FakeSession;
 let saved: UserModel[];
-let dialog: ReturnType<typeof vi.fn>;
+let dialog: ReturnType<typeof vi.fn<PhoneCodeDialog>>;
 
 function show(current: UserModel | null) {
   session = new FakeSession(current);
   saved = [];
-  dialog = vi.fn(async () => true);
+  dialog = vi.fn<PhoneCodeDialog>(async () => true);
   const authService = { updateUserProfile: vi.fn(async (u: UserModel) => void saved.push(u)) };
   renderWithNavigator(
     <EditProfileScreen session={session} authService={authService} openPhoneCodeDialog={dialog} />,
