@@ -105,6 +105,17 @@ export class RealtimeConnection implements ChannelTransport {
       this.reply(frame, 'error', { reason: 'unmatched topic' });
       return;
     }
+    try {
+      await this.handleChannelEvent(channel, frame);
+    } catch (error) {
+      // As when a channel process dies: the client hears phx_error and joins again.
+      console.error('realtime: channel event failed', error);
+      channel.push('phx_error', {});
+      this.forget(channel);
+    }
+  }
+
+  private async handleChannelEvent(channel: RealtimeChannel, frame: DecodedFrame): Promise<void> {
     switch (frame.event) {
       case 'phx_leave':
         this.reply(frame, 'ok', {});

@@ -107,6 +107,12 @@ describe('objects', () => {
     expect((await fetch(`${backend.url}/storage/v1/object/public/test-private/doc.txt`)).status).toBe(404);
     const { data } = await alice.storage.from('test-private').download('doc.txt');
     expect(await data?.text()).toBe('private');
+    const authenticated = (token: string) =>
+      fetch(`${backend.url}/storage/v1/object/authenticated/test-private/doc.txt`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect(await (await authenticated(aliceToken)).text()).toBe('private');
+    expect((await authenticated(backend.anonKey)).status).toBe(404);
     const anon = await backend.anonClient().storage.from('test-private').download('doc.txt');
     expect(anon.error).not.toBeNull();
     // Bob may read but not delete Alice's file; the refused name simply stays.
