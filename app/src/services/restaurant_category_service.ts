@@ -104,12 +104,12 @@ export class RestaurantCategoryService {
   async deleteCategory(categoryId: string): Promise<boolean> {
     try {
       if (!UUID.test(categoryId)) return false;
-      const { data: users, error: usersError } = await this.client
+      const { data: shops, error: shopsError } = await this.client
         .from('shops')
         .select('id')
         .or(`primary_category_id.eq.${categoryId},secondary_category_id.eq.${categoryId}`);
-      if (usersError) throw usersError;
-      if (users.length > 0) return false;
+      if (shopsError) throw shopsError;
+      if (shops.length > 0) return false;
       const { data, error } = await this.client
         .from('restaurant_categories')
         .delete()
