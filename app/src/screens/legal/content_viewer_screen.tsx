@@ -1,0 +1,280 @@
+import { mdiDomain, mdiInformationOutline } from '@mdi/js';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { AppIcon } from '../../design_system/app_icon.tsx';
+import { AppSkeleton } from '../../design_system/app_skeleton.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { useScreenSize } from '../../design_system/use_screen_size.ts';
+import { copyToClipboard } from '../../platform/clipboard.ts';
+import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
+import { readAppVersionText } from './app_version.ts';
+import {
+  bannerImageFor,
+  isAboutTitle,
+  type MarkupBlock,
+  markupBlocks,
+  plainCopyText,
+} from './legal_markup.ts';
+import {
+  ContentCard,
+  ContentErrorView,
+  CopyAction,
+  errorText,
+  LastUpdatedStrip,
+  LegalViewerScaffold,
+  TEXT_COLOUR,
+  VIEWER_COMPACT_WIDTH,
+} from './legal_viewer_parts.tsx';
+
+export const DEVELOPER_NAME = 'Brantwell Technologies';
+export const DEVELOPER_WEB_ADDRESS = 'www.velamenu.vu';
+const DEVELOPER_LOGO = '/assets/images/developer_logo.png';
+
+interface LoadState {
+  title: string;
+  content: string | null;
+  loading: boolean;
+  error: string | null;
+}
+
+function blockStyle(block: MarkupBlock, compact: boolean): CSSProperties {
+  const size = (regular: number, small: number) => (compact ? small : regular);
+  switch (block.kind) {
+    case 'h1':
+      return { fontSize: size(24, 20), fontWeight: 700, margin: `${size(8, 6)}px 0` };
+    case 'h2':
+      return { fontSize: size(20, 17), fontWeight: 700, margin: `${size(6, 4)}px 0` };
+    case 'h3':
+      return { fontSize: size(18, 15), fontWeight: 600, margin: `${size(4, 3)}px 0` };
+    case 'p':
+      return { fontSize: size(16, 14), lineHeight: 1.5, margin: `${size(4, 3)}px 0` };
+    case 'li':
+      return { fontSize: size(16, 14), lineHeight: 1.5, margin: '2px 0', paddingLeft: size(16, 12) };
+    case 'text':
+      return { fontSize: size(16, 14), lineHeight: 1.5, margin: '2px 0' };
+  }
+}
+
+/** The mark-up's lines, each shown as plain text in its own element. */
+function MarkupView(props: { content: string; compact: boolean }) {
+  return (
+    <>
+      {markupBlocks(props.content).map((block, index) => {
+        const style = { ...blockStyle(block, props.compact), color: TEXT_COLOUR };
+        const key = `${index}-${block.kind}`;
+        if (block.kind === 'h1' || block.kind === 'h2' || block.kind === 'h3') {
+          const Heading = block.kind;
+          return (
+            <Heading key={key} style={style}>
+              {block.text}
+            </Heading>
+          );
+        }
+        if (block.kind === 'li') {
+          return (
+            <div key={key} style={{ ...style, display: 'flex' }}>
+              <span aria-hidden>{'• '}</span>
+              <span style={{ flex: 1 }}>{block.text}</span>
+            </div>
+          );
+        }
+        return (
+          <p key={key} style={style}>
+            {block.text}
+          </p>
+        );
+      })}
+    </>
+  );
+}
+
+function LoadingSkeleton() {
+  return (
+    <div
+      role="status"
+      aria-label="Loading"
+      style={{ background: '#F8F9FA', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
+    >
+      <AppSkeleton width={Number.POSITIVE_INFINITY} height={200} borderRadius={5} />
+      <AppSkeleton width={Number.POSITIVE_INFINITY} height={28} borderRadius={8} />
+      <div style={{ background: '#EEF0F3', borderRadius: 12, padding: 16 }}>
+        {[0, 1, 2, 3, 4, 5, 6, 7].map((row) => (
+          <div key={row} style={{ marginBottom: 12 }}>
+            <div style={{ height: 14, borderRadius: 7, background: '#FFFFFF' }} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function DeveloperLogo(props: { size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div
+        data-testid="developer-logo-fallback"
+        style={{
+          width: props.size,
+          height: props.size,
+          borderRadius: 8,
+          background: '#1565C0',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        <AppIcon path={mdiDomain} size={props.size * 0.55} color="#FFFFFF" />
+      </div>
+    );
+  }
+  return (
+    <img
+      src={DEVELOPER_LOGO}
+      alt=""
+      width={props.size}
+      height={props.size}
+      style={{ borderRadius: 8, objectFit: 'cover', flex: 'none' }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function DevelopedByCard(props: { compact: boolean }) {
+  const { compact } = props;
+  return (
+    <section
+      style={{
+        borderRadius: 12,
+        padding: 16,
+        background: 'linear-gradient(135deg, #E3F2FD, #F3F9FF)',
+        border: '1px solid #BBDEFB',
+        textAlign: 'center',
+      }}
+    >
+      <h3 style={{ margin: '0 0 12px', fontSize: 16, color: TEXT_COLOUR }}>Developed by</h3>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: compact ? 'column' : 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+        }}
+      >
+        <DeveloperLogo size={compact ? 36 : 40} />
+        <div
+          style={{ display: 'flex', flexDirection: 'column', alignItems: compact ? 'center' : 'flex-start' }}
+        >
+          <strong style={{ color: TEXT_COLOUR }}>{DEVELOPER_NAME}</strong>
+          <span style={{ color: '#1565C0', fontSize: 13 }}>{DEVELOPER_WEB_ADDRESS}</span>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** Asks for the version on every draw, as the version can only be read asynchronously. */
+function VersionCard() {
+  const [versionText, setVersionText] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void readAppVersionText().then((text) => {
+      if (shown) setVersionText(text);
+    });
+    return () => {
+      shown = false;
+    };
+  });
+  if (!versionText) return null;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '12px 16px',
+        borderRadius: 12,
+        background: '#F8F9FA',
+        border: '1px solid #DEE2E6',
+        color: TEXT_COLOUR,
+      }}
+    >
+      <AppIcon path={mdiInformationOutline} size={20} color="#6B7280" />
+      <span>
+        {'App Version: '}
+        {versionText}
+      </span>
+    </div>
+  );
+}
+
+/** One English text in the line mark-up, under a banner chosen by its title. */
+export function ContentViewerScreen(props: { titleFuture: Promise<string>; contentFuture: Promise<string> }) {
+  const { titleFuture, contentFuture } = props;
+  const { width } = useScreenSize();
+  const compact = width < VIEWER_COMPACT_WIDTH;
+  const [state, setState] = useState<LoadState>({ title: '', content: null, loading: true, error: null });
+  const shown = useRef(true);
+
+  const loadContent = useCallback(async () => {
+    try {
+      const [title, content] = await Promise.all([titleFuture, contentFuture]);
+      if (shown.current) setState({ title, content, loading: false, error: null });
+    } catch (error) {
+      if (shown.current) setState((previous) => ({ ...previous, loading: false, error: errorText(error) }));
+    }
+  }, [titleFuture, contentFuture]);
+
+  useEffect(() => {
+    shown.current = true;
+    void loadContent();
+    return () => {
+      shown.current = false;
+    };
+  }, [loadContent]);
+
+  const retry = () => {
+    setState((previous) => ({ ...previous, loading: true, error: null }));
+    void loadContent();
+  };
+
+  const copy = () => {
+    if (state.content === null) return;
+    void copyToClipboard(plainCopyText(state.content));
+    AppToast.show('Content copied to clipboard', 'success');
+  };
+
+  const hasContent = state.content !== null;
+  return (
+    <LegalViewerScaffold
+      title={state.loading ? '' : state.title}
+      actions={hasContent ? <CopyAction tooltip="Copy to clipboard" onCopy={copy} /> : undefined}
+    >
+      {state.loading ? (
+        <LoadingSkeleton />
+      ) : state.error !== null ? (
+        <ContentErrorView
+          heading="Error Loading Content"
+          error={state.error}
+          retryLabel="Retry"
+          onRetry={retry}
+        />
+      ) : (
+        <div style={{ padding: compact ? 12 : 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <BackgroundWithLogoWidget backgroundImage={bannerImageFor(state.title)} />
+          <ContentCard compact={compact}>
+            <MarkupView content={state.content ?? ''} compact={compact} />
+          </ContentCard>
+          {isAboutTitle(state.title) ? (
+            <>
+              <DevelopedByCard compact={compact} />
+              <VersionCard />
+            </>
+          ) : null}
+          <LastUpdatedStrip label="Last updated: " />
+        </div>
+      )}
+    </LegalViewerScaffold>
+  );
+}

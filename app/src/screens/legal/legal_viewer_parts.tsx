@@ -1,0 +1,127 @@
+import { mdiAlertCircleOutline, mdiContentCopy, mdiInformationOutline, mdiRefresh } from '@mdi/js';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppButton } from '../../design_system/app_button.tsx';
+import { AppIcon } from '../../design_system/app_icon.tsx';
+import { AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { lastUpdatedDate } from './legal_markup.ts';
+
+export const BRAND_COLOUR = '#343C53';
+export const TEXT_COLOUR = '#1A1D23';
+/** Below this screen width the viewers use their smaller sizes. */
+export const VIEWER_COMPACT_WIDTH = 600;
+
+const BRAND_APP_BAR = {
+  '--vm-app-bar-background': BRAND_COLOUR,
+  '--vm-app-bar-foreground': '#FFFFFF',
+  minHeight: '100%',
+} as CSSProperties;
+
+/** A screen frame whose app bar wears the brand colour whatever theme is in force. */
+export function LegalViewerScaffold(props: { title: ReactNode; actions?: ReactNode; children: ReactNode }) {
+  return (
+    <div style={BRAND_APP_BAR}>
+      <AppScaffold title={props.title} actions={props.actions}>
+        {props.children}
+      </AppScaffold>
+    </div>
+  );
+}
+
+export function CopyAction(props: { tooltip: string; onCopy: () => void }) {
+  return (
+    <button
+      type="button"
+      title={props.tooltip}
+      aria-label={props.tooltip}
+      onClick={props.onCopy}
+      style={{
+        width: 40,
+        height: 40,
+        border: 'none',
+        borderRadius: '50%',
+        background: 'transparent',
+        color: 'inherit',
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AppIcon path={mdiContentCopy} size={22} />
+    </button>
+  );
+}
+
+export function ContentCard(props: { compact: boolean; children: ReactNode }) {
+  return (
+    <section
+      data-testid="legal-content"
+      style={{
+        background: '#F8F9FA',
+        border: '1px solid #DEE2E6',
+        borderRadius: 12,
+        padding: props.compact ? 14 : 20,
+        color: TEXT_COLOUR,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {props.children}
+    </section>
+  );
+}
+
+export function LastUpdatedStrip(props: { label: string; now?: Date }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '10px 14px',
+        borderRadius: 8,
+        background: '#E3F2FD',
+        color: '#1565C0',
+        fontSize: 13,
+      }}
+    >
+      <AppIcon path={mdiInformationOutline} size={18} color="#1565C0" />
+      <span>
+        {props.label}
+        {lastUpdatedDate(props.now ?? new Date())}
+      </span>
+    </div>
+  );
+}
+
+export function ContentErrorView(props: {
+  heading: string;
+  error: string;
+  retryLabel: string;
+  onRetry: () => void;
+}) {
+  return (
+    <div
+      role="alert"
+      style={{
+        minHeight: 320,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      <AppIcon path={mdiAlertCircleOutline} size={64} color="#C62828" />
+      <strong style={{ color: '#C62828', fontSize: 18 }}>{props.heading}</strong>
+      <span style={{ color: '#6B7280' }}>{props.error}</span>
+      {AppButton.primary(props.retryLabel, props.onRetry, { icon: mdiRefresh })}
+    </div>
+  );
+}
+
+/** The text of a failure, as a pending result hands it over. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
