@@ -6,12 +6,13 @@ import { startTestBackend } from '../testing/test_backend.ts';
 
 /**
  * A single-row read by id at concurrency 10: through supabase-js over HTTP to the REST service, and the same
- * query straight on the database. Prints requests/s, p50 and p95 of each and their ratio. The HTTP client
- * runs in a worker thread, as a browser would run apart from the server, so its own work does not queue
- * behind the server's on one event loop.
+ * query straight on the database. Prints requests/s, p50 and p95 of each and their ratio. The HTTP clients
+ * run in worker threads (10 requests in flight in all), as browsers run apart from the server, so their
+ * own work does not queue behind the server's on one event loop.
  */
 
 const CONCURRENCY = 10;
+const CLIENT_WORKERS = 2;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 5000);
 const WARMUP = 500;
 const ROWS = 10_000;
@@ -22,16 +23,21 @@ interface Figures {
   p95: number;
 }
 
+interface Run {
+  latencies: number[];
+  seconds: number;
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** Runs `task` `total` times with `CONCURRENCY` in flight; latencies in milliseconds. */
-async function measure(total: number, task: (id: number) => Promise<void>): Promise<Figures> {
+/** Runs `task` `total` times with `inFlight` at once; latencies in milliseconds. */
+async function measure(total: number, inFlight: number, task: (id: number) => Promise<void>): Promise<Run> {
   const latencies: number[] = [];
   let next = 0;
   const started = performance.now();
-  const worker = async () => {
+  const loop = async () => {
     while (next < total) {
       next++;
       const id = 1 + Math.floor(Math.random() * ROWS);
@@ -40,10 +46,19 @@ async function measure(total: number, task: (id: number) => Promise<void>): Prom
       latencies.push(performance.now() - t0);
     }
   };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { perSecond: total / seconds, p50: percentile(latencies, 50), p95: percentile(latencies, 95) };
+  await Promise.all(Array.from({ length: inFlight }, loop));
+  return { latencies, seconds: (performance.now() - started) / 1000 };
+}
+
+/** Figures of runs that went on side by side. */
+function figures(...runs: Run[]): Figures {
+  const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...runs.map((r) => r.seconds));
+  return {
+    perSecond: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p95: percentile(latencies, 95),
+  };
 }
 
 function row(label: string, f: Figures): string {
@@ -71,9 +86,13 @@ async function main(): Promise<void> {
       if (rows[0]?.id !== id) throw new Error('direct read failed');
     };
 
-    const { rest, floor } = await restFiguresFromWorker(backend.url, backend.anonKey);
-    await measure(WARMUP, direct);
-    const db = await measure(REQUESTS, direct);
+    const runs = await Promise.all(
+      Array.from({ length: CLIENT_WORKERS }, () => clientRuns(backend.url, backend.anonKey)),
+    );
+    const rest = figures(...runs.map((r) => r.rest));
+    const floor = figures(...runs.map((r) => r.floor));
+    await measure(WARMUP, CONCURRENCY, direct);
+    const db = figures(await measure(REQUESTS, CONCURRENCY, direct));
     // The same query in the per-request transaction that sets the caller's role and claims.
     const anonClaims = { role: 'anon' as const };
     const inCallerTransaction = (id: number) =>
@@ -82,12 +101,13 @@ async function main(): Promise<void> {
         const { rows } = await tx.query<{ id: number }>('select * from bench_items where id = $1', [id]);
         if (rows[0]?.id !== id) throw new Error('direct read failed');
       });
-    await measure(WARMUP, inCallerTransaction);
-    const tx = await measure(REQUESTS, inCallerTransaction);
+    await measure(WARMUP, CONCURRENCY, inCallerTransaction);
+    const tx = figures(await measure(REQUESTS, CONCURRENCY, inCallerTransaction));
 
     const engine = backend.db.kind === 'pglite' ? 'PGlite (in memory)' : 'PostgreSQL';
     const lines = [
       `Single-row read by id, concurrency ${CONCURRENCY}, ${REQUESTS} requests, ${engine}`,
+      `(REST: supabase-js in ${CLIENT_WORKERS} worker threads, ${CONCURRENCY / CLIENT_WORKERS} requests in flight each)`,
       row('REST (supabase-js)', rest),
       row('direct query', db),
       row('direct, as the caller', tx),
@@ -110,8 +130,7 @@ const CLIENT_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { performance } = require('node:perf_hooks');
 const __name = (fn) => fn; // the helper the TypeScript loader's output calls to keep function names
-const { CONCURRENCY, ROWS, REQUESTS, WARMUP, url, anonKey, supabaseModule, wsModule } = workerData;
-${percentile.toString()}
+const { inFlight, ROWS, total, WARMUP, url, anonKey, supabaseModule, wsModule } = workerData;
 ${measure.toString()}
 (async () => {
   const { createClient } = await import(supabaseModule);
@@ -128,18 +147,19 @@ ${measure.toString()}
     const response = await fetch(url + '/rest/v1/', { headers: { apikey: anonKey } });
     await response.text();
   };
-  await measure(WARMUP, viaRest);
-  const rest = await measure(REQUESTS, viaRest);
-  await measure(WARMUP, emptyRoute);
-  parentPort.postMessage({ rest, floor: await measure(REQUESTS, emptyRoute) });
+  await measure(WARMUP, inFlight, viaRest);
+  const rest = await measure(total, inFlight, viaRest);
+  await measure(WARMUP, inFlight, emptyRoute);
+  parentPort.postMessage({ rest, floor: await measure(total, inFlight, emptyRoute) });
 })();
 `;
 
-function restFiguresFromWorker(url: string, anonKey: string): Promise<{ rest: Figures; floor: Figures }> {
+/** One client worker's share of the load: its REST runs and its HTTP-floor runs. */
+function clientRuns(url: string, anonKey: string): Promise<{ rest: Run; floor: Run }> {
   const data = {
-    CONCURRENCY,
+    inFlight: CONCURRENCY / CLIENT_WORKERS,
     ROWS,
-    REQUESTS,
+    total: REQUESTS / CLIENT_WORKERS,
     WARMUP,
     url,
     anonKey,
@@ -148,8 +168,8 @@ function restFiguresFromWorker(url: string, anonKey: string): Promise<{ rest: Fi
   };
   return new Promise((resolve, reject) => {
     const worker = new Worker(CLIENT_WORKER, { eval: true, workerData: data });
-    worker.once('message', (figures: { rest: Figures; floor: Figures }) => {
-      resolve(figures);
+    worker.once('message', (result: { rest: Run; floor: Run }) => {
+      resolve(result);
       void worker.terminate();
     });
     worker.once('error', reject);
