@@ -31,6 +31,8 @@ interface JoinConfig {
   private?: unknown;
 }
 
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+
 /** One websocket speaking the Phoenix channel protocol. Frames are handled one at a time, in order. */
 export class RealtimeConnection implements ChannelTransport {
   private readonly channels = new Map<string, RealtimeChannel>();
@@ -60,12 +62,12 @@ export class RealtimeConnection implements ChannelTransport {
     joinRef: string | null,
     ref: string | null = null,
   ): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (!this.writable()) return;
     this.socket.send(encodeMessage({ joinRef, ref, topic, event, payload }, this.vsn));
   }
 
   pushBroadcast(topic: string, broadcast: UserBroadcast, joinRef: string | null): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (!this.writable()) return;
     if (this.vsn === '2.0.0') {
       this.socket.send(encodeBinaryBroadcast(topic, broadcast));
       return;
@@ -73,6 +75,14 @@ export class RealtimeConnection implements ChannelTransport {
     const payload = broadcastJsonPayload(broadcast);
     if (payload === undefined) return;
     this.push(topic, 'broadcast', { type: 'broadcast', event: broadcast.event, payload }, joinRef);
+  }
+
+  /** A client that stopped reading is cut off (it reconnects) rather than buffered without end. */
+  private writable(): boolean {
+    if (this.socket.readyState !== this.socket.OPEN) return false;
+    if (this.socket.bufferedAmount <= MAX_BUFFERED_BYTES) return true;
+    this.socket.terminate();
+    return false;
   }
 
   private reply(frame: DecodedFrame, status: 'ok' | 'error', response: unknown): void {

@@ -27,6 +27,13 @@ describe('DiskObjectStore', () => {
     expect(await store.get('images', 'food_items/a.png')).toBeUndefined();
   });
 
+  it('refuses a name that is already a folder, or lies below a file', async () => {
+    await store.put('clash', 'a/b', new Uint8Array([1]));
+    await expect(store.put('clash', 'a', new Uint8Array([2]))).rejects.toMatchObject({ status: 409 });
+    await expect(store.put('clash', 'a/b/c', new Uint8Array([3]))).rejects.toMatchObject({ status: 409 });
+    expect(await store.list()).toContain('clash/a/b');
+  });
+
   it.each([
     ['images', '../x'],
     ['images', '../../outside'],

@@ -3,6 +3,7 @@ import { copyFile, mkdir, readdir, readFile, rename, rm, rmdir, writeFile } from
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { isSafeKey } from './object_key.ts';
 import type { ObjectStore } from './object_store.ts';
+import { StorageError } from './storage_error.ts';
 
 const TEMP_FOLDER = '.uploads';
 
@@ -21,14 +22,14 @@ export class DiskObjectStore implements ObjectStore {
     const target = this.pathOf(bucket, key);
     const temp = join(this.root, TEMP_FOLDER, randomUUID());
     await mkdir(dirname(temp), { recursive: true });
-    await mkdir(dirname(target), { recursive: true });
-    // Written aside, then renamed: a reader sees the old bytes or the new ones, never half a file.
-    await writeFile(temp, bytes);
     try {
+      await mkdir(dirname(target), { recursive: true });
+      // Written aside, then renamed: a reader sees the old bytes or the new ones, never half a file.
+      await writeFile(temp, bytes);
       await rename(temp, target);
     } catch (error) {
       await rm(temp, { force: true });
-      throw error;
+      throw clashOrSelf(error);
     }
   }
 
@@ -86,6 +87,15 @@ export class DiskObjectStore implements ObjectStore {
       }
     }
   }
+}
+
+/** On disk a name cannot be both a file and a folder, as it can in a bucket: a clear refusal, not a fault. */
+function clashOrSelf(error: unknown): unknown {
+  const code = (error as { code?: string }).code;
+  if (code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR') {
+    return new StorageError(409, 'Duplicate', 'The name clashes with a folder or file of the same name');
+  }
+  return error;
 }
 
 function isMissing(error: unknown): boolean {
