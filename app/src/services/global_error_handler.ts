@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
+import { localIso } from '../utils/local_time.ts';
 import { isRealtimeTypeError } from './realtime_error_handler.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
@@ -156,7 +157,7 @@ export class GlobalErrorHandler {
   static _log(error: unknown, stackTrace: string | null = stackOf(error)): void {
     const time = GlobalErrorHandler._now();
     const lines = [
-      `❌ GLOBAL ERROR [${time.toISOString()}]`,
+      `❌ GLOBAL ERROR [${localIso(time)}]`,
       `   Type: ${errorTypeName(error)}`,
       `   Message: ${GlobalErrorHandler.errorStr(error)}`,
     ];
