@@ -163,6 +163,23 @@ describe('shop writes', () => {
     });
   });
 
+  it('reopens online ordering for members of the shop only', async () => {
+    await sql('update public.shops set end_of_day_closed = true where id = any($1)', [[SHOP_A, SHOP_B]]);
+    await services.staff.updateEndOfDayClosed(SHOP_A);
+    await expect(services.staff.updateEndOfDayClosed(SHOP_B)).rejects.toThrow(
+      /^Failed to reopen online ordering: /,
+    );
+    await expect(services.customer.updateEndOfDayClosed(SHOP_A)).rejects.toThrow(/^Failed to /);
+    const rows = await sql<{ id: string; end_of_day_closed: boolean }>(
+      'select id, end_of_day_closed from public.shops where id = any($1)',
+      [[SHOP_A, SHOP_B]],
+    );
+    expect(Object.fromEntries(rows.map((r) => [r.id, r.end_of_day_closed]))).toEqual({
+      [SHOP_A]: false,
+      [SHOP_B]: true,
+    });
+  });
+
   it('refuses an owner’s write to another shop with a "Failed to" error', async () => {
     const other = await services.owner.getShopById(SHOP_B);
     await expect(services.owner.updateShop(other.copyWith({ name: 'Taken over' }))).rejects.toThrow(
