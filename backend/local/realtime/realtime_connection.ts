@@ -37,6 +37,7 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 export class RealtimeConnection implements ChannelTransport {
   private readonly channels = new Map<string, RealtimeChannel>();
   private queue: Promise<void> = Promise.resolve();
+  private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -166,6 +167,8 @@ export class RealtimeConnection implements ChannelTransport {
       this.reply(frame, 'error', { reason: `Unable to subscribe to changes: ${error.message}` });
       return;
     }
+    // The socket may have closed while the join was being checked: nothing may outlive it.
+    if (this.closed) return;
     const previous = this.channels.get(frame.topic);
     if (previous) {
       this.leave(previous);
@@ -250,6 +253,7 @@ export class RealtimeConnection implements ChannelTransport {
   }
 
   private closeAll(): void {
+    this.closed = true;
     for (const channel of [...this.channels.values()]) this.forget(channel);
     this.channels.clear();
   }
