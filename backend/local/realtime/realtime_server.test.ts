@@ -331,6 +331,18 @@ describe('broadcast', () => {
     expect(elsewhere.all).toHaveLength(0);
   });
 
+  it('passes a binary payload through untouched', async () => {
+    const a = await clientFor(userA);
+    const b = await clientFor(userB);
+    const atB = new Inbox<unknown>();
+    const sender = a.channel('room-bin');
+    const listener = b.channel('room-bin').on('broadcast', { event: 'bytes' }, (m) => atB.push(m.payload));
+    await Promise.all([subscribed(sender), subscribed(listener)]);
+    await sender.send({ type: 'broadcast', event: 'bytes', payload: new Uint8Array([0, 255, 7]).buffer });
+    const [payload] = await atB.waitFor(1);
+    expect([...new Uint8Array(payload as ArrayBuffer)]).toEqual([0, 255, 7]);
+  });
+
   it('does not echo to the sender without self', async () => {
     const a = await clientFor(userA);
     const b = await clientFor(userB);
