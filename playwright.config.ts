@@ -45,7 +45,7 @@ export default defineConfig({
   ],
   webServer: {
     command: 'node --import tsx backend/local/main.ts',
-    url: `http://localhost:${port}/rest/v1/`,
+    url: `http://localhost:${port}/`,
     env: {
       PORT: String(port),
       VELAMENU_DATA_DIR: 'memory://',

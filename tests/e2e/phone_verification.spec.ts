@@ -1,0 +1,62 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// Each project signs in as its own demo account, so the two runs don't share a phone or its daily limit.
+const ACCOUNTS: Record<string, { email: string; phone: string }> = {
+  phone: { email: 'customer@velamenu.test', phone: '+6785550001' },
+  desktop: { email: 'owner@velamenu.test', phone: '+6785550003' },
+};
+const PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
+
+async function latestSmsCode(page: Page, phone: string): Promise<string> {
+  const response = await page.request.get(`/_dev/outbox.json?channel=sms&to=${encodeURIComponent(phone)}`);
+  expect(response.ok()).toBe(true);
+  const messages = (await response.json()) as Array<{ text: string | null }>;
+  const code = messages[0]?.text?.match(/\b\d{6}\b/)?.[0];
+  if (!code) throw new Error(`no SMS code for ${phone}`);
+  return code;
+}
+
+test('a user verifies his phone from Edit Profile with the code the SMS carried', async ({ page }, info) => {
+  const account = ACCOUNTS[info.project.name] ?? ACCOUNTS.desktop;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  // The profile hub does not exist yet; the development page signs in and opens the screen.
+  await page.goto('/?profile-dev');
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+  await expect(page.getByLabel('Phone Number')).toHaveValue(account.phone);
+
+  // The demo numbers are verified: a new number withdraws that, after a warning.
+  const status = page.getByTestId('phone-status');
+  await expect(status).toHaveAttribute('aria-label', 'Phone verified');
+  const newPhone = `+67877${String(Date.now() % 100000).padStart(5, '0')}`;
+  await page.getByLabel('Phone Number').fill(newPhone);
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await page.getByRole('button', { name: 'Change & unverify' }).click();
+  await expect(page.getByText('Profile updated successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'Later' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page.getByLabel('Phone Number')).toHaveValue(newPhone);
+  await expect(status).toHaveAttribute('aria-label', 'Phone not verified — tap to verify');
+  await status.click();
+  const dialog = page.getByRole('dialog', { name: 'Phone verification' });
+  await expect(dialog.getByText('Verify your phone')).toBeVisible();
+  await expect(dialog.getByTestId('dialog-phone')).toHaveText(newPhone);
+  await expect(dialog.getByText('2 sends remaining today')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Send code' }).click();
+  await expect(dialog.getByText('Enter the code')).toBeVisible();
+  await expect(page.getByText(`Code sent to ${newPhone}`).first()).toBeVisible();
+
+  const code = await latestSmsCode(page, newPhone);
+  await dialog.getByLabel('Verification code').fill(code);
+  await expect(page.getByText('Phone number verified!')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(status).toHaveAttribute('aria-label', 'Phone verified');
+  expect(errors).toEqual([]);
+});
