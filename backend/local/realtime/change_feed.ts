@@ -21,6 +21,8 @@ const NOTIFY_CHANNEL = 'realtime_changes';
 const BATCH_LIMIT = 1000;
 // Delivered entries go soon: a short log keeps each read cheap.
 const PRUNE_INTERVAL_MS = 2_000;
+// A notification can be missed (a dropped LISTEN connection); a slow poll makes that a delay, not a loss.
+const POLL_INTERVAL_MS = 1_000;
 
 interface RawChange {
   id: string;
@@ -54,6 +56,7 @@ export class ChangeFeed {
   private readAgain = false;
   private stopListening: (() => Promise<void>) | undefined;
   private pruneTimer: NodeJS.Timeout | undefined;
+  private pollTimer: NodeJS.Timeout | undefined;
   private idle: Promise<void> = Promise.resolve();
   private closed = false;
 
@@ -72,6 +75,8 @@ export class ChangeFeed {
     this.stopListening = await this.db.listen(NOTIFY_CHANNEL, () => this.wake());
     this.pruneTimer = setInterval(() => void this.prune(), PRUNE_INTERVAL_MS);
     this.pruneTimer.unref();
+    this.pollTimer = setInterval(() => this.wake(), POLL_INTERVAL_MS);
+    this.pollTimer.unref();
   }
 
   /** Re-installs the capture triggers (after tables joined or left the publication) and reads anything new. */
@@ -101,6 +106,7 @@ export class ChangeFeed {
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.pruneTimer);
+    clearInterval(this.pollTimer);
     await this.stopListening?.();
     await this.idle;
   }

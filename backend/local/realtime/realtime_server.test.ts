@@ -258,6 +258,20 @@ describe('postgres_changes', () => {
     expect((first.new as Note).id).toBe(forB.id);
   });
 
+  it('still delivers a change whose notification never came', async () => {
+    const a = await clientFor(userA);
+    const { inbox, channel } = changesOf(a, 'a-polled', 'topic=eq.polled');
+    await subscribed(channel);
+    // Written straight into the log, as if its notification had been lost.
+    await backend.db.query(
+      `insert into realtime.changes (relid, schema_name, table_name, type, record)
+       values ('public.rt_notes'::regclass, 'public', 'rt_notes', 'INSERT', $1)`,
+      [JSON.stringify({ id: 999_999, owner: userA, topic: 'polled', n: null, body: null })],
+    );
+    const [change] = await inbox.waitFor(1);
+    expect((change.new as Note).id).toBe(999_999);
+  });
+
   it('delivers a row far over the notification payload limit whole', async () => {
     const a = await clientFor(userA);
     const { inbox, channel } = changesOf(a, 'a-large', 'topic=eq.large');
