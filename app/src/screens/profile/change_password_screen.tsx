@@ -125,7 +125,7 @@ export function ChangePasswordScreen(props: {
   );
 
   return (
-    <ProfileScreenFrame title="Change Password" accent={accent} banner="/assets/images/changepass.jpg">
+    <ProfileScreenFrame title="Change Password" accent={accent} banner="assets/images/changepass.jpg">
       {passwordField('current', 'Current Password', mdiLockOutline)}
       {passwordField('next', 'New Password', mdiLock, 'Password must be at least 6 characters')}
       {passwordField('confirmation', 'Confirm New Password', mdiLockOutline)}

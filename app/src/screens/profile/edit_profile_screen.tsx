@@ -200,7 +200,7 @@ export function EditProfileScreen(props: {
   };
 
   return (
-    <ProfileScreenFrame title="Edit Profile" accent={accent} banner="/assets/images/logob3.jpg">
+    <ProfileScreenFrame title="Edit Profile" accent={accent} banner="assets/images/logob3.jpg">
       <h2 style={{ margin: '0 0 16px', fontSize: 18, fontWeight: 600, color: accent }}>
         Personal Information
       </h2>

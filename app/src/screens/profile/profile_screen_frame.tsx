@@ -4,6 +4,7 @@ import { AppIcon } from '../../design_system/app_icon.tsx';
 import { withOpacity } from '../../design_system/color_utils.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 
 export const ADMIN_ACCENT = '#2196F3';
 export const DEFAULT_ACCENT = '#343C53';
@@ -63,7 +64,7 @@ export function ProfileScreenFrame(props: {
         </button>
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>{props.title}</h1>
       </header>
-      <HeaderPicture accent={props.accent} banner={props.banner} />
+      <BackgroundWithLogoWidget backgroundImage={props.banner} />
       <main
         style={{
           flex: 1,
@@ -76,34 +77,6 @@ export function ProfileScreenFrame(props: {
       >
         {props.children}
       </main>
-    </div>
-  );
-}
-
-/** The banner with the app's logo in a ringed circle over its lower right edge. */
-function HeaderPicture(props: { accent: string; banner: string }) {
-  return (
-    <div
-      style={{
-        position: 'relative',
-        height: 140,
-        marginBottom: 36,
-        background: `${props.accent} url("${props.banner}") center / cover no-repeat`,
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          right: 24,
-          bottom: -36,
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          border: '4px solid #FFFFFF',
-          background: `#FFFFFF url("/assets/images/quorbologo.jpg") center / cover no-repeat`,
-          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
-        }}
-      />
     </div>
   );
 }
