@@ -216,6 +216,20 @@ describe('send-sms', () => {
     expect((await sendSms(person.token)).body.result).toBe('sent');
   });
 
+  it('lets only one of several requests at once through the last send of the day', async () => {
+    const person = await newPerson();
+    await setSetting('sms_otp_daily_limit', '1');
+    const replies = await Promise.all([1, 2, 3, 4].map(() => sendSms(person.token)));
+    expect(replies.map((r) => r.body.result).sort()).toEqual([
+      'rateLimitReached',
+      'rateLimitReached',
+      'rateLimitReached',
+      'sent',
+    ]);
+    expect(await smsTo(person.phone as string)).toHaveLength(1);
+    expect(await counters(person.id)).toMatchObject({ phone_otp_sent_count: 1, phone_otp_total_sent: 1 });
+  });
+
   it('starts the count again on a new UTC day', async () => {
     const person = await newPerson();
     await backend.db.query(
