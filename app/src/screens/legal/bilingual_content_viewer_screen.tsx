@@ -155,7 +155,6 @@ function TabBar(props: { language: ContentLanguage; onSelect: (language: Content
               borderBottom: `3px solid ${selected ? '#FFFFFF' : 'transparent'}`,
               background: 'transparent',
               color: selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
-              fontWeight: selected ? 600 : 400,
               font: 'inherit',
               cursor: 'pointer',
             }}
