@@ -1,6 +1,6 @@
 /**
  * Realtime latency: 100 subscribed clients on one table, each with its own user and filter, while rows are
- * inserted at a steady rate; beside it, a raw LISTEN/NOTIFY round trip on the same database in the same run.
+ * inserted at a steady rate; between the inserts, on the same schedule and database, raw LISTEN/NOTIFY round trips.
  * Realtime is timed from the commit (the inserting statement has returned) to the client's callback; the raw
  * round trip from sending NOTIFY to the listener's callback, which includes that statement's own commit.
  *
@@ -15,6 +15,7 @@ import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
 const CLIENTS = 100;
 const RATE_PER_SECOND = 100;
 const EVENTS = 1000;
+/** One raw NOTIFY every EVENTS / RAW_EVENTS inserts. */
 const RAW_EVENTS = 500;
 const WARM_UP = 50;
 
@@ -22,8 +23,7 @@ async function main(): Promise<void> {
   const backend = await startTestBackend();
   try {
     await createTable(backend);
-    const raw = await rawRoundTrips(backend);
-    const { latencies, delivered } = await realtimeDeliveries(backend);
+    const { raw, latencies, delivered } = await measure(backend);
     report(backend, raw, latencies, delivered);
   } finally {
     await backend.close();
@@ -46,23 +46,10 @@ async function createTable(backend: TestBackend): Promise<void> {
   `);
 }
 
-async function rawRoundTrips(backend: TestBackend): Promise<number[]> {
-  const sentAt = new Map<string, number>();
-  const latencies: number[] = [];
-  const stop = await backend.db.listen('bench_raw', (payload) => {
-    const start = sentAt.get(payload);
-    if (start !== undefined) latencies.push(performance.now() - start);
-  });
-  await steadily(WARM_UP + RAW_EVENTS, async (i) => {
-    sentAt.set(String(i), performance.now());
-    await backend.db.query('select pg_notify($1, $2)', ['bench_raw', String(i)]);
-  });
-  await waitUntil(() => latencies.length >= WARM_UP + RAW_EVENTS);
-  await stop();
-  return latencies.slice(WARM_UP);
-}
-
-async function realtimeDeliveries(backend: TestBackend): Promise<{ latencies: number[]; delivered: number }> {
+/** Both kinds of event on one schedule, so the raw round trip is timed under the same load. */
+async function measure(
+  backend: TestBackend,
+): Promise<{ raw: number[]; latencies: number[]; delivered: number }> {
   const owners = Array.from({ length: CLIENTS }, () => randomUUID());
   const committedAt = new Map<number, number>();
   const deliveredAt = new Map<number, number>();
@@ -95,7 +82,17 @@ async function realtimeDeliveries(backend: TestBackend): Promise<{ latencies: nu
       });
     }),
   );
+  const notifiedAt = new Map<string, number>();
+  const raw: number[] = [];
+  const stopListening = await backend.db.listen('bench_raw', (payload) => {
+    const start = notifiedAt.get(payload);
+    if (start !== undefined && Number(payload) >= WARM_UP) raw.push(performance.now() - start);
+  });
   await steadily(WARM_UP + EVENTS, async (seq) => {
+    if (seq % (EVENTS / RAW_EVENTS) === 0) {
+      notifiedAt.set(String(seq), performance.now());
+      await backend.db.query('select pg_notify($1, $2)', ['bench_raw', String(seq)]);
+    }
     const clientNo = seq % CLIENTS;
     await backend.db.query(
       'insert into public.bench_events (owner, client_no, seq, body) values ($1, $2, $3, $4)',
@@ -105,12 +102,13 @@ async function realtimeDeliveries(backend: TestBackend): Promise<{ latencies: nu
     committedAt.set(seq, performance.now());
   });
   await waitUntil(() => delivered >= WARM_UP + EVENTS, 10_000).catch(() => undefined);
+  await stopListening();
   await Promise.all(clients.map((c) => c.removeAllChannels()));
   // On a server with a connection pool the event can reach its client before the insert's reply reaches us.
   const latencies = [...deliveredAt]
     .filter(([seq]) => seq >= WARM_UP)
     .map(([seq, at]) => Math.max(0, at - (committedAt.get(seq) ?? at)));
-  return { latencies, delivered: delivered - WARM_UP };
+  return { raw, latencies, delivered: delivered - WARM_UP };
 }
 
 /** Runs `send(i)` for i = 0..count-1 at RATE_PER_SECOND, each on its own tick of the schedule. */
