@@ -1,0 +1,93 @@
+import type { ShopModel } from '../../../models/shop_model.ts';
+import type { UserModel } from '../../../models/user_model.ts';
+import { isShopRole } from '../../../models/user_role.ts';
+import { AuthService } from '../../../services/auth_service.ts';
+import { ContentService } from '../../../services/content_service.ts';
+import { getSupabaseClient } from '../../../services/supabase_client.ts';
+
+/** A text for the legal viewer: its title and its content. */
+export interface LegalResult {
+  title: string;
+  content: string;
+}
+
+/** How the legal texts are fetched; the app's own by default, a stand-in in tests. */
+export interface LegalContentSources {
+  accessToken(): string | null;
+  contentService(): ContentService;
+}
+
+const appSources: LegalContentSources = {
+  accessToken() {
+    try {
+      return new AuthService(getSupabaseClient()).currentSession?.access_token ?? null;
+    } catch {
+      return null;
+    }
+  },
+  contentService: () => new ContentService(),
+};
+
+let sources = appSources;
+
+function worksForAShop(user: UserModel | null): boolean {
+  return user !== null && isShopRole(user.role);
+}
+
+/** The shop's own text when the user is a customer and the shop has one that is not empty. */
+function customersShopText(shop: ShopModel | null, user: UserModel | null, text: string | null) {
+  if (!shop || user?.role !== 'customer' || !text) return null;
+  return text;
+}
+
+/**
+ * The legal and About texts the hub shows, chosen by the user's role and, for a customer, by the shop of
+ * his cart. Never fails: the content service answers with its built-in texts.
+ */
+export const ProfileLegalContent = {
+  /** Replaces how the texts are fetched (tests); null restores the app's own. */
+  useSources(replacement: LegalContentSources | null): void {
+    sources = replacement ?? appSources;
+  },
+
+  _getAccessToken(): string | null {
+    return sources.accessToken();
+  },
+
+  async getAboutUsContent(user: UserModel | null): Promise<LegalResult> {
+    const token = ProfileLegalContent._getAccessToken();
+    const service = sources.contentService();
+    if (worksForAShop(user)) {
+      return { title: 'About Velamenu for Restaurant Owners', content: await service.getAboutUsShop(token) };
+    }
+    return { title: 'About Us', content: await service.getAboutUs(token) };
+  },
+
+  async getTermsAndConditionsContent(shop: ShopModel | null, user: UserModel | null): Promise<LegalResult> {
+    const token = ProfileLegalContent._getAccessToken();
+    const service = sources.contentService();
+    if (worksForAShop(user)) {
+      return {
+        title: 'Terms and Conditions for Restaurant Owners',
+        content: await service.getTermsAndConditionsShop(token),
+      };
+    }
+    const own = customersShopText(shop, user, shop?.termsAndConditions ?? null);
+    if (shop && own !== null) return { title: `Terms and Conditions - ${shop.name}`, content: own };
+    return { title: 'Terms and Conditions', content: await service.getTermsAndConditions(token) };
+  },
+
+  async getPrivacyPolicyContent(shop: ShopModel | null, user: UserModel | null): Promise<LegalResult> {
+    const token = ProfileLegalContent._getAccessToken();
+    const service = sources.contentService();
+    if (worksForAShop(user)) {
+      return {
+        title: 'Privacy Policy for Restaurant Owners',
+        content: await service.getPrivacyPolicyShop(token),
+      };
+    }
+    const own = customersShopText(shop, user, shop?.privacyPolicy ?? null);
+    if (shop && own !== null) return { title: `Privacy Policy - ${shop.name}`, content: own };
+    return { title: 'Privacy Policy', content: await service.getPrivacyPolicy(token) };
+  },
+};

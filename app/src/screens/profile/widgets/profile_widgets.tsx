@@ -1,0 +1,191 @@
+import { mdiChevronRight, mdiLogout, mdiPhone } from '@mdi/js';
+import { AppButton } from '../../../design_system/app_button.tsx';
+import { AppDialog } from '../../../design_system/app_dialog.tsx';
+import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { withOpacity } from '../../../design_system/color_utils.ts';
+
+export const DEFAULT_ACCENT = '#343C53';
+
+/** The hub's header card: avatar, name, phone, role chip and shop name on the role's gradient. */
+export function ProfileHeader(props: {
+  name: string;
+  phone?: string | null;
+  roleLabel: string;
+  shopName?: string | null;
+  gradientColors: readonly [string, string];
+}) {
+  const [first, second] = props.gradientColors;
+  // A name that is an empty text has no first character, so the avatar stays empty.
+  const initial = props.name.slice(0, 1).toUpperCase();
+  return (
+    <section
+      data-testid="profile-header"
+      style={{
+        display: 'flex',
+        gap: 16,
+        alignItems: 'center',
+        padding: 20,
+        borderRadius: 16,
+        background: `linear-gradient(135deg, ${first}, ${second})`,
+        boxShadow: `0 6px 16px ${withOpacity(first, 0.3)}`,
+        color: '#FFFFFF',
+      }}
+    >
+      <div
+        aria-hidden
+        style={{
+          width: 60,
+          height: 60,
+          flex: 'none',
+          borderRadius: '50%',
+          background: 'rgba(255, 255, 255, 0.2)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 26,
+          fontWeight: 700,
+        }}
+      >
+        {initial}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          <h2
+            style={{
+              flex: 1,
+              margin: 0,
+              fontSize: 20,
+              fontWeight: 700,
+              overflow: 'hidden',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+            }}
+          >
+            {props.name}
+          </h2>
+          {props.phone ? (
+            <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, flex: 'none' }}>
+              <AppIcon path={mdiPhone} size={16} />
+              {props.phone}
+            </span>
+          ) : null}
+        </div>
+        <span
+          data-testid="role-label"
+          style={{
+            alignSelf: 'flex-start',
+            padding: '2px 10px',
+            borderRadius: 12,
+            fontSize: 12,
+            fontWeight: 600,
+            background: 'rgba(255, 255, 255, 0.2)',
+          }}
+        >
+          {props.roleLabel}
+        </span>
+        {props.shopName ? (
+          <span data-testid="header-shop-name" style={{ fontSize: 14 }}>
+            {props.shopName}
+          </span>
+        ) : null}
+      </div>
+    </section>
+  );
+}
+
+/** One tappable row of the hub (and of the settings search's results). */
+export function ProfileMenuItem(props: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  accentColor?: string;
+}) {
+  const accent = props.accentColor ?? DEFAULT_ACCENT;
+  return (
+    <button
+      type="button"
+      className="profile-menu-item"
+      data-testid="profile-menu-item"
+      onClick={props.onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        padding: '12px 14px',
+        margin: '0 0 8px',
+        border: 'none',
+        borderRadius: 12,
+        background: '#FFFFFF',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.06)',
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          flex: 'none',
+          borderRadius: '50%',
+          background: withOpacity(accent, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AppIcon path={props.icon} size={22} color={accent} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span
+          className="profile-menu-item__title"
+          style={{ color: '#1A1D23', fontWeight: 500, fontSize: 16 }}
+        >
+          {props.title}
+        </span>
+        <span className="profile-menu-item__subtitle" style={{ color: '#6B7280', fontSize: 13 }}>
+          {props.subtitle}
+        </span>
+      </span>
+      <AppIcon path={mdiChevronRight} size={20} color="#9CA3AF" />
+    </button>
+  );
+}
+
+export function ProfileSectionHeader(props: { title: string }) {
+  return (
+    <h3
+      className="profile-section-header"
+      style={{ margin: '20px 0 10px', fontSize: 17, fontWeight: 700, color: '#1A1D23', textAlign: 'left' }}
+    >
+      {props.title}
+    </h3>
+  );
+}
+
+/**
+ * The sign-out button: asks first, then starts the action without waiting for it; the hub leaves for the
+ * sign-in once the session holder reports no user.
+ */
+export function LogoutButton(props: { onLogout: () => Promise<void> }) {
+  const confirmAndLogout = async () => {
+    const confirmed = await AppDialog.confirm({
+      title: 'Logout',
+      message: 'Are you sure you want to logout?',
+      confirmLabel: 'Logout',
+      cancelLabel: 'Cancel',
+      isDestructive: true,
+      icon: mdiLogout,
+      iconColor: '#C62828',
+    });
+    if (confirmed) void props.onLogout();
+  };
+  return (
+    <div style={{ display: 'grid', margin: '24px 0 8px' }}>
+      {AppButton.destructive('Logout', () => void confirmAndLogout(), { icon: mdiLogout })}
+    </div>
+  );
+}

@@ -1,0 +1,602 @@
+import {
+  mdiArrowLeft,
+  mdiCellphoneMessage,
+  mdiCog,
+  mdiContentSave,
+  mdiCurrencyUsd,
+  mdiInformationOutline,
+  mdiPercent,
+  mdiPound,
+} from '@mdi/js';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { AppButton } from '../../design_system/app_button.tsx';
+import { AppIcon } from '../../design_system/app_icon.tsx';
+import { PulsingDots } from '../../design_system/app_skeleton.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { withOpacity } from '../../design_system/color_utils.ts';
+import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
+import { useCurrentRoute, useNavigator } from '../../navigation/navigator_view.tsx';
+import { DirectPrintUtils } from '../../services/printing/direct_print_utils.ts';
+import {
+  DEFAULT_ORDER_NUMBER_LENGTH,
+  DEFAULT_VAT_RATE,
+  decimalText,
+  parseDecimalText,
+  parseIntegerText,
+  SettingsService,
+} from '../../services/settings_service.ts';
+import { CurrencyFormatter } from '../../utils/currency_formatter.ts';
+import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
+import { webResponsive } from '../../widgets/web_responsive_wrapper.tsx';
+
+const APP_BAR_ORANGE = '#FF9800';
+const ACCENT = '#343C53';
+const MAX_WIDTH = 700;
+const PREVIEW_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+export const MIN_NUMBER_LENGTH = 3;
+export const MAX_NUMBER_LENGTH = 8;
+export const TEMPLATE_MAX_LENGTH = 160;
+export const DEFAULT_SMS_TEMPLATE = 'Velamenu code: {token}. Valid 1 hour.';
+export const DEFAULT_DAILY_LIMIT_TEXT = '2';
+export const DEFAULT_LOCK_AFTER_TEXT = '10';
+export const DEFAULT_CURRENCY_TEXT = 'VT';
+
+/** The six fields of the form, as typed. */
+export interface AppSettingsForm {
+  numberLength: string;
+  vatRate: string;
+  currency: string;
+  template: string;
+  dailyLimit: string;
+  lockAfter: string;
+}
+
+export type AppSettingsErrors = Partial<Record<keyof AppSettingsForm, string>>;
+
+/** The preview of an order number: the first `length` characters of the alphabet and the digits. */
+export function generatePreviewNumber(length: number): string {
+  let preview = '';
+  for (let position = 0; position < length; position++) preview += PREVIEW_ALPHABET[position % 36];
+  return preview;
+}
+
+/** What the VAT field keeps of a typed text: its leading digits with at most one decimal point. */
+export function vatInputText(typed: string): string {
+  return /^\d*\.?\d*/.exec(typed)?.[0] ?? '';
+}
+
+/** What the number field keeps of a typed text: digits only, one character at most. */
+export function numberLengthInputText(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, 1);
+}
+
+function integerIn(text: string, min: number, max: number): boolean {
+  const value = parseIntegerText(text);
+  return value !== null && value >= min && value <= max;
+}
+
+/** The checks made on save, one message per failing field. */
+export function validateAppSettingsForm(form: AppSettingsForm): AppSettingsErrors {
+  const errors: AppSettingsErrors = {};
+  if (form.numberLength === '') errors.numberLength = 'Please enter number of characters';
+  else if (!integerIn(form.numberLength, MIN_NUMBER_LENGTH, MAX_NUMBER_LENGTH))
+    errors.numberLength = 'Must be between 3 and 8 characters';
+
+  const currency = form.currency.trim();
+  if (form.currency === '') errors.currency = 'Please enter currency code';
+  else if (currency.length < 1 || currency.length > 5)
+    errors.currency = 'Currency code must be 1-5 characters';
+
+  const rate = parseDecimalText(form.vatRate);
+  if (form.vatRate === '') errors.vatRate = 'Please enter VAT rate';
+  else if (rate === null || rate < 0 || rate > 100) errors.vatRate = 'VAT rate must be between 0 and 100';
+
+  if (form.template.trim() === '') errors.template = 'Template cannot be empty';
+  else if (!form.template.includes('{token}')) errors.template = 'Template must contain {token}';
+
+  if (!integerIn(form.dailyLimit, 1, 10)) errors.dailyLimit = 'Must be between 1 and 10';
+  if (!integerIn(form.lockAfter, 1, 100)) errors.lockAfter = 'Must be between 1 and 100';
+  return errors;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+const EMPTY_FORM: AppSettingsForm = {
+  numberLength: '',
+  vatRate: '',
+  currency: '',
+  template: '',
+  dailyLimit: '',
+  lockAfter: '',
+};
+
+/** The administrator's application-wide settings: order numbers, currency, VAT and the SMS codes. */
+export function AppSettingsScreen(props: { settings?: SettingsService }) {
+  const [settings] = useState(() => props.settings ?? SettingsService.instance());
+  const [form, setForm] = useState<AppSettingsForm>(EMPTY_FORM);
+  const [errors, setErrors] = useState<AppSettingsErrors>({});
+  const [numberLength, setNumberLength] = useState(DEFAULT_ORDER_NUMBER_LENGTH);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSaving, setIsSaving] = useState(false);
+  const mounted = useRef(true);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setField = useCallback((field: keyof AppSettingsForm, value: string) => {
+    setForm((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  useEffect(() => {
+    const loadSettings = async () => {
+      setIsLoading(true);
+      try {
+        const length = await settings.getOrderNumberLength();
+        if (!mounted.current) return;
+        setNumberLength(length);
+        setField('numberLength', String(length));
+        const vat = await settings.getVATSettings();
+        if (!mounted.current) return;
+        setField('vatRate', decimalText(vat.rate ?? DEFAULT_VAT_RATE));
+        const texts: [keyof AppSettingsForm, string, string][] = [
+          ['currency', 'default_currency', DEFAULT_CURRENCY_TEXT],
+          ['template', 'sms_otp_template', DEFAULT_SMS_TEMPLATE],
+          ['dailyLimit', 'sms_otp_daily_limit', DEFAULT_DAILY_LIMIT_TEXT],
+          ['lockAfter', 'sms_otp_lock_after', DEFAULT_LOCK_AFTER_TEXT],
+        ];
+        for (const [field, key, fallback] of texts) {
+          const value = await settings.getSetting(key);
+          if (!mounted.current) return;
+          setField(field, value ?? fallback);
+        }
+      } catch (error) {
+        if (mounted.current) AppToast.show(`Error loading settings: ${describe(error)}`, 'error');
+      } finally {
+        if (mounted.current) setIsLoading(false);
+      }
+    };
+    void loadSettings();
+  }, [settings, setField]);
+
+  const saveSettings = async () => {
+    if (saving.current) return;
+    const found = validateAppSettingsForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      await settings.setOrderNumberLength(numberLength);
+      await settings.setVATSettings({ rate: parseDecimalText(form.vatRate) ?? DEFAULT_VAT_RATE });
+      await settings.updateSetting('default_currency', form.currency.trim());
+      await settings.updateSetting('sms_otp_template', form.template.trim());
+      await settings.updateSetting('sms_otp_daily_limit', form.dailyLimit.trim());
+      await settings.updateSetting('sms_otp_lock_after', form.lockAfter.trim());
+      CurrencyFormatter.cachedCurrency = null;
+      DirectPrintUtils.cachedCurrency = null;
+      if (mounted.current) AppToast.show('Settings saved successfully!', 'success');
+    } catch (error) {
+      if (mounted.current) AppToast.show(`Error saving settings: ${describe(error)}`, 'error');
+    } finally {
+      saving.current = false;
+      if (mounted.current) setIsSaving(false);
+    }
+  };
+
+  const onNumberLengthChange = (typed: string) => {
+    const text = numberLengthInputText(typed);
+    setField('numberLength', text);
+    const value = parseIntegerText(text);
+    if (value !== null && value >= MIN_NUMBER_LENGTH && value <= MAX_NUMBER_LENGTH) setNumberLength(value);
+  };
+
+  const saveAction = isLoading ? null : (
+    <button
+      type="button"
+      aria-label="Save Settings"
+      title="Save Settings"
+      disabled={isSaving}
+      onClick={() => void saveSettings()}
+      style={{
+        width: 40,
+        height: 40,
+        border: 'none',
+        borderRadius: '50%',
+        background: 'transparent',
+        color: '#FFFFFF',
+        cursor: isSaving ? 'default' : 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {isSaving ? <PulsingDots color="#FFFFFF" /> : <AppIcon path={mdiContentSave} size={24} />}
+    </button>
+  );
+
+  return webResponsive(
+    <OrangeScaffold title="App Settings" action={saveAction}>
+      {isLoading ? (
+        <div style={{ height: '60vh' }}>
+          <PageLoadingIndicator />
+        </div>
+      ) : (
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void saveSettings();
+          }}
+          style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
+        >
+          <BackgroundWithLogoWidget backgroundImage="assets/images/settings.jpg" />
+          <IntroBox />
+          <SettingsCard title="Order Number Settings" icon={mdiPound}>
+            <CardText>Configure how order numbers are generated for orders.</CardText>
+            <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+              <div style={{ flex: 1 }}>
+                <SettingsField
+                  label="Number of Characters"
+                  hint="Enter number of characters (3-8)"
+                  value={form.numberLength}
+                  inputMode="numeric"
+                  onChange={onNumberLengthChange}
+                  error={errors.numberLength}
+                />
+              </div>
+              <div
+                style={{
+                  padding: '10px 14px',
+                  borderRadius: 8,
+                  background: withOpacity(APP_BAR_ORANGE, 0.1),
+                  marginTop: 22,
+                }}
+              >
+                <div style={{ fontSize: 12, color: '#6B7280' }}>Preview:</div>
+                <div
+                  data-testid="order-number-preview"
+                  style={{ fontWeight: 700, color: APP_BAR_ORANGE, fontSize: 18, letterSpacing: 1 }}
+                >
+                  {generatePreviewNumber(numberLength)}
+                </div>
+              </div>
+            </div>
+            <InfoLine>
+              Order numbers help customers identify their orders. Shorter numbers are easier to remember.
+            </InfoLine>
+          </SettingsCard>
+          <SettingsCard title="Currency Settings" icon={mdiCurrencyUsd}>
+            <CardText>Configure the default currency displayed throughout the application.</CardText>
+            <SettingsField
+              label="Currency Code"
+              hint="Enter currency code (e.g., VT, USD, EUR)"
+              value={form.currency}
+              autoCapitalize="characters"
+              onChange={(value) => setField('currency', value)}
+              error={errors.currency}
+            />
+            <InfoBox
+              title="Currency Information"
+              lines={[
+                '• This currency will be displayed in all price fields',
+                '• Common codes: VT (Vanuatu Vatu), USD (US Dollar), EUR (Euro)',
+                '• Prices are displayed without decimals (whole numbers only)',
+              ]}
+            />
+          </SettingsCard>
+          <SettingsCard title="VAT Settings" icon={mdiPercent}>
+            <CardText>
+              Configure Value Added Tax (VAT) rate for all shops. VAT is always enabled and prices are
+              inclusive.
+            </CardText>
+            <SettingsField
+              label="VAT Rate (%)"
+              hint="Enter VAT rate (e.g., 15.0)"
+              suffix="%"
+              value={form.vatRate}
+              inputMode="decimal"
+              onChange={(value) => setField('vatRate', vatInputText(value))}
+              error={errors.vatRate}
+            />
+            <InfoBox
+              title="VAT Configuration"
+              lines={[
+                '• VAT is automatically enabled for all shops',
+                '• All prices are VAT inclusive (customers see final price)',
+                '• TIN numbers are configured in individual shop settings',
+                '• This rate applies to all shops in the system',
+              ]}
+            />
+          </SettingsCard>
+          <SettingsCard title="SMS Settings" icon={mdiCellphoneMessage}>
+            <CardText>Configure SMS OTP messages sent for phone verification.</CardText>
+            <SettingsField
+              label="OTP Message Template"
+              hint="Velamenu code: {token}. Valid 10 min."
+              helper="Use {token} where the 6-digit code should appear."
+              value={form.template}
+              maxLength={TEMPLATE_MAX_LENGTH}
+              multiline
+              onChange={(value) => setField('template', value.slice(0, TEMPLATE_MAX_LENGTH))}
+              error={errors.template}
+            />
+            <SettingsField
+              label="Max SMS per customer per day"
+              hint="2"
+              suffix="SMS/day"
+              value={form.dailyLimit}
+              inputMode="numeric"
+              onChange={(value) => setField('dailyLimit', value)}
+              error={errors.dailyLimit}
+            />
+            <SettingsField
+              label="Lock account after X total SMS"
+              hint="10"
+              suffix="SMS total"
+              helper="If phone is still unverified after this many SMS, the account is locked. Admin can unlock."
+              value={form.lockAfter}
+              inputMode="numeric"
+              onChange={(value) => setField('lockAfter', value)}
+              error={errors.lockAfter}
+            />
+            <InfoBox
+              title="SMS cost control"
+              lines={[
+                '• Keep messages under 160 chars to avoid multi-part billing',
+                '• Daily limit prevents abuse and controls costs',
+                '• {token} is replaced with the 6-digit OTP code',
+              ]}
+            />
+          </SettingsCard>
+          <div style={{ display: 'grid' }}>
+            {AppButton.primary(
+              isSaving ? 'Saving Settings...' : 'Save Settings',
+              isSaving ? null : () => void saveSettings(),
+              { isLoading: isSaving },
+            )}
+          </div>
+        </form>
+      )}
+    </OrangeScaffold>,
+    { maxWidth: MAX_WIDTH },
+  );
+}
+
+function OrangeScaffold(props: { title: string; action: ReactNode; children: ReactNode }) {
+  const navigator = useNavigator();
+  const route = useCurrentRoute();
+  const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
+  return (
+    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
+      <header
+        data-testid="app-bar"
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 10,
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          padding: '0 8px 0 16px',
+          background: APP_BAR_ORANGE,
+          color: '#FFFFFF',
+        }}
+      >
+        {canGoBack ? (
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => navigator.maybePop()}
+            style={{
+              marginLeft: -8,
+              marginRight: 8,
+              width: 40,
+              height: 40,
+              border: 'none',
+              borderRadius: '50%',
+              background: 'transparent',
+              color: 'inherit',
+              cursor: 'pointer',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <AppIcon path={mdiArrowLeft} size={24} />
+          </button>
+        ) : null}
+        <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500 }}>{props.title}</h1>
+        {props.action}
+      </header>
+      <main
+        style={{ flex: 1, width: '100%', maxWidth: MAX_WIDTH, margin: '0 auto', boxSizing: 'border-box' }}
+      >
+        {props.children}
+      </main>
+    </div>
+  );
+}
+
+function IntroBox() {
+  return (
+    <section
+      style={{
+        display: 'flex',
+        gap: 12,
+        alignItems: 'flex-start',
+        padding: 16,
+        borderRadius: 12,
+        background: withOpacity(ACCENT, 0.06),
+        border: `1px solid ${withOpacity(ACCENT, 0.15)}`,
+      }}
+    >
+      <AppIcon path={mdiCog} size={28} color={ACCENT} />
+      <div>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: '#1A1D23' }}>Application Settings</h2>
+        <p style={{ margin: '4px 0 0', fontSize: 14, color: '#4B5563' }}>
+          Configure global application settings that affect how your app operates.
+        </p>
+      </div>
+    </section>
+  );
+}
+
+function SettingsCard(props: { title: string; icon: string; children: ReactNode }) {
+  return (
+    <section
+      aria-label={props.title}
+      style={{
+        padding: 16,
+        borderRadius: 12,
+        background: '#FFFFFF',
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <AppIcon path={props.icon} size={22} color={ACCENT} />
+        <h3 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: '#1A1D23' }}>{props.title}</h3>
+      </div>
+      {props.children}
+    </section>
+  );
+}
+
+function CardText(props: { children: ReactNode }) {
+  return <p style={{ margin: 0, fontSize: 14, color: '#6B7280' }}>{props.children}</p>;
+}
+
+function InfoLine(props: { children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start', fontSize: 13, color: '#4B5563' }}>
+      <AppIcon path={mdiInformationOutline} size={18} color="#1565C0" />
+      <span>{props.children}</span>
+    </div>
+  );
+}
+
+function InfoBox(props: { title: string; lines: string[] }) {
+  return (
+    <div
+      style={{
+        padding: 12,
+        borderRadius: 8,
+        background: withOpacity('#1565C0', 0.06),
+        border: `1px solid ${withOpacity('#1565C0', 0.2)}`,
+      }}
+    >
+      <div style={{ fontWeight: 600, fontSize: 14, color: '#1565C0', marginBottom: 6 }}>{props.title}</div>
+      {props.lines.map((line) => (
+        <div key={line} style={{ fontSize: 13, color: '#4B5563', lineHeight: 1.5 }}>
+          {line}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SettingsField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string;
+  helper?: string;
+  suffix?: string;
+  maxLength?: number;
+  multiline?: boolean;
+  inputMode?: 'numeric' | 'decimal';
+  autoCapitalize?: string;
+}) {
+  const id = `app-setting-${props.label.toLowerCase().replace(/\W+/g, '-')}`;
+  const inputStyle = {
+    flex: 1,
+    minWidth: 0,
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    font: 'inherit',
+    fontSize: 16,
+    color: '#1A1D23',
+    padding: '12px 0',
+    resize: 'none' as const,
+  };
+  const shared = {
+    id,
+    value: props.value,
+    placeholder: props.hint,
+    maxLength: props.maxLength,
+    'aria-invalid': props.error ? true : undefined,
+    'aria-describedby': props.error ? `${id}-error` : props.helper ? `${id}-helper` : undefined,
+  };
+  return (
+    <div>
+      <label
+        htmlFor={id}
+        style={{ display: 'block', fontSize: 13, fontWeight: 600, color: '#4B5563', marginBottom: 6 }}
+      >
+        {props.label}
+      </label>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 12px',
+          borderRadius: 8,
+          border: `1px solid ${props.error ? '#C62828' : '#D1D5DB'}`,
+          background: '#FFFFFF',
+        }}
+      >
+        {props.multiline ? (
+          <textarea
+            {...shared}
+            rows={2}
+            onChange={(event) => props.onChange(event.target.value)}
+            style={inputStyle}
+          />
+        ) : (
+          <input
+            {...shared}
+            type="text"
+            inputMode={props.inputMode}
+            autoCapitalize={props.autoCapitalize}
+            onChange={(event) => props.onChange(event.target.value)}
+            style={inputStyle}
+          />
+        )}
+        {props.suffix ? <span style={{ color: '#6B7280', fontSize: 14 }}>{props.suffix}</span> : null}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+        {props.error ? (
+          <p id={`${id}-error`} role="alert" style={{ margin: '4px 0 0', fontSize: 12, color: '#C62828' }}>
+            {props.error}
+          </p>
+        ) : props.helper ? (
+          <p id={`${id}-helper`} style={{ margin: '4px 0 0', fontSize: 12, color: '#6B7280' }}>
+            {props.helper}
+          </p>
+        ) : (
+          <span />
+        )}
+        {props.maxLength !== undefined ? (
+          <span style={{ margin: '4px 0 0', fontSize: 12, color: '#6B7280' }}>
+            {props.value.length}/{props.maxLength}
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
