@@ -12,6 +12,8 @@ export class PostgresDatabase implements Database {
 
   static async open(connectionString: string): Promise<PostgresDatabase> {
     const pool = new pg.Pool({ connectionString, max: 20, options: `-c timezone=${DATABASE_TIME_ZONE}` });
+    // An idle connection that the server drops is replaced by the pool; without a handler it would crash.
+    pool.on('error', (error) => console.error('Idle database connection failed:', error.message));
     await pool.query('select 1');
     return new PostgresDatabase(pool, connectionString);
   }
@@ -43,6 +45,8 @@ export class PostgresDatabase implements Database {
   async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
     // LISTEN needs a connection of its own that stays open.
     const client = new pg.Client({ connectionString: this.connectionString });
+    // A dropped listening connection must not take the process down; the realtime service also polls.
+    client.on('error', (error) => console.error('LISTEN connection failed:', error.message));
     await client.connect();
     client.on('notification', (message) => {
       if (message.channel === channel) onPayload(message.payload ?? '');
