@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { AuthProvider } from './auth_provider.ts';
 import { type ShopThemeSource, ThemeProvider } from './theme_provider.ts';
 import { useNotifier } from './use_notifier.ts';
 
@@ -8,20 +9,25 @@ import { useNotifier } from './use_notifier.ts';
  * each gets a field here, a line in `createAppHolders` and a hook below.
  */
 export interface AppHolders {
+  authProvider: AuthProvider;
   themeProvider: ThemeProvider;
 }
 
 export interface AppHolderDependencies {
   shopService: ShopThemeSource;
+  /** The session holder; by default one over the shared backend client. */
+  authProvider?: () => AuthProvider;
 }
 
 export function createAppHolders(dependencies: AppHolderDependencies): AppHolders {
   return {
+    authProvider: dependencies.authProvider?.() ?? new AuthProvider(),
     themeProvider: new ThemeProvider(dependencies.shopService),
   };
 }
 
 function disposeAppHolders(holders: AppHolders): void {
+  holders.authProvider.dispose();
   holders.themeProvider.dispose();
 }
 
@@ -64,4 +70,14 @@ export function useThemeProvider(): ThemeProvider {
 /** The theme holder without subscribing: for callers that only call its operations. */
 export function useThemeProviderActions(): ThemeProvider {
   return useAppHolders().themeProvider;
+}
+
+/** The session holder, re-rendering the caller on every change of the user or the session state. */
+export function useAuthProvider(): AuthProvider {
+  return useNotifier(useAppHolders().authProvider);
+}
+
+/** The session holder without subscribing: for callers that only call its operations. */
+export function useAuthProviderActions(): AuthProvider {
+  return useAppHolders().authProvider;
 }
