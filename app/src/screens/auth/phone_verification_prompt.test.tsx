@@ -24,12 +24,12 @@ function customer(phone: string | null, phoneVerified: boolean): UserModel {
 
 /** A session whose reload yields `user`; the code dialog answers `verified`. */
 function setUp(user: UserModel | null, verified = true) {
-  const session: PhonePromptSession & { refreshUserProfile: ReturnType<typeof vi.fn> } = {
-    currentUser: null,
+  const session = {
+    currentUser: null as UserModel | null,
     refreshUserProfile: vi.fn(async () => {
       session.currentUser = user;
     }),
-  };
+  } satisfies PhonePromptSession;
   const codeDialog = vi.fn(async () => verified);
   let finished = false;
   act(() => {
