@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { AuthProvider } from './auth_provider.ts';
+import { CartProvider } from './cart_provider.ts';
 import { type ShopThemeSource, ThemeProvider } from './theme_provider.ts';
 import { useNotifier } from './use_notifier.ts';
 
@@ -10,6 +11,7 @@ import { useNotifier } from './use_notifier.ts';
  */
 export interface AppHolders {
   authProvider: AuthProvider;
+  cartProvider: CartProvider;
   themeProvider: ThemeProvider;
 }
 
@@ -22,12 +24,14 @@ export interface AppHolderDependencies {
 export function createAppHolders(dependencies: AppHolderDependencies): AppHolders {
   return {
     authProvider: dependencies.authProvider?.() ?? new AuthProvider(),
+    cartProvider: new CartProvider(),
     themeProvider: new ThemeProvider(dependencies.shopService),
   };
 }
 
 function disposeAppHolders(holders: AppHolders): void {
   holders.authProvider.dispose();
+  holders.cartProvider.dispose();
   holders.themeProvider.dispose();
 }
 
@@ -80,4 +84,14 @@ export function useAuthProvider(): AuthProvider {
 /** The session holder without subscribing: for callers that only call its operations. */
 export function useAuthProviderActions(): AuthProvider {
   return useAppHolders().authProvider;
+}
+
+/** The cart holder, re-rendering the caller on every change of the cart. */
+export function useCartProvider(): CartProvider {
+  return useNotifier(useAppHolders().cartProvider);
+}
+
+/** The cart holder without subscribing: for callers that only read it or call its operations. */
+export function useCartProviderActions(): CartProvider {
+  return useAppHolders().cartProvider;
 }

@@ -4,6 +4,7 @@ import { AppToast } from '../design_system/app_toast.tsx';
 import { routeNamed } from '../navigation/app_route.ts';
 import { useNavigator } from '../navigation/navigator_view.tsx';
 import { useAuthProviderActions } from '../providers/app_providers.tsx';
+import { openProfileScreen } from './profile/profile_hub_entry.tsx';
 
 /**
  * The home of a signed-in role that is not built yet: its title, and a sign-out until the profile hub
@@ -11,10 +12,24 @@ import { useAuthProviderActions } from '../providers/app_providers.tsx';
  */
 export function HomePlaceholder(props: { title: string }) {
   return (
-    <AppScaffold title={props.title} actions={<SignOutButton />}>
+    <AppScaffold
+      title={props.title}
+      actions={
+        <>
+          <SettingsButton />
+          <SignOutButton />
+        </>
+      }
+    >
       <div data-testid="home-placeholder" style={{ padding: 16 }} />
     </AppScaffold>
   );
+}
+
+/** The way to the profile and settings hub until the role's real home offers its own. */
+function SettingsButton() {
+  const navigator = useNavigator();
+  return AppButton.ghost('Settings', () => void openProfileScreen(navigator), { compact: true });
 }
 
 function SignOutButton() {

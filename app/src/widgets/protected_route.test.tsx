@@ -9,6 +9,7 @@ import { AppNavigator } from '../navigation/app_navigator.ts';
 import { NavigatorView } from '../navigation/navigator_view.tsx';
 import { type AppHolders, AppHoldersScope } from '../providers/app_providers.tsx';
 import { type AuthGateway, AuthProvider } from '../providers/auth_provider.ts';
+import { CartProvider } from '../providers/cart_provider.ts';
 import { ThemeProvider } from '../providers/theme_provider.ts';
 import { ProductManagementRoute } from './product_management_route.tsx';
 import { ShopSettingsRoute } from './shop_settings_route.tsx';
@@ -55,6 +56,7 @@ function sessionWith(role: UserRole | null, shopId = 'shop-a') {
   });
   const holders: AppHolders = {
     authProvider,
+    cartProvider: new CartProvider(),
     themeProvider: new ThemeProvider({ getShopById: async () => ({ theme: 'classic' as const }) }),
   };
   const change = async (next: UserRole | null) => {

@@ -4,6 +4,7 @@ import { PageLoadingIndicator } from '../../design_system/page_loading_indicator
 import type { ShopModel } from '../../models/shop_model.ts';
 import type { AppNavigator } from '../../navigation/app_navigator.ts';
 import { adminWebResponsive } from '../../widgets/admin_web_wrapper.tsx';
+import { ShopSettingsRoute } from '../../widgets/shop_settings_route.tsx';
 import { webResponsive } from '../../widgets/web_responsive_wrapper.tsx';
 
 /**
@@ -62,7 +63,7 @@ export const ProfileDestinations = {
   dataImport: (navigator: AppNavigator, shop: ShopModel) =>
     pushLazily(navigator, async () => {
       const { DataImportScreen } = await import('../shop_owner/data_import_screen.tsx');
-      return <DataImportScreen shop={shop} />;
+      return <ShopSettingsRoute child={<DataImportScreen shop={shop} />} />;
     }),
 
   // ---- Shop management (owners) ----

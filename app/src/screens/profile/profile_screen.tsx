@@ -1,0 +1,348 @@
+import {
+  mdiAccount,
+  mdiAccountMultiple,
+  mdiArrowLeft,
+  mdiEmail,
+  mdiFileDocument,
+  mdiInformation,
+  mdiLock,
+  mdiShieldAccount,
+  mdiWeb,
+} from '@mdi/js';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppIcon } from '../../design_system/app_icon.tsx';
+import { rootRoute } from '../../design_system/app_page_route.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
+import type { ShopModel } from '../../models/shop_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
+import { isShopRole, type UserRole } from '../../models/user_role.ts';
+import type { AppNavigator } from '../../navigation/app_navigator.ts';
+import { useCurrentRoute, useNavigator } from '../../navigation/navigator_view.tsx';
+import { debugLog } from '../../platform/debug_log.ts';
+import {
+  useAuthProvider,
+  useCartProviderActions,
+  useThemeProviderActions,
+} from '../../providers/app_providers.tsx';
+import type { AuthProvider } from '../../providers/auth_provider.ts';
+import { ShopService } from '../../services/shop_service.ts';
+import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
+import { PermissionService } from '../../widgets/permission_service.ts';
+import { webResponsive } from '../../widgets/web_responsive_wrapper.tsx';
+import { HomeScreen } from '../home_screen.tsx';
+import { readAppVersionText } from '../legal/app_version.ts';
+import { ProfileDestinations } from './profile_destinations.tsx';
+import { openChangePasswordScreen, openEditProfileScreen } from './profile_screens.tsx';
+import { type LegalResult, ProfileLegalContent } from './sections/profile_legal_content.ts';
+import { type MenuEntry, ProfileSections } from './sections/profile_sections.tsx';
+import { LogoutButton, ProfileHeader, ProfileMenuItem } from './widgets/profile_widgets.tsx';
+import { SettingsSearchWidget } from './widgets/settings_search_widget.tsx';
+
+const FALLBACK_VERSION_TEXT = 'v1.0.0';
+const MAX_WIDTH = 700;
+
+/** The two colours of the app bar and the header, by the role's stored name. */
+export function getGradientColorsForRole(roleName: string): readonly [string, string] {
+  switch (roleName) {
+    case 'admin':
+    case 'superAdmin':
+      return ['#1565C0', '#1565C0'];
+    case 'staff':
+      return ['#2E7D32', '#388E3C'];
+    default:
+      return ['#343C53', '#4A5470'];
+  }
+}
+
+const ROLE_LABELS: Record<UserRole, string> = {
+  customer: 'Customer',
+  staff: 'Staff',
+  shopOwner: 'Shop Owner',
+  admin: 'Admin',
+  superAdmin: 'Super Admin',
+};
+
+export function roleLabel(role: UserRole): string {
+  return ROLE_LABELS[role];
+}
+
+/** What the hub reads of the shop service. */
+export type HubShopReader = Pick<ShopService, 'getShopById' | 'getShopByOwnerId'>;
+
+/** The user's own shop: the owner's through its lookup, the staff member's by the row's shop id. */
+async function readUserShop(shops: HubShopReader, user: UserModel): Promise<ShopModel | null> {
+  if (user.role === 'shopOwner') return shops.getShopByOwnerId(user.id);
+  if (user.shopId === null) throw new Error('The staff member has no shop');
+  return shops.getShopById(user.shopId);
+}
+
+function accountEntries(navigator: AppNavigator, session: AuthProvider, user: UserModel): MenuEntry[] {
+  return [
+    {
+      icon: mdiAccount,
+      title: 'Edit Profile',
+      subtitle: 'Update your personal information',
+      accentColor: '#1565C0',
+      onTap: () => void openEditProfileScreen(navigator, session),
+    },
+    {
+      icon: mdiEmail,
+      title: 'Email',
+      subtitle: user.email,
+      accentColor: '#E65100',
+      onTap: () => AppToast.show('Email change coming soon', 'info'),
+    },
+    {
+      icon: mdiLock,
+      title: 'Change Password',
+      subtitle: 'Update your password',
+      accentColor: '#C62828',
+      onTap: () => void openChangePasswordScreen(navigator, session),
+    },
+  ];
+}
+
+/** Opens the legal viewer at once; its title and its text each come from their own call. */
+function openLegalViewer(navigator: AppNavigator, read: () => Promise<LegalResult>): void {
+  const titleFuture = read().then((result) => result.title);
+  const contentFuture = read().then((result) => result.content);
+  void ProfileDestinations.legalViewer(navigator, titleFuture, contentFuture);
+}
+
+function appEntries(navigator: AppNavigator, user: UserModel, customerShop: ShopModel | null): MenuEntry[] {
+  const shopOfCustomer = user.role === 'customer' ? customerShop : null;
+  return [
+    {
+      icon: mdiWeb,
+      title: 'Language',
+      subtitle: 'English',
+      accentColor: '#2E7D32',
+      onTap: () => AppToast.show('Language selection coming soon', 'info'),
+    },
+    {
+      icon: mdiShieldAccount,
+      title: 'Privacy Policy',
+      subtitle: shopOfCustomer
+        ? `Privacy policy for ${shopOfCustomer.name}`
+        : 'How we handle your personal information',
+      accentColor: '#1565C0',
+      onTap: () =>
+        openLegalViewer(navigator, () => ProfileLegalContent.getPrivacyPolicyContent(customerShop, user)),
+    },
+    {
+      icon: mdiFileDocument,
+      title: 'Terms and Conditions',
+      subtitle: shopOfCustomer
+        ? `Terms and conditions for ${shopOfCustomer.name}`
+        : 'Rules and guidelines for using Velamenu',
+      accentColor: '#E65100',
+      onTap: () =>
+        openLegalViewer(navigator, () =>
+          ProfileLegalContent.getTermsAndConditionsContent(customerShop, user),
+        ),
+    },
+    {
+      icon: mdiInformation,
+      title: 'About',
+      subtitle: isShopRole(user.role)
+        ? 'Learn more about Velamenu for restaurant owners'
+        : 'Learn more about Velamenu and Brantwell Technology',
+      accentColor: '#9CA3AF',
+      onTap: () => openLegalViewer(navigator, () => ProfileLegalContent.getAboutUsContent(user)),
+    },
+  ];
+}
+
+/** The "Settings" screen of every signed-in user: who he is, his role's tools, the legal texts, sign-out. */
+export function ProfileScreen(props: { shopService?: HubShopReader }) {
+  const session = useAuthProvider();
+  const cart = useCartProviderActions();
+  const themeProvider = useThemeProviderActions();
+  const navigator = useNavigator();
+  const [shopService] = useState<HubShopReader>(() => props.shopService ?? new ShopService());
+  const [userShop, setUserShop] = useState<ShopModel | null>(null);
+  const [customerShop, setCustomerShop] = useState<ShopModel | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [versionText, setVersionText] = useState('');
+  const mounted = useRef(true);
+  const leftForRoot = useRef(false);
+  const user = session.currentUser;
+
+  // The three start-up loads run side by side, once per opening of the hub.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the loads use the user and cart of the opening
+  useEffect(() => {
+    mounted.current = true;
+    const openingUser = session.currentUser;
+    const cartShopId = cart.cartShopId;
+
+    const loadUserShop = async () => {
+      try {
+        if (openingUser && isShopRole(openingUser.role)) {
+          const shop = await readUserShop(shopService, openingUser);
+          if (mounted.current) setUserShop(shop);
+        } else if (openingUser?.role === 'customer' && cartShopId !== null) {
+          const shop = await shopService.getShopById(cartShopId);
+          if (mounted.current) setCustomerShop(shop);
+        }
+      } catch (error) {
+        debugLog('Error loading shop for the profile: ', error);
+      } finally {
+        if (mounted.current) setIsLoading(false);
+      }
+    };
+    const loadAppVersion = async () => {
+      let text: string;
+      try {
+        text = await readAppVersionText();
+      } catch {
+        text = FALLBACK_VERSION_TEXT;
+      }
+      if (mounted.current) setVersionText(text);
+    };
+    const loadCustomerShopTheme = async () => {
+      if (openingUser?.role !== 'customer' || cartShopId === null) return;
+      try {
+        await themeProvider.loadShopTheme(cartShopId);
+      } catch {
+        // The theme stays as it was.
+      }
+    };
+
+    void loadUserShop();
+    void loadAppVersion();
+    void loadCustomerShopTheme();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Signed out: back to the root route, where the role router shows the sign-in, with nothing left behind.
+  useEffect(() => {
+    if (user !== null || leftForRoot.current) return;
+    const frame = requestAnimationFrame(() => {
+      leftForRoot.current = true;
+      navigator.pushAndRemoveUntil(
+        rootRoute(() => <HomeScreen />),
+        () => false,
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [user, navigator]);
+
+  const onShopUpdated = (shop: ShopModel) => {
+    if (mounted.current) setUserShop(shop);
+  };
+
+  if (user === null) {
+    return (
+      <HubScaffold colors={getGradientColorsForRole('customer')} versionText="">
+        <div style={{ height: '60vh' }}>
+          <PageLoadingIndicator />
+        </div>
+      </HubScaffold>
+    );
+  }
+
+  const colors = getGradientColorsForRole(user.role);
+  const worksForAShop = isShopRole(user.role);
+  const shownShop = worksForAShop ? userShop : null;
+  return webResponsive(
+    <HubScaffold colors={colors} versionText={versionText}>
+      {isLoading ? (
+        <div style={{ height: '60vh' }}>
+          <PageLoadingIndicator />
+        </div>
+      ) : (
+        <div data-testid="profile-hub" style={{ padding: 16, maxWidth: MAX_WIDTH, margin: '0 auto' }}>
+          <BackgroundWithLogoWidget backgroundImage="assets/images/settings.jpg" />
+          <div style={{ height: 8 }} />
+          <ProfileHeader
+            name={user.name ?? 'User'}
+            phone={user.phone}
+            roleLabel={roleLabel(user.role)}
+            shopName={shownShop?.name ?? null}
+            gradientColors={colors}
+          />
+          {worksForAShop ? (
+            <SettingsSearchWidget
+              shop={shownShop}
+              onShopUpdated={onShopUpdated}
+              canAccessShopSettings={PermissionService.canAccessShopSettings(user)}
+            />
+          ) : null}
+          {ProfileSections.buildSection('Account Settings', accountEntries(navigator, session, user))}
+          {user.role === 'shopOwner' && shownShop ? (
+            <ProfileMenuItem
+              icon={mdiAccountMultiple}
+              title="Manage Staff"
+              subtitle="Add and manage staff members for your shop"
+              accentColor="#6A1B9A"
+              onTap={() => void ProfileDestinations.manageStaff(navigator, shownShop)}
+            />
+          ) : null}
+          {ProfileSections.buildRoleSpecificSection(navigator, onShopUpdated, user, shownShop)}
+          {ProfileSections.buildSection('App Settings', appEntries(navigator, user, customerShop))}
+          <LogoutButton onLogout={() => session.signOut()} />
+        </div>
+      )}
+    </HubScaffold>,
+    { maxWidth: MAX_WIDTH },
+  );
+}
+
+function HubScaffold(props: { colors: readonly [string, string]; versionText: string; children: ReactNode }) {
+  const navigator = useNavigator();
+  const route = useCurrentRoute();
+  const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
+  const [first, second] = props.colors;
+  return (
+    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
+      <header
+        data-testid="app-bar"
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 10,
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          padding: '0 16px',
+          background: `linear-gradient(135deg, ${first}, ${second}), ${first}`,
+          color: '#FFFFFF',
+        }}
+      >
+        {canGoBack ? (
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => navigator.maybePop()}
+            style={{
+              marginLeft: -8,
+              marginRight: 8,
+              width: 40,
+              height: 40,
+              border: 'none',
+              borderRadius: '50%',
+              background: 'transparent',
+              color: 'inherit',
+              cursor: 'pointer',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <AppIcon path={mdiArrowLeft} size={24} />
+          </button>
+        ) : null}
+        <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500 }}>Settings</h1>
+        {props.versionText ? (
+          <span data-testid="hub-version" style={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.8)' }}>
+            {props.versionText}
+          </span>
+        ) : null}
+      </header>
+      <main style={{ flex: 1 }}>{props.children}</main>
+    </div>
+  );
+}
