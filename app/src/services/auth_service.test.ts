@@ -67,6 +67,20 @@ describe('AuthService sign-in', () => {
     expect(service.isAutoLoginSession()).toBe(false);
   });
 
+  it("signs out this device only, leaving the user's other devices signed in", async () => {
+    const desk = new AuthService(backend.anonClient());
+    const phone = new AuthService(backend.anonClient());
+    await desk.signIn('staff@velamenu.test', demoPassword());
+    await phone.signIn('staff@velamenu.test', demoPassword());
+    await phone.signOut();
+    expect(phone.currentUser).toBeNull();
+    expect(await desk.getUserProfile()).toMatchObject({ email: 'staff@velamenu.test' });
+    const refreshed = await backend
+      .anonClient()
+      .auth.refreshSession({ refresh_token: desk.currentSession?.refresh_token as string });
+    expect(refreshed.error).toBeNull();
+  });
+
   it('passes a refused sign-in on unchanged and still ends its grace period', async () => {
     const clock = manualScheduler();
     const service = new AuthService(backend.anonClient(), clock.schedule);

@@ -117,8 +117,9 @@ export class AuthService {
     if (error) throw error;
   }
 
+  /** Ends this device's session only: the user's other devices (a shop's desks) stay signed in. */
   async signOut(): Promise<void> {
-    const { error } = await this.client.auth.signOut();
+    const { error } = await this.client.auth.signOut({ scope: 'local' });
     if (error) throw error;
     this.tracker.session = null;
   }
