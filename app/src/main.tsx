@@ -10,18 +10,10 @@ import { startPushAfterFirstFrame } from './start_up.ts';
 const UiKitScreen = lazy(() =>
   import('./screens/dev/ui_kit_screen.tsx').then((m) => ({ default: m.UiKitScreen })),
 );
-const ProfileDevScreen = lazy(() =>
-  import('./screens/dev/profile_dev_screen.tsx').then((m) => ({ default: m.ProfileDevScreen })),
-);
 
 /** /?ui-kit opens the kit's showcase as the home route (its code loads only then). */
 function wantsUiKit(): boolean {
   return new URLSearchParams(window.location.search).has('ui-kit');
-}
-
-/** /?profile-dev opens a bare sign-in with the profile screens behind it, until the profile hub exists. */
-function wantsProfileDev(): boolean {
-  return new URLSearchParams(window.location.search).has('profile-dev');
 }
 
 function main(): void {
@@ -36,13 +28,7 @@ function main(): void {
           <UiKitScreen />
         </Suspense>
       )
-    : wantsProfileDev()
-      ? () => (
-          <Suspense fallback={<PageLoadingIndicator />}>
-            <ProfileDevScreen />
-          </Suspense>
-        )
-      : undefined;
+    : undefined;
   createRoot(root).render(
     <StrictMode>
       <QuorboApp home={home} />

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { signIn } from './account_helpers.ts';
 
 // Each project signs in as its own demo account, so the two runs don't share a phone or its daily limit.
 const ACCOUNTS: Record<string, { email: string; phone: string }> = {
-  phone: { email: 'customer@velamenu.test', phone: '+6785550001' },
+  phone: { email: 'staff@velamenu.test', phone: '+6785550002' },
   desktop: { email: 'owner@velamenu.test', phone: '+6785550003' },
 };
 const PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
@@ -21,12 +22,11 @@ test('a user verifies his phone from Edit Profile with the code the SMS carried'
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
-  // The profile hub does not exist yet; the development page signs in and opens the screen.
-  await page.goto('/?profile-dev');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await page.goto('/');
+  await signIn(page, account.email, PASSWORD);
+  await page.getByRole('button', { name: 'Settings' }).first().click();
+  const hub = page.getByTestId('profile-hub');
+  await hub.getByText('Edit Profile', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
   await expect(page.getByLabel('Phone Number')).toHaveValue(account.phone);
 
@@ -41,7 +41,7 @@ test('a user verifies his phone from Edit Profile with the code the SMS carried'
   await page.getByRole('button', { name: 'Later' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await hub.getByText('Edit Profile', { exact: true }).click();
   await expect(page.getByLabel('Phone Number')).toHaveValue(newPhone);
   await expect(status).toHaveAttribute('aria-label', 'Phone not verified — tap to verify');
   await status.click();
