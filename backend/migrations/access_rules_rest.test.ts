@@ -269,8 +269,6 @@ async function run(c: Case): Promise<Outcome | 'error'> {
   return outcome;
 }
 
-let storageReady = false;
-
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
@@ -282,8 +280,6 @@ beforeAll(async () => {
   clients.set('admin', await signedIn(demoAccount('admin').email));
   clients.set('otherCustomer', await withToken(OTHER_CUSTOMER));
   clients.set('newcomer', await withToken(NEWCOMER));
-  const buckets = await backend.serviceClient().storage.listBuckets();
-  storageReady = !buckets.error && (buckets.data ?? []).some((b) => b.id === 'images');
 }, 60_000);
 
 afterAll(async () => {
@@ -295,11 +291,7 @@ describe('access rules through supabase-js', () => {
     expect(await run(c)).toBe(c.expected);
   });
 
-  it.for(uploadCases.map((c) => [`${c.who} ${c.what} → ${c.expected}`, c] as const))(
-    '%s',
-    async ([, c], ctx) => {
-      if (!storageReady) ctx.skip('the storage service does not serve buckets yet');
-      expect(await run(c)).toBe(c.expected);
-    },
-  );
+  it.for(uploadCases.map((c) => [`${c.who} ${c.what} → ${c.expected}`, c] as const))('%s', async ([, c]) => {
+    expect(await run(c)).toBe(c.expected);
+  });
 });

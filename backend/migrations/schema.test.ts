@@ -179,7 +179,7 @@ describe('migrations', () => {
   it('change nothing when applied a second time', async () => {
     const before = await catalogue();
     const files = readdirSync(MIGRATIONS_DIR)
-      .filter((name) => /^0[12]\d\d_.*\.sql$/.test(name))
+      .filter((name) => /^\d{4}_.*\.sql$/.test(name))
       .sort();
     expect(files.length).toBeGreaterThanOrEqual(14);
     for (const name of files) {

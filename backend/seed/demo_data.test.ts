@@ -110,10 +110,7 @@ describe('demo data', () => {
     expect(combo[0]?.combo_shops).toEqual([combo[0]?.shop_id, combo[0]?.shop_id]);
   });
 
-  it('stores the pictures where their URLs point', async (ctx) => {
-    const buckets = await backend.serviceClient().storage.listBuckets();
-    if (!buckets.data?.some((b) => b.id === 'images'))
-      ctx.skip('the storage service does not serve buckets yet');
+  it('stores the pictures where their URLs point', async () => {
     const images = await rows<{ url: string }>(
       `select logo as url from public.shops union all select image from public.food_items
        union all select url from public.thumbnails`,
