@@ -1,29 +1,18 @@
-import { expect, type Page, test } from '@playwright/test';
-import { signIn } from './account_helpers.ts';
+import { expect, test } from '@playwright/test';
+import { latestSmsCode, signIn } from './account_helpers.ts';
 
 // Each project signs in as its own demo account, so the two runs don't share a phone or its daily limit.
 const ACCOUNTS: Record<string, { email: string; phone: string }> = {
   phone: { email: 'staff@velamenu.test', phone: '+6785550002' },
   desktop: { email: 'owner@velamenu.test', phone: '+6785550003' },
 };
-const PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
-
-async function latestSmsCode(page: Page, phone: string): Promise<string> {
-  const response = await page.request.get(`/_dev/outbox.json?channel=sms&to=${encodeURIComponent(phone)}`);
-  expect(response.ok()).toBe(true);
-  const messages = (await response.json()) as Array<{ text: string | null }>;
-  const code = messages[0]?.text?.match(/\b\d{6}\b/)?.[0];
-  if (!code) throw new Error(`no SMS code for ${phone}`);
-  return code;
-}
-
 test('a user verifies his phone from Edit Profile with the code the SMS carried', async ({ page }, info) => {
   const account = ACCOUNTS[info.project.name] ?? ACCOUNTS.desktop;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
-  await signIn(page, account.email, PASSWORD);
+  await signIn(page, account.email);
   await page.getByRole('button', { name: 'Settings' }).first().click();
   const hub = page.getByTestId('profile-hub');
   await hub.getByText('Edit Profile', { exact: true }).click();

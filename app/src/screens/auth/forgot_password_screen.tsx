@@ -1,0 +1,89 @@
+import { mdiEmailOutline, mdiSend } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { AppButton } from '../../design_system/app_button.tsx';
+import { AppPageRoute } from '../../design_system/app_page_route.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { PasswordResetService } from '../../services/password_reset_service.ts';
+import { validateEmailText } from './auth_form_checks.ts';
+import { AuthScreenFrame, AuthTextField, FullWidth, TextLink } from './auth_screen_parts.tsx';
+import { OTPVerificationScreen } from './otp_verification_screen.tsx';
+
+export const CODE_REQUESTED_MESSAGE = 'If an account exists, a code will be sent to your email';
+export const CODE_REQUEST_FAILED_MESSAGE = 'Failed to send verification code. Please try again.';
+
+/** Takes the address of an account whose password was forgotten and has a reset code mailed to it. */
+export function ForgotPasswordScreen() {
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoadingState] = useState(false);
+  const loadingNow = useRef(false);
+  const mounted = useRef(false);
+  const service = useRef<PasswordResetService | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setLoading = (value: boolean) => {
+    loadingNow.current = value;
+    setLoadingState(value);
+  };
+
+  const sendOTP = async () => {
+    // The keyboard's done action comes here too: one request at a time.
+    if (loadingNow.current) return;
+    const checked = validateEmailText(email);
+    setError(checked);
+    if (checked) return;
+    const address = email.trim();
+    setLoading(true);
+    try {
+      service.current ??= new PasswordResetService();
+      // The answer is the same for every well-formed address, so it tells nobody who has an account;
+      // a refusal (a limit, a server fault) is reported, not taken for a sent code.
+      await service.current.requestResetCode(address);
+      if (!mounted.current) return;
+      AppToast.show(CODE_REQUESTED_MESSAGE, 'success');
+      void navigator.push(new AppPageRoute(() => <OTPVerificationScreen email={address} isPasswordReset />));
+    } catch {
+      if (mounted.current) AppToast.show(CODE_REQUEST_FAILED_MESSAGE, 'error');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  return (
+    <AuthScreenFrame
+      testId="forgot-password-screen"
+      title="Forgot Password"
+      subtitle="Enter your email to receive a verification code"
+      shake={false}
+    >
+      <AuthTextField
+        id="forgot-email"
+        label="Email Address"
+        icon={mdiEmailOutline}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        enterKeyHint="done"
+        value={email}
+        onChange={setEmail}
+        onEnter={() => void sendOTP()}
+        error={error}
+      />
+      <FullWidth>
+        {AppButton.primary('Send Verification Code', () => void sendOTP(), {
+          icon: mdiSend,
+          isLoading: loading,
+        })}
+      </FullWidth>
+      <TextLink lead="Remember your password? " label="Sign In" onPressed={() => navigator.maybePop()} />
+    </AuthScreenFrame>
+  );
+}

@@ -1,0 +1,264 @@
+import { mdiCheckDecagram } from '@mdi/js';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { AppButton } from '../../design_system/app_button.tsx';
+import { AppPageRoute } from '../../design_system/app_page_route.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { useAuthProviderActions } from '../../providers/app_providers.tsx';
+import { PasswordResetService } from '../../services/password_reset_service.ts';
+import { HomeScreen } from '../home_screen.tsx';
+import { describeFailure } from './auth_form_checks.ts';
+import { AuthScreenFrame, BRAND, FullWidth, SHAKE_RESET_MS, TextLink } from './auth_screen_parts.tsx';
+import { offerPhoneVerificationAfterSignUp } from './phone_verification_prompt.tsx';
+import { ResetPasswordScreen } from './reset_password_screen.tsx';
+
+export const CODE_LENGTH = 6;
+export const RESEND_COOLDOWN_SECONDS = 60;
+/** The pause between "Code verified" and the new-password screen. */
+const VERIFIED_PAUSE_MS = 500;
+
+export function resendLabel(allowed: boolean, countdown: number): string {
+  return allowed ? 'Resend' : `Resend in ${countdown}s`;
+}
+
+/** Six cells over one real input, so typing, deleting and pasting behave as in any text field. */
+function CodeEntryField(props: {
+  value: string;
+  onChange: (digits: string) => void;
+  disabled: boolean;
+  inputRef: RefObject<HTMLInputElement | null>;
+}) {
+  const cells = Array.from({ length: CODE_LENGTH }, (_, index) => props.value[index] ?? '');
+  return (
+    <div style={{ position: 'relative', margin: '16px 0' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }} aria-hidden>
+        {cells.map((digit, index) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed positions
+            key={index}
+            data-testid="code-cell"
+            style={{
+              flex: 1,
+              maxWidth: 52,
+              height: 56,
+              borderRadius: 12,
+              border: `2px solid ${index === props.value.length && !props.disabled ? BRAND : '#D1D5DB'}`,
+              background: props.disabled ? '#F3F4F6' : '#F9FAFB',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 24,
+              fontWeight: 700,
+              color: '#1A1D23',
+            }}
+          >
+            {digit}
+          </div>
+        ))}
+      </div>
+      <input
+        ref={props.inputRef}
+        aria-label="Verification code"
+        inputMode="numeric"
+        // No reading of codes from incoming messages: the field is filled by hand.
+        autoComplete="off"
+        maxLength={CODE_LENGTH}
+        disabled={props.disabled}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          opacity: 0,
+          border: 'none',
+          fontSize: 16,
+          cursor: props.disabled ? 'default' : 'text',
+        }}
+      />
+    </div>
+  );
+}
+
+/**
+ * Takes the e-mailed code: in sign-up mode it confirms the account and starts the app for the new user;
+ * in reset mode it has the server check the code and leads on to the new password.
+ */
+export function OTPVerificationScreen(props: { email: string; isPasswordReset: boolean }) {
+  const { email, isPasswordReset } = props;
+  const authProvider = useAuthProviderActions();
+  const navigator = useNavigator();
+  const [code, setCode] = useState('');
+  const [loading, setLoadingState] = useState(false);
+  const [resendAllowed, setResendAllowedState] = useState(false);
+  const [countdown, setCountdown] = useState(RESEND_COOLDOWN_SECONDS);
+  const [shake, setShake] = useState(false);
+  const codeInput = useRef<HTMLInputElement>(null);
+  const mounted = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // The callbacks read the latest values from here, not from the render they were made in.
+  const loadingNow = useRef(false);
+  const resendAllowedNow = useRef(false);
+  const countdownNow = useRef(RESEND_COOLDOWN_SECONDS);
+  const resetService = useRef<PasswordResetService | null>(null);
+
+  const setLoading = (value: boolean) => {
+    loadingNow.current = value;
+    setLoadingState(value);
+  };
+  const setResendAllowed = (value: boolean) => {
+    resendAllowedNow.current = value;
+    setResendAllowedState(value);
+  };
+  const passwordResets = () => {
+    resetService.current ??= new PasswordResetService();
+    return resetService.current;
+  };
+  const focusCode = () => codeInput.current?.focus();
+
+  const startResendTimer = () => {
+    setResendAllowed(false);
+    countdownNow.current = RESEND_COOLDOWN_SECONDS;
+    setCountdown(RESEND_COOLDOWN_SECONDS);
+    clearInterval(timer.current);
+    timer.current = setInterval(() => {
+      if (!mounted.current) return;
+      if (countdownNow.current <= 0) {
+        setResendAllowed(true);
+        clearInterval(timer.current);
+        return;
+      }
+      countdownNow.current -= 1;
+      setCountdown(countdownNow.current);
+    }, 1000);
+  };
+
+  const resendOTP = async (options: { auto?: boolean } = {}) => {
+    const auto = options.auto ?? false;
+    if (!auto && !resendAllowedNow.current) return;
+    setLoading(true);
+    try {
+      if (isPasswordReset) await passwordResets().requestResetCode(email);
+      else await authProvider.resendOTP(email);
+      if (!mounted.current) return;
+      if (!auto) AppToast.show('Verification code sent successfully!', 'success');
+      startResendTimer();
+    } catch (error) {
+      if (mounted.current) AppToast.show(`Failed to send code: ${describeFailure(error)}`, 'error');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const shakeAndClear = () => {
+    setShake(true);
+    setCode('');
+    setTimeout(() => {
+      if (!mounted.current) return;
+      setShake(false);
+      focusCode();
+    }, SHAKE_RESET_MS);
+  };
+
+  const verifyResetCode = async (entered: string) => {
+    await passwordResets().verifyResetCode(email, entered);
+    if (!mounted.current) return;
+    AppToast.show('Code verified — now set your new password.', 'success');
+    await new Promise((resolve) => setTimeout(resolve, VERIFIED_PAUSE_MS));
+    if (!mounted.current) return;
+    void navigator.push(new AppPageRoute(() => <ResetPasswordScreen email={email} otp={entered} />));
+  };
+
+  const verifySignUpCode = async (entered: string) => {
+    const accepted = await authProvider.verifyOTP(email, entered);
+    if (!mounted.current) return;
+    if (!accepted) {
+      shakeAndClear();
+      AppToast.show('Invalid verification code. Please try again.', 'error');
+      return;
+    }
+    AppToast.show('Email verified successfully!', 'success');
+    navigator.pushAndRemoveUntil(new AppPageRoute(() => <HomeScreen />, { name: '/' }), () => false);
+    void offerPhoneVerificationAfterSignUp(authProvider);
+  };
+
+  const verifyOTP = async (entered: string) => {
+    if (entered.length !== CODE_LENGTH) {
+      AppToast.show('Please enter the complete 6-digit code', 'error');
+      return;
+    }
+    setLoading(true);
+    try {
+      if (isPasswordReset) await verifyResetCode(entered);
+      else await verifySignUpCode(entered);
+    } catch (error) {
+      if (!mounted.current) return;
+      shakeAndClear();
+      AppToast.show(`Verification failed: ${describeFailure(error)}`, 'error');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const onCodeChanged = (digits: string) => {
+    setCode(digits);
+    if (digits.length === CODE_LENGTH && !loadingNow.current) void verifyOTP(digits);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen opens
+  useEffect(() => {
+    mounted.current = true;
+    startResendTimer();
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      // A screen opened without a fresh code for this address (from the sign-in screen) asks for one.
+      if (!isPasswordReset && !authProvider.hasPendingOtp(email)) void resendOTP({ auto: true });
+      focusCode();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      clearInterval(timer.current);
+    };
+  }, []);
+
+  return (
+    <AuthScreenFrame
+      testId="otp-screen"
+      title={isPasswordReset ? 'Reset Your Password' : 'Verify Your Email'}
+      subtitle="Enter the 6-digit code sent to your email"
+      shake={shake}
+    >
+      <div style={{ textAlign: 'center', color: '#6B7280', fontSize: 14 }}>Code sent to</div>
+      <div
+        data-testid="otp-email"
+        style={{
+          textAlign: 'center',
+          fontWeight: 700,
+          color: '#1A1D23',
+          marginTop: 4,
+          wordBreak: 'break-all',
+        }}
+      >
+        {email}
+      </div>
+      <CodeEntryField value={code} onChange={onCodeChanged} disabled={loading} inputRef={codeInput} />
+      <FullWidth>
+        {AppButton.primary(
+          isPasswordReset ? 'Verify & Continue' : 'Verify Code',
+          () => void verifyOTP(code),
+          {
+            icon: mdiCheckDecagram,
+            isLoading: loading,
+          },
+        )}
+      </FullWidth>
+      <TextLink
+        lead="Didn't receive the code? "
+        label={resendLabel(resendAllowed, countdown)}
+        color={resendAllowed ? BRAND : '#9CA3AF'}
+        onPressed={resendAllowed && !loading ? () => void resendOTP() : null}
+      />
+    </AuthScreenFrame>
+  );
+}

@@ -1,0 +1,157 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
+export const DEMO = {
+  customer: 'customer@velamenu.test',
+  staff: 'staff@velamenu.test',
+  owner: 'owner@velamenu.test',
+  admin: 'admin@velamenu.test',
+  superAdmin: 'superadmin@velamenu.test',
+};
+
+/** An address no other test (or project) uses. */
+export function freshEmail(label: string, testInfo: TestInfo): string {
+  const random = Math.random().toString(36).slice(2, 8);
+  return `${label}.${testInfo.project.name}.${Date.now()}.${random}@example.com`;
+}
+
+interface OutboxMessage {
+  subject: string | null;
+  text: string | null;
+}
+
+/** The messages sent on `channel` to `to`, newest first, read from the development outbox of the page's server. */
+async function outbox(page: Page, channel: 'email' | 'sms', to: string): Promise<OutboxMessage[]> {
+  const response = await page.request.get(
+    `/_dev/outbox.json?channel=${channel}&to=${encodeURIComponent(to)}`,
+  );
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as OutboxMessage[];
+}
+
+/** The e-mails sent to `email`, newest first. */
+export function mailsTo(page: Page, email: string): Promise<OutboxMessage[]> {
+  return outbox(page, 'email', email);
+}
+
+function sixDigitCode(message: OutboxMessage | undefined, to: string): string {
+  const code = message?.text?.match(/\b(\d{6})\b/)?.[1];
+  if (!code) throw new Error(`No code was sent to ${to}`);
+  return code;
+}
+
+/** The 6-digit code of the newest e-mail to `email`. */
+export async function latestCode(page: Page, email: string): Promise<string> {
+  return sixDigitCode((await mailsTo(page, email))[0], email);
+}
+
+/** The 6-digit code of the newest SMS to `phone`. */
+export async function latestSmsCode(page: Page, phone: string): Promise<string> {
+  return sixDigitCode((await outbox(page, 'sms', phone))[0], phone);
+}
+
+/** Another 6-digit code than `code`. */
+export function wrongCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
+/** The toast that is shown now. */
+export function toast(page: Page, text: string) {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+/** Signs in on the sign-in screen. */
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  const screen = page.getByTestId('login-screen');
+  await screen.getByLabel('Email Address').fill(email);
+  await screen.getByLabel('Password', { exact: true }).fill(password);
+  await screen.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** The customer's first screen after signing up: the terms to accept. */
+export function termsScreen(page: Page) {
+  return page.getByText('Welcome to Velamenu!');
+}
+
+/** Ticks the agreement on the terms screen and continues. */
+export async function acceptTerms(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: /I have read and agree/ }).check();
+  await page.getByRole('button', { name: 'Continue to Velamenu' }).click();
+  await expect(termsScreen(page)).toHaveCount(0);
+}
+
+/** The anonymous key the served page was given (opens the app first when no page is loaded). */
+export async function anonKeyOf(page: Page): Promise<string> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  const key = await page.evaluate(() => window.__VELAMENU_CONFIG__?.anonKey ?? '');
+  expect(key).not.toBe('');
+  return key;
+}
+
+async function apiHeaders(page: Page, accessToken?: string): Promise<Record<string, string>> {
+  const anonKey = await anonKeyOf(page);
+  return {
+    apikey: anonKey,
+    'Content-Type': 'application/json',
+    ...(accessToken ? { Authorization: `Bearer ${accessToken}` } : {}),
+  };
+}
+
+/** The access token of a password sign-in through the auth API. */
+export async function accessTokenOf(page: Page, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const response = await page.request.post('/auth/v1/token?grant_type=password', {
+    headers: await apiHeaders(page),
+    data: { email, password },
+  });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+export interface TestAccount {
+  id: string;
+  email: string;
+  password: string;
+}
+
+/**
+ * A confirmed account made through the auth API, as a sign-up followed by its e-mailed code makes it;
+ * with `name`, also its `users` row as a customer.
+ */
+export async function createAccount(
+  page: Page,
+  email: string,
+  options: { password?: string; name?: string } = {},
+): Promise<TestAccount> {
+  const password = options.password ?? DEMO_PASSWORD;
+  const headers = await apiHeaders(page);
+  const signUp = await page.request.post('/auth/v1/signup', { headers, data: { email, password } });
+  expect(signUp.ok()).toBe(true);
+  const verified = await page.request.post('/auth/v1/verify', {
+    headers,
+    data: { type: 'signup', email, token: await latestCode(page, email) },
+  });
+  expect(verified.ok()).toBe(true);
+  const session = (await verified.json()) as { access_token: string; user: { id: string } };
+  if (options.name) {
+    const row = await page.request.post('/rest/v1/users', {
+      headers: await apiHeaders(page, session.access_token),
+      data: { id: session.user.id, email, name: options.name },
+    });
+    expect(row.ok()).toBe(true);
+  }
+  return { id: session.user.id, email, password };
+}
+
+/** Changes a `users` row as the demo administrator. */
+export async function updateUserAsAdmin(
+  page: Page,
+  id: string,
+  changes: Record<string, unknown>,
+): Promise<void> {
+  const token = await accessTokenOf(page, DEMO.admin);
+  const response = await page.request.patch(`/rest/v1/users?id=eq.${id}`, {
+    headers: await apiHeaders(page, token),
+    data: changes,
+  });
+  expect(response.ok()).toBe(true);
+}
