@@ -142,16 +142,26 @@ export async function createAccount(
   return { id: session.user.id, email, password };
 }
 
+/** A REST request to `path` as the demo administrator. */
+async function asAdmin(page: Page, method: 'GET' | 'PATCH', path: string, data?: unknown) {
+  const headers = await apiHeaders(page, await accessTokenOf(page, DEMO.admin));
+  const response = await page.request.fetch(`/rest/v1/${path}`, { method, headers, data });
+  expect(response.ok()).toBe(true);
+  return response;
+}
+
 /** Changes a `users` row as the demo administrator. */
 export async function updateUserAsAdmin(
   page: Page,
   id: string,
   changes: Record<string, unknown>,
 ): Promise<void> {
-  const token = await accessTokenOf(page, DEMO.admin);
-  const response = await page.request.patch(`/rest/v1/users?id=eq.${id}`, {
-    headers: await apiHeaders(page, token),
-    data: changes,
-  });
-  expect(response.ok()).toBe(true);
+  await asAdmin(page, 'PATCH', `users?id=eq.${id}`, changes);
+}
+
+/** The stored text of one application setting. */
+export async function storedSetting(page: Page, key: string): Promise<string | null> {
+  const response = await asAdmin(page, 'GET', `app_settings?select=setting_value&setting_key=eq.${key}`);
+  const [row] = (await response.json()) as { setting_value: string | null }[];
+  return row?.setting_value ?? null;
 }

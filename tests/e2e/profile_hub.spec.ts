@@ -5,7 +5,9 @@ import {
   DEMO,
   freshEmail,
   signIn as signInOnScreen,
+  storedSetting,
   termsScreen,
+  toast,
   updateUserAsAdmin,
 } from './account_helpers.ts';
 
@@ -137,4 +139,73 @@ test.describe('the profile and settings hub', () => {
       await expect(page.getByLabel('Search settings')).toHaveCount(c.search ? 1 : 0);
     });
   }
+});
+
+test.describe('the settings search', () => {
+  const searches = [
+    {
+      who: 'a shop owner',
+      email: DEMO.owner,
+      query: 'pin',
+      titles: ['Delivery Options', 'Security', 'Addons'],
+    },
+    { who: 'a staff member', email: DEMO.staff, query: 'pin', titles: ['Addons'] },
+  ];
+  for (const s of searches) {
+    test(`finds "${s.query}" entries for ${s.who}, with the count line`, async ({ page }) => {
+      await signIn(page, s.email);
+      await openHub(page);
+      await page.getByLabel('Search settings').fill(s.query);
+      const results = page.getByTestId('settings-search-results');
+      const count = `${s.titles.length} result${s.titles.length === 1 ? '' : 's'}`;
+      await expect(results.getByText(count, { exact: true })).toBeVisible();
+      await expect(results.locator('.profile-menu-item__title')).toHaveText(s.titles);
+    });
+  }
+
+  test('says so when nothing matches, and the clear button empties the field', async ({ page }) => {
+    await signIn(page, DEMO.owner);
+    await openHub(page);
+    const field = page.getByLabel('Search settings');
+    await field.fill('zzz ');
+    await expect(page.getByText('No settings found for "zzz "', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(field).toHaveValue('');
+    await expect(page.getByText(/No settings found/)).toHaveCount(0);
+  });
+});
+
+test('App Details saves the settings, which come back after a reload', async ({ page }) => {
+  await signIn(page, DEMO.admin);
+  await openHub(page);
+  await page.getByTestId('profile-hub').getByText('App Details', { exact: true }).click();
+  const vat = page.getByLabel('VAT Rate (%)');
+  await expect(vat).not.toHaveValue('');
+  // Both browser projects write the same value, so they can run at once; no other test reads the rate.
+  await vat.fill('12');
+  await page.getByRole('button', { name: 'Save Settings' }).last().click();
+  await expect(toast(page, 'Settings saved successfully!')).toBeVisible();
+  expect(await storedSetting(page, 'vat_rate')).toBe('12.0');
+  await page.reload();
+  await openHub(page);
+  await page.getByTestId('profile-hub').getByText('App Details', { exact: true }).click();
+  await expect(page.getByLabel('VAT Rate (%)')).toHaveValue('12.0');
+});
+
+test('logout asks first, and then only the sign-in screen is left', async ({ page }) => {
+  await signIn(page, DEMO.staff);
+  await openHub(page);
+  const logout = page.getByTestId('profile-hub').getByRole('button', { name: 'Logout' });
+  await logout.click();
+  const dialog = page.getByRole('dialog', { name: 'Logout' });
+  await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('profile-hub')).toBeVisible();
+
+  await logout.click();
+  await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByTestId('login-screen')).toHaveCount(1);
+  // The hub's route is gone from the stack, not merely covered.
+  await expect(page.getByTestId('profile-hub')).toHaveCount(0);
 });
