@@ -33,26 +33,16 @@ export function asCaller<T>(
   db: Database,
   claims: JwtClaims,
   fn: (tx: Queryable) => Promise<T>,
-  request?: { method: string; path: string },
+  request?: { method: string; path: string; readOnly?: boolean },
 ): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true),
-              set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true),
-              set_config('request.jwt.claim.role', $1, true),
-              set_config('request.jwt.claim.email', $4, true),
-              set_config('request.method', $5, true),
-              set_config('request.path', $6, true)`,
-      [
-        claims.role,
-        JSON.stringify(claims),
-        claims.sub ?? '',
-        claims.email ?? '',
-        request?.method ?? '',
-        request?.path ?? '',
-      ],
-    );
-    return fn(tx);
-  });
+  const settings = {
+    role: claims.role,
+    'request.jwt.claims': JSON.stringify(claims),
+    'request.jwt.claim.sub': claims.sub ?? '',
+    'request.jwt.claim.role': claims.role,
+    'request.jwt.claim.email': claims.email ?? '',
+    'request.method': request?.method ?? '',
+    'request.path': request?.path ?? '',
+  };
+  return db.transaction(fn, { settings, readOnly: request?.readOnly });
 }

@@ -1,6 +1,13 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import { DATABASE_TIME_ZONE, type Database, type Queryable, type QueryResult } from './database.ts';
+import {
+  DATABASE_TIME_ZONE,
+  type Database,
+  type Queryable,
+  type QueryResult,
+  type TransactionOptions,
+  transactionStartSql,
+} from './database.ts';
 
 /**
  * Embedded Postgres. PGlite has a single connection, so every query and transaction goes through one queue:
@@ -35,8 +42,14 @@ export class PgliteDatabase implements Database {
     });
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this.serialise(() => this.pg.transaction((tx) => fn(wrapTransaction(tx))));
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    const start = transactionStartSql(options);
+    return this.serialise(() =>
+      this.pg.transaction(async (tx) => {
+        if (start) await tx.exec(start);
+        return fn(wrapTransaction(tx));
+      }),
+    );
   }
 
   async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {

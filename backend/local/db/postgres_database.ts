@@ -1,5 +1,12 @@
 import pg from 'pg';
-import { DATABASE_TIME_ZONE, type Database, type Queryable, type QueryResult } from './database.ts';
+import {
+  DATABASE_TIME_ZONE,
+  type Database,
+  type Queryable,
+  type QueryResult,
+  type TransactionOptions,
+  transactionStartSql,
+} from './database.ts';
 
 /** A real PostgreSQL server, reached through a connection pool. Every connection runs in the users' zone. */
 export class PostgresDatabase implements Database {
@@ -27,10 +34,12 @@ export class PostgresDatabase implements Database {
     await this.pool.query(sql);
   }
 
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const client = await this.pool.connect();
     try {
-      await client.query('begin');
+      // Without parameters the statements go together by the simple protocol: one round trip.
+      const start = transactionStartSql(options);
+      await client.query(start ? `begin; ${start}` : 'begin');
       const value = await fn(wrapClient(client));
       await client.query('commit');
       return value;

@@ -40,16 +40,11 @@ async function serve(
     role = caller.claims.role;
     const req = await readRequest(c, target);
     const plan = await planRequest(cache, req);
-    const result = await asCaller(
-      ctx.db,
-      caller.claims,
-      async (tx) => {
-        // Without parameters, so it goes by the simple protocol: one short round trip.
-        if (plan.readOnly) await tx.exec('set transaction read only');
-        return plan.run(tx);
-      },
-      { method: req.method, path: new URL(c.req.url).pathname },
-    );
+    const result = await asCaller(ctx.db, caller.claims, (tx) => plan.run(tx), {
+      method: req.method,
+      path: new URL(c.req.url).pathname,
+      readOnly: plan.readOnly,
+    });
     return respond(req, result);
   } catch (error) {
     const restError = toRestError(error, role);
