@@ -17,8 +17,8 @@ const backend = await startLocalBackend({
 });
 
 console.info(`Velamenu is running at ${backend.url}`);
-console.info(`  anon key:         ${backend.anonKey}`);
-console.info(`  service role key: ${backend.serviceRoleKey}`);
+console.info(`  anon key: ${backend.anonKey}`);
+// The service role key bypasses every access rule, so it is never printed; it is signed with the JWT secret.
 await demoSeeder.finish(backend);
 
 let stopping = false;
