@@ -77,12 +77,12 @@ export const ProfileDestinations = {
       const { DeliveryOptionsManagementScreen } = await import(
         '../shop_owner/delivery_options_management_screen.tsx'
       );
-      return <DeliveryOptionsManagementScreen shop={shop} />;
+      return <ShopSettingsRoute child={<DeliveryOptionsManagementScreen shop={shop} />} />;
     }),
   shopTerms: (navigator: AppNavigator, shop: ShopModel) =>
     pushLazily(navigator, async () => {
       const { TermsAndConditionsScreen } = await import('../shop_owner/terms_and_conditions_screen.tsx');
-      return <TermsAndConditionsScreen shop={shop} />;
+      return <ShopSettingsRoute child={<TermsAndConditionsScreen shop={shop} />} />;
     }),
   shopNotifications: (navigator: AppNavigator) =>
     pushLazily(navigator, async () => {
