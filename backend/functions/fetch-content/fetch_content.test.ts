@@ -6,7 +6,9 @@ let backend: TestBackend;
 let clientCounter = 0;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ settings: { FETCH_CONTENT_PER_MINUTE: '5' } });
+  backend = await startTestBackend({
+    settings: { FETCH_CONTENT_PER_MINUTE: '5', TRUST_FORWARDED_FOR: 'true' },
+  });
 });
 afterAll(async () => {
   await backend?.close();

@@ -8,7 +8,7 @@ let clientCounter = 0;
 const HOUR_MS = 60 * 60_000;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ now: clock.now });
+  backend = await startTestBackend({ now: clock.now, settings: { TRUST_FORWARDED_FOR: 'true' } });
 });
 afterAll(async () => {
   await backend?.close();

@@ -45,7 +45,24 @@ describe('the functions host', () => {
       anonKey: backend.anonKey,
       serviceRoleKey: backend.serviceRoleKey,
       providerSetting: 'app-from-settings',
+      forwardedFor: expect.stringMatching(/^(::ffff:)?127\.0\.0\.1$|^::1$/),
+      realIp: null,
     });
+  });
+
+  it("names the connection's address as the client, whatever address the caller claims", async () => {
+    const response = await call('echo', {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${backend.anonKey}`,
+        'x-forwarded-for': '203.0.113.7, 10.0.0.1',
+        'x-real-ip': '203.0.113.8',
+      },
+      body: '{}',
+    });
+    const seen = (await response.json()) as { forwardedFor: string; realIp: string | null };
+    expect(seen.forwardedFor).not.toContain('203.0.113');
+    expect(seen.realIp).toBeNull();
   });
 
   it.each([

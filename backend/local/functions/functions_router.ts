@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { corsHeaders, jsonResponse, preflightResponse } from '../../functions/_shared/cors.ts';
 import type { FunctionEnv } from '../../functions/_shared/env.ts';
@@ -8,6 +9,25 @@ import { OutboxRepository } from '../outbox/outbox_repository.ts';
 import { FunctionLoader, type LoadedFunction } from './function_loader.ts';
 
 export const DEFAULT_FUNCTIONS_DIR = join(import.meta.dirname, '..', '..', 'functions');
+
+/**
+ * The request as a gateway hands it on: `x-forwarded-for` names the address the connection came from, so
+ * a caller cannot choose the address that the functions' per-client limits count him under. Behind a
+ * reverse proxy that sets the header itself, `TRUST_FORWARDED_FOR=true` keeps the proxy's header.
+ */
+function withClientAddress(c: Context, trustForwardedFor: boolean): Request {
+  if (trustForwardedFor) return c.req.raw;
+  let address = 'unknown';
+  try {
+    address = getConnInfo(c).remote.address ?? address;
+  } catch {
+    // Requests made without a socket (in-process calls) share one address.
+  }
+  const headers = new Headers(c.req.raw.headers);
+  headers.set('x-forwarded-for', address);
+  headers.delete('x-real-ip');
+  return new Request(c.req.raw, { headers });
+}
 
 /** Adds the CORS headers a function's own reply left out. */
 function withCors(response: Response, env: FunctionEnv): Response {
@@ -61,7 +81,7 @@ export function createFunctionsRouter(ctx: BackendContext): Hono {
     const refusal = await refuseCaller(c, fn, env);
     if (refusal) return refusal;
     try {
-      const response = await fn.handler(c.req.raw, env);
+      const response = await fn.handler(withClientAddress(c, env.get('TRUST_FORWARDED_FOR') === 'true'), env);
       if (!(response instanceof Response)) throw new Error('The handler did not return a Response');
       return withCors(response, env);
     } catch (error) {

@@ -10,5 +10,7 @@ export default async function echo(req: Request, hostEnv?: unknown): Promise<Res
     anonKey: env.get('SUPABASE_ANON_KEY'),
     serviceRoleKey: env.get('SUPABASE_SERVICE_ROLE_KEY'),
     providerSetting: env.get('ONESIGNAL_APP_ID'),
+    forwardedFor: req.headers.get('x-forwarded-for'),
+    realIp: req.headers.get('x-real-ip'),
   });
 }
