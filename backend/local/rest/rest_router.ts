@@ -1,4 +1,5 @@
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { BackendContext } from '../backend_context.ts';
 import { asCaller, type Caller, resolveCaller, UnauthorizedError } from '../caller.ts';
 import type { ApiRole } from '../keys.ts';
@@ -12,11 +13,19 @@ const ARRAY_MEDIA = 'application/vnd.pgrst.array+json';
 const STALE_SQL_STATES = new Set(['42703', '42P01', '42883']);
 type Method = RestRequest['method'];
 const METHODS = new Set<string>(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
+/** The largest request body, so one request cannot hold the server's memory; a catalogue import fits. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 /** PostgREST's dialect at `/rest/v1`, over schema `public`, each request as its caller. */
 export function createRestRouter(ctx: BackendContext): Hono {
   const app = new Hono();
   const cache = SchemaCache.for(ctx.db);
+  app.use(
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: () => errorResponse(new RestError(413, 'PGRST413', 'Request body too large')),
+    }),
+  );
   app.get('/', (c) => c.json({ swagger: '2.0', info: { title: 'Velamenu local REST' } }));
   app.all('/rpc/:name', (c) => serve(c, ctx, cache, { kind: 'function', name: c.req.param('name') }));
   app.all('/:relation', (c) => serve(c, ctx, cache, { kind: 'relation', name: c.req.param('relation') }));

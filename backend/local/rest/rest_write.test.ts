@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { TestBackend } from '../testing/test_backend.ts';
+import { MAX_BODY_BYTES } from './rest_router.ts';
 import { startRestTestBackend } from './rest_test_schema.ts';
 
 // Contract tests of writes (insert, upsert, update, delete) through supabase-js, on a table open to anon.
@@ -229,6 +230,15 @@ describe('update and delete', () => {
 });
 
 describe('write errors', () => {
+  test('a body over the limit is refused with 413 and nothing is written', async () => {
+    const before = await gadgets();
+    const note = 'x'.repeat(MAX_BODY_BYTES);
+    const response = await rawRequest('POST', 'gadgets', JSON.stringify({ sku: 'big', name: 'Big', note }));
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ code: 'PGRST413' });
+    expect(await gadgets()).toEqual(before);
+  });
+
   test.each([
     {
       name: 'unique violation is 409',
