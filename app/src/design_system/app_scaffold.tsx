@@ -1,23 +1,70 @@
 import { mdiArrowLeft } from '@mdi/js';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useCurrentRoute, useNavigator } from '../navigation/navigator_view.tsx';
 import { AppIcon } from './app_icon.tsx';
 
+/** A round, see-through 40-pixel icon button of an app bar, taking the bar's text colour. */
+export function AppBarIconButton(props: {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  iconSize?: number;
+  tooltip?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      title={props.tooltip}
+      aria-label={props.label}
+      onClick={props.onClick}
+      style={{
+        width: 40,
+        height: 40,
+        border: 'none',
+        borderRadius: '50%',
+        background: 'transparent',
+        color: 'inherit',
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...props.style,
+      }}
+    >
+      <AppIcon path={props.icon} size={props.iconSize ?? 24} />
+    </button>
+  );
+}
+
 /**
- * A screen's frame: an app bar in the theme's colours (with a back arrow when there is a route to go back
- * to) above the scrolling body on the theme's page background.
+ * A screen's frame: an app bar (with a back arrow when there is a route to go back to) above the scrolling
+ * body. The bar wears the theme's colours and the page its background unless a screen gives its own.
  */
-export function AppScaffold(props: { title: ReactNode; actions?: ReactNode; children: ReactNode }) {
+export function AppScaffold(props: {
+  title: ReactNode;
+  actions?: ReactNode;
+  /** Any CSS background of the app bar, a gradient included. */
+  appBarBackground?: string;
+  appBarForeground?: string;
+  pageBackground?: string;
+  /** Shows the back arrow even on the first route (where going back does nothing). */
+  alwaysShowBack?: boolean;
+  /** Full-width content between the app bar and the body, such as a banner. */
+  belowAppBar?: ReactNode;
+  bodyStyle?: CSSProperties;
+  children: ReactNode;
+}) {
   const navigator = useNavigator();
   const route = useCurrentRoute();
-  const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
+  const canGoBack = props.alwaysShowBack === true || (route !== null && navigator.routes.indexOf(route) > 0);
   return (
     <div
       style={{
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: 'var(--vm-scaffold-background)',
+        background: props.pageBackground ?? 'var(--vm-scaffold-background)',
       }}
     >
       <header
@@ -31,37 +78,23 @@ export function AppScaffold(props: { title: ReactNode; actions?: ReactNode; chil
           minHeight: 56,
           padding: '0 8px 0 16px',
           paddingTop: 'env(safe-area-inset-top, 0px)',
-          background: 'var(--vm-app-bar-background)',
-          color: 'var(--vm-app-bar-foreground)',
+          background: props.appBarBackground ?? 'var(--vm-app-bar-background)',
+          color: props.appBarForeground ?? 'var(--vm-app-bar-foreground)',
         }}
       >
         {canGoBack ? (
-          <button
-            type="button"
-            aria-label="Back"
+          <AppBarIconButton
+            label="Back"
+            icon={mdiArrowLeft}
             onClick={() => navigator.maybePop()}
-            style={{
-              marginLeft: -8,
-              marginRight: 8,
-              width: 40,
-              height: 40,
-              border: 'none',
-              borderRadius: '50%',
-              background: 'transparent',
-              color: 'inherit',
-              cursor: 'pointer',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppIcon path={mdiArrowLeft} size={24} />
-          </button>
+            style={{ marginLeft: -8, marginRight: 8 }}
+          />
         ) : null}
         <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500, color: 'inherit' }}>{props.title}</h1>
         {props.actions}
       </header>
-      <main style={{ flex: 1, color: 'var(--vm-text)' }}>{props.children}</main>
+      {props.belowAppBar}
+      <main style={{ flex: 1, color: 'var(--vm-text)', ...props.bodyStyle }}>{props.children}</main>
     </div>
   );
 }

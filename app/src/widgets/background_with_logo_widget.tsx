@@ -1,16 +1,10 @@
 import { useScreenSize } from '../design_system/use_screen_size.ts';
-
-export const APP_LOGO_ASSET = 'assets/images/quorbologo.jpg';
+import { APP_LOGO_ASSET, assetUrl } from './app_assets.ts';
 /** Below this screen height the header uses its smaller sizes. */
 export const HEADER_COMPACT_HEIGHT = 700;
 
 const LOGO_RIGHT_INSET = 20;
 const LOGO_RING = 5;
-
-/** An asset path of the app as a URL of the page's own origin. */
-export function assetUrl(path: string): string {
-  return path.startsWith('/') ? path : `/${path}`;
-}
 
 /** A CSS background of an asset; an image that fails to load simply leaves the background empty. */
 function coverImage(path: string) {

@@ -1,9 +1,10 @@
-import { mdiArrowLeft, mdiEye, mdiEyeOff, mdiSilverwareForkKnife } from '@mdi/js';
-import { type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject, useState } from 'react';
+import { mdiArrowLeft, mdiEye, mdiEyeOff } from '@mdi/js';
+import type { CSSProperties, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppShake } from '../../design_system/app_shake.tsx';
 import { useScreenSize } from '../../design_system/use_screen_size.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { AppLogoBadge } from '../../widgets/app_logo_badge.tsx';
 
 /**
  * The frame shared by the sign-up, code, forgot-password and new-password screens: the photo background,
@@ -35,39 +36,6 @@ export function useAuthLayout(): AuthLayout {
     gap: compact ? 16 : 24,
     columnWidth: width > 600 ? 500 : '100%',
   };
-}
-
-function AuthLogo(props: { size: number }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <div
-      data-testid="app-logo"
-      style={{
-        width: props.size,
-        height: props.size,
-        borderRadius: props.size / 5,
-        overflow: 'hidden',
-        boxShadow: '0 6px 20px rgba(0, 0, 0, 0.25)',
-        background: failed ? BRAND : '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {failed ? (
-        <AppIcon path={mdiSilverwareForkKnife} size={props.size / 2} color="#FFFFFF" />
-      ) : (
-        <img
-          src="/assets/images/quorbologo.jpg"
-          alt="Velamenu"
-          width={props.size}
-          height={props.size}
-          style={{ objectFit: 'cover' }}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </div>
-  );
 }
 
 function BackButton() {
@@ -130,7 +98,7 @@ export function AuthScreenFrame(props: {
             alignItems: 'center',
           }}
         >
-          <AuthLogo size={layout.logoSize} />
+          <AppLogoBadge size={layout.logoSize} testId="app-logo" cornerShare={0.2} shadow />
           <h1
             style={{
               ...whiteText,

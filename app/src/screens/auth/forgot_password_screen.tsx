@@ -1,5 +1,5 @@
 import { mdiEmailOutline, mdiSend } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppPageRoute } from '../../design_system/app_page_route.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
@@ -8,6 +8,7 @@ import { PasswordResetService } from '../../services/password_reset_service.ts';
 import { validateEmailText } from './auth_form_checks.ts';
 import { AuthScreenFrame, AuthTextField, FullWidth, TextLink } from './auth_screen_parts.tsx';
 import { OTPVerificationScreen } from './otp_verification_screen.tsx';
+import { useBusyFlag, useMountedRef } from './screen_state_hooks.ts';
 
 export const CODE_REQUESTED_MESSAGE = 'If an account exists, a code will be sent to your email';
 export const CODE_REQUEST_FAILED_MESSAGE = 'Failed to send verification code. Please try again.';
@@ -17,22 +18,9 @@ export function ForgotPasswordScreen() {
   const navigator = useNavigator();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [loading, setLoadingState] = useState(false);
-  const loadingNow = useRef(false);
-  const mounted = useRef(false);
+  const { busy: loading, busyNow: loadingNow, setBusy: setLoading } = useBusyFlag();
+  const mounted = useMountedRef();
   const service = useRef<PasswordResetService | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setLoading = (value: boolean) => {
-    loadingNow.current = value;
-    setLoadingState(value);
-  };
 
   const sendOTP = async () => {
     // The keyboard's done action comes here too: one request at a time.

@@ -4,9 +4,8 @@ import {
   mdiLockOutline,
   mdiLogin,
   mdiOfficeBuildingOutline,
-  mdiSilverwareForkKnife,
 } from '@mdi/js';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { version as packageVersion } from '../../../../package.json';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
@@ -17,6 +16,7 @@ import { useScreenSize } from '../../design_system/use_screen_size.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { useAuthProvider } from '../../providers/app_providers.tsx';
 import { OTP_REQUIRED } from '../../providers/auth_provider.ts';
+import { AppLogoBadge } from '../../widgets/app_logo_badge.tsx';
 import { HomeScreen } from '../home_screen.tsx';
 import { validateEmailText } from './auth_form_checks.ts';
 import { AuthTextField, BRAND, FullWidth, PasswordEye, shakeOnce } from './auth_screen_parts.tsx';
@@ -48,37 +48,6 @@ const loadCodeScreen = (email: string) =>
 /** The app's own version; asynchronous like the platform's lookup it stands for. */
 async function loadAppVersion(): Promise<string> {
   return packageVersion;
-}
-
-function AppLogo(props: { size: number }) {
-  const [failed, setFailed] = useState(false);
-  const frame: CSSProperties = {
-    width: props.size,
-    height: props.size,
-    borderRadius: props.size / 5,
-    overflow: 'hidden',
-    boxShadow: '0 6px 20px rgba(0, 0, 0, 0.25)',
-    background: failed ? BRAND : '#FFFFFF',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-  return (
-    <div style={frame} data-testid="app-logo">
-      {failed ? (
-        <AppIcon path={mdiSilverwareForkKnife} size={props.size / 2} color="#FFFFFF" />
-      ) : (
-        <img
-          src="/assets/images/quorbologo.jpg"
-          alt="Velamenu"
-          width={props.size}
-          height={props.size}
-          style={{ objectFit: 'cover' }}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </div>
-  );
 }
 
 function DeveloperLogo() {
@@ -207,7 +176,7 @@ export function LoginScreen() {
             alignItems: 'center',
           }}
         >
-          <AppLogo size={logoSize} />
+          <AppLogoBadge size={logoSize} testId="app-logo" cornerShare={0.2} shadow />
           <h1
             style={{
               margin: `${gap}px 0 8px`,

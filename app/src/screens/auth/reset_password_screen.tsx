@@ -1,5 +1,5 @@
 import { mdiCheckCircle, mdiLockCheckOutline, mdiLockOutline, mdiLockReset, mdiLogin } from '@mdi/js';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { DIALOG_TRANSITION_MS } from '../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
@@ -18,6 +18,7 @@ import {
 } from './auth_form_checks.ts';
 import { AuthScreenFrame, AuthTextField, FullWidth, PasswordEye, TextLink } from './auth_screen_parts.tsx';
 import { LoginScreen } from './login_screen.tsx';
+import { useBusyFlag, useMountedRef } from './screen_state_hooks.ts';
 
 /** A fresh sign-in screen as the only route: the reset's screens can't be gone back to. */
 function openFreshLogin(navigator: AppNavigator): void {
@@ -118,23 +119,10 @@ export function ResetPasswordScreen(props: { email: string; otp: string }) {
   });
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [loading, setLoadingState] = useState(false);
-  const loadingNow = useRef(false);
+  const { busy: loading, busyNow: loadingNow, setBusy: setLoading } = useBusyFlag();
   const confirmationInput = useRef<HTMLInputElement>(null);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const service = useRef<PasswordResetService | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setLoading = (value: boolean) => {
-    loadingNow.current = value;
-    setLoadingState(value);
-  };
 
   const showSuccessDialog = () => {
     const route = new ResetSuccessDialogRoute((close) => (

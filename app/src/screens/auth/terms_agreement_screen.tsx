@@ -1,9 +1,4 @@
-import {
-  mdiChevronRight,
-  mdiFileDocumentOutline,
-  mdiShieldLockOutline,
-  mdiSilverwareForkKnife,
-} from '@mdi/js';
+import { mdiChevronRight, mdiFileDocumentOutline, mdiShieldLockOutline } from '@mdi/js';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppPageRoute } from '../../design_system/app_page_route.tsx';
@@ -14,7 +9,7 @@ import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { type BilingualContent, ContentService } from '../../services/content_service.ts';
 import { getSupabaseClient } from '../../services/supabase_client.ts';
 import { TermsService } from '../../services/terms_service.ts';
-import { APP_LOGO_ASSET, assetUrl } from '../../widgets/background_with_logo_widget.tsx';
+import { AppLogoBadge } from '../../widgets/app_logo_badge.tsx';
 import { webResponsive } from '../../widgets/web_responsive_wrapper.tsx';
 import { BilingualContentViewerScreen } from '../legal/bilingual_content_viewer_screen.tsx';
 
@@ -43,37 +38,6 @@ function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
   return String(error);
-}
-
-function AppLogo(props: { size: number }) {
-  const [failed, setFailed] = useState(false);
-  const frame: CSSProperties = {
-    width: props.size,
-    height: props.size,
-    borderRadius: props.size * 0.22,
-    overflow: 'hidden',
-    background: failed ? BRAND : '#FFFFFF',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flex: 'none',
-  };
-  return (
-    <div style={frame} data-testid="terms-logo">
-      {failed ? (
-        <AppIcon path={mdiSilverwareForkKnife} size={props.size / 2} color="#FFFFFF" />
-      ) : (
-        <img
-          src={assetUrl(APP_LOGO_ASSET)}
-          alt="Velamenu"
-          width={props.size}
-          height={props.size}
-          style={{ objectFit: 'cover' }}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </div>
-  );
 }
 
 function LegalDocumentCard(props: {
@@ -336,7 +300,7 @@ export function TermsAgreementScreen(props: {
           textAlign: 'center',
         }}
       >
-        <AppLogo size={compact ? 64 : 100} />
+        <AppLogoBadge size={compact ? 64 : 100} testId="terms-logo" cornerShare={0.22} />
         <Gap size={compact ? 16 : 24} />
         <h1 style={{ margin: 0, color: BRAND, fontSize: compact ? 22 : 28, fontWeight: 700 }}>
           Welcome to Velamenu!

@@ -1,5 +1,5 @@
 import { mdiTranslate, mdiWeb } from '@mdi/js';
-import { type CSSProperties, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type TouchEvent, useRef, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppSkeletonLayouts } from '../../design_system/app_skeleton.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
@@ -12,10 +12,10 @@ import {
   ContentCard,
   ContentErrorView,
   CopyAction,
-  errorText,
   LastUpdatedStrip,
   LegalViewerScaffold,
   TEXT_COLOUR,
+  useLoadedContent,
   VIEWER_COMPACT_WIDTH,
 } from './legal_viewer_parts.tsx';
 
@@ -62,12 +62,6 @@ const TABS: readonly { language: ContentLanguage; label: string; icon: string }[
 
 /** A horizontal swipe at least this long changes the tab. */
 const SWIPE_DISTANCE = 60;
-
-interface LoadState {
-  content: Partial<BilingualContent> | null;
-  loading: boolean;
-  error: string | null;
-}
 
 function lineView(line: BilingualLine, key: string, compact: boolean) {
   const size = (regular: number, small: number) => (compact ? small : regular);
@@ -176,36 +170,13 @@ export function BilingualContentViewerScreen(props: {
   const { title, contentFuture } = props;
   const { width } = useScreenSize();
   const compact = width < VIEWER_COMPACT_WIDTH;
-  const [state, setState] = useState<LoadState>({ content: null, loading: true, error: null });
+  const loaded = useLoadedContent(contentFuture);
   const [language, setLanguage] = useState<ContentLanguage>('english');
-  const shown = useRef(true);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const texts = LANGUAGE_TEXTS[language];
 
-  const loadContent = useCallback(async () => {
-    try {
-      const content = await contentFuture;
-      if (shown.current) setState({ content, loading: false, error: null });
-    } catch (error) {
-      if (shown.current) setState((previous) => ({ ...previous, loading: false, error: errorText(error) }));
-    }
-  }, [contentFuture]);
-
-  useEffect(() => {
-    shown.current = true;
-    void loadContent();
-    return () => {
-      shown.current = false;
-    };
-  }, [loadContent]);
-
-  const retry = () => {
-    setState((previous) => ({ ...previous, loading: true, error: null }));
-    void loadContent();
-  };
-
   const copy = () => {
-    const text = state.content?.[language];
+    const text = loaded.value?.[language];
     if (typeof text !== 'string') return;
     void copyToClipboard(bilingualCopyText(text));
     AppToast.show(texts.copied, 'success');
@@ -226,14 +197,14 @@ export function BilingualContentViewerScreen(props: {
     setLanguage(dx < 0 ? 'french' : 'english');
   };
 
-  const content = state.content;
+  const content = loaded.value;
   return (
     <LegalViewerScaffold
       title={<span style={{ fontSize: compact ? 18 : 20 }}>{title}</span>}
       actions={content ? <CopyAction tooltip={texts.copyTooltip} onCopy={copy} /> : undefined}
     >
       {content ? <TabBar language={language} onSelect={setLanguage} /> : null}
-      {state.loading ? (
+      {loaded.loading ? (
         <div
           style={{
             minHeight: 320,
@@ -247,12 +218,12 @@ export function BilingualContentViewerScreen(props: {
           {AppSkeletonLayouts.inline()}
           <span style={{ color: '#6B7280' }}>{texts.loading}</span>
         </div>
-      ) : state.error !== null || !content ? (
+      ) : loaded.error !== null || !content ? (
         <ContentErrorView
           heading={texts.errorHeading}
-          error={state.error ?? ''}
+          error={loaded.error ?? ''}
           retryLabel={texts.retry}
-          onRetry={retry}
+          onRetry={loaded.retry}
         />
       ) : (
         <div onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>

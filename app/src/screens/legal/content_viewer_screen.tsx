@@ -1,5 +1,5 @@
 import { mdiDomain, mdiInformationOutline } from '@mdi/js';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppSkeleton } from '../../design_system/app_skeleton.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
@@ -18,23 +18,16 @@ import {
   ContentCard,
   ContentErrorView,
   CopyAction,
-  errorText,
   LastUpdatedStrip,
   LegalViewerScaffold,
   TEXT_COLOUR,
+  useLoadedContent,
   VIEWER_COMPACT_WIDTH,
 } from './legal_viewer_parts.tsx';
 
 export const DEVELOPER_NAME = 'Brantwell Technologies';
 export const DEVELOPER_WEB_ADDRESS = 'www.velamenu.vu';
 const DEVELOPER_LOGO = '/assets/images/developer_logo.png';
-
-interface LoadState {
-  title: string;
-  content: string | null;
-  loading: boolean;
-  error: string | null;
-}
 
 function blockStyle(block: MarkupBlock, compact: boolean): CSSProperties {
   const size = (regular: number, small: number) => (compact ? small : regular);
@@ -214,59 +207,38 @@ export function ContentViewerScreen(props: { titleFuture: Promise<string>; conte
   const { titleFuture, contentFuture } = props;
   const { width } = useScreenSize();
   const compact = width < VIEWER_COMPACT_WIDTH;
-  const [state, setState] = useState<LoadState>({ title: '', content: null, loading: true, error: null });
-  const shown = useRef(true);
-
-  const loadContent = useCallback(async () => {
-    try {
-      const [title, content] = await Promise.all([titleFuture, contentFuture]);
-      if (shown.current) setState({ title, content, loading: false, error: null });
-    } catch (error) {
-      if (shown.current) setState((previous) => ({ ...previous, loading: false, error: errorText(error) }));
-    }
-  }, [titleFuture, contentFuture]);
-
-  useEffect(() => {
-    shown.current = true;
-    void loadContent();
-    return () => {
-      shown.current = false;
-    };
-  }, [loadContent]);
-
-  const retry = () => {
-    setState((previous) => ({ ...previous, loading: true, error: null }));
-    void loadContent();
-  };
+  const pending = useMemo(() => Promise.all([titleFuture, contentFuture]), [titleFuture, contentFuture]);
+  const loaded = useLoadedContent(pending);
+  const [title, content] = loaded.value ?? ['', null];
 
   const copy = () => {
-    if (state.content === null) return;
-    void copyToClipboard(plainCopyText(state.content));
+    if (content === null) return;
+    void copyToClipboard(plainCopyText(content));
     AppToast.show('Content copied to clipboard', 'success');
   };
 
-  const hasContent = state.content !== null;
+  const hasContent = content !== null;
   return (
     <LegalViewerScaffold
-      title={state.loading ? '' : state.title}
+      title={loaded.loading ? '' : title}
       actions={hasContent ? <CopyAction tooltip="Copy to clipboard" onCopy={copy} /> : undefined}
     >
-      {state.loading ? (
+      {loaded.loading ? (
         <LoadingSkeleton />
-      ) : state.error !== null ? (
+      ) : loaded.error !== null ? (
         <ContentErrorView
           heading="Error Loading Content"
-          error={state.error}
+          error={loaded.error}
           retryLabel="Retry"
-          onRetry={retry}
+          onRetry={loaded.retry}
         />
       ) : (
         <div style={{ padding: compact ? 12 : 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <BackgroundWithLogoWidget backgroundImage={bannerImageFor(state.title)} />
+          <BackgroundWithLogoWidget backgroundImage={bannerImageFor(title)} />
           <ContentCard compact={compact}>
-            <MarkupView content={state.content ?? ''} compact={compact} />
+            <MarkupView content={content ?? ''} compact={compact} />
           </ContentCard>
-          {isAboutTitle(state.title) ? (
+          {isAboutTitle(title) ? (
             <>
               <DevelopedByCard compact={compact} />
               <VersionCard />

@@ -1,8 +1,8 @@
 import { mdiAlertCircleOutline, mdiContentCopy, mdiInformationOutline, mdiRefresh } from '@mdi/js';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
-import { AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { lastUpdatedDate } from './legal_markup.ts';
 
 export const BRAND_COLOUR = '#343C53';
@@ -29,26 +29,13 @@ export function LegalViewerScaffold(props: { title: ReactNode; actions?: ReactNo
 
 export function CopyAction(props: { tooltip: string; onCopy: () => void }) {
   return (
-    <button
-      type="button"
-      title={props.tooltip}
-      aria-label={props.tooltip}
+    <AppBarIconButton
+      label={props.tooltip}
+      tooltip={props.tooltip}
+      icon={mdiContentCopy}
+      iconSize={22}
       onClick={props.onCopy}
-      style={{
-        width: 40,
-        height: 40,
-        border: 'none',
-        borderRadius: '50%',
-        background: 'transparent',
-        color: 'inherit',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <AppIcon path={mdiContentCopy} size={22} />
-    </button>
+    />
   );
 }
 
@@ -119,6 +106,44 @@ export function ContentErrorView(props: {
       {AppButton.primary(props.retryLabel, props.onRetry, { icon: mdiRefresh })}
     </div>
   );
+}
+
+export interface LoadedContent<T> {
+  value: T | null;
+  loading: boolean;
+  error: string | null;
+}
+
+/**
+ * What a viewer shows of its pending content: loading, then the value or the failure's text. Retrying
+ * waits for the same pending result again; a screen that is gone is left alone.
+ */
+export function useLoadedContent<T>(pending: Promise<T>): LoadedContent<T> & { retry: () => void } {
+  const [state, setState] = useState<LoadedContent<T>>({ value: null, loading: true, error: null });
+  const shown = useRef(true);
+
+  const load = useCallback(async () => {
+    try {
+      const value = await pending;
+      if (shown.current) setState({ value, loading: false, error: null });
+    } catch (error) {
+      if (shown.current) setState((previous) => ({ ...previous, loading: false, error: errorText(error) }));
+    }
+  }, [pending]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const retry = () => {
+    setState((previous) => ({ ...previous, loading: true, error: null }));
+    void load();
+  };
+  return { ...state, retry };
 }
 
 /** The text of a failure, as a pending result hands it over. */

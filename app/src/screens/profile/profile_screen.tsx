@@ -1,7 +1,6 @@
 import {
   mdiAccount,
   mdiAccountMultiple,
-  mdiArrowLeft,
   mdiEmail,
   mdiFileDocument,
   mdiInformation,
@@ -10,15 +9,15 @@ import {
   mdiWeb,
 } from '@mdi/js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppIcon } from '../../design_system/app_icon.tsx';
 import { rootRoute } from '../../design_system/app_page_route.tsx';
+import { AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
 import type { ShopModel } from '../../models/shop_model.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import { isShopRole, type UserRole } from '../../models/user_role.ts';
 import type { AppNavigator } from '../../navigation/app_navigator.ts';
-import { useCurrentRoute, useNavigator } from '../../navigation/navigator_view.tsx';
+import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { debugLog } from '../../platform/debug_log.ts';
 import {
   useAuthProvider,
@@ -292,57 +291,24 @@ export function ProfileScreen(props: { shopService?: HubShopReader }) {
 }
 
 function HubScaffold(props: { colors: readonly [string, string]; versionText: string; children: ReactNode }) {
-  const navigator = useNavigator();
-  const route = useCurrentRoute();
-  const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
   const [first, second] = props.colors;
+  const version = props.versionText ? (
+    <span
+      data-testid="hub-version"
+      style={{ marginRight: 8, fontSize: 13, color: 'rgba(255, 255, 255, 0.8)' }}
+    >
+      {props.versionText}
+    </span>
+  ) : null;
   return (
-    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
-      <header
-        data-testid="app-bar"
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 10,
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          padding: '0 16px',
-          background: `linear-gradient(135deg, ${first}, ${second}), ${first}`,
-          color: '#FFFFFF',
-        }}
-      >
-        {canGoBack ? (
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => navigator.maybePop()}
-            style={{
-              marginLeft: -8,
-              marginRight: 8,
-              width: 40,
-              height: 40,
-              border: 'none',
-              borderRadius: '50%',
-              background: 'transparent',
-              color: 'inherit',
-              cursor: 'pointer',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppIcon path={mdiArrowLeft} size={24} />
-          </button>
-        ) : null}
-        <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500 }}>Settings</h1>
-        {props.versionText ? (
-          <span data-testid="hub-version" style={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.8)' }}>
-            {props.versionText}
-          </span>
-        ) : null}
-      </header>
-      <main style={{ flex: 1 }}>{props.children}</main>
-    </div>
+    <AppScaffold
+      title="Settings"
+      actions={version}
+      appBarBackground={`linear-gradient(135deg, ${first}, ${second}), ${first}`}
+      appBarForeground="#FFFFFF"
+      pageBackground="#F5F6F8"
+    >
+      {props.children}
+    </AppScaffold>
   );
 }

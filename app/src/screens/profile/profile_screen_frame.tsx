@@ -1,9 +1,8 @@
-import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
+import { AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { withOpacity } from '../../design_system/color_utils.ts';
 import type { UserModel } from '../../models/user_model.ts';
-import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 
 export const ADMIN_ACCENT = '#2196F3';
@@ -24,60 +23,18 @@ export function ProfileScreenFrame(props: {
   banner: string;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
   return (
-    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
-      <header
-        data-testid="app-bar"
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 10,
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          padding: '0 16px 0 8px',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          background: `linear-gradient(90deg, ${props.accent}, ${withOpacity(props.accent, 0.8)})`,
-          color: '#FFFFFF',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => navigator.maybePop()}
-          style={{
-            width: 40,
-            height: 40,
-            marginRight: 8,
-            border: 'none',
-            borderRadius: '50%',
-            background: 'transparent',
-            color: 'inherit',
-            cursor: 'pointer',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppIcon path={mdiArrowLeft} size={24} />
-        </button>
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>{props.title}</h1>
-      </header>
-      <BackgroundWithLogoWidget backgroundImage={props.banner} />
-      <main
-        style={{
-          flex: 1,
-          width: '100%',
-          maxWidth: 600,
-          margin: '0 auto',
-          padding: 16,
-          boxSizing: 'border-box',
-        }}
-      >
-        {props.children}
-      </main>
-    </div>
+    <AppScaffold
+      title={props.title}
+      appBarBackground={`linear-gradient(90deg, ${props.accent}, ${withOpacity(props.accent, 0.8)})`}
+      appBarForeground="#FFFFFF"
+      pageBackground="#F5F6F8"
+      alwaysShowBack
+      belowAppBar={<BackgroundWithLogoWidget backgroundImage={props.banner} />}
+      bodyStyle={{ width: '100%', maxWidth: 600, margin: '0 auto', padding: 16, boxSizing: 'border-box' }}
+    >
+      {props.children}
+    </AppScaffold>
   );
 }
 

@@ -1,5 +1,4 @@
 import {
-  mdiArrowLeft,
   mdiCellphoneMessage,
   mdiCog,
   mdiContentSave,
@@ -11,11 +10,11 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
+import { AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { PulsingDots } from '../../design_system/app_skeleton.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { withOpacity } from '../../design_system/color_utils.ts';
 import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
-import { useCurrentRoute, useNavigator } from '../../navigation/navigator_view.tsx';
 import { DirectPrintUtils } from '../../services/printing/direct_print_utils.ts';
 import {
   DEFAULT_ORDER_NUMBER_LENGTH,
@@ -373,57 +372,17 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
 }
 
 function OrangeScaffold(props: { title: string; action: ReactNode; children: ReactNode }) {
-  const navigator = useNavigator();
-  const route = useCurrentRoute();
-  const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
   return (
-    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
-      <header
-        data-testid="app-bar"
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 10,
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          padding: '0 8px 0 16px',
-          background: APP_BAR_ORANGE,
-          color: '#FFFFFF',
-        }}
-      >
-        {canGoBack ? (
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => navigator.maybePop()}
-            style={{
-              marginLeft: -8,
-              marginRight: 8,
-              width: 40,
-              height: 40,
-              border: 'none',
-              borderRadius: '50%',
-              background: 'transparent',
-              color: 'inherit',
-              cursor: 'pointer',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppIcon path={mdiArrowLeft} size={24} />
-          </button>
-        ) : null}
-        <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500 }}>{props.title}</h1>
-        {props.action}
-      </header>
-      <main
-        style={{ flex: 1, width: '100%', maxWidth: MAX_WIDTH, margin: '0 auto', boxSizing: 'border-box' }}
-      >
-        {props.children}
-      </main>
-    </div>
+    <AppScaffold
+      title={props.title}
+      actions={props.action}
+      appBarBackground={APP_BAR_ORANGE}
+      appBarForeground="#FFFFFF"
+      pageBackground="#F5F6F8"
+      bodyStyle={{ width: '100%', maxWidth: MAX_WIDTH, margin: '0 auto', boxSizing: 'border-box' }}
+    >
+      {props.children}
+    </AppScaffold>
   );
 }
 

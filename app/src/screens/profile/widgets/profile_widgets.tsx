@@ -13,13 +13,16 @@ export function ProfileHeader(props: {
   roleLabel: string;
   shopName?: string | null;
   gradientColors: readonly [string, string];
+  /** The app's version beside the name, where the header stands in for the app bar's. */
+  versionText?: string;
+  testId?: string;
 }) {
   const [first, second] = props.gradientColors;
   // A name that is an empty text has no first character, so the avatar stays empty.
   const initial = props.name.slice(0, 1).toUpperCase();
   return (
     <section
-      data-testid="profile-header"
+      data-testid={props.testId ?? 'profile-header'}
       style={{
         display: 'flex',
         gap: 16,
@@ -68,6 +71,11 @@ export function ProfileHeader(props: {
             <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, flex: 'none' }}>
               <AppIcon path={mdiPhone} size={16} />
               {props.phone}
+            </span>
+          ) : null}
+          {props.versionText ? (
+            <span style={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.7)', flex: 'none' }}>
+              {props.versionText}
             </span>
           ) : null}
         </div>

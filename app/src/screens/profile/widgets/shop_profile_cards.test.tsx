@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShopModel } from '../../../models/shop_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
-import { ProfileHeader } from './profile_header.tsx';
+import { ShopProfileHeader } from './profile_header.tsx';
 import { ProfileMenuSections, type ShopSectionCallbacks } from './profile_menu_sections.tsx';
 
 afterEach(cleanup);
@@ -22,7 +22,7 @@ function owner(name: string | null): UserModel {
 
 describe('the shop profile header', () => {
   it('wears the owner’s dark pair and label, and shows the name alone without a version', () => {
-    render(<ProfileHeader user={owner('Marie')} shop={SHOP} versionText="" />);
+    render(<ShopProfileHeader user={owner('Marie')} shop={SHOP} versionText="" />);
     const header = screen.getByTestId('shop-profile-header');
     expect(header.style.background).toContain('rgb(52, 60, 83)');
     expect(header.style.background).toContain('rgb(74, 85, 104)');
@@ -30,7 +30,7 @@ describe('the shop profile header', () => {
   });
 
   it('shows "U" and "User" for a user without a name, and the version beside the name', () => {
-    render(<ProfileHeader user={owner(null)} shop={SHOP} versionText="v0.1.0" />);
+    render(<ShopProfileHeader user={owner(null)} shop={SHOP} versionText="v0.1.0" />);
     expect(screen.getByTestId('shop-profile-header').textContent).toBe('UUserv0.1.0Shop OwnerNambawan Cafe');
   });
 });

@@ -1,0 +1,7 @@
+/** The app's logo picture. */
+export const APP_LOGO_ASSET = 'assets/images/quorbologo.jpg';
+
+/** An asset path of the app as a URL of the page's own origin. */
+export function assetUrl(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}
