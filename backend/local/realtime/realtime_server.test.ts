@@ -325,6 +325,57 @@ describe('postgres_changes', () => {
   });
 });
 
+describe('the socket itself', () => {
+  /** A raw 2.0.0 socket: frames are `[joinRef, ref, topic, event, payload]` arrays. */
+  async function rawSocket(): Promise<{
+    send: (frame: unknown[]) => void;
+    next: () => Promise<unknown>;
+    closed: Promise<number>;
+  }> {
+    const url = `${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`;
+    const socket = new WebSocket(url);
+    const frames = new Inbox<unknown>();
+    socket.on('message', (data) => frames.push(JSON.parse(String(data))));
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    let seen = 0;
+    return {
+      send: (frame) => socket.send(JSON.stringify(frame)),
+      next: async () => (await frames.waitFor(++seen))[seen - 1],
+      closed,
+    };
+  }
+
+  it('answers a heartbeat and refuses a message to a topic it never joined', async () => {
+    const raw = await rawSocket();
+    raw.send([null, '1', 'phoenix', 'heartbeat', {}]);
+    expect(await raw.next()).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    raw.send([
+      '5',
+      '2',
+      'realtime:never-joined',
+      'broadcast',
+      { type: 'broadcast', event: 'x', payload: {} },
+    ]);
+    expect(await raw.next()).toEqual([
+      '5',
+      '2',
+      'realtime:never-joined',
+      'phx_reply',
+      { status: 'error', response: { reason: 'unmatched topic' } },
+    ]);
+  });
+
+  it('closes a socket that sends a malformed frame', async () => {
+    const raw = await rawSocket();
+    raw.send(['not', 'a', 'frame']);
+    expect(await raw.closed).toBe(1003);
+  });
+});
+
 describe('broadcast', () => {
   it('relays between clients of one topic, with ack and self', async () => {
     const a = await clientFor(userA);
