@@ -150,3 +150,35 @@ describe('AppDialog on a keyboard', () => {
     expect(await dialog.answer()).toBe(false);
   });
 });
+
+describe('AppDialog.showModal', () => {
+  it('keeps a modal that is not dismissible open on a barrier tap and the back action, until it closes itself', async () => {
+    let result: string | undefined;
+    act(() => {
+      void AppDialog.showModal<string>(
+        (close) => (
+          <div role="dialog" aria-label="Done">
+            <button type="button" onClick={() => close('ok')}>
+              Back to Login
+            </button>
+          </div>
+        ),
+        { dismissible: false },
+      ).then((value) => {
+        result = value;
+      });
+    });
+    advance(240);
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    act(() => void navigator.maybePop());
+    advance(240);
+    expect(screen.getByRole('dialog', { name: 'Done' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+
+    fireEvent.click(buttonNamed('Back to Login'));
+    await flushPromises();
+    expect(result).toBe('ok');
+    advance(240);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

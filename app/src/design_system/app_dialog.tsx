@@ -103,36 +103,49 @@ function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHand
   );
 }
 
-/** A modal card over a 54 % black barrier; a barrier tap or the Back button closes it without a value. */
-class AppDialogRoute<T> extends AppRoute<T> {
+const BARRIER_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  border: 'none',
+  padding: 0,
+  cursor: 'default',
+  background: 'rgba(0, 0, 0, 0.54)',
+} as const;
+
+/**
+ * A modal over a 54 % black barrier. A dismissible one closes without a value on a barrier tap or the
+ * Back button; any other closes only through the `close` its content is given.
+ */
+class AppModalRoute<T> extends AppRoute<T> {
   readonly opaque = false;
   readonly transitionDuration = DIALOG_TRANSITION_MS;
-  private readonly handle: DialogHandle<T>;
+  override readonly dismissible: boolean;
+  private readonly close = (result?: T) => rootNavigator().removeRoute(this, result);
 
-  constructor(private readonly options: AppDialogOptions<T>) {
+  constructor(
+    private readonly content: (close: (result?: T) => void) => ReactNode,
+    options: { dismissible: boolean },
+  ) {
     super();
-    this.handle = { close: (result?: T) => rootNavigator().removeRoute(this, result) };
+    this.dismissible = options.dismissible;
   }
 
   render(phase: RoutePhase, dismiss: () => void): ReactNode {
     return (
       <div className="app-dialog" data-phase={phase} style={{ position: 'absolute', inset: 0 }}>
-        <button
-          type="button"
-          tabIndex={-1}
-          className="app-dialog__barrier"
-          data-testid="dialog-barrier"
-          aria-label="Dismiss"
-          onClick={dismiss}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            border: 'none',
-            padding: 0,
-            cursor: 'default',
-            background: 'rgba(0, 0, 0, 0.54)',
-          }}
-        />
+        {this.dismissible ? (
+          <button
+            type="button"
+            tabIndex={-1}
+            className="app-dialog__barrier"
+            data-testid="dialog-barrier"
+            aria-label="Dismiss"
+            onClick={dismiss}
+            style={BARRIER_STYLE}
+          />
+        ) : (
+          <div className="app-dialog__barrier" data-testid="dialog-barrier" style={BARRIER_STYLE} />
+        )}
         <div
           style={{
             position: 'absolute',
@@ -153,7 +166,7 @@ class AppDialogRoute<T> extends AppRoute<T> {
               justifyContent: 'center',
             }}
           >
-            <DialogCard options={this.options} handle={this.handle} />
+            {this.content(this.close)}
           </div>
         </div>
       </div>
@@ -164,7 +177,17 @@ class AppDialogRoute<T> extends AppRoute<T> {
 export const AppDialog = {
   /** Shows a dialog; resolves with the value it was closed with, or undefined when dismissed. */
   show<T>(options: AppDialogOptions<T>): Promise<T | undefined> {
-    return rootNavigator().push(new AppDialogRoute<T>(options));
+    return AppDialog.showModal<T>((close) => <DialogCard options={options} handle={{ close }} />, {
+      dismissible: true,
+    });
+  },
+
+  /** Shows `content` as a modal card of its own; resolves with the value it was closed with. */
+  showModal<T>(
+    content: (close: (result?: T) => void) => ReactNode,
+    options: { dismissible: boolean },
+  ): Promise<T | undefined> {
+    return rootNavigator().push(new AppModalRoute<T>(content, options));
   },
 
   /** Asks a yes-or-no question; true only when the confirm button was pressed. */

@@ -1,14 +1,12 @@
 import { mdiCheckCircle, mdiLockCheckOutline, mdiLockOutline, mdiLockReset, mdiLogin } from '@mdi/js';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
-import { DIALOG_TRANSITION_MS } from '../../design_system/app_dialog.tsx';
+import { AppDialog } from '../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppPageRoute } from '../../design_system/app_page_route.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import type { AppNavigator } from '../../navigation/app_navigator.ts';
-import { AppRoute, type RoutePhase } from '../../navigation/app_route.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
-import { rootNavigator } from '../../navigation/root_navigator.ts';
 import { PasswordResetService } from '../../services/password_reset_service.ts';
 import {
   describeFailure,
@@ -26,62 +24,26 @@ function openFreshLogin(navigator: AppNavigator): void {
 }
 
 /** The success card; a tap beside it or the Back button does not close it, only its button does. */
-class ResetSuccessDialogRoute extends AppRoute<void> {
-  readonly opaque = false;
-  override readonly dismissible = false;
-  readonly transitionDuration = DIALOG_TRANSITION_MS;
-
-  constructor(private readonly content: (close: () => void) => ReactNode) {
-    super();
-  }
-
-  render(phase: RoutePhase): ReactNode {
-    const close = () => rootNavigator().removeRoute(this);
-    return (
-      <div className="app-dialog" data-phase={phase} style={{ position: 'absolute', inset: 0 }}>
-        <div
-          className="app-dialog__barrier"
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }}
-        />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 16,
-          }}
-        >
-          <div
-            className="app-dialog__card"
-            role="dialog"
-            aria-modal="true"
-            aria-label="Password Reset Successful!"
-            style={{
-              width: '100%',
-              maxWidth: 320,
-              background: '#FFFFFF',
-              borderRadius: 20,
-              padding: 24,
-              boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              textAlign: 'center',
-            }}
-          >
-            {this.content(close)}
-          </div>
-        </div>
-      </div>
-    );
-  }
-}
-
-function SuccessDialogContent(props: { onBackToLogin: () => void }) {
+function SuccessDialogCard(props: { onBackToLogin: () => void }) {
   return (
-    <>
+    <div
+      className="app-dialog__card"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Password Reset Successful!"
+      style={{
+        width: '100%',
+        maxWidth: 320,
+        background: '#FFFFFF',
+        borderRadius: 20,
+        padding: 24,
+        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
       <div
         style={{
           width: 80,
@@ -104,7 +66,7 @@ function SuccessDialogContent(props: { onBackToLogin: () => void }) {
       <div style={{ display: 'grid', width: '100%' }}>
         {AppButton.primary('Back to Login', props.onBackToLogin, { icon: mdiLogin })}
       </div>
-    </>
+    </div>
   );
 }
 
@@ -125,15 +87,17 @@ export function ResetPasswordScreen(props: { email: string; otp: string }) {
   const service = useRef<PasswordResetService | null>(null);
 
   const showSuccessDialog = () => {
-    const route = new ResetSuccessDialogRoute((close) => (
-      <SuccessDialogContent
-        onBackToLogin={() => {
-          close();
-          openFreshLogin(navigator);
-        }}
-      />
-    ));
-    void navigator.push(route);
+    void AppDialog.showModal<void>(
+      (close) => (
+        <SuccessDialogCard
+          onBackToLogin={() => {
+            close();
+            openFreshLogin(navigator);
+          }}
+        />
+      ),
+      { dismissible: false },
+    );
   };
 
   const resetPassword = async () => {
