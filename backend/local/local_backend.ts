@@ -11,6 +11,7 @@ import { prepareDatabase } from './db/migrations_runner.ts';
 import { openDatabase } from './db/open_database.ts';
 import { createDevRouter } from './dev/dev_router.ts';
 import { createFunctionsRouter } from './functions/functions_router.ts';
+import { compressJson } from './http_compression.ts';
 import { Keys, loadJwtSecret } from './keys.ts';
 import { attachRealtime } from './realtime/realtime_server.ts';
 import { createRestRouter } from './rest/rest_router.ts';
@@ -87,6 +88,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   };
 
   const app = new Hono();
+  for (const prefix of ['/rest/v1', '/auth/v1', '/storage/v1', '/functions/v1']) {
+    app.use(`${prefix}/*`, compressJson());
+  }
   for (const prefix of ['/rest/v1', '/auth/v1', '/storage/v1']) app.use(`${prefix}/*`, API_CORS);
   app.route('/rest/v1', createRestRouter(ctx));
   app.route('/auth/v1', createAuthRouter(ctx));
