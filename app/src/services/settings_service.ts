@@ -151,10 +151,14 @@ export class SettingsService {
     await this.updateSetting(ORDER_NUMBER_LENGTH_KEY, String(Math.trunc(length)));
   }
 
-  /** VAT is always on and inclusive; the rate is 15.0 when missing, unparseable or unreadable. */
+  /** The VAT rate in percent; 15.0 when missing, unparseable or unreadable. Never throws. */
+  async getVatRate(): Promise<number> {
+    return parseDecimalText(await this.getSetting(VAT_RATE_KEY)) ?? DEFAULT_VAT_RATE;
+  }
+
+  /** VAT is always on and inclusive; the rate is that of `getVatRate`. */
   async getVATSettings(): Promise<VatSettings> {
-    const rate = parseDecimalText(await this.getSetting(VAT_RATE_KEY)) ?? DEFAULT_VAT_RATE;
-    return { enabled: true, rate, number: '', displayMode: 'inclusive' };
+    return { enabled: true, rate: await this.getVatRate(), number: '', displayMode: 'inclusive' };
   }
 
   /** Stores only the rate (15.0 when absent); the other entries are fixed. */
