@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { createPrintBridgeRouter, type PrintBridgeOptions } from '../print_bridge/print_bridge.ts';
 import { createAuthRouter } from './auth/auth_router.ts';
 import type { BackendContext } from './backend_context.ts';
 import type { Database } from './db/database.ts';
@@ -33,6 +34,8 @@ export interface LocalBackendOptions {
   now?: () => Date;
   /** Runs after migrations, before the port opens (the demo seed). */
   beforeListen?: (ctx: BackendContext) => Promise<void>;
+  /** Serves the print bridge at `/print-bridge` too, for a backend that runs in the shop. */
+  printBridge?: PrintBridgeOptions;
 }
 
 export interface LocalBackend {
@@ -98,6 +101,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   // The functions host answers CORS pre-flight itself, as the hosted gateway does.
   app.route('/functions/v1', createFunctionsRouter(ctx));
   if (ctx.mode !== 'production') app.route('/_dev', createDevRouter(ctx));
+  if (options.printBridge) app.route('/print-bridge', createPrintBridgeRouter(options.printBridge));
   if (options.distDir) {
     app.get('*', createStaticApp(options.distDir, { supabaseUrl: '', anonKey: keys.anonKey }));
   }

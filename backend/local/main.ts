@@ -6,14 +6,25 @@ const root = resolve(import.meta.dirname, '..', '..');
 const dataDirSetting = process.env.VELAMENU_DATA_DIR ?? join(root, '.data');
 const inMemory = dataDirSetting === 'memory://';
 
+const port = Number(process.env.PORT ?? 8080);
+// A backend that runs in the shop can be the desks' print bridge as well (README, "Network receipt printers").
+const printBridgeToken = process.env.PRINT_BRIDGE_TOKEN;
+const printBridgeOrigins = (process.env.PRINT_BRIDGE_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '');
+
 const demoSeeder = new FirstStartSeeder(`http://localhost:${process.env.PORT ?? 8080}`);
 const backend = await startLocalBackend({
-  port: Number(process.env.PORT ?? 8080),
+  port,
   dataDir: inMemory ? undefined : resolve(dataDirSetting),
   databaseUrl: process.env.DATABASE_URL || undefined,
   distDir: join(root, 'dist'),
   mode: process.env.NODE_ENV === 'production' ? 'production' : 'development',
   beforeListen: demoSeeder.seedRows,
+  printBridge: printBridgeToken
+    ? {
+        token: printBridgeToken,
+        allowedOrigins: [`http://localhost:${port}`, ...printBridgeOrigins.map((o) => o.trim())],
+      }
+    : undefined,
 });
 
 console.info(`Velamenu is running at ${backend.url}`);
