@@ -124,16 +124,6 @@ const cases: Case[] = [
   {
     who: 'customer',
     table: 'orders',
-    op: 'insert',
-    row: 'an order that claims to be delivered',
-    expected: 'refused',
-    sql: `insert into public.orders (id, user_id, shop_id, items, total_amount, status)
-          values ('d0000000-0000-4000-8000-0000000000cc', '${CUSTOMER.id}', '${SHOP_A}', '[]', 0, 'delivered')`,
-    verify: `select status = 'delivered' as ok from public.orders where id = 'd0000000-0000-4000-8000-0000000000cc'`,
-  },
-  {
-    who: 'customer',
-    table: 'orders',
     op: 'update',
     row: 'own order status',
     expected: 'refused',

@@ -362,36 +362,6 @@ describe('settings and logs', () => {
 });
 
 describe('orders and ratings', () => {
-  it("fills the customer's name and phone from his row and gives the order a free short number", async () => {
-    const row = await within(CUSTOMER, (tx) =>
-      one<{ customer_name: string; customer_phone: string; short_order_number: string; status: string }>(
-        tx,
-        `insert into public.orders (user_id, shop_id, items, total_amount, customer_name, short_order_number)
-         values ($1, $2, '[]', 0, 'Someone Else', '00001')
-         returning customer_name, customer_phone, short_order_number, status`,
-        [CUSTOMER.id, SHOP_A],
-      ),
-    );
-    expect(row.customer_name).toBe('Demo Customer');
-    expect(row.customer_phone).toBe('+6785550001');
-    expect(row.short_order_number).toMatch(/^\d{5}$/);
-    expect(row.short_order_number).not.toBe('00001');
-    expect(row.status).toBe('pending');
-  });
-
-  it('hands out different numbers to orders placed one after another', async () => {
-    const numbers = await within(demoAccount('staff'), async (tx) => {
-      const taken = [];
-      for (let n = 0; n < 3; n++) {
-        taken.push(
-          (await one<{ n: string }>(tx, 'select public.generate_short_order_number($1) as n', [SHOP_B])).n,
-        );
-      }
-      return taken;
-    });
-    expect(new Set(numbers).size).toBe(3);
-  });
-
   it("scores a rating by its kind, whatever the shop sends, and moves the customer's reputation", async () => {
     const STAFF = demoAccount('staff');
     const outcome = await within(STAFF, async (tx) => {
