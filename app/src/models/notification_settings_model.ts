@@ -102,6 +102,13 @@ export class NotificationSettingsModel implements NotificationSettingsModelField
     return new NotificationSettingsModel(withChanges<NotificationSettingsModelFields>(this, changes));
   }
 
+  /** A customer's switch when he has no row: the order events on, new shops by push only, promotions off. */
+  static defaultEnabled(notificationType: string, isEmail: boolean): boolean {
+    const event = CUSTOMER_EVENTS.find(([type]) => type === notificationType);
+    if (event === undefined) return false;
+    return isEmail ? event[4] : event[2];
+  }
+
   /** The switch of a customer event; false for any other type ("completed_order", "rejected_order"). */
   isNotificationEnabled(notificationType: string, isEmail: boolean): boolean {
     const event = CUSTOMER_EVENTS.find(([type]) => type === notificationType);

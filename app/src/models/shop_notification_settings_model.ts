@@ -107,6 +107,14 @@ export class ShopNotificationSettingsModel implements ShopNotificationSettingsMo
     return new ShopNotificationSettingsModel(withChanges<ShopNotificationSettingsModelFields>(this, changes));
   }
 
+  /** A shop's switch when it has no row; "completed_order" shares the delivered defaults. */
+  static defaultEnabled(notificationType: string, isEmail: boolean): boolean {
+    const type = notificationType === LEGACY_DELIVERED_EVENT ? 'delivered_order' : notificationType;
+    const event = SHOP_EVENTS.find(([known]) => known === type);
+    if (event === undefined) return false;
+    return isEmail ? event[4] : event[2];
+  }
+
   /** "completed_order" and "delivered_order" both answer with the delivered switches. */
   isNotificationEnabled(notificationType: string, isEmail: boolean): boolean {
     const type = notificationType === LEGACY_DELIVERED_EVENT ? 'delivered_order' : notificationType;

@@ -64,7 +64,11 @@ async function storedValue(key: string): Promise<string | null> {
 function storeGiving(text: string | null): SettingsStore {
   return {
     readValue: async () => text,
-    readRow: async () => null,
+    readRows: async () => [],
+    insertRow: async () => {
+      throw new Error('offline');
+    },
+    updateRows: async () => {},
     upsert: async () => {},
   };
 }

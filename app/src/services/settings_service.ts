@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppSettingsModel } from '../models/app_settings_model.ts';
+import { NotificationSettingsModel } from '../models/notification_settings_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import { localIso } from '../utils/local_time.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 const TABLE = 'app_settings';
@@ -23,8 +25,12 @@ export type SettingRowReader = (key: string) => Promise<string | null>;
 export interface SettingsStore {
   /** The `setting_value` of exactly one row; throws when there is none, several, or the read fails. */
   readValue: SettingRowReader;
-  /** The whole row of the key, or null when there is none; throws when the read fails. */
-  readRow(key: string): Promise<Record<string, unknown> | null>;
+  /** Every whole row of the key, in stored order; throws when the read fails. */
+  readRows(key: string): Promise<Array<Record<string, unknown>>>;
+  /** Inserts one whole row and answers it as stored; throws when refused. */
+  insertRow(row: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** Updates every row of the key with the values; throws when refused. */
+  updateRows(key: string, values: Record<string, unknown>): Promise<void>;
   /** Inserts the row or replaces its value (conflict on `setting_key`); throws when refused. */
   upsert(key: string, value: string): Promise<void>;
 }
@@ -62,10 +68,23 @@ export function backendSettingRowReader(client: SupabaseClient): SettingRowReade
 export function backendSettingsStore(client: () => SupabaseClient): SettingsStore {
   return {
     readValue: (key) => backendSettingRowReader(client())(key),
-    async readRow(key) {
-      const { data, error } = await client().from(TABLE).select('*').eq('setting_key', key).maybeSingle();
+    async readRows(key) {
+      const { data, error } = await client()
+        .from(TABLE)
+        .select('*')
+        .eq('setting_key', key)
+        .order('created_at');
       if (error) throw error;
-      return (data as Record<string, unknown> | null) ?? null;
+      return (data as Array<Record<string, unknown>> | null) ?? [];
+    },
+    async insertRow(row) {
+      const { data, error } = await client().from(TABLE).insert(row).select().single();
+      if (error) throw new SettingWriteError(error.message, error.code);
+      return data as Record<string, unknown>;
+    },
+    async updateRows(key, values) {
+      const { error } = await client().from(TABLE).update(values).eq('setting_key', key);
+      if (error) throw new SettingWriteError(error.message, error.code);
     },
     async upsert(key, value) {
       const { error } = await client()
@@ -76,15 +95,17 @@ export function backendSettingsStore(client: () => SupabaseClient): SettingsStor
   };
 }
 
+async function readOnly(): Promise<never> {
+  throw new Error('this settings service only reads setting values');
+}
+
 function readOnlyStore(readValue: SettingRowReader): SettingsStore {
   return {
     readValue,
-    readRow: async () => {
-      throw new Error('this settings service only reads setting values');
-    },
-    upsert: async () => {
-      throw new Error('this settings service only reads setting values');
-    },
+    readRows: readOnly,
+    insertRow: readOnly,
+    updateRows: readOnly,
+    upsert: readOnly,
   };
 }
 
@@ -106,20 +127,202 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** The application settings (table `app_settings`); one instance serves the whole app. */
+/** How long a user's notification switches answer from memory. */
+export const NOTIFICATION_CACHE_MS = 5 * 60 * 1000;
+
+const NOTIFICATION_TABLE = 'notification_settings';
+
+/** The sixteen switches of a customer's row, as the settings screen saves them. */
+export type NotificationSwitches = Pick<
+  NotificationSettingsModel,
+  | 'pendingOrderPush'
+  | 'pendingOrderEmail'
+  | 'confirmedOrderPush'
+  | 'confirmedOrderEmail'
+  | 'preparingOrderPush'
+  | 'preparingOrderEmail'
+  | 'readyOrderPush'
+  | 'readyOrderEmail'
+  | 'deliveredOrderPush'
+  | 'deliveredOrderEmail'
+  | 'cancelledOrderPush'
+  | 'cancelledOrderEmail'
+  | 'newShopsPush'
+  | 'newShopsEmail'
+  | 'promotionsPush'
+  | 'promotionsEmail'
+>;
+
+export const DEFAULT_NOTIFICATION_SWITCHES: NotificationSwitches = Object.freeze({
+  pendingOrderPush: true,
+  pendingOrderEmail: true,
+  confirmedOrderPush: true,
+  confirmedOrderEmail: true,
+  preparingOrderPush: true,
+  preparingOrderEmail: true,
+  readyOrderPush: true,
+  readyOrderEmail: true,
+  deliveredOrderPush: true,
+  deliveredOrderEmail: true,
+  cancelledOrderPush: true,
+  cancelledOrderEmail: true,
+  newShopsPush: true,
+  newShopsEmail: false,
+  promotionsPush: false,
+  promotionsEmail: false,
+});
+
+/** The row's columns of the switches, push before e-mail per event. */
+export function notificationSwitchColumns(switches: NotificationSwitches): Record<string, boolean> {
+  return {
+    pending_order_push: switches.pendingOrderPush,
+    pending_order_email: switches.pendingOrderEmail,
+    confirmed_order_push: switches.confirmedOrderPush,
+    confirmed_order_email: switches.confirmedOrderEmail,
+    preparing_order_push: switches.preparingOrderPush,
+    preparing_order_email: switches.preparingOrderEmail,
+    ready_order_push: switches.readyOrderPush,
+    ready_order_email: switches.readyOrderEmail,
+    delivered_order_push: switches.deliveredOrderPush,
+    delivered_order_email: switches.deliveredOrderEmail,
+    cancelled_order_push: switches.cancelledOrderPush,
+    cancelled_order_email: switches.cancelledOrderEmail,
+    new_shops_push: switches.newShopsPush,
+    new_shops_email: switches.newShopsEmail,
+    promotions_push: switches.promotionsPush,
+    promotions_email: switches.promotionsEmail,
+  };
+}
+
+export interface SettingsServiceOptions {
+  /** The backend client of the users' notification rows; without one they read as missing. */
+  client?: () => SupabaseClient;
+  /** The clock of the notification cache. */
+  now?: () => Date;
+}
+
+/**
+ * The application settings (table `app_settings`) and each user's notification switches (table
+ * `notification_settings`, kept in memory for five minutes); one instance serves the whole app.
+ */
 export class SettingsService {
   private static shared: SettingsService | null = null;
   private readonly store: SettingsStore;
+  private readonly client: (() => SupabaseClient) | undefined;
+  private readonly now: () => Date;
+  private readonly notificationCache = new Map<string, NotificationSettingsModel | null>();
+  private readonly readTimes = new Map<string, number>();
 
   /** Over a settings store, or over a bare value reader (a service that only reads values). */
-  constructor(store: SettingsStore | SettingRowReader) {
+  constructor(store: SettingsStore | SettingRowReader, options: SettingsServiceOptions = {}) {
     this.store = typeof store === 'function' ? readOnlyStore(store) : store;
+    this.client = options.client;
+    this.now = options.now ?? (() => new Date());
   }
 
   /** The app's one settings service; made on first use over the shared backend client. */
   static instance(): SettingsService {
-    SettingsService.shared ??= new SettingsService(backendSettingsStore(getSupabaseClient));
+    SettingsService.shared ??= new SettingsService(backendSettingsStore(getSupabaseClient), {
+      client: getSupabaseClient,
+    });
     return SettingsService.shared;
+  }
+
+  /** Whether the user's last read is less than five minutes old. */
+  isCacheValid(userId: string): boolean {
+    const readAt = this.readTimes.get(userId);
+    return readAt !== undefined && this.now().getTime() - readAt < NOTIFICATION_CACHE_MS;
+  }
+
+  /**
+   * The user's switches; none when he has no row or they can't be read. A row answers from memory for
+   * five minutes; a missing row is asked for again every time.
+   */
+  async getNotificationSettings(userId: string): Promise<NotificationSettingsModel | null> {
+    const cached = this.notificationCache.get(userId);
+    if (cached && this.isCacheValid(userId)) return cached;
+    try {
+      if (!this.client) throw new Error('no backend client');
+      const { data, error } = await this.client()
+        .from(NOTIFICATION_TABLE)
+        .select('*')
+        .eq('user_id', userId)
+        .maybeSingle();
+      if (error) throw error;
+      const settings = data ? NotificationSettingsModel.fromJson(data) : null;
+      this.notificationCache.set(userId, settings);
+      this.readTimes.set(userId, this.now().getTime());
+      return settings;
+    } catch (error) {
+      debugLog(`Error fetching notification settings: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /** The user's switch for the type and channel; his defaults when no row can be read. */
+  async isNotificationEnabled(userId: string, notificationType: string, isEmail: boolean): Promise<boolean> {
+    try {
+      const settings = await this.getNotificationSettings(userId);
+      if (settings) return settings.isNotificationEnabled(notificationType, isEmail);
+      return NotificationSettingsModel.defaultEnabled(notificationType, isEmail);
+    } catch (error) {
+      debugLog(`Error checking notification setting: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** Writes the user's row with every switch at its default; none when refused. */
+  async createDefaultNotificationSettings(userId: string): Promise<NotificationSettingsModel | null> {
+    const created = await this.upsertNotificationSettings(userId, DEFAULT_NOTIFICATION_SWITCHES);
+    if (created.settings) return created.settings;
+    if (created.refusedByAccessRules) return this.createNotificationSettingsWithServiceRole(userId);
+    return null;
+  }
+
+  /** Writes the user's sixteen switches (one row per user); the stored row, or none on failure. */
+  async saveNotificationSettings(
+    switches: NotificationSwitches,
+    userId: string,
+  ): Promise<NotificationSettingsModel | null> {
+    return (await this.upsertNotificationSettings(userId, switches)).settings;
+  }
+
+  /**
+   * No device holds rights beyond its user's, so nothing is created here; the database makes every new
+   * user's row itself.
+   */
+  private async createNotificationSettingsWithServiceRole(
+    _userId: string,
+  ): Promise<NotificationSettingsModel | null> {
+    return null;
+  }
+
+  private async upsertNotificationSettings(
+    userId: string,
+    switches: NotificationSwitches,
+  ): Promise<{ settings: NotificationSettingsModel | null; refusedByAccessRules: boolean }> {
+    try {
+      if (!this.client) throw new Error('no backend client');
+      const { data, error } = await this.client()
+        .from(NOTIFICATION_TABLE)
+        .upsert({ user_id: userId, ...notificationSwitchColumns(switches) }, { onConflict: 'user_id' })
+        .select()
+        .single();
+      if (error) throw error;
+      const settings = NotificationSettingsModel.fromJson(data);
+      // The screen reads the row again right after a save; it must see what was stored.
+      this.notificationCache.set(userId, settings);
+      this.readTimes.set(userId, this.now().getTime());
+      return { settings, refusedByAccessRules: false };
+    } catch (error) {
+      const text = describeError(error);
+      debugLog(`Error saving notification settings: ${text}`);
+      const code = (error as { code?: unknown })?.code;
+      return {
+        settings: null,
+        refusedByAccessRules: code === '42501' || text.includes('42501') || /row-level security/i.test(text),
+      };
+    }
   }
 
   /** Makes the given service the app's one instance (tests); null makes the next use build it afresh. */
@@ -166,16 +369,108 @@ export class SettingsService {
     await this.updateSetting(VAT_RATE_KEY, decimalText(settings.rate ?? DEFAULT_VAT_RATE));
   }
 
-  /** The in-restaurant banner's settings; disabled, with every text none, when they can't be read. */
+  /**
+   * The in-restaurant banner's row, its empty columns completed from its JSON text, and made (disabled)
+   * when there is none. Disabled, with every text none, when it can't be read or made.
+   */
   async getAppSettings(): Promise<AppSettingsModel> {
     try {
-      const row = await this.store.readRow(IN_RESTAURANT_BANNER_KEY);
-      return row ? AppSettingsModel.fromJson(row) : new AppSettingsModel();
+      const rows = await this.store.readRows(IN_RESTAURANT_BANNER_KEY);
+      if (rows.length === 0) {
+        const created = await this.store.insertRow({
+          setting_key: IN_RESTAURANT_BANNER_KEY,
+          setting_value: JSON.stringify({ enabled: false, image: null, text: null, end_date: null }),
+          in_restaurant_banner_enabled: false,
+        });
+        return AppSettingsModel.fromJson(created);
+      }
+      if (rows.length > 1) return AppSettingsModel.fromJson(rows[0]);
+      return AppSettingsModel.fromJson(completedBannerRow(rows[0]));
     } catch (error) {
       debugLog(`Error fetching app settings: ${describeError(error)}`);
       return new AppSettingsModel();
     }
   }
+
+  /** On, with an image or a text, and not past its end date. False when it can't be read. */
+  async shouldShowInRestaurantBanner(): Promise<boolean> {
+    try {
+      const banner = await this.getAppSettings();
+      if (!banner.inRestaurantBannerEnabled) return false;
+      const hasContent = Boolean(banner.inRestaurantBannerImage) || Boolean(banner.inRestaurantBannerText);
+      if (!hasContent) return false;
+      const end = banner.inRestaurantBannerEndDate;
+      return end === null || end.getTime() >= this.now().getTime();
+    } catch (error) {
+      debugLog(`Error checking the banner: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** Writes the banner to its JSON text and its five columns, on every banner row; failures reach the caller. */
+  async saveInRestaurantBanner(banner: {
+    enabled: boolean;
+    endDate: Date | null;
+    imageRight: string | null;
+    image: string | null;
+    text: string | null;
+  }): Promise<void> {
+    try {
+      const rows = await this.store.readRows(IN_RESTAURANT_BANNER_KEY);
+      const endDate = banner.endDate ? localIso(banner.endDate) : null;
+      const values = {
+        setting_value: JSON.stringify({
+          image: banner.image,
+          image_right: banner.imageRight,
+          text: banner.text,
+          enabled: banner.enabled,
+          end_date: endDate,
+        }),
+        in_restaurant_banner_image: banner.image,
+        in_restaurant_banner_image_right: banner.imageRight,
+        in_restaurant_banner_text: banner.text,
+        in_restaurant_banner_enabled: banner.enabled,
+        in_restaurant_banner_end_date: endDate,
+      };
+      if (rows.length === 0) await this.store.insertRow({ setting_key: IN_RESTAURANT_BANNER_KEY, ...values });
+      else await this.store.updateRows(IN_RESTAURANT_BANNER_KEY, values);
+    } catch (error) {
+      debugLog(`Error saving the banner: ${describeError(error)}`);
+      throw error;
+    }
+  }
+}
+
+/** The JSON counterpart of each banner column that is empty; the columns win over the JSON. */
+const BANNER_JSON_KEYS: ReadonlyArray<[column: string, jsonKey: string]> = [
+  ['in_restaurant_banner_image', 'image'],
+  ['in_restaurant_banner_image_right', 'image_right'],
+  ['in_restaurant_banner_text', 'text'],
+  ['in_restaurant_banner_enabled', 'enabled'],
+  ['in_restaurant_banner_end_date', 'end_date'],
+];
+
+function completedBannerRow(row: Record<string, unknown>): Record<string, unknown> {
+  const value = row.setting_value;
+  if (typeof value !== 'string') return row;
+  let json: unknown;
+  try {
+    json = JSON.parse(value);
+  } catch {
+    return row;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return row;
+  const completed = { ...row };
+  for (const [column, jsonKey] of BANNER_JSON_KEYS) {
+    const fromJson = (json as Record<string, unknown>)[jsonKey];
+    if (
+      (completed[column] === null || completed[column] === undefined) &&
+      fromJson !== undefined &&
+      fromJson !== null
+    )
+      completed[column] = fromJson;
+  }
+  return completed;
 }
 
 function describeError(error: unknown): string {

@@ -13,6 +13,8 @@ export interface EmailMessage {
   to: string;
   /** The recipient's display name. */
   toName?: string;
+  /** The display name the message is sent under (e.g. the shop's name); the address stays the sender's. */
+  fromName?: string;
   subject: string;
   html?: string;
   text?: string;
@@ -54,6 +56,11 @@ function smtpSettings(env: FunctionEnv): SmtpSettings | undefined {
   };
 }
 
+/** The bare address of a sender setting written either "Name <address>" or "address". */
+function senderAddress(from: string): string {
+  return from.match(/<([^>]+)>/)?.[1] ?? from;
+}
+
 /** Sends e-mail over SMTP when SMTP_HOST is set; otherwise writes it to the outbox. */
 export class EmailSender {
   private readonly smtp: SmtpSettings | undefined;
@@ -77,7 +84,10 @@ export class EmailSender {
       subject,
       text: message.text ?? null,
       html: message.html ?? null,
-      data: message.toName ? { to_name: oneLine(message.toName) } : {},
+      data: {
+        ...(message.toName ? { to_name: oneLine(message.toName) } : {}),
+        ...(message.fromName ? { from_name: oneLine(message.fromName) } : {}),
+      },
       attachments: message.attachment
         ? [
             {
@@ -104,7 +114,9 @@ export class EmailSender {
     });
     try {
       const info = await transport.sendMail({
-        from: smtp.from,
+        from: message.fromName
+          ? { name: oneLine(message.fromName), address: senderAddress(smtp.from) }
+          : smtp.from,
         to: message.toName ? { name: oneLine(message.toName), address: message.to } : message.to,
         subject: message.subject,
         text: message.text,
