@@ -107,6 +107,60 @@ describe('shop reads', () => {
     }
   });
 
+  it('gives customers no owner, printing, automation or PIN columns', async () => {
+    const [shop] = (await services.customer.getAllShops()).filter((candidate) => candidate.id === SHOP_A);
+    expect(shop.ownerId).toBeNull();
+    expect(shop.printSettings).toBeNull();
+    const { data } = await clients.admin.rpc('get_shop_menu', { p_shop_id: SHOP_A });
+    const keys = Object.keys((data as { shop: object }).shop);
+    expect(keys).toEqual(
+      expect.arrayContaining(['opening_hours', 'last_dashboard_activity', 'end_of_day_closed']),
+    );
+    for (const hidden of [
+      'owner_id',
+      'print_settings',
+      'pin_required',
+      'auto_approve_orders',
+      'auto_cancel_minutes',
+    ]) {
+      expect(keys).not.toContain(hidden);
+    }
+  });
+
+  it('reads a shop’s menu in one request: all categories, active items name-descending, add-on counts', async () => {
+    const [item] = await sql<{ id: string }>(
+      'select id from public.food_items where shop_id = $1 order by name limit 1',
+      [SHOP_A],
+    );
+    const [addon] = await sql<{ id: string }>('select id from public.addons where shop_id = $1 limit 1', [
+      SHOP_A,
+    ]);
+    await sql('update public.food_items set is_active = false where id = $1', [item.id]);
+    await sql('update public.addons set is_active = false where id = $1', [addon.id]);
+    try {
+      const menu = await services.customer.getShopMenu(SHOP_A);
+      const expectedItems = await sql<{ id: string; n: number }>(
+        `select f.id, (select count(*)::int from public.food_item_addons l join public.addons a on a.id = l.addon_id
+                       where l.food_item_id = f.id and a.is_active) as n
+         from public.food_items f where f.shop_id = $1 and f.is_active order by f.name desc`,
+        [SHOP_A],
+      );
+      expect(menu.shop.id).toBe(SHOP_A);
+      expect(menu.foodItems.map((food) => food.id)).toEqual(expectedItems.map((row) => row.id));
+      expect(menu.foodItems.map((food) => food.id)).not.toContain(item.id);
+      expect(expectedItems.some((row) => row.n > 0)).toBe(true);
+      for (const row of expectedItems) expect(menu.addonCounts.get(row.id)).toBe(row.n);
+      expect(menu.categories.length).toBe(await count('categories', 'shop_id', SHOP_A));
+    } finally {
+      await sql('update public.food_items set is_active = true where id = $1', [item.id]);
+      await sql('update public.addons set is_active = true where id = $1', [addon.id]);
+    }
+  });
+
+  it('fails the menu read of a shop that does not exist', async () => {
+    await expect(services.customer.getShopMenu(randomUUID())).rejects.toThrow('Shop not found');
+  });
+
   it('raises the backend error for a shop that does not exist', async () => {
     await expect(services.customer.getShopById(randomUUID())).rejects.toMatchObject({ code: 'PGRST116' });
   });

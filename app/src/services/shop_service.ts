@@ -78,6 +78,78 @@ export type ShopProfileColumn = (typeof SHOP_PROFILE_COLUMNS)[number];
 
 export const DEFAULT_LAST_ORDER_MINUTES = 30;
 
+/**
+ * The shop columns a customer's screens read: everything but the owner, the desk's print settings, the
+ * order automation and the PIN flags. (The database's shop-menu procedure leaves out the same columns.)
+ */
+export const CUSTOMER_SHOP_COLUMNS = [
+  'id',
+  'name',
+  'logo',
+  'phone',
+  'email',
+  'address',
+  'is_active',
+  'istest',
+  'coming_soon_message',
+  'created_at',
+  'updated_at',
+  'available_delivery_options',
+  'opening_hours',
+  'collection_terms',
+  'delivery_terms',
+  'rejection_reasons',
+  'promotional_ad_image',
+  'promotional_ad_text',
+  'promotion_enabled',
+  'promotion_end_date',
+  'last_promotion_date',
+  'in_shop_banner_image',
+  'in_shop_banner_text',
+  'in_shop_banner_enabled',
+  'in_shop_banner_end_date',
+  'theme',
+  'tin_number',
+  'vat_percentage',
+  'vat_applicable',
+  'terms_and_conditions',
+  'privacy_policy',
+  'refund_policy',
+  'delivery_options',
+  'preparation_time',
+  'rejection_system',
+  'description',
+  'dashboard_detection_enabled',
+  'last_dashboard_activity',
+  'dashboard_status',
+  'last_order_before_closing',
+  'shop_acronym',
+  'primary_category_id',
+  'secondary_category_id',
+  'background_image',
+  'coordinates',
+  'end_of_day_enabled',
+  'end_of_day_closed',
+  'end_of_day_closed_at',
+  'end_of_day_auto_reset_hour',
+  'end_of_day_auto_reset_minute',
+  'include_delivery_cost_in_invoice',
+  'require_verified_phone_number',
+] as const;
+
+const CUSTOMER_SHOP_SELECT = CUSTOMER_SHOP_COLUMNS.join(',');
+
+/** One shop's menu as the customer's menu screen reads it in one round trip. */
+export interface ShopMenu {
+  shop: ShopModel;
+  /** Every category of the shop, active or not, name descending. */
+  categories: CategoryModel[];
+  /** The active items, name descending. */
+  foodItems: FoodItemModel[];
+  /** Food item id → the number of active add-ons linked to it. */
+  addonCounts: ReadonlyMap<string, number>;
+}
+
 export interface ShopOwnerResult {
   success: true;
   userId: string | null;
@@ -186,15 +258,42 @@ export class ShopService {
     }
   }
 
-  /** Active shops, test and coming-soon shops included. */
+  /** Active shops, test and coming-soon shops included, with the columns a customer reads. */
   async getAllShops(): Promise<ShopModel[]> {
     const { data, error } = await this.client
       .from('shops')
-      .select('*')
+      .select(CUSTOMER_SHOP_SELECT)
       .eq('is_active', true)
       .order('name', DESCENDING_NULLS_LAST);
     if (error) throw backendError(error);
-    return data.map((row) => ShopModel.fromJson(row));
+    return (data as unknown as JsonObject[]).map((row) => ShopModel.fromJson(row));
+  }
+
+  /**
+   * The shop, its categories and its active items with their add-on counts, in one request. Throws when
+   * the read fails and when there is no such shop.
+   */
+  async getShopMenu(shopId: string): Promise<ShopMenu> {
+    const { data, error } = await this.client.rpc('get_shop_menu', { p_shop_id: shopId });
+    if (error) throw backendError(error);
+    if (!isJsonObject(data)) {
+      throw new ServiceError('Shop not found', { message: 'Shop not found', code: 'PGRST116' });
+    }
+    const items = Array.isArray(data.food_items) ? (data.food_items as JsonObject[]) : [];
+    const addonCounts = new Map<string, number>();
+    for (const row of items) {
+      if (typeof row.id === 'string' && typeof row.addon_count === 'number') {
+        addonCounts.set(row.id, row.addon_count);
+      }
+    }
+    return {
+      shop: ShopModel.fromJson(data.shop),
+      categories: (Array.isArray(data.categories) ? data.categories : []).map((row) =>
+        CategoryModel.fromJson(row),
+      ),
+      foodItems: items.map((row) => FoodItemModel.fromJson(row)),
+      addonCounts,
+    };
   }
 
   async getAllShopsForAdmin(): Promise<ShopModel[]> {

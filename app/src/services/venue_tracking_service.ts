@@ -28,11 +28,63 @@ export class VenueTrackingService {
       debugLog(`❌ Failed to track login activity for ${userId}: `, error);
       throw error;
     }
+    await this.logLastLogin(userId);
+  }
+
+  private async logLastLogin(userId: string): Promise<void> {
     try {
       const { data } = await this.client.from('users').select('last_login_at').eq('id', userId).maybeSingle();
-      debugLog(`✅ Login activity tracked: ${JSON.stringify(data?.last_login_at ?? null)}`);
+      debugLog(`✅ Last login stamped: ${JSON.stringify(data?.last_login_at ?? null)}`);
     } catch {
       // The read back only feeds the diagnostic line.
+    }
+  }
+
+  /**
+   * Records that the user opened the shop: stamps `last_login_at`, remembers the shop and the moment on
+   * the device, and adds a `venue_visits` row. The stamp and the device record fail the call; the visit
+   * row only logs its failure.
+   */
+  async trackVenueVisit(userId: string, venueId: string): Promise<void> {
+    const visitText = localIso(this.now());
+    const { error } = await this.client.from('users').update({ last_login_at: visitText }).eq('id', userId);
+    if (error) {
+      debugLog(`❌ Failed to track venue visit for ${userId}: `, error);
+      throw error;
+    }
+    try {
+      await Preferences.setString(lastVenueVisitKey(userId), venueId);
+      await Preferences.setString(lastVisitTimestampKey(userId), visitText);
+    } catch (preferenceError) {
+      debugLog('❌ Failed to store the venue visit on the device: ', preferenceError);
+      throw preferenceError;
+    }
+    try {
+      // Every opening is a row of its own: the insert names no conflict column.
+      const { error: visitError } = await this.client.from('venue_visits').insert({
+        user_id: userId,
+        venue_id: venueId,
+        visit_timestamp: visitText,
+        is_auto_login: false,
+        session_duration: null,
+      });
+      if (visitError) throw visitError;
+    } catch (visitError) {
+      debugLog('⚠️ Venue visit row not written: ', visitError);
+    }
+    await this.logLastLogin(userId);
+  }
+
+  /** The moment the user last opened a shop on this device; null when none is stored or it does not parse. */
+  async getLastVisitTimestamp(userId: string): Promise<Date | null> {
+    try {
+      const text = await Preferences.getString(lastVisitTimestampKey(userId));
+      if (!text) return null;
+      const time = parseLocalTime(text);
+      return Number.isNaN(time.getTime()) ? null : time;
+    } catch (error) {
+      debugLog('⚠️ Error reading last visit timestamp: ', error);
+      return null;
     }
   }
 
