@@ -1,34 +1,31 @@
-import { lazy, StrictMode, Suspense } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './design_system/app_styles.css';
-import { PageLoadingIndicator } from './design_system/page_loading_indicator.tsx';
+import { registerThemeColorProperties } from './design_system/tokens.ts';
+import { RouteScreen, routes } from './navigation/route_table.tsx';
 import { QuorboApp } from './quorbo_app.tsx';
+// The sign-in screen is the first screen of most starts: its code ships in the first load, so the route
+// table's loader for it resolves at once.
+import './screens/auth/login_screen.tsx';
+import './screens/home_screen.tsx';
 import { GlobalErrorHandler } from './services/global_error_handler.ts';
 import { initializeSupabaseSafely } from './services/supabase_client.ts';
 import { startPushAfterFirstFrame } from './start_up.ts';
-
-const UiKitScreen = lazy(() =>
-  import('./screens/dev/ui_kit_screen.tsx').then((m) => ({ default: m.UiKitScreen })),
-);
 
 /** /?ui-kit opens the kit's showcase as the home route (its code loads only then). */
 function wantsUiKit(): boolean {
   return new URLSearchParams(window.location.search).has('ui-kit');
 }
 
-function main(): void {
+async function main(): Promise<void> {
   GlobalErrorHandler.install();
+  registerThemeColorProperties();
   initializeSupabaseSafely();
   startPushAfterFirstFrame();
   const root = document.getElementById('root');
   if (!root) return;
-  const home = wantsUiKit()
-    ? () => (
-        <Suspense fallback={<PageLoadingIndicator />}>
-          <UiKitScreen />
-        </Suspense>
-      )
-    : undefined;
+  await Promise.all([routes.home.load(), routes.login.load()]);
+  const home = wantsUiKit() ? () => <RouteScreen name="uiKit" /> : undefined;
   createRoot(root).render(
     <StrictMode>
       <QuorboApp home={home} />
@@ -36,4 +33,4 @@ function main(): void {
   );
 }
 
-main();
+void main();

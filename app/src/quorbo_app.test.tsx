@@ -22,11 +22,11 @@ function renderApp() {
 }
 
 describe('QuorboApp', () => {
-  it('opens on the home route, the sign-in screen while nobody is signed in, in English', () => {
+  it('opens on the home route, the sign-in screen while nobody is signed in, in English', async () => {
     renderApp();
     expect(document.title).toBe('Velamenu');
     expect(document.documentElement.lang).toBe('en-US');
-    expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeTruthy();
   });
 
   it('restyles the whole app on every theme change and returns to App Default on reset', async () => {

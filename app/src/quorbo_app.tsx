@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { rootRoute } from './design_system/app_page_route.tsx';
-import { themeCssVariables } from './design_system/app_theme_style.ts';
 import { ToastOverlay } from './design_system/app_toast.tsx';
+import { tokenCssVariables } from './design_system/tokens.ts';
 import { AppNavigator } from './navigation/app_navigator.ts';
 import { NavigatorView } from './navigation/navigator_view.tsx';
 import {
@@ -11,7 +11,9 @@ import {
   useThemeProvider,
 } from './providers/app_providers.tsx';
 import { HomeScreen } from './screens/home_screen.tsx';
+import type { AppServices } from './services/app_services.ts';
 import { BackendShopThemeSource } from './services/shop_theme_source.ts';
+import { ServicesScope } from './services/use_services.tsx';
 
 export const APP_TITLE = 'Velamenu';
 
@@ -34,7 +36,7 @@ function ThemedApp(props: { home: () => ReactNode }) {
 
   const theme = themeProvider.currentTheme;
   return (
-    <div className="app-theme" data-theme={theme.type} style={themeCssVariables(theme.themeData)}>
+    <div className="app-theme" data-theme={theme.type} style={tokenCssVariables(theme.themeData)}>
       <NavigatorView navigator={navigator} overlay={<ToastOverlay />} />
     </div>
   );
@@ -45,11 +47,17 @@ function defaultDependencies(): AppHolderDependencies {
 }
 
 /** The root view: the app-wide state holders above the application view. */
-export function QuorboApp(props: { home?: () => ReactNode; holders?: AppHolders }) {
+export function QuorboApp(props: {
+  home?: () => ReactNode;
+  holders?: AppHolders;
+  services?: Partial<AppServices>;
+}) {
   const [dependencies] = useState(() => (props.holders ? undefined : defaultDependencies()));
   return (
-    <AppHoldersScope holders={props.holders} dependencies={dependencies}>
-      <ThemedApp home={props.home ?? (() => <HomeScreen />)} />
-    </AppHoldersScope>
+    <ServicesScope services={props.services}>
+      <AppHoldersScope holders={props.holders} dependencies={dependencies}>
+        <ThemedApp home={props.home ?? (() => <HomeScreen />)} />
+      </AppHoldersScope>
+    </ServicesScope>
   );
 }

@@ -4,6 +4,9 @@ import { mdiCheck } from '@mdi/js';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppButton } from './app_button.tsx';
+import { color } from './tokens.ts';
+
+const TRANSPARENT = color.transparent;
 
 afterEach(cleanup);
 
@@ -17,27 +20,26 @@ function fill(): string {
 
 describe('AppButton variants', () => {
   it.each([
-    ['primary', AppButton.primary, 'rgb(52, 60, 83)', 'rgb(255, 255, 255)', 'none'],
-    ['secondary', AppButton.secondary, 'rgb(241, 243, 245)', 'rgb(26, 29, 35)', 'none'],
-    ['destructive', AppButton.destructive, 'rgb(198, 40, 40)', 'rgb(255, 255, 255)', 'none'],
-    ['ghost', AppButton.ghost, 'transparent', 'rgb(107, 114, 128)', 'none'],
-    ['outline', AppButton.outline, 'transparent', 'rgb(52, 60, 83)', '1.5px solid rgb(52, 60, 83)'],
+    ['primary', AppButton.primary, 'var(--vm-primary)', 'var(--vm-on-primary)', 'none'],
+    ['secondary', AppButton.secondary, 'var(--vm-button-secondary)', 'var(--vm-text-strong)', 'none'],
+    ['destructive', AppButton.destructive, 'var(--vm-danger)', 'var(--vm-white)', 'none'],
+    ['ghost', AppButton.ghost, TRANSPARENT, 'var(--vm-text-muted)', 'none'],
+    ['outline', AppButton.outline, TRANSPARENT, 'var(--vm-primary)', '1.5px solid var(--vm-primary)'],
   ])('%s has its colours', (_name, make, background, foreground, border) => {
     render(make('Go', () => {}));
     const content = theButton().firstElementChild as HTMLElement;
     expect(content.style.backgroundColor).toBe(background);
     expect(content.style.color).toBe(foreground);
-    const { borderStyle, borderWidth, borderColor } = content.style;
-    expect(borderStyle === 'none' ? 'none' : `${borderWidth} ${borderStyle} ${borderColor}`).toBe(border);
+    expect(content.style.borderStyle === 'none' ? 'none' : content.style.border).toBe(border);
   });
 
   it.each([
-    [false, '48px', '0px 20px', '16px'],
-    [true, '36px', '0px 12px', '14px'],
+    [false, '48px', '6px 20px', '16px'],
+    [true, '36px', '4px 12px', '14px'],
   ])('compact %s: height %s, inset %s, label size %s', (compact, height, padding, fontSize) => {
     render(AppButton.primary('Go', () => {}, { compact }));
     const content = theButton().firstElementChild as HTMLElement;
-    expect(theButton().style.height).toBe(height);
+    expect(theButton().style.minHeight).toBe(height);
     expect(content.style.padding).toBe(padding);
     expect(screen.getByText('Go').style.fontSize).toBe(fontSize);
   });
@@ -63,7 +65,7 @@ describe('AppButton states', () => {
     fireEvent.pointerEnter(theButton());
     fireEvent.click(theButton());
     expect(onPressed).not.toHaveBeenCalled();
-    expect(fill()).toBe('rgb(52, 60, 83)');
+    expect(fill()).toBe('var(--vm-primary)');
   });
 
   it('without a callback is dimmed, shows the plain arrow and never changes its fill', () => {
@@ -72,13 +74,13 @@ describe('AppButton states', () => {
     expect(theButton().style.cursor).toBe('default');
     fireEvent.pointerEnter(theButton());
     fireEvent.pointerDown(theButton());
-    expect(fill()).toBe('rgb(52, 60, 83)');
+    expect(fill()).toBe('var(--vm-primary)');
   });
 
   it.each([
-    ['primary', AppButton.primary, 'rgba(52, 60, 83, 0.85)'],
-    ['ghost', AppButton.ghost, 'rgba(0, 0, 0, 0.06)'],
-    ['outline', AppButton.outline, 'rgba(0, 0, 0, 0.06)'],
+    ['primary', AppButton.primary, 'color-mix(in srgb, var(--vm-primary) 85%, transparent)'],
+    ['ghost', AppButton.ghost, 'var(--vm-press-overlay)'],
+    ['outline', AppButton.outline, 'var(--vm-press-overlay)'],
   ])('a pressed %s button shows %s', (_name, make, pressedFill) => {
     render(make('Go', () => {}));
     fireEvent.pointerDown(theButton());
@@ -91,13 +93,13 @@ describe('AppButton states', () => {
     render(AppButton.primary('Go', () => {}));
     fireEvent.pointerEnter(theButton());
     const content = theButton().firstElementChild as HTMLElement;
-    expect(content.style.backgroundColor).toBe('rgba(52, 60, 83, 0.92)');
+    expect(content.style.backgroundColor).toBe('color-mix(in srgb, var(--vm-primary) 92%, transparent)');
     expect(content.style.transform).toBe('scale(1.02)');
-    expect(content.style.boxShadow).toContain('0.3');
+    expect(content.style.boxShadow).toContain('30%');
     cleanup();
     render(AppButton.ghost('Go', () => {}));
     fireEvent.pointerEnter(theButton());
-    expect(fill()).toBe('transparent');
+    expect(fill()).toBe(TRANSPARENT);
     expect((theButton().firstElementChild as HTMLElement).style.boxShadow).toBe('none');
   });
 });

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactElement, useState } from 'react';
 import { AppIcon } from './app_icon.tsx';
-import { TRANSPARENT, withOpacity } from './color_utils.ts';
+import { alpha, color, fontSize, fontWeight, radius } from './tokens.ts';
 
 type ButtonVariant = 'primary' | 'secondary' | 'destructive' | 'ghost' | 'outline';
 
@@ -11,17 +11,20 @@ interface VariantColors {
 }
 
 const VARIANT_COLORS: Record<ButtonVariant, VariantColors> = {
-  primary: { background: '#343C53', foreground: '#FFFFFF', border: null },
-  secondary: { background: '#F1F3F5', foreground: '#1A1D23', border: null },
-  destructive: { background: '#C62828', foreground: '#FFFFFF', border: null },
-  ghost: { background: TRANSPARENT, foreground: '#6B7280', border: null },
-  outline: { background: TRANSPARENT, foreground: '#343C53', border: '#343C53' },
+  primary: { background: color.primary, foreground: color.onPrimary, border: null },
+  secondary: { background: color.buttonSecondary, foreground: color.textStrong, border: null },
+  destructive: { background: color.danger, foreground: color.white, border: null },
+  ghost: { background: color.transparent, foreground: color.textMuted, border: null },
+  outline: { background: color.transparent, foreground: color.primary, border: color.primary },
 };
 
 export const BUTTON_DISABLED_OPACITY = 0.55;
 
 export interface AppButtonOptions {
+  /** The compact size (36 px high, 14 px label) of app bars and dense rows. */
   compact?: boolean;
+  /** Stretches the button to the width of its container. */
+  fullWidth?: boolean;
   /** An SVG path of a 24 × 24 icon (from @mdi/js). */
   icon?: string;
 }
@@ -39,9 +42,9 @@ interface AppButtonViewProps extends AppButtonLoadingOptions {
 }
 
 function fillColor(background: string, pressed: boolean, hovered: boolean): string {
-  const transparent = background === TRANSPARENT;
-  if (pressed) return transparent ? 'rgba(0, 0, 0, 0.06)' : withOpacity(background, 0.85);
-  if (hovered && !transparent) return withOpacity(background, 0.92);
+  const transparent = background === color.transparent;
+  if (pressed) return transparent ? color.pressOverlay : alpha(background, 0.85);
+  if (hovered && !transparent) return alpha(background, 0.92);
   return background;
 }
 
@@ -69,14 +72,15 @@ export function AppButtonView(props: AppButtonViewProps) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: compact ? 36 : 48,
     height: '100%',
-    padding: `0 ${compact ? 12 : 20}px`,
-    borderRadius: 16,
+    padding: `${compact ? 4 : 6}px ${compact ? 12 : 20}px`,
+    borderRadius: radius.lg,
     border: colors.border ? `1.5px solid ${colors.border}` : 'none',
     backgroundColor: fillColor(colors.background, isPressed, isHovered),
     boxShadow:
-      isHovered && !isPressed && colors.background !== TRANSPARENT
-        ? `0 2px 8px ${withOpacity(colors.background, 0.3)}`
+      isHovered && !isPressed && colors.background !== color.transparent
+        ? `0 2px 8px ${alpha(colors.background, 0.3)}`
         : 'none',
     transform: isHovered && !isPressed ? 'scale(1.02)' : 'scale(1)',
     color: colors.foreground,
@@ -96,7 +100,8 @@ export function AppButtonView(props: AppButtonViewProps) {
       onPointerUp={enabled ? () => setPressed(false) : undefined}
       onPointerCancel={enabled ? () => setPressed(false) : undefined}
       style={{
-        height: compact ? 36 : 48,
+        minHeight: compact ? 36 : 48,
+        width: props.fullWidth ? '100%' : undefined,
         padding: 0,
         border: 'none',
         background: 'none',
@@ -110,13 +115,15 @@ export function AppButtonView(props: AppButtonViewProps) {
         {isLoading ? <Spinner color={colors.foreground} /> : null}
         {!isLoading && icon ? <AppIcon path={icon} size={18} color={colors.foreground} /> : null}
         {isLoading || icon ? <span style={{ width: 8, flex: 'none' }} /> : null}
+        {/* A long label wraps onto a second line instead of running off a narrow screen. */}
         <span
+          className="app-button__label"
           style={{
-            fontSize: compact ? 14 : 16,
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            fontSize: compact ? fontSize.body : fontSize.input,
+            fontWeight: fontWeight.semibold,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+            minWidth: 0,
           }}
         >
           {label}

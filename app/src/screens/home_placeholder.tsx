@@ -3,8 +3,8 @@ import { AppScaffold } from '../design_system/app_scaffold.tsx';
 import { AppToast } from '../design_system/app_toast.tsx';
 import { routeNamed } from '../navigation/app_route.ts';
 import { useNavigator } from '../navigation/navigator_view.tsx';
+import { openScreen } from '../navigation/route_table.tsx';
 import { useAuthProviderActions } from '../providers/app_providers.tsx';
-import { openProfileScreen } from './profile/profile_hub_entry.tsx';
 
 /**
  * The home of a signed-in role that is not built yet: its title, and a sign-out until the profile hub
@@ -29,7 +29,7 @@ export function HomePlaceholder(props: { title: string }) {
 /** The way to the profile and settings hub until the role's real home offers its own. */
 function SettingsButton() {
   const navigator = useNavigator();
-  return AppButton.ghost('Settings', () => void openProfileScreen(navigator), { compact: true });
+  return AppButton.ghost('Settings', () => void openScreen(navigator, 'profile'), { compact: true });
 }
 
 function SignOutButton() {

@@ -1,13 +1,9 @@
 import { PageLoadingIndicator } from '../design_system/page_loading_indicator.tsx';
 import type { UserModel } from '../models/user_model.ts';
 import { isAdministratorRole } from '../models/user_role.ts';
+import { RouteScreen } from '../navigation/route_table.tsx';
 import { useAuthProvider } from '../providers/app_providers.tsx';
 import { webResponsive } from '../widgets/web_responsive_wrapper.tsx';
-import { AdminHomeScreen } from './admin/admin_home_screen.tsx';
-import { LazyTermsAgreementScreen } from './auth/lazy_terms_agreement_screen.tsx';
-import { LoginScreen } from './auth/login_screen.tsx';
-import { CustomerMainScreen } from './customer/customer_main_screen.tsx';
-import { ShopOwnerHomeScreen } from './shop_owner/shop_owner_home_screen.tsx';
 
 export type HomeDestination = 'login' | 'loading' | 'terms' | 'customerShell' | 'shopHome' | 'adminHome';
 
@@ -20,12 +16,15 @@ export function homeDestinationFor(user: UserModel | null, termsAccepted: boolea
   return termsAccepted ? 'customerShell' : 'terms';
 }
 
-/** The role router: chooses the home again on every change of the session. */
+/**
+ * The role router: chooses the home again on every change of the session. The sign-in screen's code is
+ * in the first load; each role's home is fetched when that role first signs in.
+ */
 export function HomeScreen() {
   const auth = useAuthProvider();
   switch (homeDestinationFor(auth.currentUser, auth.termsAccepted)) {
     case 'login':
-      return <LoginScreen />;
+      return <RouteScreen name="login" />;
     case 'loading':
       return webResponsive(
         <div data-testid="home-loading" style={{ height: '100vh' }}>
@@ -33,12 +32,12 @@ export function HomeScreen() {
         </div>,
       );
     case 'terms':
-      return webResponsive(<LazyTermsAgreementScreen />);
+      return <RouteScreen name="termsAgreement" props={{ session: auth }} />;
     case 'customerShell':
-      return webResponsive(<CustomerMainScreen initialIndex={0} />);
+      return <RouteScreen name="customerMain" props={{ initialIndex: 0 }} />;
     case 'shopHome':
-      return <ShopOwnerHomeScreen />;
+      return <RouteScreen name="shopOwnerHome" />;
     case 'adminHome':
-      return <AdminHomeScreen />;
+      return <RouteScreen name="adminHome" />;
   }
 }

@@ -10,12 +10,11 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppButton } from '../design_system/app_button.tsx';
 import { AppIcon } from '../design_system/app_icon.tsx';
-import { AppPageRoute } from '../design_system/app_page_route.tsx';
 import { AppToast } from '../design_system/app_toast.tsx';
 import type { AppNavigator } from '../navigation/app_navigator.ts';
 import { AppRoute, type RoutePhase } from '../navigation/app_route.ts';
 import { useNavigator } from '../navigation/navigator_view.tsx';
-import { ThumbnailPickerScreen } from '../screens/shop_owner/thumbnail_picker_screen.tsx';
+import { openScreen } from '../navigation/route_table.tsx';
 import { imageFormatOf } from '../services/image_codec.ts';
 import type { ImageSource, PickedImage } from '../services/image_picker.ts';
 import { ImageService } from '../services/image_service.ts';
@@ -230,9 +229,9 @@ export function ImagePickerSection(props: ImagePickerSectionProps) {
 
   async function chooseThumbnail(): Promise<void> {
     try {
-      const url = await navigator.push(
-        new AppPageRoute<string>(() => <ThumbnailPickerScreen service={props.thumbnailService} />),
-      );
+      const url = await openScreen<'thumbnailPicker', string>(navigator, 'thumbnailPicker', {
+        service: props.thumbnailService,
+      });
       if (!url || !mounted.current) return;
       setImageUrl(url);
       props.onImageChanged(url);

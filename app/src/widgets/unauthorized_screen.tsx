@@ -2,10 +2,9 @@ import { mdiArrowLeft, mdiCancel, mdiHome, mdiInformationOutline } from '@mdi/js
 import type { CSSProperties } from 'react';
 import { AppButton } from '../design_system/app_button.tsx';
 import { AppIcon } from '../design_system/app_icon.tsx';
-import { rootRoute } from '../design_system/app_page_route.tsx';
 import { AppScaffold } from '../design_system/app_scaffold.tsx';
 import { useNavigator } from '../navigation/navigator_view.tsx';
-import { HomeScreen } from '../screens/home_screen.tsx';
+import { homeRoute } from '../navigation/route_table.tsx';
 
 const DENIED_RED = '#C62828';
 
@@ -20,10 +19,7 @@ const RED_APP_BAR = {
 export function UnauthorizedScreen(props: { message: string; action: string; roleText: string }) {
   const navigator = useNavigator();
   const goHome = () => {
-    navigator.pushAndRemoveUntil(
-      rootRoute(() => <HomeScreen />),
-      () => false,
-    );
+    navigator.pushAndRemoveUntil(homeRoute(), () => false);
   };
   return (
     <div style={RED_APP_BAR}>

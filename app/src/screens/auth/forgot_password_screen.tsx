@@ -1,13 +1,14 @@
 import { mdiEmailOutline, mdiSend } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
-import { AppPageRoute } from '../../design_system/app_page_route.tsx';
+import { AppTextField } from '../../design_system/app_text_field.tsx';
+import { AppTextLink } from '../../design_system/app_text_link.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
-import { PasswordResetService } from '../../services/password_reset_service.ts';
+import { openScreen } from '../../navigation/route_table.tsx';
+import { useServices } from '../../services/use_services.tsx';
 import { validateEmailText } from './auth_form_checks.ts';
-import { AuthScreenFrame, AuthTextField, FullWidth, TextLink } from './auth_screen_parts.tsx';
-import { OTPVerificationScreen } from './otp_verification_screen.tsx';
+import { AuthScreenFrame } from './auth_screen_parts.tsx';
 import { useBusyFlag, useMountedRef } from './screen_state_hooks.ts';
 
 export const CODE_REQUESTED_MESSAGE = 'If an account exists, a code will be sent to your email';
@@ -20,7 +21,7 @@ export function ForgotPasswordScreen() {
   const [error, setError] = useState<string | null>(null);
   const { busy: loading, busyNow: loadingNow, setBusy: setLoading } = useBusyFlag();
   const mounted = useMountedRef();
-  const service = useRef<PasswordResetService | null>(null);
+  const { passwordReset } = useServices();
 
   const sendOTP = async () => {
     // The keyboard's done action comes here too: one request at a time.
@@ -31,13 +32,12 @@ export function ForgotPasswordScreen() {
     const address = email.trim();
     setLoading(true);
     try {
-      service.current ??= new PasswordResetService();
       // The answer is the same for every well-formed address, so it tells nobody who has an account;
       // a refusal (a limit, a server fault) is reported, not taken for a sent code.
-      await service.current.requestResetCode(address);
+      await passwordReset.requestResetCode(address);
       if (!mounted.current) return;
       AppToast.show(CODE_REQUESTED_MESSAGE, 'success');
-      void navigator.push(new AppPageRoute(() => <OTPVerificationScreen email={address} isPasswordReset />));
+      void openScreen(navigator, 'otpVerification', { email: address, isPasswordReset: true });
     } catch {
       if (mounted.current) AppToast.show(CODE_REQUEST_FAILED_MESSAGE, 'error');
     } finally {
@@ -52,12 +52,11 @@ export function ForgotPasswordScreen() {
       subtitle="Enter your email to receive a verification code"
       shake={false}
     >
-      <AuthTextField
+      <AppTextField
         id="forgot-email"
         label="Email Address"
-        icon={mdiEmailOutline}
-        type="email"
-        inputMode="email"
+        prefixIcon={mdiEmailOutline}
+        keyboard="email"
         autoComplete="email"
         enterKeyHint="done"
         value={email}
@@ -65,13 +64,12 @@ export function ForgotPasswordScreen() {
         onEnter={() => void sendOTP()}
         error={error}
       />
-      <FullWidth>
-        {AppButton.primary('Send Verification Code', () => void sendOTP(), {
-          icon: mdiSend,
-          isLoading: loading,
-        })}
-      </FullWidth>
-      <TextLink lead="Remember your password? " label="Sign In" onPressed={() => navigator.maybePop()} />
+      {AppButton.primary('Send Verification Code', () => void sendOTP(), {
+        icon: mdiSend,
+        isLoading: loading,
+        fullWidth: true,
+      })}
+      <AppTextLink lead="Remember your password? " label="Sign In" onPressed={() => navigator.maybePop()} />
     </AuthScreenFrame>
   );
 }

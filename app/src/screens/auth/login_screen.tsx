@@ -1,26 +1,22 @@
-import {
-  mdiAccountPlusOutline,
-  mdiEmailOutline,
-  mdiLockOutline,
-  mdiLogin,
-  mdiOfficeBuildingOutline,
-} from '@mdi/js';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { mdiAccountPlusOutline, mdiEmailOutline, mdiLogin, mdiOfficeBuildingOutline } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
 import { version as packageVersion } from '../../../../package.json';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
-import { AppPageRoute } from '../../design_system/app_page_route.tsx';
+import { AppPasswordField } from '../../design_system/app_password_field.tsx';
 import { AppShake } from '../../design_system/app_shake.tsx';
+import { AppTextField } from '../../design_system/app_text_field.tsx';
+import { AppTextButton } from '../../design_system/app_text_link.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
+import { alpha, color, elevation, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
 import { useScreenSize } from '../../design_system/use_screen_size.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { homeRoute, openScreen } from '../../navigation/route_table.tsx';
 import { useAuthProvider } from '../../providers/app_providers.tsx';
 import { OTP_REQUIRED } from '../../providers/auth_provider.ts';
 import { AppLogoBadge } from '../../widgets/app_logo_badge.tsx';
-import { HomeScreen } from '../home_screen.tsx';
 import { validateEmailText } from './auth_form_checks.ts';
-import { AuthTextField, BRAND, FullWidth, PasswordEye, shakeOnce } from './auth_screen_parts.tsx';
-import { RegionWarningService } from './region_warning_service.tsx';
+import { authBackdrop, shakeOnce } from './auth_screen_parts.tsx';
 
 export const LOGIN_FAILED_MESSAGE = 'Login failed. Please check your credentials.';
 const LOGIN_SHAKE_MS = 180;
@@ -36,15 +32,6 @@ export function validatePassword(text: string): string | null {
   return null;
 }
 
-// The account screens load when first opened, so they stay out of the first screen's JavaScript.
-const loadSignUpScreen = () => import('./signup_screen.tsx').then((m) => <m.SignUpScreen />);
-const loadForgotPasswordScreen = () =>
-  import('./forgot_password_screen.tsx').then((m) => <m.ForgotPasswordScreen />);
-const loadCodeScreen = (email: string) =>
-  import('./otp_verification_screen.tsx').then((m) => (
-    <m.OTPVerificationScreen email={email} isPasswordReset={false} />
-  ));
-
 /** The app's own version; asynchronous like the platform's lookup it stands for. */
 async function loadAppVersion(): Promise<string> {
   return packageVersion;
@@ -58,14 +45,14 @@ function DeveloperLogo() {
         style={{
           width: 32,
           height: 32,
-          borderRadius: 8,
-          background: 'rgba(52, 60, 83, 0.1)',
+          borderRadius: radius.sm,
+          background: alpha(color.brand, 0.1),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <AppIcon path={mdiOfficeBuildingOutline} size={18} color={BRAND} />
+        <AppIcon path={mdiOfficeBuildingOutline} size={18} color={color.brand} />
       </div>
     );
   }
@@ -75,7 +62,7 @@ function DeveloperLogo() {
       alt=""
       width={32}
       height={32}
-      style={{ borderRadius: 8, objectFit: 'cover' }}
+      style={{ borderRadius: radius.sm, objectFit: 'cover' }}
       onError={() => setFailed(true)}
     />
   );
@@ -94,7 +81,6 @@ export function LoginScreen() {
     email: null,
     password: null,
   });
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [versionText, setVersionText] = useState('');
   const [shake, setShake] = useState(false);
   const passwordInput = useRef<HTMLInputElement>(null);
@@ -107,20 +93,16 @@ export function LoginScreen() {
     });
     // The region check waits for the first frame, like every start of this screen.
     const frame = requestAnimationFrame(() => {
-      void RegionWarningService.checkAndShow(() => mounted.current);
+      // The check and its dialog load after the first frame: a sign-in does not wait for them.
+      void import('./region_warning_service.tsx').then(({ RegionWarningService }) =>
+        RegionWarningService.checkAndShow(() => mounted.current),
+      );
     });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
     };
   }, []);
-
-  /** Pushes a screen whose code loads first; dropped when this screen has gone meanwhile. */
-  const open = (load: () => Promise<ReactNode>) => {
-    void load().then((page) => {
-      if (mounted.current) void navigator.push(new AppPageRoute(() => page));
-    });
-  };
 
   const signIn = async () => {
     // The keyboard's done action comes here too: one sign-in at a time.
@@ -132,11 +114,11 @@ export function LoginScreen() {
     const ok = await authProvider.signIn(trimmedEmail, password);
     if (!mounted.current) return;
     if (ok) {
-      navigator.pushReplacement(new AppPageRoute(() => <HomeScreen />, { name: '/' }));
+      navigator.pushReplacement(homeRoute());
       return;
     }
     if (authProvider.errorMessage === OTP_REQUIRED) {
-      open(() => loadCodeScreen(trimmedEmail));
+      void openScreen(navigator, 'otpVerification', { email: trimmedEmail, isPasswordReset: false });
       return;
     }
     AppToast.show(LOGIN_FAILED_MESSAGE, 'error');
@@ -152,9 +134,7 @@ export function LoginScreen() {
         minHeight: '100vh',
         display: 'flex',
         flexDirection: 'column',
-        backgroundColor: '#2A3145',
-        backgroundImage:
-          'linear-gradient(rgba(0, 0, 0, 0.35), rgba(0, 0, 0, 0.35)), url("/assets/images/loginb.jpg"), linear-gradient(160deg, #4A5675, #1E2433)',
+        ...authBackdrop('/assets/images/loginb.jpg'),
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}
@@ -165,7 +145,7 @@ export function LoginScreen() {
           display: 'flex',
           justifyContent: 'center',
           alignItems: 'center',
-          padding: `${gap}px 16px`,
+          padding: `${gap}px ${space.lg}px`,
         }}
       >
         <div
@@ -180,11 +160,11 @@ export function LoginScreen() {
           <h1
             style={{
               margin: `${gap}px 0 8px`,
-              fontSize: compact ? 26 : 32,
-              fontWeight: 700,
-              color: '#FFFFFF',
+              fontSize: compact ? fontSize.display : fontSize.hero,
+              fontWeight: fontWeight.bold,
+              color: color.white,
               textAlign: 'center',
-              textShadow: '0 2px 6px rgba(0, 0, 0, 0.6)',
+              textShadow: `0 2px 6px ${color.textShadow}`,
             }}
           >
             Welcome Back
@@ -192,10 +172,10 @@ export function LoginScreen() {
           <p
             style={{
               margin: `0 0 ${gap}px`,
-              fontSize: compact ? 14 : 16,
-              color: '#FFFFFF',
+              fontSize: compact ? fontSize.body : fontSize.input,
+              color: color.white,
               textAlign: 'center',
-              textShadow: '0 1px 4px rgba(0, 0, 0, 0.6)',
+              textShadow: `0 1px 4px ${color.textShadow}`,
             }}
           >
             Sign in to continue ordering delicious food
@@ -205,18 +185,17 @@ export function LoginScreen() {
               <div
                 data-testid="login-card"
                 style={{
-                  background: '#FFFFFF',
-                  borderRadius: 20,
-                  padding: compact ? 16 : 24,
-                  boxShadow: '0 10px 30px rgba(0, 0, 0, 0.2)',
+                  background: color.white,
+                  borderRadius: radius.xl,
+                  padding: compact ? space.lg : space.xl,
+                  boxShadow: elevation.overlay,
                 }}
               >
-                <AuthTextField
+                <AppTextField
                   id="login-email"
                   label="Email Address"
-                  icon={mdiEmailOutline}
-                  type="text"
-                  inputMode="email"
+                  prefixIcon={mdiEmailOutline}
+                  keyboard="email"
                   autoComplete="email"
                   enterKeyHint="next"
                   value={email}
@@ -224,11 +203,9 @@ export function LoginScreen() {
                   error={errors.email}
                   onEnter={() => passwordInput.current?.focus()}
                 />
-                <AuthTextField
+                <AppPasswordField
                   id="login-password"
                   label="Password"
-                  icon={mdiLockOutline}
-                  type={passwordHidden ? 'password' : 'text'}
                   autoComplete="current-password"
                   enterKeyHint="done"
                   value={password}
@@ -236,46 +213,32 @@ export function LoginScreen() {
                   error={errors.password}
                   onEnter={() => void signIn()}
                   inputRef={passwordInput}
-                  trailing={
-                    <PasswordEye
-                      hidden={passwordHidden}
-                      onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                      label="password"
-                    />
-                  }
                 />
-                <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 16 }}>
-                  <button
-                    type="button"
-                    onClick={() => open(loadForgotPasswordScreen)}
-                    style={{
-                      border: 'none',
-                      background: 'none',
-                      color: BRAND,
-                      fontWeight: 600,
-                      cursor: 'pointer',
-                      padding: 4,
-                    }}
-                  >
-                    Forgot Password?
-                  </button>
+                <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: space.lg }}>
+                  <AppTextButton
+                    label="Forgot Password?"
+                    color={color.brand}
+                    onPressed={() => void openScreen(navigator, 'forgotPassword')}
+                  />
                 </div>
-                <FullWidth>
-                  {AppButton.primary('Sign In', () => void signIn(), {
-                    icon: mdiLogin,
-                    isLoading: authProvider.isLoading,
-                  })}
-                </FullWidth>
-                <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: `${gap}px 0` }}>
-                  <hr style={{ flex: 1, border: 'none', borderTop: '1px solid #E5E7EB' }} />
-                  <span style={{ color: '#9CA3AF', fontSize: 14 }}>or</span>
-                  <hr style={{ flex: 1, border: 'none', borderTop: '1px solid #E5E7EB' }} />
+                {AppButton.primary('Sign In', () => void signIn(), {
+                  icon: mdiLogin,
+                  isLoading: authProvider.isLoading,
+                  fullWidth: true,
+                })}
+                <div style={{ display: 'flex', alignItems: 'center', gap: space.md, margin: `${gap}px 0` }}>
+                  <hr style={{ flex: 1, border: 'none', borderTop: `1px solid ${color.divider}` }} />
+                  <span style={{ color: color.textFaint, fontSize: fontSize.body }}>or</span>
+                  <hr style={{ flex: 1, border: 'none', borderTop: `1px solid ${color.divider}` }} />
                 </div>
-                <FullWidth>
-                  {AppButton.outline("Don't have an account? Sign Up", () => open(loadSignUpScreen), {
+                {AppButton.outline(
+                  "Don't have an account? Sign Up",
+                  () => void openScreen(navigator, 'signUp'),
+                  {
                     icon: mdiAccountPlusOutline,
-                  })}
-                </FullWidth>
+                    fullWidth: true,
+                  },
+                )}
               </div>
             </AppShake>
           </div>
@@ -286,19 +249,21 @@ export function LoginScreen() {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          padding: '12px 16px',
-          paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-          background: '#F8F9FA',
+          padding: `${space.md}px ${space.lg}px`,
+          paddingBottom: `calc(${space.md}px + env(safe-area-inset-bottom, 0px))`,
+          background: color.subtleBackground,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
           <DeveloperLogo />
           <div>
-            <div style={{ fontSize: 11, color: '#6B7280' }}>Developed by</div>
-            <div style={{ fontSize: 13, fontWeight: 700, color: '#1A1D23' }}>{DEVELOPER_WEB_ADDRESS}</div>
+            <div style={{ fontSize: fontSize.micro, color: color.textMuted }}>Developed by</div>
+            <div style={{ fontSize: fontSize.caption, fontWeight: fontWeight.bold, color: color.textStrong }}>
+              {DEVELOPER_WEB_ADDRESS}
+            </div>
           </div>
         </div>
-        <span data-testid="app-version" style={{ fontSize: 12, color: '#6B7280' }}>
+        <span data-testid="app-version" style={{ fontSize: fontSize.small, color: color.textMuted }}>
           {versionText}
         </span>
       </footer>

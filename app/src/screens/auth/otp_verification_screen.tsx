@@ -1,83 +1,25 @@
 import { mdiCheckDecagram } from '@mdi/js';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
-import { AppPageRoute } from '../../design_system/app_page_route.tsx';
+import { AppCodeField, CODE_LENGTH } from '../../design_system/app_code_field.tsx';
+import { AppTextLink } from '../../design_system/app_text_link.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
+import { color, fontSize, fontWeight } from '../../design_system/tokens.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { homeRoute, openScreen } from '../../navigation/route_table.tsx';
 import { useAuthProviderActions } from '../../providers/app_providers.tsx';
-import { PasswordResetService } from '../../services/password_reset_service.ts';
-import { HomeScreen } from '../home_screen.tsx';
+import { useServices } from '../../services/use_services.tsx';
 import { describeFailure } from './auth_form_checks.ts';
-import { AuthScreenFrame, BRAND, FullWidth, SHAKE_RESET_MS, TextLink } from './auth_screen_parts.tsx';
+import { AuthScreenFrame, SHAKE_RESET_MS } from './auth_screen_parts.tsx';
 import { offerPhoneVerificationAfterSignUp } from './phone_verification_prompt.tsx';
-import { ResetPasswordScreen } from './reset_password_screen.tsx';
 
-export const CODE_LENGTH = 6;
+export { CODE_LENGTH };
 export const RESEND_COOLDOWN_SECONDS = 60;
 /** The pause between "Code verified" and the new-password screen. */
 const VERIFIED_PAUSE_MS = 500;
 
 export function resendLabel(allowed: boolean, countdown: number): string {
   return allowed ? 'Resend' : `Resend in ${countdown}s`;
-}
-
-/** Six cells over one real input, so typing, deleting and pasting behave as in any text field. */
-function CodeEntryField(props: {
-  value: string;
-  onChange: (digits: string) => void;
-  disabled: boolean;
-  inputRef: RefObject<HTMLInputElement | null>;
-}) {
-  const cells = Array.from({ length: CODE_LENGTH }, (_, index) => props.value[index] ?? '');
-  return (
-    <div style={{ position: 'relative', margin: '16px 0' }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }} aria-hidden>
-        {cells.map((digit, index) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed positions
-            key={index}
-            data-testid="code-cell"
-            style={{
-              flex: 1,
-              maxWidth: 52,
-              height: 56,
-              borderRadius: 12,
-              border: `2px solid ${index === props.value.length && !props.disabled ? BRAND : '#D1D5DB'}`,
-              background: props.disabled ? '#F3F4F6' : '#F9FAFB',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 24,
-              fontWeight: 700,
-              color: '#1A1D23',
-            }}
-          >
-            {digit}
-          </div>
-        ))}
-      </div>
-      <input
-        ref={props.inputRef}
-        aria-label="Verification code"
-        inputMode="numeric"
-        // No reading of codes from incoming messages: the field is filled by hand.
-        autoComplete="off"
-        maxLength={CODE_LENGTH}
-        disabled={props.disabled}
-        value={props.value}
-        onChange={(event) => props.onChange(event.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          opacity: 0,
-          border: 'none',
-          fontSize: 16,
-          cursor: props.disabled ? 'default' : 'text',
-        }}
-      />
-    </div>
-  );
 }
 
 /**
@@ -100,7 +42,7 @@ export function OTPVerificationScreen(props: { email: string; isPasswordReset: b
   const loadingNow = useRef(false);
   const resendAllowedNow = useRef(false);
   const countdownNow = useRef(RESEND_COOLDOWN_SECONDS);
-  const resetService = useRef<PasswordResetService | null>(null);
+  const { passwordReset } = useServices();
 
   const setLoading = (value: boolean) => {
     loadingNow.current = value;
@@ -110,10 +52,7 @@ export function OTPVerificationScreen(props: { email: string; isPasswordReset: b
     resendAllowedNow.current = value;
     setResendAllowedState(value);
   };
-  const passwordResets = () => {
-    resetService.current ??= new PasswordResetService();
-    return resetService.current;
-  };
+  const passwordResets = () => passwordReset;
   const focusCode = () => codeInput.current?.focus();
 
   const startResendTimer = () => {
@@ -166,7 +105,7 @@ export function OTPVerificationScreen(props: { email: string; isPasswordReset: b
     AppToast.show('Code verified — now set your new password.', 'success');
     await new Promise((resolve) => setTimeout(resolve, VERIFIED_PAUSE_MS));
     if (!mounted.current) return;
-    void navigator.push(new AppPageRoute(() => <ResetPasswordScreen email={email} otp={entered} />));
+    void openScreen(navigator, 'resetPassword', { email, otp: entered });
   };
 
   const verifySignUpCode = async (entered: string) => {
@@ -178,7 +117,7 @@ export function OTPVerificationScreen(props: { email: string; isPasswordReset: b
       return;
     }
     AppToast.show('Email verified successfully!', 'success');
-    navigator.pushAndRemoveUntil(new AppPageRoute(() => <HomeScreen />, { name: '/' }), () => false);
+    navigator.pushAndRemoveUntil(homeRoute(), () => false);
     void offerPhoneVerificationAfterSignUp(authProvider);
   };
 
@@ -229,34 +168,29 @@ export function OTPVerificationScreen(props: { email: string; isPasswordReset: b
       subtitle="Enter the 6-digit code sent to your email"
       shake={shake}
     >
-      <div style={{ textAlign: 'center', color: '#6B7280', fontSize: 14 }}>Code sent to</div>
+      <div style={{ textAlign: 'center', color: color.textMuted, fontSize: fontSize.body }}>Code sent to</div>
       <div
         data-testid="otp-email"
         style={{
           textAlign: 'center',
-          fontWeight: 700,
-          color: '#1A1D23',
+          fontWeight: fontWeight.bold,
+          color: color.textStrong,
           marginTop: 4,
           wordBreak: 'break-all',
         }}
       >
         {email}
       </div>
-      <CodeEntryField value={code} onChange={onCodeChanged} disabled={loading} inputRef={codeInput} />
-      <FullWidth>
-        {AppButton.primary(
-          isPasswordReset ? 'Verify & Continue' : 'Verify Code',
-          () => void verifyOTP(code),
-          {
-            icon: mdiCheckDecagram,
-            isLoading: loading,
-          },
-        )}
-      </FullWidth>
-      <TextLink
+      <AppCodeField value={code} onChange={onCodeChanged} disabled={loading} inputRef={codeInput} />
+      {AppButton.primary(isPasswordReset ? 'Verify & Continue' : 'Verify Code', () => void verifyOTP(code), {
+        icon: mdiCheckDecagram,
+        isLoading: loading,
+        fullWidth: true,
+      })}
+      <AppTextLink
         lead="Didn't receive the code? "
         label={resendLabel(resendAllowed, countdown)}
-        color={resendAllowed ? BRAND : '#9CA3AF'}
+        color={resendAllowed ? color.brand : color.textFaint}
         onPressed={resendAllowed && !loading ? () => void resendOTP() : null}
       />
     </AuthScreenFrame>

@@ -1,7 +1,7 @@
 import { mdiPhone } from '@mdi/js';
 import { AppDialog } from '../../design_system/app_dialog.tsx';
+import { color, fontSize, fontWeight, space } from '../../design_system/tokens.ts';
 import type { UserModel } from '../../models/user_model.ts';
-import { BRAND } from './auth_screen_parts.tsx';
 
 /** What the prompt needs of the session holder. */
 export interface PhonePromptSession {
@@ -33,12 +33,12 @@ async function showPhoneVerificationPrompt(
     confirmLabel: 'Verify now',
     cancelLabel: 'Later',
     icon: mdiPhone,
-    iconColor: BRAND,
+    iconColor: color.brand,
     message: 'Would you like to verify your phone number now?',
     extraContent: (
-      <div style={{ fontSize: 16, color: '#1A1D23', lineHeight: 1.5 }}>
-        <div style={{ fontWeight: 600 }}>{phone}</div>
-        <div style={{ height: 16 }} />
+      <div style={{ fontSize: fontSize.input, color: color.textStrong, lineHeight: 1.5 }}>
+        <div style={{ fontWeight: fontWeight.semibold }}>{phone}</div>
+        <div style={{ height: space.lg }} />
         <div>This helps secure your account.</div>
       </div>
     ),

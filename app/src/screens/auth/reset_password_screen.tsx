@@ -1,26 +1,28 @@
-import { mdiCheckCircle, mdiLockCheckOutline, mdiLockOutline, mdiLockReset, mdiLogin } from '@mdi/js';
+import { mdiCheckCircle, mdiLockCheckOutline, mdiLockReset, mdiLogin } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppDialog } from '../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
-import { AppPageRoute } from '../../design_system/app_page_route.tsx';
+import { AppPasswordField } from '../../design_system/app_password_field.tsx';
+import { AppTextLink } from '../../design_system/app_text_link.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
+import { color, elevation, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
 import type { AppNavigator } from '../../navigation/app_navigator.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
-import { PasswordResetService } from '../../services/password_reset_service.ts';
+import { screenRoute } from '../../navigation/route_table.tsx';
+import { useServices } from '../../services/use_services.tsx';
 import {
   describeFailure,
   hasErrors,
   validateConfirmation,
   validateResetPassword,
 } from './auth_form_checks.ts';
-import { AuthScreenFrame, AuthTextField, FullWidth, PasswordEye, TextLink } from './auth_screen_parts.tsx';
-import { LoginScreen } from './login_screen.tsx';
+import { AuthScreenFrame } from './auth_screen_parts.tsx';
 import { useBusyFlag, useMountedRef } from './screen_state_hooks.ts';
 
 /** A fresh sign-in screen as the only route: the reset's screens can't be gone back to. */
 function openFreshLogin(navigator: AppNavigator): void {
-  navigator.pushAndRemoveUntil(new AppPageRoute(() => <LoginScreen />, { name: '/' }), () => false);
+  navigator.pushAndRemoveUntil(screenRoute('login', {}, { name: '/' }), () => false);
 }
 
 /** The success card; a tap beside it or the Back button does not close it, only its button does. */
@@ -34,10 +36,10 @@ function SuccessDialogCard(props: { onBackToLogin: () => void }) {
       style={{
         width: '100%',
         maxWidth: 320,
-        background: '#FFFFFF',
-        borderRadius: 20,
-        padding: 24,
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
+        background: color.white,
+        borderRadius: radius.xl,
+        padding: space.xl,
+        boxShadow: elevation.raised,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -49,23 +51,28 @@ function SuccessDialogCard(props: { onBackToLogin: () => void }) {
           width: 80,
           height: 80,
           borderRadius: '50%',
-          background: '#E8F5E9',
+          background: color.successSoft,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <AppIcon path={mdiCheckCircle} size={48} color="#2E7D32" />
+        <AppIcon path={mdiCheckCircle} size={48} color={color.success} />
       </div>
-      <h2 style={{ margin: '16px 0 8px', fontSize: 20, fontWeight: 700, color: '#1A1D23' }}>
+      <h2
+        style={{
+          margin: `${space.lg}px 0 ${space.sm}px`,
+          fontSize: fontSize.title,
+          fontWeight: fontWeight.bold,
+          color: color.textStrong,
+        }}
+      >
         Password Reset Successful!
       </h2>
-      <p style={{ margin: '0 0 24px', fontSize: 15, color: '#6B7280' }}>
+      <p style={{ margin: `0 0 ${space.xl}px`, fontSize: fontSize.bodyLarge, color: color.textMuted }}>
         You can now sign in with your new password.
       </p>
-      <div style={{ display: 'grid', width: '100%' }}>
-        {AppButton.primary('Back to Login', props.onBackToLogin, { icon: mdiLogin })}
-      </div>
+      {AppButton.primary('Back to Login', props.onBackToLogin, { icon: mdiLogin, fullWidth: true })}
     </div>
   );
 }
@@ -79,12 +86,10 @@ export function ResetPasswordScreen(props: { email: string; otp: string }) {
     password: null,
     confirmation: null,
   });
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const { busy: loading, busyNow: loadingNow, setBusy: setLoading } = useBusyFlag();
   const confirmationInput = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
-  const service = useRef<PasswordResetService | null>(null);
+  const { passwordReset } = useServices();
 
   const showSuccessDialog = () => {
     void AppDialog.showModal<void>(
@@ -111,8 +116,7 @@ export function ResetPasswordScreen(props: { email: string; otp: string }) {
     if (hasErrors(checked)) return;
     setLoading(true);
     try {
-      service.current ??= new PasswordResetService();
-      await service.current.resetPassword(props.email, props.otp, password);
+      await passwordReset.resetPassword(props.email, props.otp, password);
       if (mounted.current) showSuccessDialog();
     } catch (error) {
       if (mounted.current) AppToast.show(`Failed to reset password: ${describeFailure(error)}`, 'error');
@@ -128,30 +132,22 @@ export function ResetPasswordScreen(props: { email: string; otp: string }) {
       subtitle="Your new password must be different from the previous one"
       shake={false}
     >
-      <AuthTextField
+      <AppPasswordField
         id="reset-new-password"
         label="New Password"
-        icon={mdiLockOutline}
-        type={passwordHidden ? 'password' : 'text'}
+        revealLabel="new password"
         autoComplete="new-password"
         enterKeyHint="next"
         value={password}
         onChange={setPassword}
         onEnter={() => confirmationInput.current?.focus()}
         error={errors.password}
-        trailing={
-          <PasswordEye
-            hidden={passwordHidden}
-            label="new password"
-            onToggle={() => setPasswordHidden((h) => !h)}
-          />
-        }
       />
-      <AuthTextField
+      <AppPasswordField
         id="reset-confirm-password"
         label="Confirm Password"
-        icon={mdiLockCheckOutline}
-        type={confirmationHidden ? 'password' : 'text'}
+        prefixIcon={mdiLockCheckOutline}
+        revealLabel="password confirmation"
         autoComplete="new-password"
         enterKeyHint="done"
         inputRef={confirmationInput}
@@ -159,24 +155,16 @@ export function ResetPasswordScreen(props: { email: string; otp: string }) {
         onChange={setConfirmation}
         onEnter={() => void resetPassword()}
         error={errors.confirmation}
-        trailing={
-          <PasswordEye
-            hidden={confirmationHidden}
-            label="password confirmation"
-            onToggle={() => setConfirmationHidden((h) => !h)}
-          />
-        }
       />
-      <p style={{ margin: '0 0 8px', fontSize: 12, color: '#6B7280' }}>
+      <p style={{ margin: `0 0 ${space.sm}px`, fontSize: fontSize.small, color: color.textMuted }}>
         Min. 8 characters with uppercase, lowercase and a digit
       </p>
-      <FullWidth>
-        {AppButton.primary('Reset Password', () => void resetPassword(), {
-          icon: mdiLockReset,
-          isLoading: loading,
-        })}
-      </FullWidth>
-      <TextLink lead="" label="Back to Login" onPressed={() => openFreshLogin(navigator)} />
+      {AppButton.primary('Reset Password', () => void resetPassword(), {
+        icon: mdiLockReset,
+        isLoading: loading,
+        fullWidth: true,
+      })}
+      <AppTextLink lead="" label="Back to Login" onPressed={() => openFreshLogin(navigator)} />
     </AuthScreenFrame>
   );
 }

@@ -3,25 +3,19 @@ import {
   mdiAccountPlusOutline,
   mdiEmailOutline,
   mdiLockCheckOutline,
-  mdiLockOutline,
   mdiPhoneOutline,
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
-import { AppPageRoute } from '../../design_system/app_page_route.tsx';
+import { AppPasswordField } from '../../design_system/app_password_field.tsx';
+import { AppTextField } from '../../design_system/app_text_field.tsx';
+import { AppTextLink } from '../../design_system/app_text_link.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { openScreen } from '../../navigation/route_table.tsx';
 import { useAuthProvider } from '../../providers/app_providers.tsx';
 import { hasErrors, type SignUpErrors, type SignUpFields, validateSignUp } from './auth_form_checks.ts';
-import {
-  AuthScreenFrame,
-  AuthTextField,
-  FullWidth,
-  PasswordEye,
-  shakeOnce,
-  TextLink,
-} from './auth_screen_parts.tsx';
-import { OTPVerificationScreen } from './otp_verification_screen.tsx';
+import { AuthScreenFrame, shakeOnce } from './auth_screen_parts.tsx';
 
 export const MAX_NAME_LENGTH = 25;
 export const SIGN_UP_FAILED_MESSAGE = 'Sign up failed. Please try again.';
@@ -46,8 +40,6 @@ export function SignUpScreen() {
     confirmPassword: '',
   });
   const [errors, setErrors] = useState<SignUpErrors>(NO_ERRORS);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
   const [shake, setShake] = useState(false);
   const mounted = useRef(false);
 
@@ -73,9 +65,7 @@ export function SignUpScreen() {
     const ok = await authProvider.signUp(email, fields.password, fields.name.trim(), fields.phone.trim());
     if (!mounted.current) return;
     if (ok) {
-      void navigator.push(
-        new AppPageRoute(() => <OTPVerificationScreen email={email} isPasswordReset={false} />),
-      );
+      void openScreen(navigator, 'otpVerification', { email, isPasswordReset: false });
       return;
     }
     AppToast.show(authProvider.errorMessage ?? SIGN_UP_FAILED_MESSAGE, 'error');
@@ -89,86 +79,66 @@ export function SignUpScreen() {
       subtitle="Join Velamenu and start ordering delicious food!"
       shake={shake}
     >
-      <AuthTextField
+      <AppTextField
         id="signup-name"
         label="Full Name"
-        icon={mdiAccountOutline}
-        type="text"
+        prefixIcon={mdiAccountOutline}
         autoComplete="name"
         enterKeyHint="next"
         maxLength={MAX_NAME_LENGTH}
         value={fields.name}
-        onChange={(value) => change('name')([...value].slice(0, MAX_NAME_LENGTH).join(''))}
+        onChange={change('name')}
         error={errors.name}
       />
-      <AuthTextField
+      <AppTextField
         id="signup-phone"
         label="Phone Number"
-        icon={mdiPhoneOutline}
-        type="tel"
-        inputMode="tel"
+        prefixIcon={mdiPhoneOutline}
+        keyboard="tel"
         autoComplete="tel"
         enterKeyHint="next"
         value={fields.phone}
         onChange={change('phone')}
         error={errors.phone}
       />
-      <AuthTextField
+      <AppTextField
         id="signup-email"
         label="Email Address"
-        icon={mdiEmailOutline}
-        type="email"
-        inputMode="email"
+        prefixIcon={mdiEmailOutline}
+        keyboard="email"
         autoComplete="email"
         enterKeyHint="next"
         value={fields.email}
         onChange={change('email')}
         error={errors.email}
       />
-      <AuthTextField
+      <AppPasswordField
         id="signup-password"
         label="Password"
-        icon={mdiLockOutline}
-        type={passwordHidden ? 'password' : 'text'}
         autoComplete="new-password"
         enterKeyHint="next"
         value={fields.password}
         onChange={change('password')}
         error={errors.password}
-        trailing={
-          <PasswordEye
-            hidden={passwordHidden}
-            label="password"
-            onToggle={() => setPasswordHidden((h) => !h)}
-          />
-        }
       />
-      <AuthTextField
+      <AppPasswordField
         id="signup-confirm-password"
         label="Confirm Password"
-        icon={mdiLockCheckOutline}
-        type={confirmHidden ? 'password' : 'text'}
+        prefixIcon={mdiLockCheckOutline}
+        revealLabel="password confirmation"
         autoComplete="new-password"
         enterKeyHint="done"
         value={fields.confirmPassword}
         onChange={change('confirmPassword')}
         onEnter={() => void signUp()}
         error={errors.confirmPassword}
-        trailing={
-          <PasswordEye
-            hidden={confirmHidden}
-            label="password confirmation"
-            onToggle={() => setConfirmHidden((h) => !h)}
-          />
-        }
       />
-      <FullWidth>
-        {AppButton.primary('Create Account', () => void signUp(), {
-          icon: mdiAccountPlusOutline,
-          isLoading: authProvider.isLoading,
-        })}
-      </FullWidth>
-      <TextLink lead="Already have an account? " label="Sign In" onPressed={() => navigator.maybePop()} />
+      {AppButton.primary('Create Account', () => void signUp(), {
+        icon: mdiAccountPlusOutline,
+        isLoading: authProvider.isLoading,
+        fullWidth: true,
+      })}
+      <AppTextLink lead="Already have an account? " label="Sign In" onPressed={() => navigator.maybePop()} />
     </AuthScreenFrame>
   );
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetToastSlot } from '../../design_system/app_toast.tsx';
+import { routes } from '../../navigation/route_table.tsx';
 import { flushPromises, renderWithNavigator } from '../../test_support/render_with_navigator.tsx';
 import { TermsAgreementScreen, type TermsSession } from './terms_agreement_screen.tsx';
 
@@ -44,6 +45,11 @@ const toastText = () => document.querySelector('.app-toast')?.textContent ?? nul
 afterEach(() => {
   act(() => resetToastSlot());
   cleanup();
+});
+
+// The viewer's code is fetched on first opening; here it is fetched once before the cases.
+beforeAll(async () => {
+  await routes.bilingualLegalViewer.load();
 });
 
 beforeEach(() => {

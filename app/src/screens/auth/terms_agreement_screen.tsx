@@ -1,17 +1,15 @@
 import { mdiChevronRight, mdiFileDocumentOutline, mdiShieldLockOutline } from '@mdi/js';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
-import { AppPageRoute } from '../../design_system/app_page_route.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { withOpacity } from '../../design_system/color_utils.ts';
 import { useScreenSize } from '../../design_system/use_screen_size.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
-import { type BilingualContent, ContentService } from '../../services/content_service.ts';
-import { getSupabaseClient } from '../../services/supabase_client.ts';
-import { TermsService } from '../../services/terms_service.ts';
+import { openScreen } from '../../navigation/route_table.tsx';
+import type { BilingualContent, ContentService } from '../../services/content_service.ts';
+import type { TermsService } from '../../services/terms_service.ts';
+import { useServices } from '../../services/use_services.tsx';
 import { AppLogoBadge } from '../../widgets/app_logo_badge.tsx';
-import { webResponsive } from '../../widgets/web_responsive_wrapper.tsx';
-import { BilingualContentViewerScreen } from '../legal/bilingual_content_viewer_screen.tsx';
 
 const BRAND = '#343C53';
 const GREY_TEXT = '#6B7280';
@@ -28,10 +26,6 @@ export interface TermsSession {
 export interface TermsAgreementDependencies {
   termsService: Pick<TermsService, 'acceptTerms'>;
   contentService: Pick<ContentService, 'getBilingualTermsAndConditions' | 'getBilingualPrivacyPolicy'>;
-}
-
-function backendDependencies(): TermsAgreementDependencies {
-  return { termsService: new TermsService(getSupabaseClient()), contentService: new ContentService() };
 }
 
 function errorText(error: unknown): string {
@@ -231,7 +225,10 @@ export function TermsAgreementScreen(props: {
   dependencies?: TermsAgreementDependencies;
 }) {
   const { session } = props;
-  const [services] = useState(() => props.dependencies ?? backendDependencies());
+  const appServices = useServices();
+  const [services] = useState<TermsAgreementDependencies>(
+    () => props.dependencies ?? { termsService: appServices.terms, contentService: appServices.content },
+  );
   const [agreed, setAgreed] = useState(false);
   const [accepting, setAccepting] = useState(false);
   const navigator = useNavigator();
@@ -247,11 +244,7 @@ export function TermsAgreementScreen(props: {
   }, []);
 
   const viewBilingualContent = (title: string, content: Promise<BilingualContent>) => {
-    void navigator.push(
-      new AppPageRoute(() =>
-        webResponsive(<BilingualContentViewerScreen title={title} contentFuture={content} />),
-      ),
-    );
+    void openScreen(navigator, 'bilingualLegalViewer', { title, contentFuture: content });
   };
   const openTerms = () =>
     viewBilingualContent('Terms and Conditions', services.contentService.getBilingualTermsAndConditions());

@@ -9,7 +9,6 @@ import {
   mdiWeb,
 } from '@mdi/js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { rootRoute } from '../../design_system/app_page_route.tsx';
 import { AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
@@ -18,6 +17,7 @@ import type { UserModel } from '../../models/user_model.ts';
 import { isShopRole, type UserRole } from '../../models/user_role.ts';
 import type { AppNavigator } from '../../navigation/app_navigator.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { homeRoute, openScreen } from '../../navigation/route_table.tsx';
 import { debugLog } from '../../platform/debug_log.ts';
 import {
   useAuthProvider,
@@ -25,14 +25,13 @@ import {
   useThemeProviderActions,
 } from '../../providers/app_providers.tsx';
 import type { AuthProvider } from '../../providers/auth_provider.ts';
-import { ShopService } from '../../services/shop_service.ts';
+import type { ShopService } from '../../services/shop_service.ts';
+import { useServices } from '../../services/use_services.tsx';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 import { PermissionService } from '../../widgets/permission_service.ts';
 import { webResponsive } from '../../widgets/web_responsive_wrapper.tsx';
-import { HomeScreen } from '../home_screen.tsx';
 import { readAppVersionText } from '../legal/app_version.ts';
 import { ProfileDestinations } from './profile_destinations.tsx';
-import { openChangePasswordScreen, openEditProfileScreen } from './profile_screens.tsx';
 import { type LegalResult, ProfileLegalContent } from './sections/profile_legal_content.ts';
 import { type MenuEntry, ProfileSections } from './sections/profile_sections.tsx';
 import { LogoutButton, ProfileHeader, ProfileMenuItem } from './widgets/profile_widgets.tsx';
@@ -83,7 +82,7 @@ function accountEntries(navigator: AppNavigator, session: AuthProvider, user: Us
       title: 'Edit Profile',
       subtitle: 'Update your personal information',
       accentColor: '#1565C0',
-      onTap: () => void openEditProfileScreen(navigator, session),
+      onTap: () => void openScreen(navigator, 'editProfile', { session }),
     },
     {
       icon: mdiEmail,
@@ -97,7 +96,7 @@ function accountEntries(navigator: AppNavigator, session: AuthProvider, user: Us
       title: 'Change Password',
       subtitle: 'Update your password',
       accentColor: '#C62828',
-      onTap: () => void openChangePasswordScreen(navigator, session),
+      onTap: () => void openScreen(navigator, 'changePassword', { session }),
     },
   ];
 }
@@ -156,10 +155,11 @@ function appEntries(navigator: AppNavigator, user: UserModel, customerShop: Shop
 /** The "Settings" screen of every signed-in user: who he is, his role's tools, the legal texts, sign-out. */
 export function ProfileScreen(props: { shopService?: HubShopReader }) {
   const session = useAuthProvider();
+  const services = useServices();
   const cart = useCartProviderActions();
   const themeProvider = useThemeProviderActions();
   const navigator = useNavigator();
-  const [shopService] = useState<HubShopReader>(() => props.shopService ?? new ShopService());
+  const [shopService] = useState<HubShopReader>(() => props.shopService ?? services.shops);
   const [userShop, setUserShop] = useState<ShopModel | null>(null);
   const [customerShop, setCustomerShop] = useState<ShopModel | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -221,10 +221,7 @@ export function ProfileScreen(props: { shopService?: HubShopReader }) {
     if (user !== null || leftForRoot.current) return;
     const frame = requestAnimationFrame(() => {
       leftForRoot.current = true;
-      navigator.pushAndRemoveUntil(
-        rootRoute(() => <HomeScreen />),
-        () => false,
-      );
+      navigator.pushAndRemoveUntil(homeRoute(), () => false);
     });
     return () => cancelAnimationFrame(frame);
   }, [user, navigator]);

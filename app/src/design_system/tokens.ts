@@ -1,0 +1,202 @@
+import type { CSSProperties } from 'react';
+import type { AppThemeData } from '../models/shop_theme.ts';
+
+/**
+ * The app's design tokens: palette, type scale, spacing, radii and elevation. This is the one place
+ * (with the shop-theme records) where a colour is written down; screens and components read colours
+ * through `color.*`, which are CSS custom properties set on the app's root element from the theme in force,
+ * so a shop theme restyles every screen.
+ */
+
+/** Every named colour, default theme. The first block follows the shop theme; the rest is fixed. */
+export const palette = {
+  // ---- set from the shop theme ----
+  primary: '#343C53',
+  onPrimary: '#FFFFFF',
+  secondary: '#4A5568',
+  onSecondary: '#2D3748',
+  tertiary: '#718096',
+  error: '#B00020',
+  surface: '#FFFFFF',
+  scaffoldBackground: '#F7FAFC',
+  card: '#FFFFFF',
+  appBarBackground: '#343C53',
+  appBarForeground: '#FFFFFF',
+  text: '#2D3748',
+  inputFocus: '#343C53',
+
+  // ---- the brand, whatever the theme (sign-in backdrop, legal viewers) ----
+  brand: '#343C53',
+  brandDark: '#2A3145',
+  brandDeep: '#1E2433',
+  brandSoft: '#4A5675',
+
+  // ---- neutrals ----
+  white: '#FFFFFF',
+  black: '#000000',
+  textStrong: '#1A1D23',
+  textBody: '#374151',
+  textSecondary: '#4B5563',
+  textMuted: '#6B7280',
+  textFaint: '#9CA3AF',
+  border: '#D1D5DB',
+  divider: '#E5E7EB',
+  dividerSoft: '#E8EAED',
+  fieldDisabled: '#F3F4F6',
+  fieldBackground: '#F9FAFB',
+  subtleBackground: '#F8F9FA',
+  pageBackground: '#F5F6F8',
+  buttonSecondary: '#F1F3F5',
+  skeleton: '#E0E3E8',
+  greyLight: '#EEEEEE',
+  grey: '#BDBDBD',
+  greyDark: '#757575',
+
+  // ---- states ----
+  danger: '#C62828',
+  dangerBright: '#E53935',
+  dangerSoft: '#FFEBEE',
+  dangerBorder: '#EF9A9A',
+  info: '#1565C0',
+  infoBright: '#2196F3',
+  infoSoft: '#E3F2FD',
+  infoPale: '#F3F9FF',
+  warning: '#E65100',
+  warningBright: '#FB8C00',
+  warningAmber: '#FF9800',
+  warningSoft: '#FFF3E0',
+  warningBorder: '#FFCC80',
+  success: '#2E7D32',
+  successBright: '#4CAF50',
+  successMid: '#388E3C',
+  successSoft: '#E8F5E9',
+  successPale: '#F1F8E9',
+  purple: '#6A1B9A',
+  purpleSoft: '#F3E5F5',
+  teal: '#00695C',
+  mapMarker: '#EA4335',
+
+  // ---- see-through layers ----
+  scrim: 'rgba(0, 0, 0, 0.35)',
+  barrier: 'rgba(0, 0, 0, 0.5)',
+  pressOverlay: 'rgba(0, 0, 0, 0.06)',
+  glass: 'rgba(255, 255, 255, 0.2)',
+  textShadow: 'rgba(0, 0, 0, 0.6)',
+  transparent: 'transparent',
+} as const;
+
+export type ColorName = keyof typeof palette;
+
+/** The theme's part of the palette, from the shop theme in force. */
+function themedColors(theme: AppThemeData): Partial<Record<ColorName, string>> {
+  return {
+    primary: theme.colorScheme.primary,
+    onPrimary: theme.colorScheme.onPrimary,
+    secondary: theme.colorScheme.secondary,
+    onSecondary: theme.colorScheme.onSecondary,
+    tertiary: theme.colorScheme.tertiary,
+    error: theme.colorScheme.error,
+    surface: theme.colorScheme.surface,
+    scaffoldBackground: theme.scaffoldBackgroundColor,
+    card: theme.cardColor,
+    appBarBackground: theme.appBar.background,
+    appBarForeground: theme.appBar.foreground,
+    text: theme.textColor,
+    inputFocus: theme.inputDecoration.focusedBorderColor,
+  };
+}
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+/** The CSS custom property of a colour: `--vm-primary`, `--vm-text-muted`, ... */
+export function colorVariable(name: ColorName): string {
+  return `--vm-${kebab(name)}`;
+}
+
+/** What screens write: `color.textMuted` is "var(--vm-text-muted)". */
+export const color = Object.fromEntries(
+  Object.keys(palette).map((name) => [name, `var(${colorVariable(name as ColorName)})`]),
+) as Record<ColorName, string>;
+
+/** A colour token (or any CSS colour) at the given opacity, 0 to 1. */
+export function alpha(cssColor: string, opacity: number): string {
+  return `color-mix(in srgb, ${cssColor} ${Math.round(opacity * 1000) / 10}%, transparent)`;
+}
+
+/** Font sizes in pixels. */
+export const fontSize = {
+  micro: 11,
+  small: 12,
+  caption: 13,
+  body: 14,
+  bodyLarge: 15,
+  input: 16,
+  subtitle: 18,
+  title: 20,
+  headline: 24,
+  display: 26,
+  hero: 32,
+} as const;
+
+export const fontWeight = { regular: 400, medium: 500, semibold: 600, bold: 700 } as const;
+
+/** Spacing steps in pixels. */
+export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** Corner radii in pixels. */
+export const radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
+
+/** Shadows, lowest first. */
+export const elevation = {
+  none: 'none',
+  card: '0 2px 8px rgba(0, 0, 0, 0.08)',
+  raised: '0 4px 12px rgba(0, 0, 0, 0.12)',
+  overlay: '0 10px 30px rgba(0, 0, 0, 0.2)',
+} as const;
+
+/** Every token as a CSS custom property, with the theme's colours in force; set on the app's root element. */
+export function tokenCssVariables(theme?: AppThemeData): CSSProperties {
+  const colors: Record<string, string> = { ...palette, ...(theme ? themedColors(theme) : {}) };
+  const variables: Record<string, string> = {};
+  for (const [name, value] of Object.entries(colors)) variables[colorVariable(name as ColorName)] = value;
+  for (const [name, value] of Object.entries(space)) variables[`--vm-space-${kebab(name)}`] = `${value}px`;
+  for (const [name, value] of Object.entries(radius)) variables[`--vm-radius-${kebab(name)}`] = `${value}px`;
+  for (const [name, value] of Object.entries(fontSize)) variables[`--vm-font-${kebab(name)}`] = `${value}px`;
+  return variables as CSSProperties;
+}
+
+/** The colours a theme change animates (200 ms): registered as colours, so the browser can blend them. */
+export const ANIMATED_THEME_COLORS: readonly ColorName[] = [
+  'primary',
+  'onPrimary',
+  'secondary',
+  'onSecondary',
+  'tertiary',
+  'error',
+  'surface',
+  'scaffoldBackground',
+  'card',
+  'appBarBackground',
+  'appBarForeground',
+  'text',
+  'inputFocus',
+];
+
+/** Registers the animated theme colours once; browsers without the API simply switch colours at once. */
+export function registerThemeColorProperties(target: typeof CSS | undefined = globalThis.CSS): void {
+  if (!target || typeof target.registerProperty !== 'function') return;
+  for (const name of ANIMATED_THEME_COLORS) {
+    try {
+      target.registerProperty({
+        name: colorVariable(name),
+        syntax: '<color>',
+        inherits: true,
+        initialValue: palette[name],
+      });
+    } catch {
+      // Already registered (a second start in the same page): nothing to do.
+    }
+  }
+}

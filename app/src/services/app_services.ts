@@ -1,0 +1,120 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { AuthService } from './auth_service.ts';
+import { DeliveryStatusService } from './delivery_status_service.ts';
+import { NotificationService } from './notification_service.ts';
+import { SettingsService } from './settings_service.ts';
+import { getSupabaseClient } from './supabase_client.ts';
+import { TermsService } from './terms_service.ts';
+import { VenueTrackingService } from './venue_tracking_service.ts';
+
+type ClientSource = () => SupabaseClient;
+
+/** A service whose every public member is an async method: it can be reached before its code is here. */
+type AsyncMembers<T> = {
+  [Name in keyof T]: T[Name] extends (...args: never[]) => Promise<unknown> ? T[Name] : never;
+};
+
+/** A service whose code ships in the first load (the session's own services, read synchronously). */
+function eagerService<S>(make: (client: SupabaseClient) => S): (client: ClientSource) => S {
+  return (client) => make(client());
+}
+
+/**
+ * A service whose code is fetched when one of its methods is first called; the caller just awaits the
+ * method as usual. Only for services whose public members are all async methods (the compiler checks).
+ */
+function lazyService<Module, S extends AsyncMembers<S>>(
+  load: () => Promise<Module>,
+  make: (module: Module, client: SupabaseClient) => S,
+): (client: ClientSource) => S {
+  return (client) => {
+    let instance: Promise<S> | null = null;
+    const ready = () => {
+      instance ??= load().then(
+        (module) => make(module, client()),
+        (error: unknown) => {
+          instance = null;
+          throw error;
+        },
+      );
+      return instance;
+    };
+    return new Proxy({} as S, {
+      get(_target, name) {
+        // Not a thenable, and nothing for symbols (inspection, React): only named methods.
+        if (typeof name !== 'string' || name === 'then') return undefined;
+        return (...args: unknown[]) =>
+          ready().then((service) => (service as Record<string, (...a: unknown[]) => unknown>)[name](...args));
+      },
+    });
+  };
+}
+
+/**
+ * Every service the screens use, one line each: its name and how it is made over the backend client.
+ * Each is made on its first use and kept for the life of the app. Add a new service as a `lazyService`,
+ * so its code stays out of the first load.
+ */
+const serviceFactories = {
+  addons: lazyService(
+    () => import('./addon_service.ts'),
+    (m, client) => new m.AddonService(client),
+  ),
+  auth: eagerService((client) => new AuthService(client)),
+  content: lazyService(
+    () => import('./content_service.ts'),
+    (m) => new m.ContentService(),
+  ),
+  // Its subscription answers synchronously (the unsubscribe function), so its code ships in the first load.
+  deliveryStatus: eagerService((client) => new DeliveryStatusService(client)),
+  notifications: eagerService(() => new NotificationService(SettingsService.instance())),
+  passwordReset: lazyService(
+    () => import('./password_reset_service.ts'),
+    (m) => new m.PasswordResetService(),
+  ),
+  phoneVerification: lazyService(
+    () => import('./phone_verification_service.ts'),
+    (m) => m.PhoneVerificationService.instance(),
+  ),
+  restaurantCategories: lazyService(
+    () => import('./restaurant_category_service.ts'),
+    (m, client) => new m.RestaurantCategoryService(client),
+  ),
+  settings: eagerService(() => SettingsService.instance()),
+  shops: lazyService(
+    () => import('./shop_service.ts'),
+    (m, client) => new m.ShopService(client),
+  ),
+  terms: eagerService((client) => new TermsService(client)),
+  thumbnails: lazyService(
+    () => import('./thumbnail_service.ts'),
+    (m, client) => new m.ThumbnailService(client),
+  ),
+  venueTracking: eagerService((client) => new VenueTrackingService(client)),
+};
+
+type ServiceFactories = typeof serviceFactories;
+
+export type AppServices = { readonly [Name in keyof ServiceFactories]: ReturnType<ServiceFactories[Name]> };
+
+/**
+ * The app's services over one backend client, each made on first use. `overrides` puts ready-made ones
+ * (test fakes) in place of the real ones.
+ */
+export function createAppServices(
+  client: ClientSource = getSupabaseClient,
+  overrides: Partial<AppServices> = {},
+): AppServices {
+  const made = new Map<string, unknown>(Object.entries(overrides));
+  const services = {} as Record<string, unknown>;
+  for (const [name, make] of Object.entries(serviceFactories)) {
+    Object.defineProperty(services, name, {
+      enumerable: true,
+      get() {
+        if (!made.has(name)) made.set(name, (make as (client: ClientSource) => unknown)(client));
+        return made.get(name);
+      },
+    });
+  }
+  return services as AppServices;
+}
