@@ -1,0 +1,381 @@
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
+import { seedDemoData } from '../../../backend/seed/demo_data.ts';
+import { CUSTOMER, demoAccount } from '../../../backend/seed/testing/access_fixture.ts';
+import {
+  buildOrderRow,
+  CAFE,
+  OPEN_HOURS_NOON,
+  pinOrderClock,
+} from '../../../backend/seed/testing/order_fixture.ts';
+import { CartItemModel } from '../models/cart_item_model.ts';
+import { OrderAutomationHelper } from './order/order_automation_helper.ts';
+import type { OrderNotifiers } from './order/order_notification_ports.ts';
+import { OrderPrintingHelper, type ReceiptPrinting } from './order/order_printing_helper.ts';
+import { OrderAutomationService } from './order_automation_service.ts';
+import { type CreateOrderRequest, OrderService, orderRefusalCode } from './order_service.ts';
+
+// The order service against the local backend, with recording stand-ins for the notification senders
+// and the printer, so the calls, their order and their gates can be read back.
+
+type Call = [string, Record<string, unknown>];
+type Row = Record<string, unknown>;
+
+const STAFF = demoAccount('staff');
+const OWNER = demoAccount('shopOwner');
+
+let backend: TestBackend;
+let calls: Call[];
+let failing: Set<string>;
+
+function recordingNotifiers(): OrderNotifiers {
+  const record =
+    (name: string) =>
+    async (argument: unknown, ...rest: unknown[]) => {
+      calls.push([name, rest.length ? { argument, rest } : (argument as Record<string, unknown>)]);
+      if (failing.has(name)) throw new Error(`${name} failed`);
+    };
+  return {
+    customer: {
+      sendOrderConfirmationNotification: record('customer.submitted'),
+      sendOrderApprovalNotification: record('customer.approved'),
+      sendOrderStatusUpdateNotification: record('customer.status'),
+    },
+    email: {
+      checkCustomerEmailNotificationEnabled: async (userId, type) => {
+        calls.push(['email.enabled?', { userId, type }]);
+        return true;
+      },
+      sendOrderStatusEmailNotification: async (order, shopName, email, name, type) => {
+        calls.push(['email.send', { status: order.status, shopName, email, name, type }]);
+        if (failing.has('email.send')) throw new Error('e-mail failed');
+      },
+    },
+    shopOwner: {
+      sendNewOrderNotificationToShop: record('owner.new'),
+      sendOrderStatusChangeNotificationToShop: record('owner.status'),
+    },
+  };
+}
+
+const recordingPrinter: ReceiptPrinting = {
+  getPrintEnabled: async () => true,
+  getStatusPrintSettings: async () =>
+    new Map([
+      ['confirmed', true],
+      ['ready', true],
+    ]),
+  ensureBluetoothPrinterConnected: async () => true,
+  printOrderReceipt: async (_dialog, order, shop) => {
+    calls.push(['print', { status: order.status, shop: shop.name }]);
+    return true;
+  },
+};
+
+async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
+  const token = await backend.ctx.keys.sign(
+    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
+    3600,
+  );
+  return backend.clientWithToken(token);
+}
+
+async function serviceFor(account: { id: string; email: string }): Promise<OrderService> {
+  const client = await clientFor(account);
+  return new OrderService({
+    client: () => client,
+    notifiers: recordingNotifiers(),
+    printing: new OrderPrintingHelper(recordingPrinter),
+    automation: new OrderAutomationHelper(new OrderAutomationService(() => client), async () => {
+      calls.push(['wait', {}]);
+    }),
+  });
+}
+
+async function sql<T = Row>(text: string, params: unknown[] = []): Promise<T[]> {
+  return (await backend.db.query<T & Row>(text, params)).rows as T[];
+}
+
+/** Checkout's request for the demo customer's breakfast with an egg at the café. */
+async function breakfastRequest(): Promise<CreateOrderRequest> {
+  const row = await buildOrderRow(backend.db, {
+    customerId: CUSTOMER.id,
+    shopId: CAFE,
+    lines: [{ item: 'Island Breakfast', addons: ['Extra egg'], quantity: 2 }],
+    option: 'Own Delivery in Port Vila',
+  });
+  return {
+    userId: CUSTOMER.id,
+    shopId: CAFE,
+    cartItems: (row.items as unknown[]).map((item) => CartItemModel.fromJson(item)),
+    deliveryOptionId: row.delivery_option_id as string,
+    deliveryAddress: 'Pickup at store',
+    deliveryCost: 300,
+    surchargeAmount: 0,
+    termsAccepted: true,
+    comment: null,
+    idempotencyKey: randomUUID(),
+  };
+}
+
+const names = () => calls.map(([name]) => name);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await seedDemoData(backend.db);
+}, 60_000);
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  calls = [];
+  failing = new Set();
+  await pinOrderClock(backend.db, OPEN_HOURS_NOON);
+});
+
+describe('createOrder', () => {
+  it('stores the order, then tells the customer and the shop owner with the number the database gave it', async () => {
+    const service = await serviceFor(CUSTOMER);
+    const id = await service.createOrder(await breakfastRequest());
+    const [stored] = await sql<{ short_order_number: string; total_amount: string; comment: string }>(
+      'select short_order_number, total_amount::text, comment from public.orders where id = $1',
+      [id],
+    );
+    expect(stored).toMatchObject({ total_amount: '3000', comment: '' });
+    expect(names()).toEqual(['customer.submitted', 'owner.new']);
+    expect(calls[0][1]).toMatchObject({
+      orderId: id,
+      deliveryMethod: 'Own Delivery in Port Vila',
+      shopName: 'Nambawan Café',
+      shortOrderNumber: stored.short_order_number,
+    });
+    expect(calls[1][1]).toMatchObject({
+      customerName: 'Demo Customer',
+      totalAmount: 3000,
+      deliveryCost: 300,
+    });
+  });
+
+  it('answers the first order to a retry with the same key and sends nothing again', async () => {
+    const service = await serviceFor(CUSTOMER);
+    const request = await breakfastRequest();
+    const first = await service.createOrder(request);
+    const retry = await service.createOrder(request);
+    expect(retry).toBe(first);
+    const [{ n }] = await sql<{ n: number }>(
+      'select count(*)::int as n from public.orders where idempotency_key = $1',
+      [request.idempotencyKey],
+    );
+    expect(n).toBe(1);
+    expect(names()).toEqual(['customer.submitted', 'owner.new']);
+  });
+
+  it("passes the database's refusal on with its code and sends nothing", async () => {
+    const service = await serviceFor(CUSTOMER);
+    const request = await breakfastRequest();
+    const cheap = request.cartItems[0].copyWith({ price: 1 });
+    const failure = await service.createOrder({ ...request, cartItems: [cheap] }).catch((error) => error);
+    expect(failure.message).toBe('Failed to create order: ORDER_PRICE_CHANGED');
+    expect(orderRefusalCode(failure)).toBe('ORDER_PRICE_CHANGED');
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('status changes', () => {
+  const newOrder = async () => (await serviceFor(CUSTOMER)).createOrder(await breakfastRequest());
+
+  it('approves: writes, re-reads, prints, then the customer push, his e-mail and the owner message', async () => {
+    const id = await newOrder();
+    calls = [];
+    const result = await (await serviceFor(STAFF)).updateOrderStatus(id, 'confirmed', {
+      preparationTime: 25,
+      comment: 'Ten more minutes for the eggs',
+    });
+    expect(result).toEqual({ changed: true, status: 'confirmed', previousStatus: 'pending' });
+    expect(names()).toEqual(['print', 'customer.approved', 'email.enabled?', 'email.send', 'owner.status']);
+    expect(calls[1][1]).toMatchObject({ preparationTime: 25, comment: 'Ten more minutes for the eggs' });
+    expect(calls[2][1]).toEqual({ userId: CUSTOMER.id, type: 'confirmed_order' });
+    expect(calls[4][1]).toMatchObject({ status: 'confirmed', customerName: 'Demo Customer' });
+  });
+
+  it('sends one approval when two desks approve at once', async () => {
+    const id = await newOrder();
+    calls = [];
+    const [staff, owner] = await Promise.all([serviceFor(STAFF), serviceFor(OWNER)]);
+    const results = await Promise.all([
+      staff.updateOrderStatus(id, 'confirmed', { preparationTime: 10 }),
+      owner.updateOrderStatus(id, 'confirmed', { preparationTime: 15 }),
+    ]);
+    expect(results.map((r) => r.changed).sort()).toEqual([false, true]);
+    expect(names().filter((name) => name === 'customer.approved')).toHaveLength(1);
+    expect(names().filter((name) => name === 'print')).toHaveLength(1);
+  });
+
+  it('does nothing after a change to the status the order already has', async () => {
+    const id = await newOrder();
+    const staff = await serviceFor(STAFF);
+    await staff.updateOrderStatus(id, 'confirmed');
+    calls = [];
+    expect((await staff.updateOrderStatus(id, 'confirmed', { preparationTime: 30 })).changed).toBe(false);
+    expect(calls).toEqual([]);
+    const [row] = await sql('select preparation_time from public.orders where id = $1', [id]);
+    expect(row.preparation_time).toBe(30);
+  });
+
+  it('prints a silent change but tells nobody', async () => {
+    const id = await newOrder();
+    calls = [];
+    await (await serviceFor(STAFF)).updateOrderStatus(id, 'confirmed', { sendNotifications: false });
+    expect(names()).toEqual(['print']);
+  });
+
+  it('reports a written change as done when a message fails, and never pushes twice', async () => {
+    const id = await newOrder();
+    calls = [];
+    failing.add('email.send');
+    const result = await (await serviceFor(STAFF)).updateOrderStatus(id, 'confirmed');
+    expect(result.changed).toBe(true);
+    expect(names()).toEqual(['print', 'customer.approved', 'email.enabled?', 'email.send']);
+  });
+
+  it('pushes alone when the customer cannot be looked up', async () => {
+    const stranger = randomUUID();
+    const [{ id }] = await sql<{ id: string }>(
+      `insert into public.orders (user_id, shop_id, items, total_amount, short_order_number)
+       values ($1, $2, '[]', 0, '09999') returning id`,
+      [stranger, CAFE],
+    );
+    await (await serviceFor(STAFF)).updateOrderStatus(id, 'confirmed');
+    expect(names()).toEqual(['print', 'customer.approved']);
+  });
+
+  it('refuses a customer and a skipped step with the reason, leaving the order as it was', async () => {
+    const id = await newOrder();
+    await expect((await serviceFor(CUSTOMER)).updateOrderStatus(id, 'confirmed')).rejects.toThrow(
+      /^Failed to update order status: /,
+    );
+    await expect((await serviceFor(STAFF)).updateOrderStatus(id, 'ready')).rejects.toMatchObject({
+      message: 'Failed to update order status: INVALID_TRANSITION',
+    });
+  });
+
+  it('sends a refusal as a push alone, and a cancellation as a push and an unconditional e-mail', async () => {
+    const staff = await serviceFor(STAFF);
+    const refused = await newOrder();
+    calls = [];
+    await staff.rejectOrderWithReason(refused, 'Kitchen closed');
+    expect(calls).toEqual([
+      ['customer.status', expect.objectContaining({ status: 'rejected', comment: 'Kitchen closed' })],
+    ]);
+
+    const cancelled = await newOrder();
+    await staff.updateOrderStatus(cancelled, 'confirmed', { sendNotifications: false });
+    calls = [];
+    await staff.cancelOrderWithReason(cancelled, 'Out of stock');
+    expect(calls).toEqual([
+      ['customer.status', expect.objectContaining({ status: 'cancelled', comment: 'Out of stock' })],
+      [
+        'email.send',
+        expect.objectContaining({ status: 'cancelled', email: CUSTOMER.email, type: undefined }),
+      ],
+    ]);
+    calls = [];
+    expect((await staff.cancelOrderWithReason(cancelled, 'Out of stock')).changed).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it("runs the desk's automation silently after a change: approve → prepare, ready → delivered after a wait", async () => {
+    await sql(
+      'update public.shops set auto_prepare_orders = true, auto_collect_orders = true where id = $1',
+      [CAFE],
+    );
+    try {
+      const id = await newOrder();
+      const staff = await serviceFor(STAFF);
+      calls = [];
+      await staff.updateOrderStatus(id, 'confirmed');
+      expect((await staff.getOrderById(id))?.status).toBe('preparing');
+      expect(names().filter((name) => name.startsWith('customer'))).toEqual(['customer.approved']);
+      calls = [];
+      await staff.updateOrderStatus(id, 'ready');
+      expect((await staff.getOrderById(id))?.status).toBe('delivered');
+      expect(names()).toEqual([
+        'print',
+        'customer.status',
+        'email.enabled?',
+        'email.send',
+        'owner.status',
+        'wait',
+      ]);
+    } finally {
+      await sql(
+        'update public.shops set auto_prepare_orders = false, auto_collect_orders = false where id = $1',
+        [CAFE],
+      );
+    }
+  });
+});
+
+describe('reads', () => {
+  const LONG_SHOP = 'b0000000-0000-4000-8000-000000000003';
+
+  beforeAll(async () => {
+    // 1,100 orders of one day for one shop, each with a driver's comment on its job.
+    await sql(
+      `insert into public.orders (id, user_id, shop_id, items, total_amount, short_order_number, created_at, status)
+       select ('f0000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, $1, $2, '[]', n, lpad(n::text, 5, '0'),
+              timestamp '2030-01-15 08:00' + n * interval '1 second', 'delivered'
+       from generate_series(1, 1100) n`,
+      [CUSTOMER.id, LONG_SHOP],
+    );
+    await sql(
+      `insert into public.delivery_orders (company_id, order_id, shop_id, customer_name, pickup_address,
+                                           pickup_coordinates, delivery_address, short_order_number, driver_comment)
+       select 'c0000000-0000-4000-8000-000000000001', o.id, o.shop_id, 'x', 'x', '(168.3,-17.7)', 'x', o.short_order_number,
+              'note ' || o.short_order_number
+       from public.orders o where o.shop_id = $1`,
+      [LONG_SHOP],
+    );
+  });
+
+  it('pages past the row cap and merges every driver comment', async () => {
+    const admin = await serviceFor(demoAccount('admin'));
+    const orders = await admin.getShopOrdersInDateRange(
+      LONG_SHOP,
+      new Date(2030, 0, 15),
+      new Date(2030, 0, 16),
+    );
+    expect(orders).toHaveLength(1100);
+    expect(new Set(orders.map((o) => o.id)).size).toBe(1100);
+    expect(orders[0].shortOrderNumber).toBe('01100');
+
+    const mine = await (await serviceFor(CUSTOMER)).getUserOrders(CUSTOMER.id);
+    const long = mine.filter((o) => o.shopId === LONG_SHOP);
+    expect(long).toHaveLength(1100);
+    expect(long.every((o) => o.driverComment === `note ${o.shortOrderNumber}`)).toBe(true);
+  });
+
+  it("lists the desk's working day: today's orders and yesterday's unfinished ones, not yesterday's closed", async () => {
+    const staffClient = await clientFor(STAFF);
+    const staff = new OrderService({ client: () => staffClient });
+    const [ready, delivered, today] = await sql<{ id: string }>(
+      `insert into public.orders (user_id, shop_id, items, total_amount, short_order_number, created_at, status)
+       values ($1, $2, '[]', 0, '90001', localtimestamp - interval '1 day', 'ready'),
+              ($1, $2, '[]', 0, '90002', localtimestamp - interval '1 day', 'delivered'),
+              ($1, $2, '[]', 0, '90003', localtimestamp, 'cancelled')
+       returning id`,
+      [CUSTOMER.id, CAFE],
+    );
+    const working = (await staff.getTodayAndPendingOrders(CAFE)).map((o) => o.id);
+    expect(working).toContain(ready.id);
+    expect(working).toContain(today.id);
+    expect(working).not.toContain(delivered.id);
+    const closed = (await staff.getCompletedOrders(CAFE)).map((o) => o.id);
+    expect(closed).toContain(today.id);
+    expect(await staff.getOrderById(randomUUID())).toBeNull();
+  });
+});
