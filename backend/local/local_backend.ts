@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import { createPrintBridgeRouter, type PrintBridgeOptions } from '../print_bridge/print_bridge.ts';
 import { createAuthRouter } from './auth/auth_router.ts';
 import type { BackendContext } from './backend_context.ts';
+import { DataFolderLock } from './db/data_folder_lock.ts';
 import type { Database } from './db/database.ts';
 import { prepareDatabase } from './db/migrations_runner.ts';
 import { openDatabase } from './db/open_database.ts';
@@ -70,11 +71,12 @@ export const API_CORS = cors({
 });
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const db = await openDatabase({
-    databaseUrl: options.databaseUrl,
-    dataDir: options.dataDir ? join(options.dataDir, 'pgdata') : undefined,
+  // One process at a time per data folder: two engines on one folder corrupt it.
+  const lock = options.dataDir ? DataFolderLock.acquire(options.dataDir) : undefined;
+  const db = await openPreparedDatabase(options).catch((error) => {
+    lock?.release();
+    throw error;
   });
-  await prepareDatabase(db);
   const keys = await Keys.create(loadJwtSecret(options.dataDir));
   const closeTasks: Array<() => Promise<void> | void> = [];
 
@@ -130,6 +132,21 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       server.closeAllConnections?.();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();
+      lock?.release();
     },
   };
+}
+
+async function openPreparedDatabase(options: LocalBackendOptions): Promise<Database> {
+  const db = await openDatabase({
+    databaseUrl: options.databaseUrl,
+    dataDir: options.dataDir ? join(options.dataDir, 'pgdata') : undefined,
+  });
+  try {
+    await prepareDatabase(db);
+    return db;
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
 }

@@ -1,7 +1,8 @@
-// `npm run seed`: resets the local data folder (or DATABASE_URL's database) to the demo world. Stop
-// `npm start` first: the embedded database has one user at a time.
+// `npm run seed`: resets the local data folder (or DATABASE_URL's database) to the demo world. It takes the
+// data folder's lock as `npm start` does, so it refuses to run while a server holds the folder.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { exitIfFolderInUse } from '../local/db/data_folder_lock.ts';
 import { MIGRATIONS_DIR } from '../local/db/migrations_runner.ts';
 import { startLocalBackend } from '../local/local_backend.ts';
 import { DEMO_ACCOUNTS, demoPassword } from './demo_content.ts';
@@ -17,7 +18,7 @@ const backend = await startLocalBackend({
   port: 0,
   dataDir,
   databaseUrl: process.env.DATABASE_URL || undefined,
-});
+}).catch(exitIfFolderInUse);
 try {
   const objects = await backend.db
     .query<{ bucket: string; name: string }>(

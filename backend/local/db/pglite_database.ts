@@ -8,6 +8,14 @@ import {
   type TransactionOptions,
   transactionStartSql,
 } from './database.ts';
+import { ENGINE_LOG_SETTINGS, EngineLog } from './engine_log.ts';
+import { FolderFlusher, type FolderFlusherOptions } from './folder_flusher.ts';
+
+export interface PgliteOptions {
+  /** Where the engine's own messages go (recovery after a crash, damaged data). */
+  log?: (line: string) => void;
+  flush?: FolderFlusherOptions;
+}
 
 /**
  * Embedded Postgres. PGlite has a single connection, so every query and transaction goes through one queue:
@@ -17,18 +25,35 @@ export class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   private queue: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly pg: PGlite) {}
+  private constructor(
+    private readonly pg: PGlite,
+    private readonly flusher: FolderFlusher | undefined,
+  ) {}
 
   /** `dataDir` undefined keeps the database in memory. */
-  static async open(dataDir?: string): Promise<PgliteDatabase> {
-    const pg = await PGlite.create({ dataDir, extensions: { pgcrypto } });
+  static async open(dataDir?: string, options: PgliteOptions = {}): Promise<PgliteDatabase> {
+    const engineLog = new EngineLog(options.log ?? ((line) => console.error(line)));
+    const pg = await PGlite.create({
+      dataDir,
+      extensions: { pgcrypto },
+      startParams: [...PGlite.defaultStartParams, ...ENGINE_LOG_SETTINGS],
+      onStderr: (text) => {
+        engineLog.line(text);
+        return false;
+      },
+    });
     await pg.exec(`set timezone = '${DATABASE_TIME_ZONE}'`);
-    return new PgliteDatabase(pg);
+    return new PgliteDatabase(pg, dataDir ? new FolderFlusher(dataDir, options.flush) : undefined);
   }
 
-  private serialise<T>(work: () => Promise<T>): Promise<T> {
+  /** Runs `work` alone; anything but a read-only transaction may have written, so a flush is due. */
+  private serialise<T>(work: () => Promise<T>, writes = true): Promise<T> {
     const next = this.queue.then(work, work);
     this.queue = next.catch(() => undefined);
+    if (writes && this.flusher) {
+      const noteWrite = () => this.flusher?.noteWrite();
+      next.then(noteWrite, noteWrite);
+    }
     return next;
   }
 
@@ -44,11 +69,13 @@ export class PgliteDatabase implements Database {
 
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const start = transactionStartSql(options);
-    return this.serialise(() =>
-      this.pg.transaction(async (tx) => {
-        if (start) await tx.exec(start);
-        return fn(wrapTransaction(tx));
-      }),
+    return this.serialise(
+      () =>
+        this.pg.transaction(async (tx) => {
+          if (start) await tx.exec(start);
+          return fn(wrapTransaction(tx));
+        }),
+      !options?.readOnly,
     );
   }
 
@@ -57,9 +84,11 @@ export class PgliteDatabase implements Database {
     return async () => stop();
   }
 
+  /** Waits for the queue, shuts the engine down cleanly and puts its files on disk. */
   async close(): Promise<void> {
     await this.queue;
     await this.pg.close();
+    await this.flusher?.close();
   }
 }
 
