@@ -9,6 +9,7 @@ import { createAuthRouter } from './auth/auth_router.ts';
 import type { BackendContext } from './backend_context.ts';
 import { DataFolderLock } from './db/data_folder_lock.ts';
 import type { Database } from './db/database.ts';
+import { DATABASE_UNAVAILABLE_MESSAGE, DatabaseUnavailableError } from './db/database_unavailable.ts';
 import { prepareDatabase } from './db/migrations_runner.ts';
 import { openDatabase } from './db/open_database.ts';
 import { createDevRouter } from './dev/dev_router.ts';
@@ -93,6 +94,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   };
 
   const app = new Hono();
+  app.onError((error, c) => {
+    if (error instanceof DatabaseUnavailableError)
+      return c.json({ message: DATABASE_UNAVAILABLE_MESSAGE }, 503);
+    console.error('Request failed:', error);
+    return c.text('Internal Server Error', 500);
+  });
   for (const prefix of ['/rest/v1', '/auth/v1', '/storage/v1', '/functions/v1']) {
     app.use(`${prefix}/*`, compressJson());
   }

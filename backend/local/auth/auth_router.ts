@@ -3,6 +3,7 @@ import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { createSenders } from '../../functions/_shared/senders.ts';
 import type { BackendContext } from '../backend_context.ts';
+import { DATABASE_UNAVAILABLE_MESSAGE, DatabaseUnavailableError } from '../db/database_unavailable.ts';
 import { localFunctionEnv, localSetting } from '../outbox/local_settings.ts';
 import { AuthError, authErrors } from './auth_error.ts';
 import { AuthMailer } from './auth_mailer.ts';
@@ -73,6 +74,9 @@ export function createAuthRouter(ctx: BackendContext): Hono {
 
   app.onError((error, c) => {
     if (error instanceof AuthError) return errorResponse(c, error);
+    if (error instanceof DatabaseUnavailableError) {
+      return errorResponse(c, new AuthError(503, 'unexpected_failure', DATABASE_UNAVAILABLE_MESSAGE));
+    }
     console.error('Auth: unexpected failure:', error);
     return errorResponse(c, new AuthError(500, 'unexpected_failure', 'Unexpected failure'));
   });

@@ -40,6 +40,10 @@ export function quoteLiteral(value: string): string {
   return value.includes('\\') ? `E'${quoted.replaceAll('\\', '\\\\')}'` : `'${quoted}'`;
 }
 
+export function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
 /** The statements that start a transaction with `options`, after the `begin` (empty when there are none). */
 export function transactionStartSql(options: TransactionOptions = {}): string {
   const statements: string[] = [];

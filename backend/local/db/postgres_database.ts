@@ -7,8 +7,14 @@ import {
   type TransactionOptions,
   transactionStartSql,
 } from './database.ts';
+import { asUnavailable, isConnectionFailure } from './database_unavailable.ts';
+import { PostgresListener } from './postgres_listener.ts';
 
-/** A real PostgreSQL server, reached through a connection pool. Every connection runs in the users' zone. */
+/**
+ * A real PostgreSQL server, reached through a connection pool. Every connection runs in the users' zone.
+ * When the server goes away, requests fail with `DatabaseUnavailableError` and the pool connects again as
+ * soon as it is back; no connection's error may end the process.
+ */
 export class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
 
@@ -20,22 +26,34 @@ export class PostgresDatabase implements Database {
   static async open(connectionString: string): Promise<PostgresDatabase> {
     const pool = new pg.Pool({ connectionString, max: 20, options: `-c timezone=${DATABASE_TIME_ZONE}` });
     // An idle connection that the server drops is replaced by the pool; without a handler it would crash.
-    pool.on('error', (error) => console.error('Idle database connection failed:', error.message));
+    pool.on('error', (error) => console.error('Database: an idle connection failed:', error.message));
     await pool.query('select 1');
     return new PostgresDatabase(pool, connectionString);
   }
 
   async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
-    const result = await this.pool.query(sql, params);
-    return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0 };
+    try {
+      const result = await this.pool.query(sql, params);
+      return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0 };
+    } catch (error) {
+      throw asUnavailable(error);
+    }
   }
 
   async exec(sql: string): Promise<void> {
-    await this.pool.query(sql);
+    await this.query(sql);
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch((error) => {
+      throw asUnavailable(error);
+    });
+    // A checked-out connection gets no handler from the pool: its error event would end the process.
+    let broken: Error | undefined;
+    const onError = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       // Without parameters the statements go together by the simple protocol: one round trip.
       const start = transactionStartSql(options);
@@ -44,26 +62,20 @@ export class PostgresDatabase implements Database {
       await client.query('commit');
       return value;
     } catch (error) {
-      await client.query('rollback').catch(() => undefined);
-      throw error;
+      if (isConnectionFailure(error)) broken ??= error as Error;
+      if (!broken) await client.query('rollback').catch(() => undefined);
+      throw asUnavailable(broken ?? error);
     } finally {
-      client.release();
+      client.off('error', onError);
+      // A broken connection is thrown away, not handed to the next request.
+      client.release(broken);
     }
   }
 
   async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
-    // LISTEN needs a connection of its own that stays open.
-    const client = new pg.Client({ connectionString: this.connectionString });
-    // A dropped listening connection must not take the process down; the realtime service also polls.
-    client.on('error', (error) => console.error('LISTEN connection failed:', error.message));
-    await client.connect();
-    client.on('notification', (message) => {
-      if (message.channel === channel) onPayload(message.payload ?? '');
-    });
-    await client.query(`listen ${quoteIdentifier(channel)}`);
-    return async () => {
-      await client.end();
-    };
+    const listener = new PostgresListener(this.connectionString, channel, onPayload);
+    await listener.start();
+    return () => listener.stop();
   }
 
   async close(): Promise<void> {
@@ -81,8 +93,4 @@ function wrapClient(client: pg.PoolClient): Queryable {
       await client.query(sql);
     },
   };
-}
-
-export function quoteIdentifier(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.ts';
+import { isConnectionFailure } from '../db/database_unavailable.ts';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -59,6 +60,8 @@ export class ChangeFeed {
   private pollTimer: NodeJS.Timeout | undefined;
   private idle: Promise<void> = Promise.resolve();
   private closed = false;
+  /** While the database is away, its failure is logged once, not at every poll. */
+  private databaseAway = false;
 
   constructor(
     private readonly db: Database,
@@ -117,8 +120,10 @@ export class ChangeFeed {
       try {
         const full = await this.readOnce();
         if (full) this.readAgain = true;
+        if (this.databaseAway) console.info('realtime: the change log is read again');
+        this.databaseAway = false;
       } catch (error) {
-        if (!this.closed) console.error('realtime: reading the change log failed', error);
+        this.reportFailure('reading the change log failed', error);
       }
     } while (this.readAgain && !this.closed);
   }
@@ -177,8 +182,16 @@ export class ChangeFeed {
     try {
       await this.db.query('delete from realtime.changes where id <= $1', [this.cursor]);
     } catch (error) {
-      if (!this.closed) console.error('realtime: pruning the change log failed', error);
+      this.reportFailure('pruning the change log failed', error);
     }
+  }
+
+  private reportFailure(what: string, error: unknown): void {
+    if (this.closed) return;
+    const away = isConnectionFailure(error);
+    if (!(away && this.databaseAway))
+      console.error(`realtime: ${what}`, away ? (error as Error).message : error);
+    if (away) this.databaseAway = true;
   }
 }
 

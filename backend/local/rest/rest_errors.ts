@@ -1,3 +1,4 @@
+import { DATABASE_UNAVAILABLE_MESSAGE, DatabaseUnavailableError } from '../db/database_unavailable.ts';
 import type { ApiRole } from '../keys.ts';
 
 /** The JSON body PostgREST answers with when a request fails. */
@@ -119,6 +120,8 @@ function isSqlState(code: unknown): code is string {
 /** Maps anything thrown while serving a request to PostgREST's error shape. */
 export function toRestError(error: unknown, role: ApiRole): RestError {
   if (error instanceof RestError) return error;
+  if (error instanceof DatabaseUnavailableError)
+    return new RestError(503, 'PGRST000', DATABASE_UNAVAILABLE_MESSAGE);
   const e = (error ?? {}) as DatabaseErrorLike;
   if (isSqlState(e.code)) {
     const message = typeof e.message === 'string' ? e.message : 'Database error';

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { type Context, Hono } from 'hono';
 import type { BackendContext } from '../backend_context.ts';
 import { resolveCaller, UnauthorizedError } from '../caller.ts';
+import { DATABASE_UNAVAILABLE_MESSAGE, DatabaseUnavailableError } from '../db/database_unavailable.ts';
 import type { JwtClaims } from '../keys.ts';
 import { DiskObjectStore } from './disk_object_store.ts';
 import { MemoryObjectStore } from './memory_object_store.ts';
@@ -50,6 +51,9 @@ export function createStorageRouter(ctx: BackendContext): Hono {
     if (error instanceof StorageError) return c.json(error.body, error.status);
     if (error instanceof UnauthorizedError) {
       return c.json({ statusCode: '401', error: 'Unauthorized', message: error.message }, 401);
+    }
+    if (error instanceof DatabaseUnavailableError) {
+      return c.json({ statusCode: '503', error: 'unavailable', message: DATABASE_UNAVAILABLE_MESSAGE }, 503);
     }
     console.error('storage: request failed', error);
     return c.json({ statusCode: '500', error: 'internal', message: 'Internal server error' }, 500);

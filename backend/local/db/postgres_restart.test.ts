@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type LocalBackend, startLocalBackend } from '../local_backend.ts';
+import { ThrowawayPostgres } from '../testing/throwaway_postgres.ts';
+import { DATABASE_UNAVAILABLE_MESSAGE, DatabaseUnavailableError } from './database_unavailable.ts';
+
+// A server of its own: stopping the one other test files share would break them.
+let server: ThrowawayPostgres;
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  server = await ThrowawayPostgres.create();
+  backend = await startLocalBackend({ databaseUrl: server.url, port: 0 });
+}, 120_000);
+
+afterAll(async () => {
+  await backend?.close();
+  await server?.dispose();
+});
+
+function readSettings(): Promise<Response> {
+  return fetch(`${backend.url}/rest/v1/app_settings?select=id`, { headers: { apikey: backend.anonKey } });
+}
+
+function signIn(): Promise<Response> {
+  return fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'nobody@velamenu.test', password: 'not-a-password' }),
+  });
+}
+
+async function sleepingQueries(): Promise<number> {
+  const { rows } = await backend.db.query<{ n: number }>(
+    `select count(*)::int as n from pg_stat_activity where query like 'select pg_sleep(%' and pid <> pg_backend_pid()`,
+  );
+  return rows[0].n;
+}
+
+describe('a restart of PostgreSQL under the running server', () => {
+  it('fails the transaction in flight and the requests meanwhile with 503, then answers again by itself', async () => {
+    expect((await readSettings()).status).toBe(200);
+    const inFlight = backend.db.transaction((tx) => tx.query("select pg_sleep(30), 'x'"));
+    const outcome = inFlight.then(
+      () => 'committed',
+      (error) => error,
+    );
+    await vi.waitFor(async () => expect(await sleepingQueries()).toBe(1), { timeout: 10_000, interval: 50 });
+
+    await server.stop('immediate');
+    expect(await outcome).toBeInstanceOf(DatabaseUnavailableError);
+    const rest = await readSettings();
+    expect(rest.status).toBe(503);
+    expect(await rest.json()).toMatchObject({ code: 'PGRST000', message: DATABASE_UNAVAILABLE_MESSAGE });
+    const auth = await signIn();
+    expect(auth.status).toBe(503);
+    expect(await auth.json()).toMatchObject({ msg: DATABASE_UNAVAILABLE_MESSAGE });
+
+    await server.start();
+    await vi.waitFor(async () => expect((await readSettings()).status).toBe(200), {
+      timeout: 20_000,
+      interval: 100,
+    });
+    expect((await signIn()).status).toBe(400); // the auth service reads the database again: wrong password
+  });
+
+  it('brings the change listener back: a notification sent after the restart arrives', async () => {
+    const received: string[] = [];
+    const stop = await backend.db.listen('restart_probe', (payload) => received.push(payload));
+    try {
+      await server.stop('immediate');
+      await server.start();
+      await vi.waitFor(
+        async () => {
+          await backend.db.query(`select pg_notify('restart_probe', 'back')`).catch(() => undefined);
+          expect(received).toContain('back');
+        },
+        { timeout: 30_000, interval: 250 },
+      );
+    } finally {
+      await stop();
+    }
+  });
+});
