@@ -74,7 +74,9 @@ test.describe('signing in', () => {
     const password = page.getByLabel('Password', { exact: true });
     await password.fill(PASSWORD);
     await password.press('Enter');
-    await password.press('Enter').catch(() => {});
+    // When the first sign-in has already replaced the screen, the field is gone: give up on it at once
+    // instead of waiting for it until the test's own timeout.
+    await password.press('Enter', { timeout: 1_000 }).catch(() => {});
     await expectScreen(page, 'Shop Home');
     expect(signIns).toBe(1);
   });
