@@ -5,6 +5,7 @@ import { routeNamed } from '../navigation/app_route.ts';
 import { useNavigator } from '../navigation/navigator_view.tsx';
 import { openScreen } from '../navigation/route_table.tsx';
 import { useAuthProviderActions } from '../providers/app_providers.tsx';
+import { errorText } from '../utils/error_text.ts';
 
 /**
  * The home of a signed-in role that is not built yet: its title, and a sign-out until the profile hub
@@ -39,7 +40,7 @@ function SignOutButton() {
     try {
       await authProvider.signOut();
     } catch (error) {
-      AppToast.show(`Error signing out: ${error instanceof Error ? error.message : String(error)}`, 'error');
+      AppToast.show(`Error signing out: ${errorText(error)}`, 'error');
       return;
     }
     // The root route's role router turns into the sign-in screen by itself; nothing may stay above it.

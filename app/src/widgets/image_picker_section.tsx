@@ -19,6 +19,7 @@ import { imageFormatOf } from '../services/image_codec.ts';
 import type { ImageSource, PickedImage } from '../services/image_picker.ts';
 import { ImageService } from '../services/image_service.ts';
 import type { ThumbnailService } from '../services/thumbnail_service.ts';
+import { errorText } from '../utils/error_text.ts';
 
 const REMOVE_RED = '#C62828';
 const SHEET_TRANSITION_MS = 200;
@@ -41,10 +42,6 @@ export interface ImagePickerSectionProps {
   pickImage?: (source: ImageSource) => Promise<PickedImage | null>;
   /** The thumbnail library the picker screen reads (the shared client's by default). */
   thumbnailService?: ThumbnailService;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function extensionOf(name: string): string {
@@ -221,7 +218,7 @@ export function ImagePickerSection(props: ImagePickerSectionProps) {
       props.onImageChanged(url);
       AppToast.show('Image uploaded successfully', 'success');
     } catch (error) {
-      if (mounted.current) AppToast.show(`Error uploading image: ${describeError(error)}`, 'error');
+      if (mounted.current) AppToast.show(`Error uploading image: ${errorText(error)}`, 'error');
     } finally {
       if (mounted.current) setUploading(false);
     }
@@ -237,7 +234,7 @@ export function ImagePickerSection(props: ImagePickerSectionProps) {
       props.onImageChanged(url);
       AppToast.show('Image selected from thumbnails', 'success');
     } catch (error) {
-      if (mounted.current) AppToast.show(`Error selecting thumbnail: ${describeError(error)}`, 'error');
+      if (mounted.current) AppToast.show(`Error selecting thumbnail: ${errorText(error)}`, 'error');
     }
   }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  describeFailure,
   validateConfirmation,
   validateEmailText,
   validateResetPassword,
@@ -58,10 +57,8 @@ describe('sign-up form checks', () => {
   });
 });
 
-describe('failure descriptions in toasts', () => {
-  it('prefix a plain refusal with "Exception: " and keep other kinds named', () => {
-    expect(describeFailure(new Error('Invalid reset code'))).toBe('Exception: Invalid reset code');
-    expect(describeFailure(new TypeError('Failed to fetch'))).toBe('TypeError: Failed to fetch');
+describe('the e-mail check', () => {
+  it('takes dots and dashes in the name and the domain', () => {
     expect(validateEmailText('a.b-c@mail.example.vu')).toBeNull();
   });
 });

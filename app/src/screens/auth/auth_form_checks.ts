@@ -52,9 +52,3 @@ export function validateResetPassword(text: string): string | null {
   if (!/[0-9]/.test(text)) return 'Password must contain at least one digit';
   return null;
 }
-
-/** The description of a failure in a toast: the reset calls' refusals read "Exception: <text>". */
-export function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return error.name === 'Error' ? `Exception: ${error.message}` : `${error.name}: ${error.message}`;
-}

@@ -9,7 +9,7 @@ import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { homeRoute, openScreen } from '../../navigation/route_table.tsx';
 import { useAuthProviderActions } from '../../providers/app_providers.tsx';
 import { useServices } from '../../services/use_services.tsx';
-import { describeFailure } from './auth_form_checks.ts';
+import { errorText } from '../../utils/error_text.ts';
 import { AuthScreenFrame, SHAKE_RESET_MS } from './auth_screen_parts.tsx';
 import { offerPhoneVerificationAfterSignUp } from './phone_verification_prompt.tsx';
 
@@ -83,7 +83,8 @@ export function OTPVerificationScreen(props: { email: string; isPasswordReset: b
       if (!auto) AppToast.show('Verification code sent successfully!', 'success');
       startResendTimer();
     } catch (error) {
-      if (mounted.current) AppToast.show(`Failed to send code: ${describeFailure(error)}`, 'error');
+      if (mounted.current)
+        AppToast.show(`Failed to send code: ${errorText(error, { exception: true })}`, 'error');
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -133,7 +134,7 @@ export function OTPVerificationScreen(props: { email: string; isPasswordReset: b
     } catch (error) {
       if (!mounted.current) return;
       shakeAndClear();
-      AppToast.show(`Verification failed: ${describeFailure(error)}`, 'error');
+      AppToast.show(`Verification failed: ${errorText(error, { exception: true })}`, 'error');
     } finally {
       if (mounted.current) setLoading(false);
     }

@@ -11,12 +11,8 @@ import type { AppNavigator } from '../../navigation/app_navigator.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { screenRoute } from '../../navigation/route_table.tsx';
 import { useServices } from '../../services/use_services.tsx';
-import {
-  describeFailure,
-  hasErrors,
-  validateConfirmation,
-  validateResetPassword,
-} from './auth_form_checks.ts';
+import { errorText } from '../../utils/error_text.ts';
+import { hasErrors, validateConfirmation, validateResetPassword } from './auth_form_checks.ts';
 import { AuthScreenFrame } from './auth_screen_parts.tsx';
 import { useBusyFlag, useMountedRef } from './screen_state_hooks.ts';
 
@@ -119,7 +115,8 @@ export function ResetPasswordScreen(props: { email: string; otp: string }) {
       await passwordReset.resetPassword(props.email, props.otp, password);
       if (mounted.current) showSuccessDialog();
     } catch (error) {
-      if (mounted.current) AppToast.show(`Failed to reset password: ${describeFailure(error)}`, 'error');
+      if (mounted.current)
+        AppToast.show(`Failed to reset password: ${errorText(error, { exception: true })}`, 'error');
     } finally {
       if (mounted.current) setLoading(false);
     }

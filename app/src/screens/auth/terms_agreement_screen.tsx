@@ -9,6 +9,7 @@ import { openScreen } from '../../navigation/route_table.tsx';
 import type { BilingualContent, ContentService } from '../../services/content_service.ts';
 import type { TermsService } from '../../services/terms_service.ts';
 import { useServices } from '../../services/use_services.tsx';
+import { errorText } from '../../utils/error_text.ts';
 import { AppLogoBadge } from '../../widgets/app_logo_badge.tsx';
 
 const BRAND = '#343C53';
@@ -26,12 +27,6 @@ export interface TermsSession {
 export interface TermsAgreementDependencies {
   termsService: Pick<TermsService, 'acceptTerms'>;
   contentService: Pick<ContentService, 'getBilingualTermsAndConditions' | 'getBilingualPrivacyPolicy'>;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
-  return String(error);
 }
 
 function LegalDocumentCard(props: {

@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, use
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { errorText } from '../../utils/error_text.ts';
 import { lastUpdatedDate } from './legal_markup.ts';
 
 export const BRAND_COLOUR = '#343C53';
@@ -147,6 +148,3 @@ export function useLoadedContent<T>(pending: Promise<T>): LoadedContent<T> & { r
 }
 
 /** The text of a failure, as a pending result hands it over. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -9,6 +9,7 @@ import type { ChangeNotifier } from '../../providers/change_notifier.ts';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { AuthService } from '../../services/auth_service.ts';
 import { getSupabaseClient } from '../../services/supabase_client.ts';
+import { errorText } from '../../utils/error_text.ts';
 import { accentFor, InfoBox, ProfileField, ProfileScreenFrame } from './profile_screen_frame.tsx';
 
 /** Shorter than the reset's 8: this screen has already proved the current password. */
@@ -48,7 +49,7 @@ export function passwordChangeErrorText(error: unknown): string {
   if (isAuthError(error)) {
     return error.message.includes('Invalid login') ? 'Current password is incorrect' : error.message;
   }
-  return `Error changing password: ${error instanceof Error ? error.message : String(error)}`;
+  return `Error changing password: ${errorText(error)}`;
 }
 
 function EyeButton(props: { hidden: boolean; label: string; onToggle: () => void }) {

@@ -21,6 +21,7 @@ import type { ChangeNotifier } from '../../providers/change_notifier.ts';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { AuthService } from '../../services/auth_service.ts';
 import { getSupabaseClient } from '../../services/supabase_client.ts';
+import { errorText } from '../../utils/error_text.ts';
 import { showPhoneOtpDialog } from '../../widgets/phone_code_dialog.tsx';
 import { accentFor, InfoBox, ProfileField, ProfileScreenFrame } from './profile_screen_frame.tsx';
 
@@ -45,12 +46,6 @@ export function roleFieldText(user: UserModel | null): string {
     default:
       return 'Unknown';
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
-  return String(error);
 }
 
 /** The row to save: the current one with the new name and phone; a new number is not verified. */
@@ -193,7 +188,7 @@ export function EditProfileScreen(props: {
       }
       if (mounted.current) navigator.pop();
     } catch (error) {
-      if (mounted.current) AppToast.show(`Error updating profile: ${describe(error)}`, 'error');
+      if (mounted.current) AppToast.show(`Error updating profile: ${errorText(error)}`, 'error');
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -25,6 +25,7 @@ import {
   SettingsService,
 } from '../../services/settings_service.ts';
 import { CurrencyFormatter } from '../../utils/currency_formatter.ts';
+import { errorText } from '../../utils/error_text.ts';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 import { webResponsive } from '../../widgets/web_responsive_wrapper.tsx';
 
@@ -99,12 +100,6 @@ export function validateAppSettingsForm(form: AppSettingsForm): AppSettingsError
   return errors;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
-  return String(error);
-}
-
 const EMPTY_FORM: AppSettingsForm = {
   numberLength: '',
   vatRate: '',
@@ -159,7 +154,7 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
           setField(field, value ?? fallback);
         }
       } catch (error) {
-        if (mounted.current) AppToast.show(`Error loading settings: ${describe(error)}`, 'error');
+        if (mounted.current) AppToast.show(`Error loading settings: ${errorText(error)}`, 'error');
       } finally {
         if (mounted.current) setIsLoading(false);
       }
@@ -185,7 +180,7 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
       DirectPrintUtils.cachedCurrency = null;
       if (mounted.current) AppToast.show('Settings saved successfully!', 'success');
     } catch (error) {
-      if (mounted.current) AppToast.show(`Error saving settings: ${describe(error)}`, 'error');
+      if (mounted.current) AppToast.show(`Error saving settings: ${errorText(error)}`, 'error');
     } finally {
       saving.current = false;
       if (mounted.current) setIsSaving(false);

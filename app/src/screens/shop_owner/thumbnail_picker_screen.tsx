@@ -6,6 +6,7 @@ import { AppToast } from '../../design_system/app_toast.tsx';
 import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { ThumbnailService } from '../../services/thumbnail_service.ts';
+import { errorText } from '../../utils/error_text.ts';
 
 export interface ThumbnailEntry {
   id: string;
@@ -102,10 +103,7 @@ export function ThumbnailPickerScreen(props: { service?: ThumbnailService }) {
       .catch((error: unknown) => {
         if (!mounted.current) return;
         setEntries([]);
-        AppToast.show(
-          `Error loading thumbnails: ${error instanceof Error ? error.message : String(error)}`,
-          'error',
-        );
+        AppToast.show(`Error loading thumbnails: ${errorText(error)}`, 'error');
       });
     return () => {
       mounted.current = false;

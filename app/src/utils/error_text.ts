@@ -1,0 +1,23 @@
+/**
+ * The one way a failure becomes the text a screen shows. A backend's message is shown as it is (never
+ * "AuthApiError: …"); `exception: true` gives the app's own errors the "Exception: " prefix where a
+ * screen's message asks for it (a backend's message still shows without a class name).
+ */
+export function errorText(error: unknown, options: { exception?: boolean } = {}): string {
+  const message = messageOf(error);
+  if (options.exception && isAppError(error)) return `Exception: ${message}`;
+  return message;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+/** An error the app threw itself (a plain `Error`), not one the backend's client library made. */
+function isAppError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const backendMade = '__isAuthError' in error || 'status' in error || 'code' in error;
+  return error.name === 'Error' && !backendMade;
+}
