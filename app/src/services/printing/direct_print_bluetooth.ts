@@ -12,7 +12,7 @@ import {
   SINGLE_SEPARATOR,
 } from './direct_print_utils.ts';
 import { is58mm, LocalPrintSettingsService } from './local_print_settings_service.ts';
-import { buildReceiptContent, computeReceiptTotals, vatWhenNotZero } from './receipt_content.ts';
+import { buildReceiptContent, computeReceiptTotals, subLinesOf, vatWhenNotZero } from './receipt_content.ts';
 
 export const SETTLE_WAIT_MS = 1_000;
 export const VERIFY_WAIT_MS = 1_500;
@@ -131,7 +131,7 @@ export class DirectPrintBluetooth {
     }
     for (const item of content.items) {
       line(item.label, receiptAmount(item.amount));
-      for (const sub of item.subLines) {
+      for (const sub of subLinesOf(item)) {
         line(`  + ${sub.label}`, sub.price === null ? 'FREE' : `+${receiptAmount(sub.price)}`);
       }
       out.feed();

@@ -13,7 +13,7 @@ import {
 import { EscPos, EscPosBuilder } from './esc_pos_commands.ts';
 import { is58mm, LocalPrintSettingsService } from './local_print_settings_service.ts';
 import { NetworkPrinterService } from './network_printer_service.ts';
-import { buildReceiptContent, computeReceiptTotals, vatWhenNotZero } from './receipt_content.ts';
+import { buildReceiptContent, computeReceiptTotals, subLinesOf, vatWhenNotZero } from './receipt_content.ts';
 
 const subLineRight = (price: number | null) => (price === null ? 'FREE' : `+${receiptAmount(price)}`);
 
@@ -72,7 +72,7 @@ export class DirectPrintNetwork {
       out.command(EscPos.doubleHeight).line(content.noteLine).command(EscPos.normal);
     for (const item of content.items) {
       out.line(pair(item.label, receiptAmount(item.amount)));
-      for (const sub of item.subLines) out.line(pair(`  + ${sub.label}`, subLineRight(sub.price)));
+      for (const sub of subLinesOf(item)) out.line(pair(`  + ${sub.label}`, subLineRight(sub.price)));
     }
 
     out.line(DOUBLE_SEPARATOR);

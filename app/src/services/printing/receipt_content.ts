@@ -14,7 +14,14 @@ export interface ReceiptItem {
   label: string;
   /** Unit price × quantity. */
   amount: number;
-  subLines: ReceiptSubLine[];
+  /** "Fries (Combo)" when the line has a combo item with a name. */
+  comboLabel: string | null;
+  addons: ReceiptSubLine[];
+}
+
+/** The lines under an item, combo first, as the thermal receipts list them. */
+export function subLinesOf(item: ReceiptItem): ReceiptSubLine[] {
+  return [...(item.comboLabel !== null ? [{ label: item.comboLabel, price: null }] : []), ...item.addons];
 }
 
 /**
@@ -76,10 +83,8 @@ export function buildReceiptContent(order: OrderModel, shop: ShopModel): Receipt
     items: order.items.map((line) => ({
       label: `${line.quantity}x ${line.name}`,
       amount: decimalProduct(line.price, line.quantity),
-      subLines: [
-        ...(present(line.comboItemName) ? [{ label: `${line.comboItemName} (Combo)`, price: null }] : []),
-        ...line.addons.map((addon) => ({ label: addon.name, price: addon.isFree ? null : addon.price })),
-      ],
+      comboLabel: present(line.comboItemName) ? `${line.comboItemName} (Combo)` : null,
+      addons: line.addons.map((addon) => ({ label: addon.name, price: addon.isFree ? null : addon.price })),
     })),
     checklist: DirectPrintUtils.buildChecklist(order),
     showThankYou: order.status === 'ready',
