@@ -49,7 +49,9 @@ describe('the roll-paper receipt', () => {
     const pageSize = definition.pageSize as { width: number; height: string };
     expect(pageSize.width).toBeCloseTo(width, 3);
     expect(pageSize.height).toBe('auto');
-    expect((definition.pageMargins as number[]).map((margin) => Math.round(margin * 1000) / 1000)).toEqual(margins);
+    expect((definition.pageMargins as number[]).map((margin) => Math.round(margin * 1000) / 1000)).toEqual(
+      margins,
+    );
     const pdf = Buffer.from(await document.save()).toString('latin1');
     expect(Number(/MediaBox \[0 0 ([\d.]+)/.exec(pdf)?.[1])).toBeCloseTo(width, 3);
     expect(await document.save()).toBe(await document.save());
