@@ -1,0 +1,214 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { DeliveryOptionModel } from '../models/delivery_option_model.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import { localIso } from '../utils/local_time.ts';
+import { DESCENDING_NULLS_LAST } from './shop_service.ts';
+import { getSupabaseClient } from './supabase_client.ts';
+
+/** The partial unique index on active names refuses a second active option of the same name. */
+export const DUPLICATE_NAME_MESSAGE = 'A delivery option with this name already exists';
+
+/**
+ * The shops' delivery and collection options, for the customer's checkout and the shop's settings alike.
+ * Nothing is ever deleted: a deleted option turns inactive and its orders go on reading it.
+ */
+export class DeliveryOptionService {
+  constructor(
+    private readonly client: () => SupabaseClient = getSupabaseClient,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** The shop's active options, the default first, then by display order (highest first). */
+  async getShopDeliveryOptions(shopId: string): Promise<DeliveryOptionModel[]> {
+    try {
+      const { data, error } = await this.client()
+        .from('delivery_options')
+        .select('*')
+        .eq('shop_id', shopId)
+        .eq('is_active', true)
+        .order('is_default', DESCENDING_NULLS_LAST)
+        .order('display_order', DESCENDING_NULLS_LAST);
+      if (error) throw error;
+      return (data ?? []).map((row) => DeliveryOptionModel.fromJson(row));
+    } catch (error) {
+      debugLog('❌ Error getting shop delivery options: ', error);
+      return [];
+    }
+  }
+
+  /** Every option of the shop, active or not, by display order (highest first). */
+  async getAllShopDeliveryOptions(shopId: string): Promise<DeliveryOptionModel[]> {
+    try {
+      const { data, error } = await this.client()
+        .from('delivery_options')
+        .select('*')
+        .eq('shop_id', shopId)
+        .order('display_order', DESCENDING_NULLS_LAST);
+      if (error) throw error;
+      return (data ?? []).map((row) => DeliveryOptionModel.fromJson(row));
+    } catch (error) {
+      debugLog('❌ Error getting all shop delivery options: ', error);
+      return [];
+    }
+  }
+
+  async getDeliveryOptionById(id: string): Promise<DeliveryOptionModel | null> {
+    try {
+      const { data, error } = await this.client().from('delivery_options').select('*').eq('id', id).single();
+      if (error) throw error;
+      return DeliveryOptionModel.fromJson(data);
+    } catch (error) {
+      debugLog('❌ Error getting delivery option by ID: ', error);
+      return null;
+    }
+  }
+
+  /**
+   * No other active option of the shop has the name (trimmed, any letter case), compared on the device
+   * so that no character of it acts as a wildcard; false when it can't be asked.
+   */
+  async isNameUnique(shopId: string, name: string, excludeId: string | null = null): Promise<boolean> {
+    try {
+      const { data, error } = await this.client()
+        .from('delivery_options')
+        .select('id, name')
+        .eq('shop_id', shopId)
+        .eq('is_active', true);
+      if (error) throw error;
+      const wanted = name.trim().toLowerCase();
+      return !(data ?? []).some(
+        (row: { id: string; name: string }) =>
+          row.id !== excludeId && row.name.trim().toLowerCase() === wanted,
+      );
+    } catch (error) {
+      debugLog('❌ Error checking name uniqueness: ', error);
+      return false;
+    }
+  }
+
+  /** One above the shop's highest display order; 1 for a shop without options or on failure. */
+  async getNextDisplayOrder(shopId: string): Promise<number> {
+    try {
+      const { data, error } = await this.client()
+        .from('delivery_options')
+        .select('display_order')
+        .eq('shop_id', shopId)
+        .order('display_order', DESCENDING_NULLS_LAST)
+        .limit(1);
+      if (error) throw error;
+      const highest = (data?.[0] as { display_order: unknown } | undefined)?.display_order;
+      if (data?.length === 0) return 1;
+      return typeof highest === 'number' ? highest + 1 : 1;
+    } catch (error) {
+      debugLog('❌ Error getting next display order: ', error);
+      return 1;
+    }
+  }
+
+  async createDeliveryOption(option: DeliveryOptionModel): Promise<boolean> {
+    try {
+      const { id: _id, ...row } = option.toJson();
+      const now = localIso(this.now());
+      const { error } = await this.client()
+        .from('delivery_options')
+        .insert({ ...row, created_at: now, updated_at: now });
+      if (error) throw error;
+      return true;
+    } catch (error) {
+      debugLog('❌ Error creating delivery option: ', error);
+      return false;
+    }
+  }
+
+  async updateDeliveryOption(option: DeliveryOptionModel): Promise<boolean> {
+    try {
+      const { error } = await this.client()
+        .from('delivery_options')
+        .update({ ...option.toJson(), updated_at: localIso(this.now()) })
+        .eq('id', option.id);
+      if (error) throw error;
+      return true;
+    } catch (error) {
+      debugLog('❌ Error updating delivery option: ', error);
+      return false;
+    }
+  }
+
+  /** Makes the option the shop's one default; raises the backend's error. */
+  async setAsDefault(optionId: string, shopId: string): Promise<void> {
+    const { error } = await this.client().rpc('set_default_delivery_option', {
+      p_delivery_option_id: optionId,
+      p_shop_id: shopId,
+    });
+    if (error) {
+      debugLog('❌ Error setting default delivery option: ', error);
+      throw new Error(error.message);
+    }
+  }
+
+  /** Turns the option inactive; the default and the shop's last active option are refused. */
+  async deleteDeliveryOption(optionId: string): Promise<boolean> {
+    try {
+      await this.guardDisabling(optionId, 'delete');
+      await this.writeActive(optionId, false);
+      return true;
+    } catch (error) {
+      debugLog('❌ Error deleting delivery option: ', error);
+      throw error;
+    }
+  }
+
+  async toggleDeliveryOptionStatus(optionId: string, isActive: boolean): Promise<boolean> {
+    try {
+      if (!isActive) await this.guardDisabling(optionId, 'disable');
+      await this.writeActive(optionId, isActive);
+      return true;
+    } catch (error) {
+      debugLog('❌ Error toggling delivery option status: ', error);
+      throw error;
+    }
+  }
+
+  /** The first broken rule's message, or null. */
+  validateDeliveryOption(option: DeliveryOptionModel): string | null {
+    const name = option.name.trim();
+    if (name === '') return 'Delivery option name is required';
+    if ([...name].length < 3) return 'Delivery option name must be at least 3 characters';
+    if ([...name].length >= 100) return 'Delivery option name must be less than 100 characters';
+    if (option.deliveryCost < 0) return 'Delivery cost cannot be negative';
+    if (option.deliveryCost > 10000) return 'Delivery cost cannot exceed 10,000 VT';
+    if (option.description !== null && [...option.description].length >= 500) {
+      return 'Description must be less than 500 characters';
+    }
+    return null;
+  }
+
+  private async guardDisabling(optionId: string, verb: 'delete' | 'disable'): Promise<void> {
+    const option = await this.getDeliveryOptionById(optionId);
+    if (option === null) throw new Error('Delivery option not found.');
+    if (option.isDefault) {
+      throw new Error(
+        `Cannot ${verb} the default delivery option. Please set another option as default first.`,
+      );
+    }
+    const { data, error } = await this.client()
+      .from('delivery_options')
+      .select('id')
+      .eq('shop_id', option.shopId)
+      .eq('is_active', true);
+    if (error) throw new Error(error.message);
+    if ((data ?? []).length < 2) {
+      throw new Error(
+        `Cannot ${verb} the last active delivery option. Shops must have at least one active delivery option.`,
+      );
+    }
+  }
+
+  private async writeActive(optionId: string, isActive: boolean): Promise<void> {
+    const { error } = await this.client()
+      .from('delivery_options')
+      .update({ is_active: isActive, updated_at: localIso(this.now()) })
+      .eq('id', optionId);
+    if (error) throw new Error(error.code === '23505' ? DUPLICATE_NAME_MESSAGE : error.message);
+  }
+}
