@@ -26,7 +26,7 @@ export interface SendResult {
   via: 'provider' | 'outbox';
 }
 
-interface SmtpSettings {
+export interface SmtpSettings {
   host: string;
   port: number;
   secure: boolean;
@@ -42,10 +42,14 @@ function oneLine(text: string): string {
   return text.replace(/[\r\n]+/g, ' ').trim();
 }
 
-function smtpSettings(env: FunctionEnv): SmtpSettings | undefined {
+/**
+ * Port 465 with TLS from the first byte by default: the hosted functions runtime refuses outgoing connections
+ * to ports 25 and 587. A local backend may still set `SMTP_PORT=587`, which upgrades with STARTTLS.
+ */
+export function smtpSettings(env: FunctionEnv): SmtpSettings | undefined {
   const host = env.get('SMTP_HOST');
   if (!host) return undefined;
-  const port = Number(env.get('SMTP_PORT') ?? 587);
+  const port = Number(env.get('SMTP_PORT') ?? 465);
   return {
     host,
     port,
