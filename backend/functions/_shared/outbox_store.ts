@@ -75,6 +75,8 @@ export function outboxFromEnv(env: FunctionEnv): OutboxStore | undefined {
   return new SqlOutboxStore(async (sql, params) => {
     const { default: pg } = await import('pg');
     const client = new pg.Client({ connectionString: databaseUrl });
+    // A connection dropped mid-query fails that query; unhandled, its error event would end the runtime.
+    client.on('error', (error) => console.error('outbox: database connection failed:', error.message));
     await client.connect();
     try {
       return await client.query(sql, params);
