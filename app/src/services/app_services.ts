@@ -65,9 +65,29 @@ const serviceFactories = {
     () => import('./content_service.ts'),
     (m) => new m.ContentService(),
   ),
+  deliveryAvailability: lazyService(
+    () => import('./delivery_availability_service.ts'),
+    (m, client) => new m.DeliveryAvailabilityService(() => client),
+  ),
+  deliveryCompanies: lazyService(
+    () => import('./delivery_company_service.ts'),
+    (m, client) => new m.DeliveryCompanyService(() => client),
+  ),
+  deliveryOptions: lazyService(
+    () => import('./delivery_option_service.ts'),
+    (m, client) => new m.DeliveryOptionService(() => client),
+  ),
   // Its subscription answers synchronously (the unsubscribe function), so its code ships in the first load.
   deliveryStatus: eagerService((client) => new DeliveryStatusService(client)),
   notifications: eagerService(() => new NotificationService(SettingsService.instance())),
+  orderAutomation: lazyService(
+    () => import('./order_automation_service.ts'),
+    (m, client) => new m.OrderAutomationService(() => client),
+  ),
+  orders: lazyService(
+    () => import('./order_service.ts'),
+    (m, client) => new m.OrderService({ client: () => client }),
+  ),
   passwordReset: lazyService(
     () => import('./password_reset_service.ts'),
     (m) => new m.PasswordResetService(),

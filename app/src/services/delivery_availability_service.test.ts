@@ -7,12 +7,14 @@ import { CUSTOMER } from '../../../backend/seed/testing/access_fixture.ts';
 import { DeliveryAddress } from '../models/delivery_address.ts';
 import { DeliveryOptionModel } from '../models/delivery_option_model.ts';
 import { DeliveryAvailabilityService } from './delivery_availability_service.ts';
+import { DeliveryCompanyService } from './delivery_company_service.ts';
 
 // The company works 08:00–21:00 every day; its zones are Port Vila Centre (300 VT) and Nambatu (500 VT).
 
 const COMPANY = DEMO_DELIVERY_COMPANY.id;
 let backend: TestBackend;
 let service: DeliveryAvailabilityService;
+let companies: DeliveryCompanyService;
 
 function option(companyId: string | null, id = 'o1'): DeliveryOptionModel {
   return DeliveryOptionModel.fromJson({
@@ -47,6 +49,7 @@ beforeAll(async () => {
   );
   const client: SupabaseClient = backend.clientWithToken(token);
   service = new DeliveryAvailabilityService(() => client);
+  companies = new DeliveryCompanyService(() => client);
   await backend.db.query(
     `insert into public.delivery_companies (id, name, is_enabled) values
        ('c0000000-0000-4000-8000-0000000000d1', 'Alpha Couriers', true),
@@ -121,7 +124,7 @@ describe('DeliveryAvailabilityService', () => {
   });
 
   it('lists the enabled companies in reverse order of name', async () => {
-    const companies = await service.companies.getEnabledCompanies();
-    expect(companies.map((c) => c.name)).toEqual(['Zulu Riders', 'Vila Express', 'Alpha Couriers']);
+    const enabled = await companies.getEnabledCompanies();
+    expect(enabled.map((c) => c.name)).toEqual(['Zulu Riders', 'Vila Express', 'Alpha Couriers']);
   });
 });

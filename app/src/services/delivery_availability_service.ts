@@ -26,7 +26,7 @@ function pointOf(
  * delivery company's option can't be used. Options without a company are always available.
  */
 export class DeliveryAvailabilityService {
-  readonly companies: DeliveryCompanyService;
+  private readonly companies: DeliveryCompanyService;
 
   constructor(client: () => SupabaseClient = getSupabaseClient) {
     this.companies = new DeliveryCompanyService(client);

@@ -60,7 +60,7 @@ export class DeliveryCompanyService {
   }
 
   /** Only the zone's first ring counts; holes are not holes. */
-  _isPointInZone(zone: DeliveryZone, latitude: number, longitude: number): boolean {
+  private _isPointInZone(zone: DeliveryZone, latitude: number, longitude: number): boolean {
     const rings = normalizePolygonCoordinates(zone.polygonCoordinates);
     return rings.length > 0 && pointInPolygon([latitude, longitude], rings[0]);
   }

@@ -70,7 +70,7 @@ describe('DeliveryOptionService', () => {
     ['x'.repeat(99), null],
     ['x'.repeat(100), 'Delivery option name must be less than 100 characters'],
   ])('validates the name %j → %s', (name, message) => {
-    expect(owner.validateDeliveryOption(draft({ name }))).toBe(message);
+    expect(DeliveryOptionService.validateDeliveryOption(draft({ name }))).toBe(message);
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe('DeliveryOptionService', () => {
     [{ description: 'd'.repeat(499) }, null],
     [{ description: 'd'.repeat(500) }, 'Description must be less than 500 characters'],
   ])('validates %o → %s', (fields, message) => {
-    expect(owner.validateDeliveryOption(draft(fields))).toBe(message);
+    expect(DeliveryOptionService.validateDeliveryOption(draft(fields))).toBe(message);
   });
 
   it.each([

@@ -170,7 +170,7 @@ export class DeliveryOptionService {
   }
 
   /** The first broken rule's message, or null. */
-  validateDeliveryOption(option: DeliveryOptionModel): string | null {
+  static validateDeliveryOption(option: DeliveryOptionModel): string | null {
     const name = option.name.trim();
     if (name === '') return 'Delivery option name is required';
     if ([...name].length < 3) return 'Delivery option name must be at least 3 characters';

@@ -114,7 +114,7 @@ export class OrderService {
   private readonly notifiers: OrderNotifiers;
   private readonly printing: OrderPrintingHelper;
   private readonly automation: OrderAutomationHelper;
-  readonly delivery: OrderDeliveryHelper;
+  private readonly delivery: OrderDeliveryHelper;
   private readonly now: () => Date;
 
   constructor(options: OrderServiceOptions = {}) {
