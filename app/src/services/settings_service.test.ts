@@ -1,5 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { demoPassword } from '../../../backend/seed/demo_content.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
@@ -8,6 +9,7 @@ import { CurrencyFormatter } from '../utils/currency_formatter.ts';
 import { DirectPrintUtils } from './printing/direct_print_utils.ts';
 import {
   backendSettingsStore,
+  DEFAULT_NOTIFICATION_SWITCHES,
   decimalText,
   parseDecimalText,
   parseIntegerText,
@@ -235,5 +237,192 @@ describe('DirectPrintUtils.getCurrency', () => {
     DirectPrintUtils.cachedCurrency = null;
     expect(await DirectPrintUtils.getCurrency()).toBe('VUV');
     await admin.updateSetting('default_currency', 'VT');
+  });
+});
+
+describe('users’ notification switches', () => {
+  /** A customer's service whose backend reads of `notification_settings` are counted. */
+  async function countedCustomer(clock: { now: number }) {
+    const reads = { count: 0 };
+    const client = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+      global: {
+        fetch: (input, init) => {
+          if (String(input).includes('/rest/v1/notification_settings') && (init?.method ?? 'GET') === 'GET')
+            reads.count += 1;
+          return fetch(input, init);
+        },
+      },
+    });
+    await client.auth.signInWithPassword({ email: demoAccount('customer').email, password: demoPassword() });
+    const service = new SettingsService(
+      backendSettingsStore(() => client),
+      {
+        client: () => client,
+        now: () => new Date(clock.now),
+      },
+    );
+    return { service, reads };
+  }
+
+  const customerId = demoAccount('customer').id;
+
+  it('answers from memory for less than five minutes', async () => {
+    const clock = { now: Date.UTC(2025, 2, 5, 0, 0, 0) };
+    const { service, reads } = await countedCustomer(clock);
+    expect(await service.isNotificationEnabled(customerId, 'ready_order', false)).toBe(true);
+    clock.now += 4 * 60_000 + 59_000;
+    expect(await service.isNotificationEnabled(customerId, 'ready_order', true)).toBe(true);
+    expect(reads.count).toBe(1);
+    clock.now += 1000;
+    await service.isNotificationEnabled(customerId, 'ready_order', true);
+    expect(reads.count).toBe(2);
+  });
+
+  it('asks again every time while the user has no row, and answers with his defaults', async () => {
+    await backend.db.query('delete from public.notification_settings where user_id = $1', [customerId]);
+    try {
+      const { service, reads } = await countedCustomer({ now: Date.now() });
+      const answers = [
+        await service.isNotificationEnabled(customerId, 'pending_order', true),
+        await service.isNotificationEnabled(customerId, 'new_shops', false),
+        await service.isNotificationEnabled(customerId, 'new_shops', true),
+        await service.isNotificationEnabled(customerId, 'promotions', false),
+        await service.isNotificationEnabled(customerId, 'rejected_order', false),
+      ];
+      expect(answers).toEqual([true, true, false, false, false]);
+      expect(reads.count).toBe(5);
+    } finally {
+      await backend.db.query('insert into public.notification_settings (user_id) values ($1)', [customerId]);
+    }
+  });
+
+  it('reads empty switches as their defaults, and the gate is on when nothing can be read', async () => {
+    await backend.db.query(
+      'update public.notification_settings set promotions_push = null, new_shops_push = null where user_id = $1',
+      [customerId],
+    );
+    const { service } = await countedCustomer({ now: Date.now() });
+    expect(await service.isNotificationEnabled(customerId, 'promotions', false)).toBe(false);
+    expect(await service.isNotificationEnabled(customerId, 'new_shops', false)).toBe(true);
+    const offline = new SettingsService(storeGiving(null), {
+      client: () => {
+        throw new Error('offline');
+      },
+    });
+    expect(await offline.isNotificationEnabled(customerId, 'ready_order', false)).toBe(true);
+  });
+
+  it('creates the default row and saves switches into the one row of the user', async () => {
+    const { service } = await countedCustomer({ now: Date.now() });
+    await backend.db.query('delete from public.notification_settings where user_id = $1', [customerId]);
+    const created = await service.createDefaultNotificationSettings(customerId);
+    expect(created?.newShopsPush).toBe(true);
+    expect(created?.newShopsEmail).toBe(false);
+    const saved = await service.saveNotificationSettings(
+      { ...DEFAULT_NOTIFICATION_SWITCHES, readyOrderEmail: false },
+      customerId,
+    );
+    expect(saved?.readyOrderEmail).toBe(false);
+    expect(await service.isNotificationEnabled(customerId, 'ready_order', true)).toBe(false);
+    const { rows } = await backend.db.query(
+      'select id from public.notification_settings where user_id = $1',
+      [customerId],
+    );
+    expect(rows).toHaveLength(1);
+    await service.saveNotificationSettings(DEFAULT_NOTIFICATION_SWITCHES, customerId);
+  });
+
+  it('gives none when another user’s row is written', async () => {
+    const { service } = await countedCustomer({ now: Date.now() });
+    expect(
+      await service.saveNotificationSettings(DEFAULT_NOTIFICATION_SWITCHES, demoAccount('staff').id),
+    ).toBeNull();
+    expect(await service.createDefaultNotificationSettings(demoAccount('staff').id)).toBeNull();
+  });
+});
+
+describe('the in-restaurant banner', () => {
+  async function setBanner(columns: Record<string, unknown>) {
+    const names = Object.keys(columns);
+    await backend.db.query(
+      `update public.app_settings set ${names.map((n, i) => `${n} = $${i + 1}`).join(', ')}
+        where setting_key = 'in_restaurant_banner'`,
+      names.map((n) => columns[n]),
+    );
+  }
+
+  afterEach(async () => {
+    await backend.db.query(`delete from public.app_settings where setting_key = 'in_restaurant_banner'`);
+    await backend.db.query(
+      `insert into public.app_settings (setting_key, setting_value, in_restaurant_banner_enabled)
+       values ('in_restaurant_banner', '{"enabled": false, "image": null, "text": null, "end_date": null}', false)`,
+    );
+  });
+
+  it('takes empty columns from the JSON text, while a column wins over it', async () => {
+    const service = await serviceAs('customer');
+    await setBanner({
+      setting_value: JSON.stringify({ enabled: true, text: 'Order at your table' }),
+      in_restaurant_banner_enabled: null,
+      in_restaurant_banner_text: null,
+    });
+    expect((await service.getAppSettings()).inRestaurantBannerText).toBe('Order at your table');
+    expect(await service.shouldShowInRestaurantBanner()).toBe(true);
+    await setBanner({ in_restaurant_banner_enabled: false });
+    expect(await service.shouldShowInRestaurantBanner()).toBe(false);
+  });
+
+  it.each([
+    [60_000, true],
+    [-60_000, false],
+  ])('with an end date %d ms from now is shown: %s', async (offset, shown) => {
+    const admin = await serviceAs('admin');
+    await admin.saveInRestaurantBanner({
+      enabled: true,
+      endDate: new Date(Date.now() + offset),
+      imageRight: null,
+      image: null,
+      text: 'Table service tonight',
+    });
+    expect(await (await serviceAs('customer')).shouldShowInRestaurantBanner()).toBe(shown);
+  });
+
+  it('is not shown without image and text, and a save reaches every banner row', async () => {
+    const admin = await serviceAs('admin');
+    await admin.saveInRestaurantBanner({
+      enabled: true,
+      endDate: null,
+      imageRight: null,
+      image: null,
+      text: null,
+    });
+    expect(await admin.shouldShowInRestaurantBanner()).toBe(false);
+    await backend.db
+      .query(
+        `insert into public.app_settings (setting_key, setting_value) values ('in_restaurant_banner', null)`,
+      )
+      .catch(() => undefined);
+    await admin.saveInRestaurantBanner({
+      enabled: true,
+      endDate: null,
+      imageRight: null,
+      image: null,
+      text: 'Hi',
+    });
+    const { rows } = await backend.db.query<{ in_restaurant_banner_text: string }>(
+      `select in_restaurant_banner_text from public.app_settings where setting_key = 'in_restaurant_banner'`,
+    );
+    expect(rows.every((row) => row.in_restaurant_banner_text === 'Hi')).toBe(true);
+  });
+
+  it('falls back to a disabled banner when the row can’t be made', async () => {
+    await backend.db.query(`delete from public.app_settings where setting_key = 'in_restaurant_banner'`);
+    const banner = await (await serviceAs('customer')).getAppSettings();
+    expect(banner.inRestaurantBannerEnabled).toBe(false);
+    expect(banner.settingKey).toBeNull();
+    const made = await (await serviceAs('admin')).getAppSettings();
+    expect(made.settingKey).toBe('in_restaurant_banner');
   });
 });

@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoAccount, SHOP_A } from '../../../backend/seed/testing/access_fixture.ts';
+import { disabledPushPlatform } from '../platform/push.ts';
+import {
+  customerStatusContent,
+  NotificationService,
+  type OrderStatusUpdatePush,
+} from './notification_service.ts';
+import { backendSettingsStore, SettingsService } from './settings_service.ts';
+import { NotificationBackend } from './testing/notification_backend.ts';
+
+// The customer's order pushes: their texts, their gate, and what reaches the outbox through send-push.
+
+let env: NotificationBackend;
+const customer = demoAccount('customer');
+
+beforeAll(async () => {
+  env = await NotificationBackend.start();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+beforeEach(async () => {
+  await env.clearOutbox();
+});
+
+async function serviceAs(role: string): Promise<NotificationService> {
+  const client = await env.clientOf(role);
+  const settings = new SettingsService(
+    backendSettingsStore(() => client),
+    { client: () => client },
+  );
+  return new NotificationService(settings, { push: disabledPushPlatform, client: () => client });
+}
+
+function statusPush(status: string, changes: Partial<OrderStatusUpdatePush> = {}): OrderStatusUpdatePush {
+  return {
+    comment: null,
+    customerId: customer.id,
+    deliveryMethod: 'Home delivery',
+    orderCreatedAt: new Date(2025, 2, 5, 9, 30),
+    orderId: 'order-1',
+    preparationTime: null,
+    shopId: SHOP_A,
+    shopName: 'Cafe Sol',
+    shopPhone: null,
+    shortOrderNumber: '12345',
+    status,
+    ...changes,
+  };
+}
+
+describe('customer status texts', () => {
+  it.each([
+    {
+      status: 'preparing',
+      changes: { preparationTime: 15, comment: 'Extra hot', shopPhone: '+678 22001' },
+      title: 'Velamenu - Order Being Prepared 👨🍳',
+      message:
+        'Your order 12345 from Cafe Sol is now being prepared.\n\nEstimated preparation time: 15 minutes' +
+        '\n\nShop comment: Extra hot\n\nShop contact: +678 22001',
+    },
+    {
+      status: 'READY',
+      changes: { deliveryMethod: 'pickup' },
+      title: 'Velamenu - Order Ready! 🍕',
+      message: 'Your order 12345 from Cafe Sol is ready for pickup.',
+    },
+    {
+      status: 'delivered',
+      changes: { deliveryMethod: 'pickup' },
+      title: 'Velamenu - Order Collected! ✅',
+      message: 'Your order 12345 from Cafe Sol has been collected. Enjoy!',
+    },
+    {
+      status: 'delivered',
+      changes: { deliveryMethod: 'Pickup' },
+      title: 'Velamenu - Order Delivered! ✅',
+      message: 'Your order 12345 from Cafe Sol has been delivered. Enjoy!',
+    },
+    {
+      status: 'rejected',
+      changes: { comment: '' },
+      title: 'Velamenu - Order Rejected ❌',
+      message: 'Your order 12345 from Cafe Sol has been rejected.',
+    },
+    {
+      status: 'cancelled',
+      changes: { comment: 'Out of fish', shopPhone: '' },
+      title: 'Velamenu - Order Cancelled ❌',
+      message: 'Your order 12345 from Cafe Sol has been cancelled.\n\nReason: Out of fish',
+    },
+    {
+      status: 'completed',
+      changes: {},
+      title: 'Order Status Update 12345 (05/03)',
+      message: 'Your order 12345 (05/03) status has been updated to: completed',
+    },
+  ])('$status ($changes.deliveryMethod) reads "$title"', ({ status, changes, title, message }) => {
+    expect(customerStatusContent(statusPush(status, changes))).toEqual({ title, message });
+  });
+});
+
+describe('customer pushes through send-push', () => {
+  it('sends the desk’s status push with its data map, the status as passed', async () => {
+    const orderId = await env.insertOrder({ user_id: customer.id, shop_id: SHOP_A });
+    await (await serviceAs('staff')).sendOrderStatusUpdateNotification(
+      statusPush('READY', { orderId, comment: '', shopPhone: '+678 22001' }),
+    );
+    const [push, ...more] = await env.outbox('push', customer.id);
+    expect(more).toEqual([]);
+    expect(push.subject).toBe('Velamenu - Order Ready! 🍕');
+    expect(push.text_body).toBe(
+      'Your order 12345 from Cafe Sol is ready for Home delivery.\n\nShop contact: +678 22001',
+    );
+    expect(push.data).toEqual({
+      type: 'order_status_update',
+      order_id: orderId,
+      status: 'READY',
+      shop_name: 'Cafe Sol',
+      shop_phone: '+678 22001',
+      short_order_number: '12345',
+      delivery_method: 'Home delivery',
+      comment: '',
+    });
+  });
+
+  it('sends the submission and approval pushes of the customer’s own order', async () => {
+    const orderId = await env.insertOrder({ user_id: customer.id, shop_id: SHOP_A });
+    const service = await serviceAs('customer');
+    await service.sendOrderConfirmationNotification({
+      customerId: customer.id,
+      deliveryMethod: 'pickup',
+      orderId,
+      shopName: 'Cafe Sol',
+      shopPhone: '',
+      shortOrderNumber: '12345',
+    });
+    await (await serviceAs('staff')).sendOrderApprovalNotification({
+      comment: null,
+      customerId: customer.id,
+      deliveryMethod: 'pickup',
+      orderId,
+      preparationTime: null,
+      shopName: 'Cafe Sol',
+      shopPhone: null,
+      shortOrderNumber: '12345',
+    });
+    const pushes = await env.outbox('push', customer.id);
+    expect(pushes.map((p) => [p.subject, p.text_body, p.data.type])).toEqual([
+      [
+        'Velamenu - Order Submitted! 📋',
+        'Your order 12345 has been sent to Cafe Sol for review. You should receive a confirmation of your order in a minute.',
+        'order_submitted',
+      ],
+      [
+        'Velamenu - Order Confirmed! 🎉',
+        'Your order 12345 from Cafe Sol has been confirmed and is being prepared for pickup.',
+        'order_confirmed',
+      ],
+    ]);
+  });
+
+  it('sends nothing for a status the customer switched off, though the desk cannot read his switches', async () => {
+    const orderId = await env.insertOrder({ user_id: customer.id, shop_id: SHOP_A });
+    await env.query(
+      'update public.notification_settings set confirmed_order_push = false where user_id = $1',
+      [customer.id],
+    );
+    try {
+      await (await serviceAs('staff')).sendOrderApprovalNotification({
+        comment: null,
+        customerId: customer.id,
+        deliveryMethod: 'pickup',
+        orderId,
+        preparationTime: 10,
+        shopName: 'Cafe Sol',
+        shopPhone: null,
+        shortOrderNumber: '12345',
+      });
+      expect(await env.outbox('push', customer.id)).toEqual([]);
+    } finally {
+      await env.query(
+        'update public.notification_settings set confirmed_order_push = true where user_id = $1',
+        [customer.id],
+      );
+    }
+  });
+
+  it('is refused without a session, so the send yields false', async () => {
+    const orderId = await env.insertOrder({ user_id: customer.id, shop_id: SHOP_A });
+    const service = await serviceAs('anon');
+    expect(await service.sendNotificationToUser(customer.id, 'Hi', 'there', { order_id: orderId })).toBe(
+      false,
+    );
+    expect(await env.outbox('push', customer.id)).toEqual([]);
+  });
+});
