@@ -45,7 +45,7 @@ describe('FolderFlusher', () => {
     expect(firstFlush).toHaveLength(8);
   });
 
-  it('flushes, after its first pass, only what changed since; and everything on close', async () => {
+  it('flushes, after its first pass, only what changed since, nothing when the log did not change, and everything on close', async () => {
     const flusher = new FolderFlusher(folder, { intervalMs: 1_000, syncPath });
     flusher.noteWrite();
     await vi.advanceTimersByTimeAsync(1_000);
@@ -60,9 +60,16 @@ describe('FolderFlusher', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await vi.waitFor(() => expect(synced).toEqual(['file pg_wal/000000010000000000000001']));
 
+    // A page written back without a new commit leaves the log as it was: no commit waits, nothing is flushed.
+    const log = join(folder, 'pg_wal/000000010000000000000001');
+    utimesSync(log, longAgo, longAgo);
+    utimesSync(join(folder, 'pg_wal'), longAgo, longAgo);
+    utimesSync(join(folder, 'base/5/1259'), new Date(), new Date());
     synced = [];
+    flusher.noteWrite();
+    await vi.advanceTimersByTimeAsync(1_000);
     await flusher.close();
-    expect(synced).toHaveLength(8);
+    expect(synced).toHaveLength(8); // only the final flush of everything
     flusher.noteWrite();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(synced).toHaveLength(8);

@@ -18,7 +18,8 @@ const MTIME_SLACK_MS = 2_000;
 /**
  * Puts the embedded database's files on disk. The engine writes each commit to its files before it answers,
  * but it never asks the operating system to flush them, so a power cut could lose what sits in memory. After
- * a write a flush follows within `intervalMs`; `close` flushes everything. The write-ahead log goes first,
+ * a write a flush follows within `intervalMs` (skipped when the write-ahead log did not change: nothing was
+ * committed); `close` flushes everything. The write-ahead log goes first,
  * the control file and the folders last, so what reaches the disk first is what recovery replays.
  */
 export class FolderFlusher {
@@ -70,6 +71,9 @@ export class FolderFlusher {
   }
 
   private async syncChangedSince(since: number): Promise<void> {
+    // Every commit writes the log: when it has not changed, no commit waits, and the walk is skipped.
+    const log = await listTree(join(this.folder, 'pg_wal'));
+    if (log.length > 0 && !log.some((entry) => entry.mtimeMs >= since)) return;
     const entries = await listTree(this.folder);
     const changed = entries.filter((entry) => entry.mtimeMs >= since);
     const rank = (entry: TreeEntry) =>
