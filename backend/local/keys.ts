@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
 
@@ -77,6 +77,8 @@ export function loadJwtSecret(dataDir: string | undefined): string {
   if (process.env.JWT_SECRET) return process.env.JWT_SECRET;
   if (!dataDir) return randomBytes(32).toString('base64url');
   const file = join(dataDir, 'jwt_secret');
+  // With DATABASE_URL nothing else creates the data folder before this.
+  mkdirSync(dataDir, { recursive: true });
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const secret = randomBytes(32).toString('base64url');
   writeFileSync(file, secret, { mode: 0o600 });

@@ -5,6 +5,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { createPrintBridgeRouter, type PrintBridgeOptions } from '../print_bridge/print_bridge.ts';
+import { appShellHeaders } from './app_shell_policy.ts';
 import { createAuthRouter } from './auth/auth_router.ts';
 import type { BackendContext } from './backend_context.ts';
 import { DataFolderLock } from './db/data_folder_lock.ts';
@@ -16,13 +17,17 @@ import { createDevRouter } from './dev/dev_router.ts';
 import { createFunctionsRouter } from './functions/functions_router.ts';
 import { compressJson } from './http_compression.ts';
 import { Keys, loadJwtSecret } from './keys.ts';
+import { localSetting } from './outbox/local_settings.ts';
 import { attachRealtime } from './realtime/realtime_server.ts';
+import { isLoopback, remoteAddress } from './remote_address.ts';
 import { createRestRouter } from './rest/rest_router.ts';
 import { createStaticApp } from './static_app.ts';
 import { createStorageRouter } from './storage/storage_router.ts';
 
 export interface LocalBackendOptions {
   port?: number;
+  /** The address to listen on: this machine only unless told otherwise (HOST). */
+  host?: string;
   /** Data folder for PGlite, the JWT secret and stored files; undefined keeps everything in memory. */
   dataDir?: string;
   /** A real PostgreSQL server instead of PGlite. */
@@ -109,17 +114,27 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   app.route('/storage/v1', createStorageRouter(ctx));
   // The functions host answers CORS pre-flight itself, as the hosted gateway does.
   app.route('/functions/v1', createFunctionsRouter(ctx));
-  if (ctx.mode !== 'production') app.route('/_dev', createDevRouter(ctx));
+  if (ctx.mode !== 'production') {
+    // The outbox shows every code sent: only this machine may read it, whatever address the server opens.
+    app.use('/_dev/*', async (c, next) => (isLoopback(remoteAddress(c)) ? next() : c.notFound()));
+    app.route('/_dev', createDevRouter(ctx));
+  }
   if (options.printBridge) app.route('/print-bridge', createPrintBridgeRouter(options.printBridge));
   if (options.distDir) {
-    app.get('*', createStaticApp(options.distDir, { supabaseUrl: '', anonKey: keys.anonKey }));
+    const shellHeaders = appShellHeaders({
+      backendUrl: localSetting(ctx, 'VITE_SUPABASE_URL'),
+      mapTileUrl: localSetting(ctx, 'VITE_MAP_TILE_URL'),
+      push: !!(localSetting(ctx, 'VITE_ONESIGNAL_APP_ID') || localSetting(ctx, 'ONESIGNAL_APP_ID')),
+    });
+    app.get('*', shellHeaders, createStaticApp(options.distDir, { supabaseUrl: '', anonKey: keys.anonKey }));
   }
 
   await options.beforeListen?.(ctx);
 
   const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: '0.0.0.0' }, () =>
-      resolve(s as Server),
+    const s = serve(
+      { fetch: app.fetch, port: options.port ?? 0, hostname: options.host || '127.0.0.1' },
+      () => resolve(s as Server),
     ) as Server;
   });
   const port = (server.address() as AddressInfo).port;

@@ -12,14 +12,18 @@ const port = Number(process.env.PORT ?? 8080);
 const printBridgeToken = process.env.PRINT_BRIDGE_TOKEN;
 const printBridgeOrigins = (process.env.PRINT_BRIDGE_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '');
 
+const mode = process.env.NODE_ENV === 'production' ? 'production' : 'development';
+// The demo accounts share a published password: a fresh data folder gets them in development only.
+const seedDemo = mode === 'development' && process.env.SEED_DEMO_DATA !== 'false';
 const demoSeeder = new FirstStartSeeder(`http://localhost:${process.env.PORT ?? 8080}`);
 const backend = await startLocalBackend({
   port,
+  host: process.env.HOST,
   dataDir: inMemory ? undefined : resolve(dataDirSetting),
   databaseUrl: process.env.DATABASE_URL || undefined,
   distDir: join(root, 'dist'),
-  mode: process.env.NODE_ENV === 'production' ? 'production' : 'development',
-  beforeListen: demoSeeder.seedRows,
+  mode,
+  beforeListen: seedDemo ? demoSeeder.seedRows : undefined,
   printBridge: printBridgeToken
     ? {
         token: printBridgeToken,
@@ -31,7 +35,7 @@ const backend = await startLocalBackend({
 console.info(`Velamenu is running at ${backend.url}`);
 console.info(`  anon key: ${backend.anonKey}`);
 // The service role key bypasses every access rule, so it is never printed; it is signed with the JWT secret.
-await demoSeeder.finish(backend);
+if (seedDemo) await demoSeeder.finish(backend);
 
 let stopping = false;
 async function stop() {

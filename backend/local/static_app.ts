@@ -17,6 +17,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Folders of files only: a miss there is a missing file, never a route of the app. */
+const FILE_FOLDERS = ['assets/', 'images/'];
+
 /**
  * Serves the built app. index.html gets the backend's URL and anonymous key injected, so one build runs
  * against whichever backend served it; unknown paths fall back to index.html for the app's own navigation.
@@ -39,6 +42,9 @@ export function createStaticApp(distDir: string, config: { supabaseUrl: string; 
         'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       });
+    }
+    if (FILE_FOLDERS.some((folder) => requested.replaceAll('\\', '/').startsWith(folder))) {
+      return c.text('Not found', 404, { 'cache-control': 'no-cache' });
     }
     return c.html(indexHtml(), 200, { 'cache-control': 'no-cache' });
   };

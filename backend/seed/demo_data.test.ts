@@ -1,5 +1,6 @@
 import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BCRYPT_COST } from '../local/auth/password_policy.ts';
 import { startTestBackend, type TestBackend } from '../local/testing/test_backend.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, DEMO_SHOPS } from './demo_content.ts';
 import { FirstStartSeeder } from './first_start_seeder.ts';
@@ -60,6 +61,8 @@ describe('demo data', () => {
     for (const account of accounts) {
       expect(account.confirmed).toBe(true);
       expect(bcrypt.compareSync(DEFAULT_DEMO_PASSWORD, account.hash)).toBe(true);
+      // The cost of every other account: a cheaper hash would make demo sign-ins stand out by their time.
+      expect(bcrypt.getRounds(account.hash)).toBe(BCRYPT_COST);
     }
     const firstShop = DEMO_SHOPS[0]?.id;
     expect(

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PasswordPolicy } from '../local/auth/password_policy.ts';
 import type { Database, Queryable } from '../local/db/database.ts';
 import {
   DEMO_ACCOUNTS,
@@ -120,14 +121,16 @@ export async function storeDemoImages(
 }
 
 async function insertAccounts(tx: Queryable, password: string): Promise<void> {
+  // Hashed as every sign-up is, at the same cost, so sign-in times do not single the demo accounts out.
+  const passwords = new PasswordPolicy(0);
   for (const account of DEMO_ACCOUNTS) {
     await tx.query(
       `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
                                raw_app_meta_data, raw_user_meta_data)
        values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2,
-               extensions.crypt($3, extensions.gen_salt('bf')), now(),
+               $3, now(),
                '{"provider": "email", "providers": ["email"]}'::jsonb, jsonb_build_object('name', $4::text))`,
-      [account.id, account.email, password, account.name],
+      [account.id, account.email, await passwords.hash(password), account.name],
     );
     await tx.query(
       `insert into public.users (id, email, name, phone, phone_verified, role)

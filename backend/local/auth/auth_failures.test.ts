@@ -114,12 +114,6 @@ const cases: Array<{ name: string; expected: Refusal; run: (client: SupabaseClie
     },
   },
   {
-    name: 'a second sign-up of a confirmed address',
-    expected: { status: 422, code: 'user_already_exists', message: 'User already registered' },
-    run: async (client) =>
-      client.auth.signUp({ email: (await confirmedUser()).toUpperCase(), password: 'other1' }),
-  },
-  {
     name: 'a five-character password',
     expected: { status: 422, code: 'weak_password', message: 'Password should be at least 6 characters.' },
     run: (client) => client.auth.signUp({ email: uniqueEmail('weak'), password: 'abc12' }),

@@ -136,7 +136,7 @@ describe('sign-up to sign-out with the auth client', () => {
     expect((await client.auth.updateUser({ password: 'secret2' })).error?.code).toBe('same_password');
   });
 
-  it('signs a confirmed account in with an e-mailed code, and creates none when told not to', async () => {
+  it('signs a confirmed account in with an e-mailed code, and creates no account for a new address', async () => {
     const email = uniqueEmail('code-login');
     await backend.serviceClient().auth.admin.createUser({ email, password: 'secret1', email_confirm: true });
     const client = backend.anonClient();
@@ -151,11 +151,15 @@ describe('sign-up to sign-out with the auth client', () => {
     expect(error).toBeNull();
     expect(data.session?.user.email).toBe(email);
 
-    const stranger = await client.auth.signInWithOtp({
-      email: uniqueEmail('new'),
-      options: { shouldCreateUser: false },
-    });
-    expect(stranger.error?.code).toBe('otp_disabled');
+    // An unknown address is answered like a known one, and gets no account, told to or not.
+    for (const shouldCreateUser of [false, true]) {
+      const stranger = uniqueEmail('new');
+      expect(
+        (await client.auth.signInWithOtp({ email: stranger, options: { shouldCreateUser } })).error,
+      ).toBeNull();
+      const { rows } = await backend.db.query('select 1 from auth.users where email = $1', [stranger]);
+      expect(rows).toEqual([]);
+    }
   });
 
   it('answers in the service API version and its error shape', async () => {

@@ -36,4 +36,16 @@ export class AuthMailer {
       html: `<h2>${heading}</h2><p>${line}</p><p style="font-size:24px;letter-spacing:4px"><strong>${code}</strong></p><p>${expiry}</p>`,
     });
   }
+
+  /** Goes to an address that has an account when someone signs up with it again. */
+  async sendSignUpAttempt(to: string): Promise<void> {
+    const line =
+      'Someone tried to sign up with your e-mail address, which already has an account. If it was you, sign in, or reset your password if you forgot it. If it was not you, ignore this e-mail: your account is unchanged.';
+    await this.email.send({
+      to,
+      subject: 'Someone tried to sign up with your address',
+      text: line,
+      html: `<h2>Someone tried to sign up with your address</h2><p>${line}</p>`,
+    });
+  }
 }

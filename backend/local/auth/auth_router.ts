@@ -1,10 +1,11 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { createSenders } from '../../functions/_shared/senders.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { DATABASE_UNAVAILABLE_MESSAGE, DatabaseUnavailableError } from '../db/database_unavailable.ts';
 import { localFunctionEnv, localSetting } from '../outbox/local_settings.ts';
+import { remoteAddress } from '../remote_address.ts';
 import { AuthError, authErrors } from './auth_error.ts';
 import { AuthMailer } from './auth_mailer.ts';
 import { AuthService, type ClientInfo, type LogoutScope } from './auth_service.ts';
@@ -13,6 +14,8 @@ import { readAuthSettings } from './auth_settings.ts';
 const API_VERSION = '2024-01-01';
 const DEFAULT_PER_PAGE = 50;
 const MAX_PER_PAGE = 1000;
+/** Every auth request is a small JSON object; a larger body is refused before it is read. */
+export const MAX_AUTH_BODY_BYTES = 1024 * 1024;
 const LOGOUT_SCOPES: readonly LogoutScope[] = ['global', 'local', 'others'];
 
 function authorizationToken(c: Context): string | undefined {
@@ -25,13 +28,8 @@ function authorizationToken(c: Context): string | undefined {
 }
 
 function clientInfo(c: Context): ClientInfo {
-  let ip = 'unknown';
-  try {
-    ip = getConnInfo(c).remote.address ?? ip;
-  } catch {
-    // Requests made without a socket (in-process calls) share one bucket.
-  }
-  return { ip, userAgent: c.req.header('user-agent') };
+  // Requests made without a socket (in-process calls) share one bucket.
+  return { ip: remoteAddress(c) ?? 'unknown', userAgent: c.req.header('user-agent') };
 }
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
@@ -81,6 +79,15 @@ export function createAuthRouter(ctx: BackendContext): Hono {
     return errorResponse(c, new AuthError(500, 'unexpected_failure', 'Unexpected failure'));
   });
 
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_AUTH_BODY_BYTES,
+      onError: () => {
+        throw new AuthError(413, 'request_too_large', 'Request body too large');
+      },
+    }),
+  );
   app.use('*', async (c, next) => {
     c.header('X-Supabase-Api-Version', API_VERSION);
     // Every request carries a key of this project, as the hosted gateway demands.
@@ -117,7 +124,7 @@ export function createAuthRouter(ctx: BackendContext): Hono {
 
   app.post('/verify', async (c) => c.json(await service.verify(await jsonBody(c), clientInfo(c))));
   app.post('/resend', async (c) => c.json(await service.resend(await jsonBody(c))));
-  app.post('/recover', async (c) => c.json(await service.recover(await jsonBody(c))));
+  app.post('/recover', async (c) => c.json(await service.recover(await jsonBody(c), clientInfo(c))));
   app.post('/otp', async (c) => c.json(await service.sendSignInCode(await jsonBody(c), clientInfo(c))));
 
   app.get('/user', async (c) => c.json(await service.getUser(authorizationToken(c))));

@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import { decodeJwt } from 'jose';
 import type { BackendContext } from '../backend_context.ts';
+import type { Queryable } from '../db/database.ts';
 import type { JwtClaims } from '../keys.ts';
-import { AuthError, authErrors } from './auth_error.ts';
+import { type AuthError, authErrors } from './auth_error.ts';
 import type { AuthMailer } from './auth_mailer.ts';
 import type { AuthSettings } from './auth_settings.ts';
 import { type CodePurpose, CodeStore } from './code_store.ts';
@@ -59,6 +61,31 @@ function mergeMetadata(base: Record<string, unknown>, patch: unknown): Record<st
   return merged;
 }
 
+/**
+ * What a sign-up of an address that already has an account answers: a new, unconfirmed user like any
+ * other, so the answer does not tell who has an account. Nothing of it is stored.
+ */
+function lookalikeUser(email: string, userMetadata: Record<string, unknown>, now: Date): UserRow {
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: 'authenticated',
+    email,
+    encrypted_password: null,
+    email_confirmed_at: null,
+    confirmation_sent_at: now,
+    recovery_sent_at: null,
+    last_sign_in_at: null,
+    raw_app_meta_data: {},
+    raw_user_meta_data: userMetadata,
+    phone: null,
+    banned_until: null,
+    created_at: now,
+    updated_at: now,
+    deleted_at: null,
+  };
+}
+
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string })?.code === '23505';
 }
@@ -107,10 +134,18 @@ export class AuthService {
     return this.ctx.now?.() ?? new Date();
   }
 
+  /**
+   * Per client, per address from that client, and a looser ceiling per address from anywhere: guesses
+   * from one client stop at their own limit and leave the owner's sign-ins from elsewhere alone.
+   */
   private limitSignIns(email: string, client: ClientInfo, now: Date): Promise<void> {
-    return this.limiter.hit(
-      [`sign_in:email:${email}`, `sign_in:ip:${client.ip}`],
-      this.settings.signInLimit,
+    const limit = this.settings.signInLimit;
+    return this.limiter.hitInTurn(
+      [
+        { key: `sign_in:ip:${client.ip}`, limit },
+        { key: `sign_in:email_ip:${email}|${client.ip}`, limit },
+        { key: `sign_in:email:${email}`, limit: this.settings.signInAddressCeiling },
+      ],
       now,
     );
   }
@@ -123,16 +158,32 @@ export class AuthService {
       throw authErrors.validation('Signup requires a valid password', 422);
     }
     this.passwords.check(body.password);
+    // Hashed whatever the address, so the time taken does not tell whether it has an account.
+    const passwordHash = await this.passwords.hash(body.password);
+    const userMetadata = isObject(body.data) ? body.data : {};
     const existing = await this.users.findByEmail(email);
-    if (existing?.email_confirmed_at) throw authErrors.userAlreadyExists();
-    // An unconfirmed account gets a new code; its password stays, since this caller has proved nothing.
-    if (existing) return userJson(await this.sendCode(existing, 'signup', now));
+    if (existing?.email_confirmed_at) {
+      await this.sendNotice(email, now);
+      return userJson(lookalikeUser(email, userMetadata, now));
+    }
+    if (existing) {
+      // Only the latest sign-up counts until a code proves the address: an earlier one keeps nothing.
+      const replaced = await this.sendCode(existing, 'signup', now, async (tx) => {
+        await new UserStore(tx).update(
+          existing.id,
+          { encrypted_password: passwordHash, raw_user_meta_data: userMetadata },
+          now,
+        );
+        await tx.query('delete from auth.sessions where user_id = $1', [existing.id]);
+      });
+      return userJson(replaced);
+    }
     const created = await this.insertUser(
       {
         email,
-        passwordHash: await this.passwords.hash(body.password),
+        passwordHash,
         confirmedAt: null,
-        userMetadata: isObject(body.data) ? body.data : {},
+        userMetadata,
         appMetadata: {},
       },
       now,
@@ -212,50 +263,48 @@ export class AuthService {
     );
   }
 
-  /** Answers the same for unknown and confirmed addresses, so it cannot be used to probe for accounts. */
+  /**
+   * Resend, recovery and the sign-in code answer alike (and keep the same cool-down) whether or not the
+   * address has an account, so none of them can be used to probe for accounts.
+   */
   async resend(body: Body): Promise<Json> {
     if (body.type !== 'signup') throw authErrors.validation('Only sign-up codes can be resent');
+    const now = this.now();
     const email = normaliseEmail(body.email, 'Resend requires an email address');
     const user = await this.users.findByEmail(email);
-    if (user && !user.email_confirmed_at) await this.sendCode(user, 'signup', this.now());
+    if (user && !user.email_confirmed_at) await this.sendCode(user, 'signup', now);
+    else await this.claimSendOnly(email, now);
     return {};
   }
 
-  async recover(body: Body): Promise<Json> {
+  async recover(body: Body, client: ClientInfo): Promise<Json> {
+    const now = this.now();
     const email = normaliseEmail(body.email, 'Password recovery requires an email');
+    const limit = this.settings.signInLimit;
+    await this.limiter.hitInTurn(
+      [
+        { key: `recover:ip:${client.ip}`, limit },
+        { key: `recover:email:${email}`, limit },
+      ],
+      now,
+    );
     const user = await this.users.findByEmail(email);
-    if (user) await this.sendCode(user, 'recovery', this.now());
+    if (user) await this.sendCode(user, 'recovery', now);
+    else await this.claimSendOnly(email, now);
     return {};
   }
 
-  /** E-mails a sign-in code; a new address gets an account and a sign-up code unless `create_user` is false. */
+  /**
+   * E-mails a sign-in code to a confirmed account. It never creates an account (the app signs up with a
+   * password) and never confirms one: an unconfirmed account's password was set by someone unproven.
+   */
   async sendSignInCode(body: Body, client: ClientInfo): Promise<Json> {
     const now = this.now();
     const email = normaliseEmail(body.email, 'An email address is required');
-    const user = await this.users.findByEmail(email);
-    if (user) {
-      await this.sendCode(user, user.email_confirmed_at ? 'magiclink' : 'signup', now);
-      return {};
-    }
-    if (body.create_user === false) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
     await this.limitSignIns(email, client, now);
-    const created = await this.insertUser(
-      {
-        email,
-        passwordHash: null,
-        confirmedAt: null,
-        userMetadata: isObject(body.data) ? body.data : {},
-        appMetadata: {},
-      },
-      now,
-      authErrors.userAlreadyExists,
-    );
-    try {
-      await this.sendCode(created, 'signup', now);
-    } catch (error) {
-      await this.users.delete(created.id);
-      throw error;
-    }
+    const user = await this.users.findByEmail(email);
+    if (user?.email_confirmed_at) await this.sendCode(user, 'magiclink', now);
+    else await this.claimSendOnly(email, now);
     return {};
   }
 
@@ -421,27 +470,52 @@ export class AuthService {
       throw authErrors.userBanned();
   }
 
+  private sendKey(email: string): string {
+    return `send:${email.toLowerCase()}`;
+  }
+
+  /** The cool-down of an address that gets no mail, so it answers as one that does. */
+  private async claimSendOnly(email: string, now: Date): Promise<void> {
+    await this.ctx.db.transaction((tx) =>
+      this.limiter.claimSend(tx, this.sendKey(email), this.settings.sendCooldownMs, now),
+    );
+  }
+
+  /** Tells an account's owner that someone tried to sign up with his address. */
+  private async sendNotice(email: string, now: Date): Promise<void> {
+    await this.claimSendOnly(email, now);
+    try {
+      await this.mailer.sendSignUpAttempt(email);
+    } catch (error) {
+      console.error(`Auth: sending a sign-up notice failed: ${(error as Error).message}`);
+      await this.limiter.releaseSend(this.sendKey(email), now);
+      throw authErrors.sendFailed();
+    }
+  }
+
   /**
-   * Issues a code after the cool-down, e-mails it, and records when. The account row is locked meanwhile,
-   * so two requests at once cannot both pass the cool-down.
+   * Issues a code after the address's cool-down (claimed under a lock, so two requests at once cannot both
+   * pass), e-mails it, and records when. `prepare` runs in the same transaction, before the code is made.
    */
-  private async sendCode(user: UserRow, purpose: CodePurpose, now: Date): Promise<UserRow> {
-    if (!user.email) throw authErrors.userNotFound();
+  private async sendCode(
+    user: UserRow,
+    purpose: CodePurpose,
+    now: Date,
+    prepare?: (tx: Queryable) => Promise<void>,
+  ): Promise<UserRow> {
+    const email = user.email;
+    if (!email) throw authErrors.userNotFound();
     const issued = await this.ctx.db.transaction(async (tx) => {
-      await tx.query('select 1 from auth.users where id = $1 for update', [user.id]);
-      const last = await this.codes.lastSentAt(tx, user.id);
-      const waitedMs = last ? now.getTime() - last.getTime() : Number.POSITIVE_INFINITY;
-      if (waitedMs < this.settings.sendCooldownMs) {
-        return { waitSeconds: Math.ceil((this.settings.sendCooldownMs - waitedMs) / 1000) };
-      }
+      await this.limiter.claimSend(tx, this.sendKey(email), this.settings.sendCooldownMs, now);
+      await prepare?.(tx);
       return this.codes.issue(tx, user.id, purpose, now);
     });
-    if ('waitSeconds' in issued) throw authErrors.overEmailSendRateLimit(issued.waitSeconds);
     try {
-      await this.mailer.sendCode(user.email, purpose, issued.code);
+      await this.mailer.sendCode(email, purpose, issued.code);
     } catch (error) {
       console.error(`Auth: sending a ${purpose} code failed: ${(error as Error).message}`);
       await this.codes.discard(this.ctx.db, issued.id);
+      await this.limiter.releaseSend(this.sendKey(email), now);
       throw authErrors.sendFailed();
     }
     const sentColumn = purpose === 'recovery' ? 'recovery_sent_at' : 'confirmation_sent_at';

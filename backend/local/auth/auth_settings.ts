@@ -9,8 +9,10 @@ export interface AuthSettings {
   codeMaxWrongTries: number;
   sendCooldownMs: number;
   rateWindowMs: number;
-  /** Sign-ins and sign-ups per window, per address and per client IP. */
+  /** Sign-ins and sign-ups per window, per client IP and per address from one client IP. */
   signInLimit: number;
+  /** Sign-ins per window of one address from all clients together. */
+  signInAddressCeiling: number;
   /** Code checks per window, per address and per client IP. */
   verifyLimit: number;
 }
@@ -28,6 +30,7 @@ function nonNegativeNumber(value: string | undefined, fallback: number): number 
 
 export function readAuthSettings(ctx: BackendContext): AuthSettings {
   const get = (name: string) => localSetting(ctx, name);
+  const signInLimit = positiveNumber(get('AUTH_RATE_LIMIT_SIGN_IN'), 30);
   return {
     accessTokenSeconds: positiveNumber(get('AUTH_JWT_EXPIRY'), 3600),
     minPasswordLength: 6,
@@ -35,7 +38,8 @@ export function readAuthSettings(ctx: BackendContext): AuthSettings {
     codeMaxWrongTries: 5,
     sendCooldownMs: nonNegativeNumber(get('AUTH_EMAIL_SEND_INTERVAL_SECONDS'), 60) * 1000,
     rateWindowMs: 5 * 60_000,
-    signInLimit: positiveNumber(get('AUTH_RATE_LIMIT_SIGN_IN'), 30),
+    signInLimit,
+    signInAddressCeiling: positiveNumber(get('AUTH_RATE_LIMIT_SIGN_IN_ADDRESS'), signInLimit * 10),
     verifyLimit: positiveNumber(get('AUTH_RATE_LIMIT_VERIFY'), 30),
   };
 }

@@ -22,15 +22,6 @@ export class CodeStore {
     private readonly rules: CodeRules,
   ) {}
 
-  /** When the last code of any purpose went to this account, for the cool-down between sends. */
-  async lastSentAt(q: Queryable, userId: string): Promise<Date | null> {
-    const { rows } = await q.query<{ created_at: Date }>(
-      'select created_at from auth.one_time_codes where user_id = $1 order by created_at desc limit 1',
-      [userId],
-    );
-    return rows[0] ? new Date(rows[0].created_at) : null;
-  }
-
   /** Makes a new code and voids every earlier one of the account, so only the latest works. */
   async issue(
     q: Queryable,

@@ -1,7 +1,7 @@
 import bcrypt from 'bcryptjs';
 import { authErrors } from './auth_error.ts';
 
-const BCRYPT_COST = 10;
+export const BCRYPT_COST = 10;
 const BCRYPT_MAX_BYTES = 72;
 
 /**

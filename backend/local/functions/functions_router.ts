@@ -1,12 +1,16 @@
 import { join } from 'node:path';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { corsHeaders, jsonResponse, preflightResponse } from '../../functions/_shared/cors.ts';
 import type { FunctionEnv } from '../../functions/_shared/env.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { localFunctionEnv } from '../outbox/local_settings.ts';
 import { OutboxRepository } from '../outbox/outbox_repository.ts';
+import { remoteAddress } from '../remote_address.ts';
 import { FunctionLoader, type LoadedFunction } from './function_loader.ts';
+
+/** The functions take small JSON requests; a larger body is refused before it is read. */
+export const MAX_FUNCTION_BODY_BYTES = 1024 * 1024;
 
 export const DEFAULT_FUNCTIONS_DIR = join(import.meta.dirname, '..', '..', 'functions');
 
@@ -17,12 +21,8 @@ export const DEFAULT_FUNCTIONS_DIR = join(import.meta.dirname, '..', '..', 'func
  */
 function withClientAddress(c: Context, trustForwardedFor: boolean): Request {
   if (trustForwardedFor) return c.req.raw;
-  let address = 'unknown';
-  try {
-    address = getConnInfo(c).remote.address ?? address;
-  } catch {
-    // Requests made without a socket (in-process calls) share one address.
-  }
+  // Requests made without a socket (in-process calls) share one address.
+  const address = remoteAddress(c) ?? 'unknown';
   const headers = new Headers(c.req.raw.headers);
   headers.set('x-forwarded-for', address);
   headers.delete('x-real-ip');
@@ -90,6 +90,14 @@ export function createFunctionsRouter(ctx: BackendContext): Hono {
     }
   }
 
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_FUNCTION_BODY_BYTES,
+      onError: () =>
+        jsonResponse({ success: false, error: 'Request body too large' }, 413, localFunctionEnv(ctx, outbox)),
+    }),
+  );
   app.all('/:name', run);
   app.all('/:name/*', run);
   return app;
