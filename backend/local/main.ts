@@ -1,5 +1,5 @@
 import { join, resolve } from 'node:path';
-import { FirstStartSeeder } from '../seed/first_start_seeder.ts';
+import { FirstStartSeeder, seedsDemoData } from '../seed/first_start_seeder.ts';
 import { exitIfFolderInUse } from './db/data_folder_lock.ts';
 import { startLocalBackend } from './local_backend.ts';
 
@@ -13,8 +13,7 @@ const printBridgeToken = process.env.PRINT_BRIDGE_TOKEN;
 const printBridgeOrigins = (process.env.PRINT_BRIDGE_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '');
 
 const mode = process.env.NODE_ENV === 'production' ? 'production' : 'development';
-// The demo accounts share a published password: a fresh data folder gets them in development only.
-const seedDemo = mode === 'development' && process.env.SEED_DEMO_DATA !== 'false';
+const seedDemo = seedsDemoData(mode, process.env);
 const demoSeeder = new FirstStartSeeder(`http://localhost:${process.env.PORT ?? 8080}`);
 const backend = await startLocalBackend({
   port,

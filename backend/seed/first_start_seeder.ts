@@ -5,6 +5,15 @@ import { hasNoShops, type SeedResult, seedDemoData, storeDemoImages } from './de
 import { storeThroughStorageApi } from './storage_upload.ts';
 
 /**
+ * Whether `npm start` seeds the demo world on an empty data folder: in development unless
+ * SEED_DEMO_DATA=false, never in production (the demo accounts share a published password; `npm run seed`
+ * is the explicit way there).
+ */
+export function seedsDemoData(mode: 'development' | 'production', env: NodeJS.ProcessEnv): boolean {
+  return mode === 'development' && env.SEED_DEMO_DATA !== 'false';
+}
+
+/**
  * The demo world for `npm start` on an empty data folder: its rows are written before the port opens, so
  * the first request already finds the demo sign-ins; its pictures go through the storage API once the
  * server listens.
