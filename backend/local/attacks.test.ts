@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { seedsDemoData } from '../seed/first_start_seeder.ts';
@@ -318,5 +318,141 @@ describe('attacks on the development tools and the app shell', () => {
     expect(directive('connect-src')).toBe("connect-src 'self' https://tile.openstreetmap.org");
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
     expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+/** The procedures the app calls, read from its source: the only ones a client may execute. */
+function proceduresTheAppCalls(): string[] {
+  const appDir = resolve(import.meta.dirname, '..', '..', 'app', 'src');
+  const names = new Set<string>();
+  for (const file of readdirSync(appDir, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+    for (const [, name] of readFileSync(join(appDir, file), 'utf8').matchAll(/\.rpc\(\s*'(\w+)'/g))
+      names.add(name);
+  }
+  return [...names];
+}
+
+describe('attacks on the database rules', () => {
+  // A client of its own: the one above signed in along the way.
+  const anonymous = () => backend.anonClient();
+  const users: Record<'admin' | 'superAdmin' | 'customer', { id: string; client: SupabaseClient }> =
+    {} as never;
+
+  beforeAll(async () => {
+    for (const role of ['admin', 'superAdmin', 'customer'] as const) {
+      const id = randomUUID();
+      await backend.db.query(
+        `insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`,
+        [id, `${role.toLowerCase()}.${id}@example.com`],
+      );
+      await backend.db.query('insert into public.users (id, email, name, role) values ($1, $2, $3, $4)', [
+        id,
+        `${role.toLowerCase()}.${id}@example.com`,
+        role,
+        role,
+      ]);
+      const token = await backend.ctx.keys.sign(
+        { role: 'authenticated', sub: id, aud: 'authenticated' },
+        3600,
+      );
+      users[role] = { id, client: backend.clientWithToken(token) };
+    }
+  });
+
+  const roleOf = async (id: string) =>
+    (await backend.db.query<{ role: string }>('select role from public.users where id = $1', [id])).rows[0]
+      ?.role;
+
+  test.each([
+    ['an administrator promotes himself to super administrator', 'admin', 'admin', 'superAdmin'],
+    ['an administrator demotes the super administrator', 'admin', 'superAdmin', 'admin'],
+    ['an administrator makes a customer super administrator', 'admin', 'customer', 'superAdmin'],
+  ] as const)('refused: %s (42501)', async (_name, actor, target, role) => {
+    const before = await roleOf(users[target].id);
+    const { error } = await users[actor].client.from('users').update({ role }).eq('id', users[target].id);
+    expect(error?.code).toBe('42501');
+    expect(await roleOf(users[target].id)).toBe(before);
+  });
+
+  test('the super administrator may still grant and remove the role, and admins change other roles', async () => {
+    const { client } = users.superAdmin;
+    expect(
+      (await client.from('users').update({ role: 'superAdmin' }).eq('id', users.customer.id)).error,
+    ).toBeNull();
+    expect(
+      (await client.from('users').update({ role: 'customer' }).eq('id', users.customer.id)).error,
+    ).toBeNull();
+    expect(
+      (await users.admin.client.from('users').update({ role: 'staff' }).eq('id', users.customer.id)).error,
+    ).toBeNull();
+    expect(await roleOf(users.customer.id)).toBe('staff');
+  });
+
+  const errorRow = { error_severity: 'ERROR', message: 'flood' };
+  test.each([
+    ['anonymous callers together', anonymous, 60],
+    ['one signed-in user', () => users.customer.client, 20],
+  ])('the error log takes a bounded number of rows a minute from %s', async (_name, client, bound) => {
+    const results = await Promise.all(
+      Array.from({ length: bound + 5 }, () => client().from('supabase_error_log').insert(errorRow)),
+    );
+    const refused = results.filter((r) => r.error);
+    expect(refused).toHaveLength(5);
+    expect(refused[0].error?.message).toBe('ERROR_LOG_RATE_LIMITED');
+  });
+
+  describe('statement timeouts', () => {
+    beforeAll(async () => {
+      await backend.db.exec(`
+        create function public.probe_statement_timeout() returns text language sql
+          as $$ select current_setting('statement_timeout') $$;
+        create function public.probe_sleep() returns void language sql as $$ select pg_sleep(5) $$;
+        grant execute on function public.probe_statement_timeout(), public.probe_sleep() to anon, authenticated;`);
+      // REST reads the catalogue again at most once a second when a request names something new.
+      for (let tries = 0; tries < 40; tries += 1) {
+        if ((await anonymous().rpc('probe_statement_timeout')).error?.code !== 'PGRST202') break;
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    });
+
+    test.each([
+      ['anon', '3s', anonymous],
+      ['authenticated', '8s', () => users.customer.client],
+    ])('requests of %s run under the statement timeout %s', async (_name, timeout, client) => {
+      expect((await client().rpc('probe_statement_timeout')).data).toBe(timeout);
+    });
+
+    test('a statement of anon running past it is cancelled (PostgreSQL; the embedded one cannot)', async () => {
+      if (backend.db.kind !== 'postgres') return;
+      const started = performance.now();
+      const { error } = await anonymous().rpc('probe_sleep');
+      expect(error?.code).toBe('57014');
+      expect(performance.now() - started).toBeLessThan(4500);
+    });
+  });
+
+  test('clients may execute only the procedures the app calls', async () => {
+    const { rows } = await backend.db.query<{ name: string }>(
+      `select distinct p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' and p.proname not like 'probe\\_%'
+          and (has_function_privilege('anon', p.oid, 'execute')
+               or has_function_privilege('authenticated', p.oid, 'execute'))
+        order by 1`,
+    );
+    // The order service asks for a short order number when it creates an order.
+    const allowed = new Set([...proceduresTheAppCalls(), 'generate_short_order_number']);
+    expect(rows.map((r) => r.name).filter((name) => !allowed.has(name))).toEqual([]);
+  });
+
+  test('a function a migration adds to public is not executable by clients until granted', async () => {
+    await backend.db.exec(
+      'create function public.forgotten_grant() returns int language sql as $$ select 1 $$',
+    );
+    const { rows } = await backend.db.query(
+      `select has_function_privilege('anon', 'public.forgotten_grant()', 'execute') as anon,
+              has_function_privilege('authenticated', 'public.forgotten_grant()', 'execute') as authenticated`,
+    );
+    expect(rows[0]).toEqual({ anon: false, authenticated: false });
   });
 });

@@ -25,11 +25,46 @@ export async function resolveCaller(c: Context, keys: Keys): Promise<Caller> {
   return { claims, token };
 }
 
+/** The settings of a role (`alter role … set`) that each request of that role takes on, as PostgREST does. */
+const APPLIED_ROLE_SETTINGS = ['statement_timeout'];
+
+const roleSettingsByDatabase = new WeakMap<Database, Promise<Map<string, Record<string, string>>>>();
+
 /**
- * Runs `fn` in one transaction as the caller, the way PostgREST does: the role and the claims are
- * transaction-local settings, so row-level security sees exactly this caller and nothing leaks to the next.
+ * The applied settings of every role, read once per database: a role's own settings take effect only at
+ * login, and requests only switch to the role inside a transaction.
  */
-export function asCaller<T>(
+function roleSettings(db: Database): Promise<Map<string, Record<string, string>>> {
+  let settings = roleSettingsByDatabase.get(db);
+  if (!settings) {
+    settings = db
+      .query<{ role: string; name: string; value: string }>(
+        `select r.rolname as role, split_part(c, '=', 1) as name, substr(c, strpos(c, '=') + 1) as value
+           from pg_db_role_setting s
+           join pg_roles r on r.oid = s.setrole
+           cross join lateral unnest(s.setconfig) as c
+          where s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+          order by s.setdatabase`,
+      )
+      .then(({ rows }) => {
+        const byRole = new Map<string, Record<string, string>>();
+        for (const { role, name, value } of rows) {
+          if (!APPLIED_ROLE_SETTINGS.includes(name)) continue;
+          byRole.set(role, { ...byRole.get(role), [name]: value });
+        }
+        return byRole;
+      });
+    roleSettingsByDatabase.set(db, settings);
+  }
+  return settings;
+}
+
+/**
+ * Runs `fn` in one transaction as the caller, the way PostgREST does: the role, its settings (its statement
+ * timeout) and the claims are transaction-local settings, so row-level security sees exactly this caller
+ * and nothing leaks to the next.
+ */
+export async function asCaller<T>(
   db: Database,
   claims: JwtClaims,
   fn: (tx: Queryable) => Promise<T>,
@@ -37,6 +72,7 @@ export function asCaller<T>(
 ): Promise<T> {
   const settings = {
     role: claims.role,
+    ...(await roleSettings(db)).get(claims.role),
     'request.jwt.claims': JSON.stringify(claims),
     'request.jwt.claim.sub': claims.sub ?? '',
     'request.jwt.claim.role': claims.role,
