@@ -77,8 +77,10 @@ export function checksumProblems(dir: string): string[] {
  */
 export function recordChecksums(dir: string, landed: Checksums): { recorded: string[]; refused: string[] } {
   const current = currentChecksums(dir);
-  const next: Checksums = new Map(landed);
   const before = readChecksums(dir);
+  // A landed migration removed here stays listed, so the check reports it; one that landed after this
+  // branch began (listed on main, not yet here) is left for the rebase to bring.
+  const next: Checksums = new Map([...before].filter(([name]) => landed.has(name) && !current.has(name)));
   const recorded: string[] = [];
   const refused: string[] = [];
   for (const [name, hash] of current) {
@@ -86,8 +88,9 @@ export function recordChecksums(dir: string, landed: Checksums): { recorded: str
     if (frozen === undefined) {
       next.set(name, hash);
       if (before.get(name) !== hash) recorded.push(name);
-    } else if (frozen !== hash) {
-      refused.push(name);
+    } else {
+      next.set(name, frozen);
+      if (frozen !== hash) refused.push(name);
     }
   }
   writeFileSync(join(dir, CHECKSUMS_FILE), formatChecksums(next));
