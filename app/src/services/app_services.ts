@@ -85,8 +85,9 @@ const serviceFactories = {
     (m, client) => new m.OrderAutomationService(() => client),
   ),
   orders: lazyService(
-    () => import('./order_service.ts'),
-    (m, client) => new m.OrderService({ client: () => client }),
+    () => Promise.all([import('./order_service.ts'), import('./order/order_notifiers.ts')]),
+    ([m, notifiers], client) =>
+      new m.OrderService({ client: () => client, notifiers: notifiers.createOrderNotifiers(() => client) }),
   ),
   passwordReset: lazyService(
     () => import('./password_reset_service.ts'),
