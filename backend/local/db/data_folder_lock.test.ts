@@ -52,6 +52,9 @@ describe('a held data folder', () => {
         const attempt = run(process.execPath, ['--import', 'tsx', script], {
           cwd: root,
           env: { ...process.env, VELAMENU_DATA_DIR: folder, PORT: '0', DATABASE_URL: '' },
+          // Should the lock fail, the second server would run on: it must not outlive the test.
+          timeout: 30_000,
+          killSignal: 'SIGKILL',
         });
         const failure = await attempt.then(
           () => undefined,

@@ -46,7 +46,7 @@ describe('the embedded database on disk', () => {
       execFile(
         process.execPath,
         ['--import', 'tsx', 'backend/local/testing/write_then_crash.ts', folder],
-        { cwd: root },
+        { cwd: root, timeout: 60_000 }, // a child that hangs ends with SIGTERM, not the SIGKILL it sends itself
         (error) => done({ signal: (error as { signal?: string } | null)?.signal ?? null }),
       );
     });
