@@ -1,4 +1,6 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { type LocalBackend, startLocalBackend } from '../local_backend.ts';
 import { ThrowawayPostgres } from '../testing/throwaway_postgres.ts';
 import { DATABASE_UNAVAILABLE_MESSAGE, DatabaseUnavailableError } from './database_unavailable.ts';
@@ -78,6 +80,41 @@ describe('a restart of PostgreSQL under the running server', () => {
       );
     } finally {
       await stop();
+    }
+  });
+
+  it('keeps realtime going: a change committed after the restart reaches a subscriber', async () => {
+    await backend.db.exec(`
+      create table public.restart_notes (id integer generated always as identity primary key, body text);
+      alter publication supabase_realtime add table public.restart_notes;
+    `);
+    const client = createClient(backend.url, backend.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const received: string[] = [];
+    const channel = client
+      .channel('restart-notes')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'restart_notes' }, (change) =>
+        received.push(String((change.new as { body: string }).body)),
+      );
+    try {
+      await new Promise<void>((resolve, reject) =>
+        channel.subscribe((status, error) => {
+          if (status === 'SUBSCRIBED') resolve();
+          else if (status !== 'CLOSED') reject(error ?? new Error(status));
+        }),
+      );
+      await server.stop('immediate');
+      await server.start();
+      await vi.waitFor(() => backend.db.query('select 1'), { timeout: 20_000, interval: 100 });
+      await backend.db.query(`insert into public.restart_notes (body) values ('after the restart')`);
+      await vi.waitFor(() => expect(received).toEqual(['after the restart']), {
+        timeout: 20_000,
+        interval: 50,
+      });
+    } finally {
+      await client.removeAllChannels();
     }
   });
 });
