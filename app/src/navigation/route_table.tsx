@@ -161,6 +161,17 @@ export const routes = {
   manageStaff: lazyScreen(() =>
     import('../screens/shop_owner/manage_staff_screen.tsx').then((m) => m.ManageStaffScreen),
   ),
+  printerSettings: lazyScreen(() =>
+    import('../screens/settings/printer_settings_screen.tsx').then((m) => m.PrinterSettingsScreen),
+  ),
+  networkPrinterConfig: lazyScreen(() =>
+    import('../screens/settings/network_printer_config_screen.tsx').then((m) => m.NetworkPrinterConfigScreen),
+  ),
+  bluetoothPrinterTest: lazyScreen(() =>
+    import('../screens/shop_owner/bluetooth_printer_test_screen.tsx').then(
+      (m) => m.BluetoothPrinterTestScreen,
+    ),
+  ),
 
   // ---- Administrators (every screen in the administrator's wrapper) ----
   userManagement: lazyScreen(

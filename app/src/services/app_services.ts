@@ -97,6 +97,10 @@ const serviceFactories = {
     () => import('./phone_verification_service.ts'),
     (m) => m.PhoneVerificationService.instance(),
   ),
+  printTestOrders: lazyService(
+    () => import('./printing/print_test_order_source.ts'),
+    (m, client) => new m.PrintTestOrderSource(client),
+  ),
   restaurantCategories: lazyService(
     () => import('./restaurant_category_service.ts'),
     (m, client) => new m.RestaurantCategoryService(client),

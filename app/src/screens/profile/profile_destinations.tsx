@@ -28,7 +28,7 @@ export const ProfileDestinations = {
   shopTheme: ((navigator, shop) => openScreen(navigator, 'shopTheme', { shop })) as OpenForShop,
   openingHours: ((navigator, shop) => openScreen(navigator, 'openingHours', { shop })) as OpenForShop,
   printSettings: ((navigator, shop) =>
-    openScreen(navigator, 'printSettings', { shop, onSettingsSaved: () => {} })) as OpenForShop,
+    openScreen(navigator, 'printSettings', { shop, onSaved: () => {} })) as OpenForShop,
   soundNotifications: ((navigator, shop) =>
     openScreen(navigator, 'soundNotifications', { shop })) as OpenForShop,
   promotionalItem: ((navigator, shop) => openScreen(navigator, 'promotionalItem', { shop })) as OpenForShop,

@@ -21,6 +21,8 @@ export interface NetworkPrinterSettings {
 export interface PrinterTarget {
   ipAddress?: string;
   port?: number;
+  /** A bridge not saved yet (the setup screen's test); the saved pairing otherwise. */
+  bridge?: PrintBridgePairing;
 }
 
 /**
@@ -64,7 +66,9 @@ export class NetworkPrinterService {
       const resolved = await NetworkPrinterService.resolveTarget(target);
       if (resolved === null) return false;
       const host = canonicalIpAddress(resolved.ipAddress);
-      await socket().send(host, resolved.port, bytes, PRINTER_CONNECT_TIMEOUT_MS);
+      const { bridge } = target;
+      const via = bridge !== undefined ? new PrintBridgeSocket(async () => bridge) : socket();
+      await via.send(host, resolved.port, bytes, PRINTER_CONNECT_TIMEOUT_MS);
       return true;
     } catch (error) {
       debugLog('❌ Network print failed: ', error);
