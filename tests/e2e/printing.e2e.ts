@@ -1,0 +1,228 @@
+import { once } from 'node:events';
+import { type AddressInfo, createServer } from 'node:net';
+import { serve } from '@hono/node-server';
+import { expect, type Page, test } from '@playwright/test';
+import { createPrintBridgeRouter } from '../../backend/print_bridge/print_bridge.ts';
+import { DEMO, signIn as signInOnScreen, toast } from './account_helpers.ts';
+
+async function openPrintSettings(page: Page): Promise<void> {
+  await page.goto('/');
+  await signInOnScreen(page, DEMO.owner);
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Settings' }).first().click();
+  await page.getByText('Print Settings', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Print Configuration' })).toBeVisible();
+}
+
+/** The device preference as the app stored it. */
+function preference(page: Page, key: string) {
+  return page.evaluate((k) => {
+    const text = window.localStorage.getItem(`velamenu.${k}`);
+    return text === null ? null : JSON.parse(text);
+  }, key);
+}
+
+test.describe('print settings', () => {
+  test('a fresh device shows the defaults once printing is on, and saves them to the device', async ({
+    page,
+  }) => {
+    await openPrintSettings(page);
+    await expect(page.getByText('Printing is disabled for this shop')).toBeVisible();
+    await expect(page.getByText('Paper Size')).toHaveCount(0);
+
+    await page.getByRole('switch', { name: 'Enable Printing' }).click();
+    await expect(page.getByRole('radio', { name: /80mm Paper/ })).toBeChecked();
+    await expect(page.getByLabel('Left margin (mm)')).toHaveValue('2.0');
+    await expect(page.getByLabel('Right margin (mm)')).toHaveValue('14.0');
+    await expect(page.getByRole('switch', { name: 'Confirmed (To Prepare)' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(page.getByRole('switch', { name: 'Ready (To Collect/Deliver)' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(page.getByRole('switch', { name: 'Completed' })).toHaveAttribute('aria-checked', 'false');
+
+    await page.getByRole('radio', { name: /58mm Paper/ }).check();
+    await expect(page.getByText('Default: 2mm left, 2mm right for 58mm paper')).toBeVisible();
+    await expect(page.getByLabel('Right margin (mm)')).toHaveValue('14.0');
+    await page.getByLabel('Left margin (mm)').fill('25');
+    await page.getByRole('switch', { name: 'Completed' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page, 'Print settings saved locally!')).toBeVisible();
+
+    expect(await preference(page, 'print_enabled')).toBe(true);
+    expect(await preference(page, 'paper_size')).toBe('58mm');
+    expect(await preference(page, 'print_left_margin')).toBe(2);
+    expect(await preference(page, 'print_right_margin')).toBe(14);
+    expect(await preference(page, 'status_print_settings')).toBe(
+      'pending:false,confirmed:true,preparing:false,ready:true,delivered:false,completed:true',
+    );
+    await expect(page.getByLabel('Left margin (mm)')).toHaveValue('25');
+  });
+});
+
+test.describe('network printer', () => {
+  async function openNetworkSetup(page: Page) {
+    await openPrintSettings(page);
+    await page.getByRole('button', { name: 'Configure Printer Settings' }).click();
+    await page.getByRole('button', { name: 'Configure Network Printer' }).click();
+    await expect(page.getByLabel('Printer IP Address')).toBeVisible();
+  }
+
+  test('checks the address and the port only when testing or saving', async ({ page }) => {
+    await openNetworkSetup(page);
+    await expect(page.getByLabel('Port')).toHaveValue('9100');
+    const cases: [string, string, string | null, string | null][] = [
+      ['192.168.1', '9100', 'Please enter a valid IP address', null],
+      ['1.2..3', '9100', 'Please enter a valid IP address', null],
+      ['', '9100', 'Please enter an IP address', null],
+      ['192.168.001.010', '0', null, 'Please enter a valid port number (1-65535)'],
+      ['192.168.001.010', '65536', null, 'Please enter a valid port number (1-65535)'],
+      ['192.168.001.010', '65535', null, null],
+      ['192.168.001.010', '', null, 'Please enter a port number'],
+    ];
+    for (const [ip, port, ipError, portError] of cases) {
+      await page.getByLabel('Printer IP Address').fill(ip);
+      await page.getByLabel('Port').fill(port);
+      await page.getByRole('button', { name: 'Save Settings' }).click();
+      const ipMessage = page.getByText(/Please enter (a valid|an) IP address/);
+      const portMessage = page.getByText(/Please enter a (valid )?port number/);
+      if (ipError) await expect(ipMessage).toHaveText(ipError);
+      else await expect(ipMessage).toHaveCount(0);
+      if (portError) await expect(portMessage).toHaveText(portError);
+      else await expect(portMessage).toHaveCount(0);
+    }
+    await page.getByLabel('Printer IP Address').fill('');
+    await page.getByLabel('Printer IP Address').pressSequentially('10a.0b.0.1');
+    await expect(page.getByLabel('Printer IP Address')).toHaveValue('10.0.0.1');
+  });
+
+  test('a test print with unsaved values reaches the printer through the bridge', async ({
+    page,
+    baseURL,
+  }) => {
+    const received: Buffer[] = [];
+    const printer = createServer((socket) => {
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('end', () => received.push(Buffer.concat(chunks)));
+    });
+    printer.listen(0, '127.0.0.1');
+    await once(printer, 'listening');
+    const bridgeApp = createPrintBridgeRouter({
+      token: 'e2e-pairing',
+      allowedOrigins: [new URL(baseURL ?? '').origin],
+      allowLoopbackPrinters: true,
+    });
+    const bridge = serve({ fetch: bridgeApp.fetch, port: 0, hostname: '127.0.0.1' });
+    await once(bridge, 'listening');
+    try {
+      await openNetworkSetup(page);
+      await page.getByLabel('Printer IP Address').fill('127.0.0.1');
+      await page.getByLabel('Port').fill(String((printer.address() as AddressInfo).port));
+      await page
+        .getByLabel('Print Bridge Address')
+        .fill(`http://127.0.0.1:${(bridge.address() as AddressInfo).port}`);
+      await page.getByLabel('Pairing Token').fill('e2e-pairing');
+      await page.getByRole('button', { name: 'Test Network Printer' }).click();
+      await expect(toast(page, 'Test print sent successfully! Check your printer.')).toBeVisible();
+      await expect.poll(() => received.length).toBe(2);
+      expect([...received[0]]).toEqual([0x1b, 0x40]);
+      expect(received[1].toString('utf8')).toContain('NETWORK PRINTER TEST');
+      expect(await preference(page, 'network_printer_ip')).toBeNull();
+    } finally {
+      bridge.close();
+      printer.close();
+    }
+  });
+});
+
+/** Web Bluetooth as a browser with two permitted printers would offer it; writes and disconnects recorded. */
+function fakeWebBluetooth() {
+  const record: string[] = [];
+  (window as unknown as { bluetoothLog: string[] }).bluetoothLog = record;
+  const makeDevice = (id: string, name: string) => {
+    const device = new EventTarget() as EventTarget & Record<string, unknown>;
+    const gatt = {
+      connected: false,
+      async connect() {
+        gatt.connected = true;
+        record.push(`connect ${name}`);
+        return {
+          connected: true,
+          disconnect: () => gatt.disconnect(),
+          async getPrimaryServices() {
+            return [
+              {
+                async getCharacteristics() {
+                  return [
+                    {
+                      properties: { write: true, writeWithoutResponse: false },
+                      async writeValueWithResponse(bytes: Uint8Array) {
+                        record.push(`write ${bytes.length}`);
+                      },
+                    },
+                  ];
+                },
+              },
+            ];
+          },
+        };
+      },
+      disconnect() {
+        if (!gatt.connected) return;
+        gatt.connected = false;
+        record.push(`disconnect ${name}`);
+        device.dispatchEvent(new Event('gattserverdisconnected'));
+      },
+    };
+    Object.assign(device, { id, name, gatt });
+    return device;
+  };
+  const devices = [makeDevice('dev-kitchen', 'Kitchen Printer'), makeDevice('dev-bar', 'Bar Printer')];
+  Object.defineProperty(navigator, 'bluetooth', {
+    value: {
+      getAvailability: async () => true,
+      requestDevice: async () => devices[0],
+      getDevices: async () => devices,
+    },
+  });
+}
+
+test('the Bluetooth test screen finds, connects, prints and lets go of the printer', async ({ page }) => {
+  await page.addInitScript(fakeWebBluetooth);
+  await openPrintSettings(page);
+  await page.getByRole('button', { name: 'Test Bluetooth Printer' }).click();
+  await expect(page.getByText(/Bluetooth ready - tap "Scan for Printers"/)).toBeVisible();
+
+  await page.getByLabel('Bluetooth MAC Address').fill('12:34:56');
+  await page.getByRole('button', { name: 'Connect by MAC Address' }).click();
+  await expect(toast(page, 'Invalid MAC address format. Use XX:XX:XX:XX:XX:XX')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Scan for Printers' }).click();
+  await expect(page.getByText('Found 2 device(s). Tap to connect.')).toBeVisible();
+  await page.getByRole('button', { name: /Kitchen Printer/ }).click();
+  await expect(page.getByText('Connected to Kitchen Printer! Ready to print test.')).toBeVisible();
+  await expect(page.getByText('Connected: Kitchen Printer')).toBeVisible();
+  await expect(page.getByTestId('default-printer')).toContainText('Address: dev-kitchen');
+
+  await page.getByRole('button', { name: 'Print Test' }).click();
+  await expect(page.getByText('Test print sent successfully! Check your printer.')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { bluetoothLog: string[] }).bluetoothLog.filter((l) => l.startsWith('write'))
+            .length,
+      ),
+    )
+    .toBeGreaterThan(10);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { bluetoothLog: string[] }).bluetoothLog.at(-1)))
+    .toBe('disconnect Kitchen Printer');
+  expect(await preference(page, 'default_bluetooth_printer_name')).toBe('Kitchen Printer');
+});
