@@ -1,0 +1,70 @@
+/**
+ * The backend of the desk benchmark, in a process of its own (as the desks are devices apart from the
+ * server): starts a fresh test backend, creates the shops, their staff and a customer, and reports the
+ * address, keys and tokens to the parent over IPC. Stops when the parent says so.
+ */
+import { randomUUID } from 'node:crypto';
+import { startTestBackend } from '../testing/test_backend.ts';
+
+export interface DeskBenchWorld {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  databaseKind: string;
+  customer: string;
+  shops: string[];
+  desks: { shopNo: number; token: string }[];
+}
+
+const shopCount = Number(process.argv[2] ?? 10);
+const desksPerShop = Number(process.argv[3] ?? 10);
+
+const backend = await startTestBackend();
+const shops = Array.from({ length: shopCount }, () => randomUUID());
+const customer = randomUUID();
+await backend.db.query('insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())', [
+  customer,
+  'bench.customer@velamenu.test',
+]);
+await backend.db.query('insert into public.users (id, email) values ($1, $2)', [
+  customer,
+  'bench.customer@velamenu.test',
+]);
+const desks: DeskBenchWorld['desks'] = [];
+for (const [shopNo, shopId] of shops.entries()) {
+  await backend.db.query('insert into public.shops (id, name) values ($1, $2)', [shopId, `Bench ${shopNo}`]);
+  for (let n = 0; n < desksPerShop; n++) {
+    const userId = randomUUID();
+    const email = `desk.${shopNo}.${n}@velamenu.test`;
+    await backend.db.query('insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())', [
+      userId,
+      email,
+    ]);
+    await backend.db.query(
+      `insert into public.users (id, email, role, shop_id) values ($1, $2, 'staff', $3)`,
+      [userId, email, shopId],
+    );
+    const token = await backend.ctx.keys.sign(
+      { role: 'authenticated', sub: userId, aud: 'authenticated', email },
+      3600,
+    );
+    desks.push({ shopNo, token });
+  }
+}
+
+const world: DeskBenchWorld = {
+  url: backend.url,
+  anonKey: backend.anonKey,
+  serviceRoleKey: backend.serviceRoleKey,
+  databaseKind: backend.db.kind,
+  customer,
+  shops,
+  desks,
+};
+process.send?.({ world });
+process.on('message', async (message) => {
+  if ((message as { stop?: boolean }).stop) {
+    await backend.close();
+    process.exit(0);
+  }
+});
