@@ -173,6 +173,8 @@ describe("the shop's order feed", () => {
     const desk = await openDesk(OWNER_A, SHOP_A);
     const orderId = await placeOrder(SHOP_A);
     await until(() => desk.heard(orderId), 'the order');
+    // The read after joining hands on the orders placed by earlier cases; let it finish first.
+    await desk.manager.resync();
     const heardBefore = desk.news.length + desk.updates.length;
 
     desk.wake();

@@ -38,7 +38,7 @@ interface Desk {
   client: SupabaseClient;
   sockets: WebSocket[];
   manager: RealtimeOrderManager;
-  /** Order id → times the new-order handler took it. */
+  /** Order id → times it was announced as new (counting one more when it was already on the desk). */
   taken: Map<string, number>;
   /** Order id → when its event reached the desk's feed, and when the desk's state first held it. */
   rawAt: Map<string, number>;
@@ -111,10 +111,14 @@ async function openDesks(world: DeskBenchWorld): Promise<Desk[]> {
       desk.manager.setupRealtimeOrderListening(
         shops[desk.shopNo],
         (order) => {
-          desk.taken.set(order.id, (desk.taken.get(order.id) ?? 0) + 1);
+          // A second announcement, or one after the order was already on the desk, is a double.
+          const before = desk.stateAt.has(order.id) ? 1 : 0;
+          desk.taken.set(order.id, (desk.taken.get(order.id) ?? before) + 1);
           if (!desk.stateAt.has(order.id)) desk.stateAt.set(order.id, performance.now());
         },
-        () => {},
+        (order) => {
+          if (!desk.stateAt.has(order.id)) desk.stateAt.set(order.id, performance.now());
+        },
       ),
     ),
   );
@@ -186,7 +190,7 @@ async function placeOne(placer: SupabaseClient, shopId: string, customer: string
 
 /** Waits until every desk holds every order of its shop, or gives the stragglers 20 s. */
 async function settle(desks: Desk[]): Promise<void> {
-  await waitUntil(() => desks.every((desk) => desk.taken.size >= ORDERS / SHOPS), 20_000).catch(
+  await waitUntil(() => desks.every((desk) => desk.stateAt.size >= ORDERS / SHOPS), 20_000).catch(
     () => undefined,
   );
 }
@@ -215,12 +219,12 @@ function report(world: DeskBenchWorld, desks: Desk[], drops: number): { missed: 
   let missed = 0;
   let doubled = 0;
   for (const desk of desks) {
-    if (desk.taken.size < ORDERS / SHOPS) {
+    if (desk.stateAt.size < ORDERS / SHOPS) {
       process.stdout.write(
-        `a desk of shop ${desk.shopNo} took ${desk.taken.size} orders (connection ${desk.manager.connection.state}, ${desk.sockets.length} sockets)\n`,
+        `a desk of shop ${desk.shopNo} holds ${desk.stateAt.size} orders (connection ${desk.manager.connection.state}, ${desk.sockets.length} sockets)\n`,
       );
     }
-    missed += Math.max(0, ORDERS / SHOPS - desk.taken.size);
+    missed += Math.max(0, ORDERS / SHOPS - desk.stateAt.size);
     doubled += [...desk.taken.values()].filter((n) => n > 1).length;
   }
   const rawLatencies = latencies(desks, (desk) => desk.rawAt);
