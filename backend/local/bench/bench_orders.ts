@@ -1,0 +1,228 @@
+import { Worker } from 'node:worker_threads';
+import { seedDemoData } from '../../seed/demo_data.ts';
+import { buildOrderRow, CAFE, OPEN_HOURS_NOON, pinOrderClock } from '../../seed/testing/order_fixture.ts';
+import { SchemaCache } from '../rest/schema_cache.ts';
+import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+
+/**
+ * Order placement under load: 50 customers place orders at 10 shops through supabase-js, each insert
+ * checked by the database. Two runs of BENCH_SECONDS (30 by default): as fast as the customers can, and
+ * paced at 100 orders/s in all. One placement in 20 is sent twice at once with the same idempotency
+ * key, as a retry after a lost answer would be. Afterwards the database is counted: every placement a
+ * customer saw succeed is there once, no key is stored twice, no shop's day repeats a short number.
+ * The customers run in worker threads, as phones run apart from the server.
+ */
+
+const CUSTOMERS = 50;
+const SHOPS = 10;
+const WORKERS = 2;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const PACED_ORDERS_PER_SECOND = 100;
+const RETRY_SHARE = 0.05;
+
+interface Placement {
+  latencies: number[];
+  keys: string[];
+  failures: string[];
+  seconds: number;
+}
+
+async function prepare(
+  backend: TestBackend,
+): Promise<{ tokens: string[]; templates: Record<string, unknown>[] }> {
+  await seedDemoData(backend.db);
+  await pinOrderClock(backend.db, OPEN_HOURS_NOON);
+  // Nine more copies of the café: same menu and options, own ids.
+  await backend.db.exec(`
+    create temporary table shop_copies as
+      select gen_random_uuid() as id, n from generate_series(2, ${SHOPS}) n;
+    insert into public.shops (id, name, phone, email, address, opening_hours, theme)
+      select c.id, 'Bench Shop ' || c.n, '', '', '', s.opening_hours, 'classic'
+      from shop_copies c, public.shops s where s.id = '${CAFE}';
+    insert into public.categories (id, name, shop_id) select gen_random_uuid(), 'Menu', id from shop_copies;
+    insert into public.food_items (name, price, category_id, shop_id, stock_quantity)
+      select 'Island Breakfast', 1200, k.id, c.id, 10
+      from shop_copies c join public.categories k on k.shop_id = c.id;
+    insert into public.delivery_options (shop_id, name, delivery_cost, is_default)
+      select id, 'Cash on Collection', 0, true from shop_copies;
+    insert into auth.users (id, email, email_confirmed_at)
+      select ('e1000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, 'bench' || n || '@velamenu.test', now()
+      from generate_series(1, ${CUSTOMERS}) n;
+    insert into public.users (id, email, name, phone, phone_verified)
+      select id, email, 'Bench Customer', '+678555' || lpad(row_number() over ()::text, 4, '0'), true
+      from auth.users where email like 'bench%@velamenu.test';
+  `);
+  await SchemaCache.for(backend.db).reload();
+  const shops = (
+    await backend.db.query<{ id: string }>(
+      `select id from public.shops where name like 'Bench Shop %' or id = $1 order by name`,
+      [CAFE],
+    )
+  ).rows;
+  const customers = (
+    await backend.db.query<{ id: string; email: string }>(
+      `select id, email from public.users where email like 'bench%@velamenu.test' order by email`,
+    )
+  ).rows;
+  const templates = [];
+  for (const shop of shops.slice(0, SHOPS)) {
+    templates.push(
+      await buildOrderRow(backend.db, {
+        customerId: '',
+        shopId: shop.id,
+        lines: [{ item: 'Island Breakfast' }],
+      }),
+    );
+  }
+  const tokens = await Promise.all(
+    customers.map((c) =>
+      backend.ctx.keys.sign({ role: 'authenticated', sub: c.id, aud: 'authenticated', email: c.email }, 3600),
+    ),
+  );
+  return { tokens, templates };
+}
+
+/** The customers' side, plain JavaScript: each places orders for `seconds`, back to back or paced. */
+const CUSTOMER_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { performance } = require('node:perf_hooks');
+const { randomUUID } = require('node:crypto');
+const { url, anonKey, tokens, templates, seconds, intervalMs, retryShare, supabaseModule, wsModule } = workerData;
+(async () => {
+  const { createClient } = await import(supabaseModule);
+  const transport = (await import(wsModule)).default;
+  const latencies = [];
+  const keys = [];
+  const failures = [];
+  const started = performance.now();
+  const end = started + seconds * 1000;
+  const customer = async (token, index) => {
+    const sub = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sub;
+    const client = createClient(url, anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport },
+      global: { headers: { Authorization: 'Bearer ' + token } },
+    });
+    let next = performance.now() + (intervalMs ? (index * intervalMs) / tokens.length : 0);
+    while (performance.now() < end) {
+      if (intervalMs) {
+        const wait = next - performance.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        next += intervalMs;
+        if (performance.now() >= end) break;
+      }
+      const template = templates[Math.floor(Math.random() * templates.length)];
+      const row = { ...template, user_id: sub, idempotency_key: randomUUID() };
+      const place = () => client.from('orders').insert(row).select('id').single();
+      const t0 = performance.now();
+      const answers = Math.random() < retryShare ? await Promise.all([place(), place()]) : [await place()];
+      latencies.push(performance.now() - t0);
+      const stored = answers.filter((a) => !a.error);
+      const others = answers.filter((a) => a.error && a.error.code !== '23505');
+      if (stored.length === 1) keys.push(row.idempotency_key);
+      else failures.push(JSON.stringify(others[0] ? others[0].error : answers.map((a) => a.error && a.error.code)));
+    }
+  };
+  await Promise.all(tokens.map((token, i) => customer(token, i)));
+  parentPort.postMessage({ latencies, keys, failures, seconds: (performance.now() - started) / 1000 });
+})();
+`;
+
+function run(
+  backend: TestBackend,
+  tokens: string[],
+  templates: unknown[],
+  intervalMs: number,
+): Promise<Placement[]> {
+  const share = Math.ceil(tokens.length / WORKERS);
+  return Promise.all(
+    Array.from(
+      { length: WORKERS },
+      (_, w) =>
+        new Promise<Placement>((resolve, reject) => {
+          const worker = new Worker(CUSTOMER_WORKER, {
+            eval: true,
+            workerData: {
+              url: backend.url,
+              anonKey: backend.anonKey,
+              tokens: tokens.slice(w * share, (w + 1) * share),
+              templates,
+              seconds: SECONDS,
+              intervalMs,
+              retryShare: RETRY_SHARE,
+              supabaseModule: import.meta.resolve('@supabase/supabase-js'),
+              wsModule: import.meta.resolve('ws'),
+            },
+          });
+          worker.once('message', (result: Placement) => {
+            resolve(result);
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        }),
+    ),
+  );
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+async function countInDatabase(backend: TestBackend, keys: string[]) {
+  const { rows } = await backend.db.query<{
+    stored: number;
+    lost: number;
+    keys_twice: number;
+    numbers_twice: number;
+  }>(
+    `with acknowledged as (select unnest($1::uuid[]) as key)
+     select (select count(*)::int from public.orders where idempotency_key is not null) as stored,
+            (select count(*)::int from acknowledged a
+              where not exists (select 1 from public.orders o where o.idempotency_key = a.key)) as lost,
+            (select count(*)::int from (select idempotency_key from public.orders where idempotency_key is not null
+              group by idempotency_key having count(*) > 1) k) as keys_twice,
+            (select count(*)::int from (select shop_id, created_at::date, short_order_number from public.orders
+              group by 1, 2, 3 having count(*) > 1) n) as numbers_twice`,
+    [keys],
+  );
+  return rows[0];
+}
+
+function line(label: string, placements: Placement[]): string {
+  const latencies = placements.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...placements.map((p) => p.seconds));
+  const failures = placements.flatMap((p) => p.failures);
+  return (
+    `${label.padEnd(30)} ${(latencies.length / seconds).toFixed(1).padStart(7)} orders/s   ` +
+    `p50 ${percentile(latencies, 50).toFixed(1).padStart(6)} ms   p99 ${percentile(latencies, 99).toFixed(1).padStart(6)} ms   ` +
+    `refused ${failures.length}${failures.length ? ` (first: ${failures[0]})` : ''}`
+  );
+}
+
+async function main(): Promise<void> {
+  const backend = await startTestBackend();
+  try {
+    const { tokens, templates } = await prepare(backend);
+    const engine = backend.db.kind === 'pglite' ? 'PGlite (in memory)' : 'PostgreSQL';
+    process.stdout.write(
+      `Order placement, ${CUSTOMERS} customers, ${SHOPS} shops, ${SECONDS} s per run, ${engine}\n`,
+    );
+    const flat = await run(backend, tokens, templates, 0);
+    process.stdout.write(`${line('as fast as they can', flat)}\n`);
+    const paced = await run(backend, tokens, templates, (CUSTOMERS * 1000) / PACED_ORDERS_PER_SECOND);
+    process.stdout.write(`${line(`paced at ${PACED_ORDERS_PER_SECOND} orders/s`, paced)}\n`);
+    const keys = [...flat, ...paced].flatMap((p) => p.keys);
+    const counted = await countInDatabase(backend, keys);
+    process.stdout.write(
+      `counted in the database: ${counted.stored} orders for ${keys.length} acknowledged placements, ` +
+        `lost ${counted.lost}, keys stored twice ${counted.keys_twice}, short numbers repeated ${counted.numbers_twice}\n`,
+    );
+    if (counted.lost || counted.keys_twice || counted.numbers_twice || counted.stored !== keys.length) {
+      process.exitCode = 1;
+    }
+  } finally {
+    await backend.close();
+  }
+}
+
+await main();
