@@ -39,6 +39,8 @@ export interface OrderModelFields {
   customerName: string | null;
   customerPhone: string | null;
   rejectionReason: string | null;
+  /** Why the shop cancelled the order after approving it; the customer's `comment` stays as he wrote it. */
+  cancellationReason: string | null;
   /** Minutes. */
   preparationTime: number | null;
   shortOrderNumber: string | null;
@@ -96,6 +98,7 @@ export class OrderModel implements OrderModelFields {
   declare readonly customerName: string | null;
   declare readonly customerPhone: string | null;
   declare readonly rejectionReason: string | null;
+  declare readonly cancellationReason: string | null;
   declare readonly preparationTime: number | null;
   declare readonly shortOrderNumber: string | null;
   declare readonly driverComment: string | null;
@@ -134,6 +137,7 @@ export class OrderModel implements OrderModelFields {
       customerName: readText(json, 'customer_name'),
       customerPhone: readText(json, 'customer_phone'),
       rejectionReason: readText(json, 'rejection_reason'),
+      cancellationReason: readText(json, 'cancellation_reason'),
       preparationTime: readWholeNumber(json, 'preparation_time'),
       shortOrderNumber: readText(json, 'short_order_number'),
       driverComment: readDriverComment(json),
@@ -145,7 +149,7 @@ export class OrderModel implements OrderModelFields {
     });
   }
 
-  /** The 26 keys in order; the embedded delivery option is not written. */
+  /** The 26 keys in order; the embedded delivery option and the cancellation reason (read only) are not written. */
   toJson(): JsonObject {
     return {
       id: this.id,

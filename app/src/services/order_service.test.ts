@@ -283,6 +283,8 @@ describe('status changes', () => {
         expect.objectContaining({ status: 'cancelled', email: CUSTOMER.email, type: undefined }),
       ],
     ]);
+    const stored = await staff.getOrderById(cancelled);
+    expect(stored).toMatchObject({ status: 'cancelled', cancellationReason: 'Out of stock', comment: '' });
     calls = [];
     expect((await staff.cancelOrderWithReason(cancelled, 'Out of stock')).changed).toBe(false);
     expect(calls).toEqual([]);
