@@ -393,6 +393,47 @@ const SURCHARGE_ON = `update public.delivery_options set has_surcharge = true, s
 const SURCHARGE_OFF = `update public.delivery_options set has_surcharge = false, surcharge_label = null, surcharge_type = null,
   surcharge_value = 0, surcharge_rounding = 'none' where name = 'Own Delivery in Port Vila' and shop_id = '${CAFE}'`;
 
+describe("the shop's ordering hours on the server", () => {
+  const week = (open: string, close: string, closed = false) =>
+    JSON.stringify(
+      Object.fromEntries(
+        ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [
+          day,
+          { open, close, closed },
+        ]),
+      ),
+    );
+
+  it.each([
+    ['inside the hours', week('09:00', '21:00'), null, '2030-01-16 12:00', null],
+    ['at the closing minute', week('09:00', '21:00'), null, '2030-01-16 21:00:30', null],
+    ['after closing', week('09:00', '21:00'), null, '2030-01-16 21:01', 'ORDER_SHOP_CLOSED'],
+    ['a closed day', week('09:00', '21:00', true), null, '2030-01-16 12:00', 'ORDER_SHOP_CLOSED'],
+    ['overnight, before midnight', week('22:00', '02:00'), null, '2030-01-16 23:30', null],
+    ['overnight, after midnight', week('22:00', '02:00'), null, '2030-01-17 01:00', null],
+    ['overnight, in the afternoon', week('22:00', '02:00'), null, '2030-01-16 15:00', 'ORDER_SHOP_CLOSED'],
+    [
+      '30 minutes left of a 30-minute cut-off',
+      week('09:00', '21:00'),
+      30,
+      '2030-01-16 20:30',
+      'ORDER_CUTOFF_PASSED',
+    ],
+    ['31 minutes left of a 30-minute cut-off', week('09:00', '21:00'), 30, '2030-01-16 20:29', null],
+    ['unreadable hours', week('9am', '21:00'), null, '2030-01-16 12:00', 'ORDER_SHOP_CLOSED'],
+  ])('%s → %s', async (_name, hours, cutOff, at, expected) => {
+    const [{ refusal }] = await sql<{ refusal: string | null }>(
+      `select private.shop_ordering_refusal(
+         (select jsonb_populate_record(s, jsonb_build_object('opening_hours', $1::jsonb,
+                                                             'last_order_before_closing', $2::integer))
+          from public.shops s where id = $3),
+         $4::timestamp) as refusal`,
+      [hours, cutOff, CAFE, at],
+    );
+    expect(refusal).toBe(expected);
+  });
+});
+
 describe('the short order number', () => {
   it('numbers orders placed at once without a gap or a repeat, and the procedure does not count them', async () => {
     const placeholder = async () =>

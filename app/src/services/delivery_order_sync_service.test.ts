@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { CUSTOMER, demoAccount } from '../../../backend/seed/testing/access_fixture.ts';
-import { CAFE } from '../../../backend/seed/testing/order_fixture.ts';
+import { CAFE, GRILL } from '../../../backend/seed/testing/order_fixture.ts';
 import { DeliveryOrderSyncService } from './delivery_order_sync_service.ts';
 
 describe('DeliveryOrderSyncService', () => {
@@ -22,6 +22,14 @@ describe('DeliveryOrderSyncService', () => {
     expect(heard).toEqual(['a', 'a']);
   });
 });
+
+/** Resolves once the condition holds (the socket's own round trips decide when). */
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (condition() ? resolve() : setTimeout(check, 10));
+    check();
+  });
+}
 
 describe('DeliveryOrderSyncService over the backend', () => {
   let backend: TestBackend;
@@ -65,10 +73,7 @@ describe('DeliveryOrderSyncService over the backend', () => {
        values ('c0000000-0000-4000-8000-000000000001', $1, $2, 'x', 'x', '(168.3,-17.7)', 'x', '00077')`,
       [id, CAFE],
     );
-    await new Promise<void>((resolve) => {
-      const wait = () => (client.getChannels()[0]?.state === 'joined' ? resolve() : setTimeout(wait, 10));
-      wait();
-    });
+    await until(() => client.getChannels()[0]?.state === 'joined');
     await backend.serviceClient().from('delivery_orders').update({ status: 'delivered' }).eq('order_id', id);
     expect(await delivered).toBe(id);
     const { rows } = await backend.db.query<{ status: string }>(
@@ -76,5 +81,10 @@ describe('DeliveryOrderSyncService over the backend', () => {
       [id],
     );
     expect(rows[0].status).toBe('delivered');
+
+    DeliveryOrderSyncService.startListening(GRILL);
+    // The first channel leaves when the server answers its leave.
+    await until(() => client.getChannels().length === 1);
+    expect(client.getChannels().map((c) => c.topic)).toEqual([`realtime:delivery_orders_sync_${GRILL}`]);
   });
 });
