@@ -248,8 +248,8 @@ describe('attacks on accounts', () => {
   test.each([
     ['auth, with its length given', '/auth/v1/signup', false],
     ['auth, sent in chunks', '/auth/v1/signup', true],
-    ['the functions host, with its length given', '/functions/v1/send-email', false],
-    ['the functions host, sent in chunks', '/functions/v1/send-email', true],
+    ['the functions host, with its length given', '/functions/v1/send-push', false],
+    ['the functions host, sent in chunks', '/functions/v1/send-push', true],
   ])('a 2 MiB JSON body to %s is refused with 413', async (_name, path, chunked) => {
     const answer = await raw(`${base}${path}`, {
       method: 'POST',

@@ -6,6 +6,7 @@ import { startTestBackend, type TestBackend } from '../../../backend/local/testi
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { demoAccount } from '../../../backend/seed/testing/access_fixture.ts';
 import { resetToastSlot } from '../design_system/app_toast.tsx';
+import { routes } from '../navigation/route_table.tsx';
 import type { ImageSource, PickedImage } from '../services/image_picker.ts';
 import { ImageService } from '../services/image_service.ts';
 import { ThumbnailService } from '../services/thumbnail_service.ts';
@@ -90,6 +91,8 @@ function ParentChangingTheImage() {
 }
 
 beforeAll(async () => {
+  // The picker screen loads through the route table; have its code at hand so the test waits on the UI only.
+  await routes.thumbnailPicker.load();
   // The DOM environment swaps in its own Uint8Array, which the backend's JWT and database code reject.
   globalThis.Uint8Array = Object.getPrototypeOf(Buffer.prototype).constructor;
   backend = await startTestBackend();

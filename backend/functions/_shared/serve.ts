@@ -5,6 +5,8 @@ export type FunctionHandler = (req: Request, env: FunctionEnv) => Promise<Respon
 /** Per-function options read by the host; `verifyJwt: false` lets calls without a valid token through. */
 export interface FunctionConfig {
   verifyJwt?: boolean;
+  /** The largest request body the host lets through to this function; 1 MiB when unset. */
+  maxBodyBytes?: number;
 }
 
 interface DenoServe {

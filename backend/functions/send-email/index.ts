@@ -16,7 +16,8 @@ import type { EmailAttachment } from '../_shared/senders.ts';
 import { createSenders } from '../_shared/senders.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
 
-export const config: FunctionConfig = { verifyJwt: true };
+// A 2 MB PDF travels base64-encoded (a third larger) beside a body of up to 256 KB.
+export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 4 * 1024 * 1024 };
 
 export const MAX_NAME_LENGTH = 100;
 export const MAX_SUBJECT_LENGTH = 200;

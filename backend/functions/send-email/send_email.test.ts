@@ -103,6 +103,19 @@ describe('send-email', () => {
     });
   });
 
+  it('takes an invoice PDF larger than the other functions’ request limit', async () => {
+    const large = Buffer.concat([PDF, Buffer.alloc(1536 * 1024)]);
+    const reply = await sendEmail(
+      await tokenOf(staff),
+      invoiceEmail({
+        to: undefined,
+        attachment: { filename: 'TaxInvoice-00042.pdf', content: large.toString('base64') },
+      }),
+    );
+    expect(reply).toMatchObject({ status: 200, body: { success: true } });
+    expect(await lastEmail()).toMatchObject({ attachments: [{ size: large.length }] });
+  });
+
   it('sends the owner’s copy to the owner, and strips line breaks from name and subject', async () => {
     const reply = await sendEmail(await tokenOf(customer), {
       name: 'Velamenu\r\nBcc: someone@example.com',

@@ -9,7 +9,10 @@ import { OutboxRepository } from '../outbox/outbox_repository.ts';
 import { remoteAddress } from '../remote_address.ts';
 import { FunctionLoader, type LoadedFunction } from './function_loader.ts';
 
-/** The functions take small JSON requests; a larger body is refused before it is read. */
+/**
+ * The functions take small JSON requests; a larger body is refused before it is read whole. A function
+ * that takes more (an e-mail with its PDF) says so in its config.
+ */
 export const MAX_FUNCTION_BODY_BYTES = 1024 * 1024;
 
 export const DEFAULT_FUNCTIONS_DIR = join(import.meta.dirname, '..', '..', 'functions');
@@ -80,6 +83,24 @@ export function createFunctionsRouter(ctx: BackendContext): Hono {
       return jsonResponse({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404, env);
     const refusal = await refuseCaller(c, fn, env);
     if (refusal) return refusal;
+    const limit = bodyLimit({
+      maxSize: fn.config.maxBodyBytes ?? MAX_FUNCTION_BODY_BYTES,
+      // The rest of the body is never read, so the connection cannot carry another request.
+      onError: () => {
+        const tooLarge = jsonResponse({ success: false, error: 'Request body too large' }, 413, env);
+        tooLarge.headers.set('connection', 'close');
+        return tooLarge;
+      },
+    });
+    let response: Response | undefined;
+    const refused = await limit(c, async () => {
+      response = await invoke(c, fn, env);
+    });
+    return refused ?? (response as Response);
+  }
+
+  async function invoke(c: Context, fn: LoadedFunction, env: FunctionEnv): Promise<Response> {
+    const name = fn.name;
     try {
       const response = await fn.handler(withClientAddress(c, env.get('TRUST_FORWARDED_FOR') === 'true'), env);
       if (!(response instanceof Response)) throw new Error('The handler did not return a Response');
@@ -90,14 +111,6 @@ export function createFunctionsRouter(ctx: BackendContext): Hono {
     }
   }
 
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: MAX_FUNCTION_BODY_BYTES,
-      onError: () =>
-        jsonResponse({ success: false, error: 'Request body too large' }, 413, localFunctionEnv(ctx, outbox)),
-    }),
-  );
   app.all('/:name', run);
   app.all('/:name/*', run);
   return app;
