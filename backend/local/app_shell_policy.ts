@@ -9,7 +9,12 @@ export interface AppShellSources {
   mapTileUrl?: string;
   /** True when push is configured (a OneSignal app id): its SDK loads from OneSignal's hosts. */
   push?: boolean;
+  /** Print bridges on the shops' networks that desks post receipts to (PRINT_BRIDGE_URLS), besides the desk's own. */
+  printBridgeUrls?: string[];
 }
+
+/** A bridge running on the desk itself, at its default port. */
+const LOCAL_PRINT_BRIDGES = ['http://localhost:9180', 'http://127.0.0.1:9180'];
 
 const OPENSTREETMAP_TILES = 'https://tile.openstreetmap.org';
 const ONESIGNAL_SCRIPTS = ['https://cdn.onesignal.com', 'https://api.onesignal.com'];
@@ -57,12 +62,16 @@ export function contentSecurityPolicy(sources: AppShellSources, scriptHashes: st
       ...backendOrigins(sources.backendUrl),
       tiles,
       ...(push ? [...ONESIGNAL_SCRIPTS, ...ONESIGNAL_CONNECT] : []),
+      ...LOCAL_PRINT_BRIDGES,
+      ...(sources.printBridgeUrls ?? []).flatMap((url) => originOf(url) ?? []),
     ],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
     'style-src': ["'self'", "'unsafe-inline'", ...(push ? ['https://onesignal.com'] : [])],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'data:', 'blob:'],
     'worker-src': ["'self'", 'blob:'],
+    // The print dialog shows a receipt PDF made on the device, from a frame of its own.
+    'frame-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

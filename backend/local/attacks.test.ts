@@ -315,7 +315,11 @@ describe('attacks on the development tools and the app shell', () => {
     const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
     const hash = createHash('sha256').update(config).digest('base64');
     expect(directive('script-src')).toBe(`script-src 'self' 'sha256-${hash}'`);
-    expect(directive('connect-src')).toBe("connect-src 'self' https://tile.openstreetmap.org");
+    // Besides the server and the map tiles, only a print bridge running on the desk itself.
+    expect(directive('connect-src')).toBe(
+      "connect-src 'self' https://tile.openstreetmap.org http://localhost:9180 http://127.0.0.1:9180",
+    );
+    expect(directive('frame-src')).toBe("frame-src 'self' blob:");
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
     expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
   });

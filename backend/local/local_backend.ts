@@ -125,6 +125,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       backendUrl: localSetting(ctx, 'VITE_SUPABASE_URL'),
       mapTileUrl: localSetting(ctx, 'VITE_MAP_TILE_URL'),
       push: !!(localSetting(ctx, 'VITE_ONESIGNAL_APP_ID') || localSetting(ctx, 'ONESIGNAL_APP_ID')),
+      printBridgeUrls: (localSetting(ctx, 'PRINT_BRIDGE_URLS') ?? '')
+        .split(',')
+        .filter((url) => url.trim() !== ''),
     });
     app.get('*', shellHeaders, createStaticApp(options.distDir, { supabaseUrl: '', anonKey: keys.anonKey }));
   }

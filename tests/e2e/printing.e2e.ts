@@ -116,7 +116,9 @@ test.describe('network printer', () => {
       allowedOrigins: [new URL(baseURL ?? '').origin],
       allowLoopbackPrinters: true,
     });
-    const bridge = serve({ fetch: bridgeApp.fetch, port: 0, hostname: '127.0.0.1' });
+    // The port the app's page may post to (playwright.config.ts).
+    const bridgePort = Number(new URL(baseURL ?? '').port) + 1000 + test.info().parallelIndex;
+    const bridge = serve({ fetch: bridgeApp.fetch, port: bridgePort, hostname: '127.0.0.1' });
     await once(bridge, 'listening');
     try {
       await openNetworkSetup(page);
@@ -225,4 +227,22 @@ test('the Bluetooth test screen finds, connects, prints and lets go of the print
     .poll(() => page.evaluate(() => (window as unknown as { bluetoothLog: string[] }).bluetoothLog.at(-1)))
     .toBe('disconnect Kitchen Printer');
   expect(await preference(page, 'default_bluetooth_printer_name')).toBe('Kitchen Printer');
+});
+
+test('the printer settings’ test print opens the roll-paper PDF in the print dialog', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { printed: string[] }).printed = [];
+  });
+  await openPrintSettings(page);
+  await page.getByRole('button', { name: 'Configure Printer Settings' }).click();
+  await expect(page.getByText('Default Printer:')).toContainText('System Print Dialog');
+  await expect(page.getByRole('button', { name: 'Test WiFi' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Test Print' }).click();
+  await expect(toast(page, 'Test print sent successfully! Check your printer.')).toBeVisible({
+    timeout: 20_000,
+  });
+  const frame = page.locator('iframe[data-print-job="Velamenu Direct Print Test"]');
+  await expect(frame).toHaveCount(1);
+  // The frame holds the PDF made on the device; the browser's print preview reads it from there.
+  await expect(frame).toHaveAttribute('src', /^blob:/);
 });
