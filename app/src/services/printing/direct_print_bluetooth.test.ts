@@ -5,7 +5,12 @@ import { SettingsService } from '../settings_service.ts';
 import { BluetoothPrinterService } from './bluetooth_printer_service.ts';
 import { DirectPrintBluetooth } from './direct_print_bluetooth.ts';
 import { LocalPrintSettingsService } from './local_print_settings_service.ts';
-import { automaticPrintShop, fixtureOrder, fixtureShop } from './test_support/receipt_fixtures.ts';
+import {
+  automaticPrintShop,
+  deliveryOption,
+  fixtureOrder,
+  fixtureShop,
+} from './test_support/receipt_fixtures.ts';
 
 /** One call per text: T<size><L|C> text, P<size> left | right, ~ for a feed. */
 function readable(calls: PluginCall[]): string[] {
@@ -122,7 +127,16 @@ describe('the Bluetooth receipt', () => {
     const { lines } = await printReceipt('80mm', order, automaticPrintShop());
     expect(lines.slice(0, 3)).toEqual(['~', 'T3C Nambawan Kai', '~']);
     expect(lines).not.toContain('T3C TAX INVOICE');
-    expect(lines).toContain('P1 Status: Confirmed | Service: Home Delivery (150 VT)');
+    expect(lines).toContain('T1L Status: Confirmed');
+    expect(lines).toContain('T1L Service: Home Delivery (150 VT)');
+    plugin.calls = [];
+    const pickUp = fixtureOrder({
+      status: 'pending',
+      deliveryOption: deliveryOption('Pick up', 'payOnCollection'),
+    });
+    expect((await printReceipt('80mm', pickUp)).lines).toContain(
+      'P1 Status: Pending Approval | Service: Collection',
+    );
     expect(lines).toContain('T2L Prep Time: 15 min');
     expect(lines).toContain('P1 2x Chicken Burger | 800 VT');
     expect(lines).toContain('P1   + Fries (Combo) | FREE');

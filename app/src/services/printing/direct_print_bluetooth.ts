@@ -10,9 +10,16 @@ import {
   formatReceiptDate,
   receiptAmount,
   SINGLE_SEPARATOR,
+  WIDE_LINE_WIDTH,
 } from './direct_print_utils.ts';
 import { is58mm, LocalPrintSettingsService } from './local_print_settings_service.ts';
-import { buildReceiptContent, computeReceiptTotals, subLinesOf, vatWhenNotZero } from './receipt_content.ts';
+import {
+  buildReceiptContent,
+  computeReceiptTotals,
+  statusFitsWithService,
+  subLinesOf,
+  vatWhenNotZero,
+} from './receipt_content.ts';
 
 export const SETTLE_WAIT_MS = 1_000;
 export const VERIFY_WAIT_MS = 1_500;
@@ -102,7 +109,7 @@ export class DirectPrintBluetooth {
     separator();
     out.pair(content.orderNumberText, content.createdText, 1);
     out.feed();
-    if (narrow) {
+    if (narrow || !statusFitsWithService(content, WIDE_LINE_WIDTH)) {
       out.text(content.statusLine, 1, LEFT);
       out.feed();
       if (content.serviceLine !== null) {

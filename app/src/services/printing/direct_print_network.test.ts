@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DirectPrintNetwork } from './direct_print_network.ts';
 import { NetworkPrinterService } from './network_printer_service.ts';
 import { readEscPos } from './test_support/esc_pos_reader.ts';
-import { automaticPrintShop, fixtureOrder, fixtureShop } from './test_support/receipt_fixtures.ts';
+import {
+  automaticPrintShop,
+  deliveryOption,
+  fixtureOrder,
+  fixtureShop,
+} from './test_support/receipt_fixtures.ts';
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
@@ -69,7 +74,15 @@ describe('the ESC/POS receipt', () => {
     expect(text).not.toContain('TAX INVOICE');
     expect(text).not.toContain('Thank you');
     const lines = text.split('\n');
-    expect(lines).toContain('Status: Confirme Service: Home Delivery (150 VT)');
+    // 17 + 31 characters don't fit in 48: the status keeps its line rather than lose its end to the cut.
+    expect(lines).toContain('Status: Confirmed');
+    expect(lines).toContain('Service: Home Delivery (150 VT)');
+    const pickUp = fixtureOrder({
+      status: 'pending',
+      deliveryOption: deliveryOption('Pick up', 'payOnCollection'),
+    });
+    const short = readEscPos(DirectPrintNetwork.buildReceiptBytes(pickUp, fixtureShop(), false, 15));
+    expect(short.split('\n')).toContain(`${'Status: Pending Approval'.padEnd(48 - 19)}Service: Collection`);
     expect(lines).toContain('<tall>Prep Time: 15 min');
     expect(lines).toContain(`<normal>2x Chicken Burger${' '.repeat(48 - 17 - 6)}800 VT`);
   });

@@ -13,7 +13,13 @@ import {
 import { EscPos, EscPosBuilder } from './esc_pos_commands.ts';
 import { is58mm, LocalPrintSettingsService } from './local_print_settings_service.ts';
 import { NetworkPrinterService } from './network_printer_service.ts';
-import { buildReceiptContent, computeReceiptTotals, subLinesOf, vatWhenNotZero } from './receipt_content.ts';
+import {
+  buildReceiptContent,
+  computeReceiptTotals,
+  statusFitsWithService,
+  subLinesOf,
+  vatWhenNotZero,
+} from './receipt_content.ts';
 
 const subLineRight = (price: number | null) => (price === null ? 'FREE' : `+${receiptAmount(price)}`);
 
@@ -51,7 +57,7 @@ export class DirectPrintNetwork {
     out.line(DOUBLE_SEPARATOR).command(EscPos.alignLeft);
 
     out.line(pair(content.orderNumberText, content.createdText));
-    if (narrow) {
+    if (narrow || !statusFitsWithService(content, WIDE_LINE_WIDTH)) {
       out.line(content.statusLine);
       if (content.serviceLine !== null) out.line(content.serviceLine);
     } else {

@@ -91,6 +91,14 @@ export function buildReceiptContent(order: OrderModel, shop: ShopModel): Receipt
   };
 }
 
+/**
+ * Whether the wide receipt's status and service share one line. A pair that doesn't fit would lose the
+ * status text to the cut, so it goes on two lines instead, as on the narrow receipt.
+ */
+export function statusFitsWithService(content: ReceiptContent, width: number): boolean {
+  return content.statusLine.length + (content.serviceLine ?? '').length < width;
+}
+
 export interface ReceiptVatLines {
   net: number;
   vat: number;
