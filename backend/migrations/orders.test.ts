@@ -454,6 +454,35 @@ describe('the short order number', () => {
     expect(numbers).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1).padStart(5, '0')));
   });
 
+  it('numbers a bulk insert of one transaction without gaps, and the next order continues after it', async () => {
+    const highest = async () =>
+      Number(
+        (
+          await sql<{ n: string }>(
+            'select max(short_order_number) as n from public.orders where shop_id = $1',
+            [BAKERY],
+          )
+        )[0].n,
+      );
+    const before = await highest();
+    const bulk = `insert into public.orders (user_id, shop_id, items, total_amount)
+      select '${CUSTOMER.id}', '${BAKERY}', '[]', 0 from generate_series(1, 300);`;
+    await exec(`begin; ${bulk} ${bulk} commit;`);
+    const [{ distinct, total }] = await sql<{ distinct: number; total: number }>(
+      `select count(distinct short_order_number)::int as distinct, count(*)::int as total
+       from public.orders where shop_id = $1`,
+      [BAKERY],
+    );
+    expect(distinct).toBe(total);
+    expect(await highest()).toBe(before + 600);
+    const id = await placed({ shopId: BAKERY, lines: [{ item: 'Coconut Bun' }] });
+    const [{ n }] = await sql<{ n: string }>(
+      'select short_order_number as n from public.orders where id = $1',
+      [id],
+    );
+    expect(Number(n)).toBe(before + 601);
+  });
+
   it("starts a shop's day above the numbers it already used that day", async () => {
     await sql(
       `insert into public.orders (user_id, shop_id, items, total_amount, short_order_number)
