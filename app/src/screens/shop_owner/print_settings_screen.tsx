@@ -76,7 +76,7 @@ function initialStatusMap(): StatusPrintMap {
 /** A margin typed in the field: a number from 0 to 20, else null (the margin stays as it was). */
 export function readMargin(text: string): number | null {
   const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return value >= 0 && value <= 20 ? value : null;
 }
