@@ -30,9 +30,8 @@ import {
   BodyText,
   CardHeading,
   CentredLoader,
-  Divider,
   PAGE_BODY,
-  RadioRow,
+  PaperSizeChoice,
   SectionHeading,
   SettingsCard,
   useMounted,
@@ -221,25 +220,12 @@ export function NetworkPrinterConfigScreen() {
             onChange={(text) => edit('ipAddress', text.replace(/[^0-9.]/g, ''))}
           />
           <SectionHeading title="Paper Size" />
-          <SettingsCard>
-            <RadioRow
-              name="network-paper"
-              title="80mm Paper"
-              subtitle="Standard receipt paper (recommended)"
-              checked={paperSize === '80mm'}
-              onSelect={() => setPaperSize('80mm')}
-              accent={color.warning}
-            />
-            <Divider />
-            <RadioRow
-              name="network-paper"
-              title="58mm Paper"
-              subtitle="Compact receipt paper"
-              checked={paperSize === '58mm'}
-              onSelect={() => setPaperSize('58mm')}
-              accent={color.warning}
-            />
-          </SettingsCard>
+          <PaperSizeChoice
+            name="network-paper"
+            value={paperSize}
+            onChange={setPaperSize}
+            accent={color.warning}
+          />
           <AppTextField
             id="printer-port"
             label="Port"

@@ -28,9 +28,8 @@ import {
   BodyText,
   CardHeading,
   CentredLoader,
-  Divider,
   PAGE_BODY,
-  RadioRow,
+  PaperSizeChoice,
   SectionHeading,
   SettingsCard,
   useMounted,
@@ -281,23 +280,7 @@ export function PrintSettingsScreen(props: { shop: ShopModel; onSaved?: () => vo
           {enabled ? (
             <>
               <SectionHeading title="Paper Size" />
-              <SettingsCard>
-                <RadioRow
-                  name="paper-size"
-                  title="80mm Paper"
-                  subtitle="Standard receipt paper (recommended)"
-                  checked={paperSize === '80mm'}
-                  onSelect={() => setPaperSize('80mm')}
-                />
-                <Divider />
-                <RadioRow
-                  name="paper-size"
-                  title="58mm Paper"
-                  subtitle="Compact receipt paper"
-                  checked={paperSize === '58mm'}
-                  onSelect={() => setPaperSize('58mm')}
-                />
-              </SettingsCard>
+              <PaperSizeChoice name="paper-size" value={paperSize} onChange={setPaperSize} />
               <SectionHeading
                 title="Print Margins"
                 subtitle="Adjust margins if text is cut off on your printer"

@@ -192,6 +192,36 @@ export function RadioRow(props: {
   );
 }
 
+/** The two rolls a receipt printer takes, as one card of radio rows. */
+export function PaperSizeChoice(props: {
+  name: string;
+  value: string;
+  onChange: (size: string) => void;
+  accent?: string;
+}) {
+  return (
+    <SettingsCard>
+      <RadioRow
+        name={props.name}
+        title="80mm Paper"
+        subtitle="Standard receipt paper (recommended)"
+        checked={props.value === '80mm'}
+        onSelect={() => props.onChange('80mm')}
+        accent={props.accent}
+      />
+      <Divider />
+      <RadioRow
+        name={props.name}
+        title="58mm Paper"
+        subtitle="Compact receipt paper"
+        checked={props.value === '58mm'}
+        onSelect={() => props.onChange('58mm')}
+        accent={props.accent}
+      />
+    </SettingsCard>
+  );
+}
+
 export function Divider() {
   return (
     <hr style={{ border: 'none', borderTop: `1px solid ${color.divider}`, margin: `${space.xs}px 0` }} />
