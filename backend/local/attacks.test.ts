@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { seedsDemoData } from '../seed/first_start_seeder.ts';
 import { latestCode, uniqueEmail } from './auth/auth_test_helpers.ts';
+import { SchemaCache } from './rest/schema_cache.ts';
 import { startTestBackend, type TestBackend } from './testing/test_backend.ts';
 
 // Requests an attacker made against this backend that once got through, each with the refusal it gets now.
@@ -413,11 +414,7 @@ describe('attacks on the database rules', () => {
           as $$ select current_setting('statement_timeout') $$;
         create function public.probe_sleep() returns void language sql as $$ select pg_sleep(5) $$;
         grant execute on function public.probe_statement_timeout(), public.probe_sleep() to anon, authenticated;`);
-      // REST reads the catalogue again at most once a second when a request names something new.
-      for (let tries = 0; tries < 40; tries += 1) {
-        if ((await anonymous().rpc('probe_statement_timeout')).error?.code !== 'PGRST202') break;
-        await new Promise((done) => setTimeout(done, 100));
-      }
+      await SchemaCache.for(backend.db).reload();
     });
 
     test.each([

@@ -211,23 +211,34 @@ export function parseFieldKey(text: string): FieldRef {
 
 // ---------------------------------------------------------------------------------------------------- select
 
+/**
+ * The most items a select may name, embeds included: far more than any screen asks for, and below what
+ * PostgreSQL refuses (1664 columns), so an oversized list is refused before any SQL is built.
+ */
+export const MAX_SELECT_ITEMS = 500;
+
 export function parseSelect(text: string): SelectItem[] {
   const cur = new Cursor(text, 'select parameter');
   if (text === '') return [{ kind: 'star' }];
-  const items = parseSelectList(cur);
+  const counter = { items: 0 };
+  const items = parseSelectList(cur, counter);
   if (!cur.done) cur.fail('expected "," or end of input');
   return items;
 }
 
-function parseSelectList(cur: Cursor): SelectItem[] {
+function parseSelectList(cur: Cursor, counter: { items: number }): SelectItem[] {
   const items: SelectItem[] = [];
   do {
-    items.push(parseSelectItem(cur));
+    counter.items += 1;
+    if (counter.items > MAX_SELECT_ITEMS) {
+      throw new RestError(400, '54011', `target lists can have at most ${MAX_SELECT_ITEMS} entries`);
+    }
+    items.push(parseSelectItem(cur, counter));
   } while (cur.eat(','));
   return items;
 }
 
-function parseSelectItem(cur: Cursor): SelectItem {
+function parseSelectItem(cur: Cursor, counter: { items: number }): SelectItem {
   if (cur.eat('*')) return { kind: 'star' };
   const spread = cur.eat('...');
   let alias: string | undefined;
@@ -238,7 +249,7 @@ function parseSelectItem(cur: Cursor): SelectItem {
     name = cur.identifier();
   }
   if (name === 'count' && cur.startsWith('()')) throw aggregatesDisabled();
-  if (cur.peek() === '!' || cur.peek() === '(') return parseEmbed(cur, name, alias, spread);
+  if (cur.peek() === '!' || cur.peek() === '(') return parseEmbed(cur, name, alias, spread, counter);
   if (spread) cur.fail('expected "(" after a spread relation');
   const field: FieldRef = { name, jsonPath: parseJsonPath(cur) };
   if (cur.peek() === '.') throw aggregatesDisabled();
@@ -252,11 +263,17 @@ function parseSelectItem(cur: Cursor): SelectItem {
   return { kind: 'column', field, alias, cast };
 }
 
-function aggregatesDisabled(): RestError {
+export function aggregatesDisabled(): RestError {
   return new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
 }
 
-function parseEmbed(cur: Cursor, target: string, alias: string | undefined, spread: boolean): SelectItem {
+function parseEmbed(
+  cur: Cursor,
+  target: string,
+  alias: string | undefined,
+  spread: boolean,
+  counter: { items: number },
+): SelectItem {
   let hint: string | undefined;
   let inner = false;
   while (cur.eat('!')) {
@@ -267,7 +284,7 @@ function parseEmbed(cur: Cursor, target: string, alias: string | undefined, spre
     else cur.fail('expected "inner" or "left"');
   }
   cur.expect('(');
-  const items = cur.peek() === ')' ? [] : cur.nested(() => parseSelectList(cur));
+  const items = cur.peek() === ')' ? [] : cur.nested(() => parseSelectList(cur, counter));
   cur.expect(')');
   return { kind: 'embed', target, alias, hint, inner, spread, items };
 }

@@ -94,7 +94,8 @@ export function statusForSqlState(code: string, role: ApiRole): number {
     '3B': 500,
     '40': 500,
     '53': 503,
-    '54': 500,
+    // A statement too large or too complex for PostgreSQL is the request's fault, not the server's.
+    '54': 400,
     '55': 500,
     '57': 500,
     '58': 500,

@@ -28,6 +28,8 @@ import {
   ReadPlanner,
   relationSource,
   SqlBuilder,
+  UPSERT_INSERTED_COLUMN,
+  UPSERT_INSERTED_COUNT,
   updateStatement,
 } from './sql_builder.ts';
 
@@ -56,6 +58,8 @@ interface Outcome {
   body: string | null;
   rows: number;
   total: number | null;
+  /** For an upsert: how many of its rows were new. */
+  inserted?: number;
 }
 
 /** Everything a request will run, built from the schema cache before the transaction opens. */
@@ -172,9 +176,17 @@ function paging(root: ReadNode, req: RestRequest): { limit: number; offset: numb
 // ---------------------------------------------------------------------------------------------------- running
 
 async function runBody(tx: Queryable, sql: string, params: string[]): Promise<Outcome> {
-  const result = await tx.query<{ body: string | null; n: number; total: string | null }>(sql, params);
+  const result = await tx.query<{ body: string | null; n: number; total: string | null; inserted?: number }>(
+    sql,
+    params,
+  );
   const row = result.rows[0];
-  return { body: row?.body ?? null, rows: row?.n ?? 0, total: row?.total == null ? null : Number(row.total) };
+  return {
+    body: row?.body ?? null,
+    rows: row?.n ?? 0,
+    total: row?.total == null ? null : Number(row.total),
+    inserted: row?.inserted,
+  };
 }
 
 /** The planner's row estimate for a read, as `count=planned` reports it. */
@@ -220,6 +232,8 @@ function readPlan(
     readOnly,
     async run(tx) {
       const outcome = await runBody(tx, statement.sql, statement.params);
+      // A function called to write counts the rows it answers as the rows it affected.
+      if (!readOnly) checkMaxAffected(req, outcome.rows);
       let total = outcome.total;
       if (probe && total === null) {
         total = await plannedCount(tx, probe.sql, probe.params);
@@ -308,6 +322,8 @@ function checkMaxAffected(req: RestRequest, rows: number): void {
 interface WriteStatement {
   sql: string;
   params: string[];
+  /** A merging upsert, which counts its new rows: when it only updated, it did not create. */
+  upsert?: boolean;
 }
 
 /** Runs the write statements and shapes the response; throwing rolls the whole request back. */
@@ -323,19 +339,24 @@ function writePlan(
     async run(tx) {
       const bodies: string[] = [];
       let rows = 0;
+      let inserted = 0;
       for (const st of statements) {
-        if (mode === 'minimal') {
-          rows += (await tx.query(st.sql, st.params)).affectedRows;
+        if (mode === 'minimal' && !st.upsert) {
+          const { affectedRows } = await tx.query(st.sql, st.params);
+          rows += affectedRows;
+          inserted += affectedRows;
         } else {
           const outcome = await runBody(tx, st.sql, st.params);
           rows += outcome.rows;
+          inserted += outcome.inserted ?? outcome.rows;
           if (outcome.rows > 0 && outcome.body) bodies.push(outcome.body.slice(1, -1).trim());
         }
       }
       checkMaxAffected(req, rows);
       const total = req.prefs.count ? rows : null;
+      const onlyUpdated = statements.some((st) => st.upsert) && inserted === 0;
       const result: RestResult = {
-        status: created ? 201 : mode === 'representation' ? 200 : 204,
+        status: created && !onlyUpdated ? 201 : created || mode === 'representation' ? 200 : 204,
         contentRange: `${rows > 0 ? `0-${rows - 1}` : '*'}/${total ?? '*'}`,
       };
       const array = `[${bodies.join(',')}]`;
@@ -358,21 +379,30 @@ function writePlan(
   };
 }
 
-/** `with _m as (<write> returning t0.*) <json body of the selected rows>`; plain for return=minimal. */
+/**
+ * `with _m as (<write> returning t0.*) <json body of the selected rows>`; plain for return=minimal. A
+ * merging upsert also counts its new rows.
+ */
 function wrapWrite(
   b: SqlBuilder,
   root: ReadNode,
   writeSql: (returning: string) => string,
   mode: ReturnType<typeof writeReturn>,
   stripNulls: boolean,
+  upsert = false,
 ): string {
-  if (mode === 'minimal') return writeSql('');
+  const inserted = upsert ? `, ${UPSERT_INSERTED_COLUMN}` : '';
+  const insertedSql = upsert ? UPSERT_INSERTED_COUNT : undefined;
+  if (mode === 'minimal') {
+    if (!upsert) return writeSql('');
+    return `with _m as (${writeSql(` returning ${UPSERT_INSERTED_COLUMN}`)}) select null::text as body, count(*)::int as n, null::text as total, (${UPSERT_INSERTED_COUNT})::int as inserted from _m`;
+  }
   if (mode === 'headers-only') {
     const pk = root.relation.primaryKey.map((k) => `t0.${quoteIdent(k)}`);
     const list = pk.length > 0 ? pk.join(', ') : 'null as _none';
-    return `with _m as (${writeSql(' returning t0.*')}) ${jsonBody(`select ${list} from _m t0`, { stripNulls: false })}`;
+    return `with _m as (${writeSql(` returning t0.*${inserted}`)}) ${jsonBody(`select ${list} from _m t0`, { stripNulls: false, insertedSql })}`;
   }
-  return `with _m as (${writeSql(' returning t0.*')}) ${jsonBody(`select ${b.selectList(root) || 'null as _none'} from _m ${root.alias}`, { stripNulls })}`;
+  return `with _m as (${writeSql(` returning t0.*${inserted}`)}) ${jsonBody(`select ${b.selectList(root) || 'null as _none'} from _m ${root.alias}`, { stripNulls, insertedSql })}`;
 }
 
 function planInsert(cache: SchemaCache, relation: RelationInfo, req: RestRequest): Plan {
@@ -407,14 +437,20 @@ function planInsert(cache: SchemaCache, relation: RelationInfo, req: RestRequest
       const to = b.params.add(String(group.to));
       bodyJson = `(select json_agg(x.e order by x.i) from json_array_elements(${bodyParam}::json) with ordinality x(e, i) where x.i between ${from}::bigint and ${to}::bigint)`;
     }
+    const upsert = conflict?.merge === true;
+    const groupConflict = conflict && {
+      ...conflict,
+      defaults: columns.filter((c) => !group.columns.includes(c) && !conflict.columns.includes(c)),
+    };
     const sql = wrapWrite(
       b,
       root,
-      (returning) => insertStatement(relation, group.columns, bodyJson, conflict, returning),
+      (returning) => insertStatement(relation, group.columns, bodyJson, groupConflict, returning),
       mode,
       req.stripNulls,
+      upsert,
     );
-    statements.push({ sql, params: b.params.values });
+    statements.push({ sql, params: b.params.values, upsert });
   }
   return writePlan(req, objects.length === 0 ? [] : statements, mode, relation, true);
 }
@@ -612,6 +648,7 @@ function planFunction(cache: SchemaCache, req: RestRequest): Plan {
     const source = `with _src as materialized (select _f.* from ${functionFrom(call, argsParam, '_f')})`;
     if (!returns.set) {
       return scalarPlan(
+        req,
         readOnly,
         `${source} select (json_agg(_r)->0)::text as body, count(*)::int as n from (${b.rowsQuery(root, '_src', undefined, undefined)}) _r`,
         b.params.values,
@@ -629,9 +666,10 @@ function planFunction(cache: SchemaCache, req: RestRequest): Plan {
     const sql = returns.set
       ? `select coalesce(json_agg(_f.v), '[]')::text as body, count(*)::int as n from ${from}`
       : `select to_json(_f.v)::text as body, 1 as n from ${from}`;
-    return scalarPlan(readOnly, sql, b.params.values, 200);
+    return scalarPlan(req, readOnly, sql, b.params.values, 200);
   }
   return scalarPlan(
+    req,
     readOnly,
     `select 1 as n from ${functionFrom(call, argsParam, '_f')}`,
     b.params.values,
@@ -639,14 +677,26 @@ function planFunction(cache: SchemaCache, req: RestRequest): Plan {
   );
 }
 
-/** A function answering one JSON value (a scalar, a row, an array of scalars) or, for void, nothing. */
-function scalarPlan(readOnly: boolean, sql: string, params: string[], status: number): Plan {
+/**
+ * A function answering one JSON value (a scalar, a row, an array of scalars) or, for void, nothing. The
+ * value counts as one row for `count` and, when the call writes, for `max-affected`.
+ */
+function scalarPlan(
+  req: RestRequest,
+  readOnly: boolean,
+  sql: string,
+  params: string[],
+  status: number,
+): Plan {
   return {
     readOnly,
     async run(tx) {
       const outcome = await runBody(tx, sql, params);
       if (status === 204) return { status };
-      return { status, body: outcome.body ?? 'null' };
+      if (!readOnly) checkMaxAffected(req, outcome.rows);
+      const result: RestResult = { status, body: outcome.body ?? 'null' };
+      if (req.prefs.count) result.contentRange = contentRange(0, outcome.rows, outcome.rows);
+      return result;
     },
   };
 }

@@ -112,6 +112,12 @@ describe('select', () => {
       query: (db) => db.from('authors').select('count()'),
       error: 'PGRST123',
     },
+    {
+      name: 'a select list too long is refused before any SQL, as PostgreSQL would',
+      query: (db) => db.from('numbers').select(Array.from({ length: 600 }, () => 'n').join(',')),
+      error: '54011',
+      status: 400,
+    },
   ];
   test.each(cases)('$name', check);
 });
@@ -274,6 +280,37 @@ describe('embedded resources', () => {
       query: (db) => db.from('books').select('authors(name)'),
       error: 'PGRST201',
       status: 300,
+    },
+    {
+      name: 'by a key column, while a view covers the table it points to',
+      query: (db) => db.from('books').select('title, author_id(name)').eq('id', 1),
+      data: [{ title: 'A Wizard of Earthsea', author_id: { name: 'Ursula Le Guin' } }],
+    },
+    {
+      name: 'a self-reference by the table name: the children',
+      query: (db) => db.from('genres').select('name, genres(name)').eq('id', 1),
+      pick: (d) =>
+        (d as Array<{ name: string; genres: Array<{ name: string }> }>).map((g) => [
+          g.name,
+          g.genres.map((c) => c.name).sort(),
+        ]),
+      data: [['Fiction', ['Fantasy', 'SF']]],
+    },
+    {
+      name: 'a self-reference by the key column: the parent',
+      query: (db) => db.from('genres').select('name, parent_id(name)').eq('id', 2),
+      data: [{ name: 'SF', parent_id: { name: 'Fiction' } }],
+    },
+    {
+      name: 'an empty embed only filters and leaves its key out',
+      query: (db) => db.from('books').select('title, reviews!inner()').eq('reviews.stars', 3),
+      data: [{ title: 'The Left Hand of Darkness' }],
+    },
+    {
+      name: 'the short count form is an aggregate, refused as the others',
+      query: (db) => db.from('books').select('title, reviews(count)'),
+      error: 'PGRST123',
+      status: 400,
     },
     {
       name: 'no relationship',
@@ -761,6 +798,29 @@ describe('functions', () => {
       name: 'raise exception',
       query: (db) => db.rpc('fail_with', { message: 'Nope' }),
       error: 'P0001',
+      status: 400,
+    },
+    {
+      name: 'a scalar with a count, by POST',
+      query: (db) => db.rpc('add_numbers', { a: 1 }, { count: 'exact' }),
+      data: 11,
+      count: 1,
+    },
+    {
+      name: 'a scalar with a count, by GET',
+      query: (db) => db.rpc('add_numbers', { a: 1 }, { get: true, count: 'exact' }),
+      data: 11,
+      count: 1,
+    },
+    {
+      name: 'a scalar with a count, by HEAD',
+      query: (db) => db.rpc('add_numbers', { a: 1 }, { head: true, count: 'exact' }),
+      count: 1,
+    },
+    {
+      name: 'a statement too complex for PostgreSQL is the request’s fault',
+      query: (db) => db.rpc('too_complex'),
+      error: '54001',
       status: 400,
     },
     { name: 'unknown function', query: (db) => db.rpc('no_such_function'), error: 'PGRST202', status: 404 },

@@ -64,6 +64,7 @@ create table numbers (n integer primary key);
 insert into numbers select generate_series(1, 1200);
 
 create view books_in_print as select id, title, author_id from books where in_print;
+create view author_names as select id, name from authors;
 create view book_summaries as
   select b.id, b.title, a.name as author_name from books b join authors a on a.id = b.author_id;
 
@@ -129,6 +130,10 @@ create function add_gadget(sku text, name text) returns gadgets
 create function who_am_i() returns uuid language sql stable as $$ select auth.uid() $$;
 create function sum_all(numbers integer[]) returns integer
   language sql immutable as $$ select sum(n)::integer from unnest(numbers) n $$;
+create function rename_gadgets(prefix text) returns setof gadgets
+  language sql as $$ update gadgets set name = prefix || name returning * $$;
+create function too_complex() returns void
+  language plpgsql as $$ begin raise exception 'statement too complex' using errcode = '54001'; end $$;
 revoke execute on function add_gadget(text, text) from public, anon;
 `;
 

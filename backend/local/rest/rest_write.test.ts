@@ -162,6 +162,43 @@ describe('upsert', () => {
     expect((await gadgets()).map((g) => g.name)).toEqual(['A', 'B']);
   });
 
+  test('an upsert that only updates answers 200; one that inserts answers 201', async () => {
+    const updated = await db.from('gadgets').upsert({ sku: 'a', name: 'A2' }, { onConflict: 'sku' });
+    expect(updated).toMatchObject({ error: null, status: 200 });
+    const updatedWithRows = await db
+      .from('gadgets')
+      .upsert({ sku: 'a', name: 'A3' }, { onConflict: 'sku' })
+      .select();
+    expect(updatedWithRows).toMatchObject({ error: null, status: 200 });
+    const inserted = await db
+      .from('gadgets')
+      .upsert(
+        [
+          { sku: 'a', name: 'A4' },
+          { sku: 'n', name: 'New' },
+        ],
+        { onConflict: 'sku' },
+      )
+      .select('sku');
+    expect(inserted).toMatchObject({ error: null, status: 201 });
+  });
+
+  test('missing=default gives the columns a row leaves out their defaults on the update path too', async () => {
+    await db.from('gadgets').update({ qty: 9, note: 'kept?' }).eq('sku', 'a');
+    const { error } = await db.from('gadgets').upsert(
+      [
+        { sku: 'a', name: 'A2' },
+        { sku: 'b', name: 'B', qty: 3, note: 'given' },
+      ],
+      { onConflict: 'sku', defaultToNull: false },
+    );
+    expect(error).toBeNull();
+    expect((await gadgets()).map(({ sku, qty, note }) => ({ sku, qty, note }))).toEqual([
+      { sku: 'a', qty: 0, note: 'none' },
+      { sku: 'b', qty: 3, note: 'given' },
+    ]);
+  });
+
   test('without on_conflict, the primary key decides', async () => {
     await db.from('gadgets').upsert({ id: 1, sku: 'a', name: 'by key' });
     expect((await gadgets())[0]).toMatchObject({ id: 1, name: 'by key' });
@@ -226,6 +263,18 @@ describe('update and delete', () => {
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({ code: 'PGRST124' });
     expect(await gadgets()).toHaveLength(3);
+  });
+
+  test('max-affected with handling=strict refuses a function that writes more rows, and commits nothing', async () => {
+    const call = (maxAffected: number) =>
+      rawRequest('POST', 'rpc/rename_gadgets', JSON.stringify({ prefix: 'x' }), {
+        Prefer: `handling=strict, max-affected=${maxAffected}`,
+      });
+    const refused = await call(2);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ code: 'PGRST124' });
+    expect((await gadgets()).map((g) => g.name)).toEqual(['A', 'B', 'C']);
+    expect((await call(3)).status).toBe(200);
   });
 });
 

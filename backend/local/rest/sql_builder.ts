@@ -1,4 +1,12 @@
-import type { Condition, FieldRef, Filter, FilterOperator, OrderTerm, SelectItem } from './query_parser.ts';
+import {
+  aggregatesDisabled,
+  type Condition,
+  type FieldRef,
+  type Filter,
+  type FilterOperator,
+  type OrderTerm,
+  type SelectItem,
+} from './query_parser.ts';
 import { parseError, RestError, unknownColumn } from './rest_errors.ts';
 import {
   applyHint,
@@ -144,6 +152,17 @@ export class ReadPlanner {
     const relationship = this.resolve(parent, item.target, item.hint);
     const target = this.cache.relation(relationship.target);
     if (!target) throw noRelationship(parent.name, item.target, item.hint);
+    const [only] = item.items;
+    // `books(count)` is the short form of an aggregate, unless the table has a column of that name.
+    if (
+      item.items.length === 1 &&
+      only.kind === 'column' &&
+      only.field.name === 'count' &&
+      only.field.jsonPath.length === 0 &&
+      !target.columns.has('count')
+    ) {
+      throw aggregatesDisabled();
+    }
     if (item.spread && !relationship.toOne) {
       throw new RestError(
         400,
@@ -177,11 +196,31 @@ export class ReadPlanner {
           .map((fk) => oneToMany(fk, this.cache)),
       ];
     }
-    const matching = applyHint(candidates, hint);
+    const isTable = (name: string) => this.cache.relation(name)?.kind === 'table';
+    const matching = preferred(parent, applyHint(candidates, hint), hint, isTable);
     if (matching.length === 0) throw noRelationship(parent.name, targetName, hint);
     if (matching.length > 1) throw ambiguousRelationship(parent.name, targetName, matching);
     return matching[0];
   }
+}
+
+/**
+ * Where several relationships fit and no hint was given, the ones PostgREST takes: on a self-reference,
+ * the table's own name means its children (the column's name means the parent row); a foreign key's
+ * column or name means the table it points to, not the views over that table.
+ */
+function preferred(
+  parent: RelationInfo,
+  candidates: Relationship[],
+  hint: string | undefined,
+  isTable: (name: string) => boolean,
+): Relationship[] {
+  if (candidates.length < 2 || hint !== undefined) return candidates;
+  const selfChildren = candidates.filter((r) => r.target === parent.name && !r.toOne && !r.junction);
+  if (selfChildren.length > 0 && candidates.every((r) => r.target === parent.name)) return selfChildren;
+  const toTables = candidates.filter((r) => isTable(r.target));
+  if (toTables.length > 0 && new Set(candidates.map((r) => r.constraint)).size === 1) return toTables;
+  return candidates;
 }
 
 function noRelationship(parent: string, target: string, hint: string | undefined): RestError {
@@ -313,6 +352,8 @@ export class SqlBuilder {
         parts.push({ expr, key });
       } else {
         const embed = node.embeds[embedIndex++];
+        // An empty embed (`users()`) only filters: its key stays out of the rows.
+        if (embed.items.length === 0) continue;
         if (embed.spread) {
           for (const inner of this.selectParts(embed)) {
             parts.push({ expr: `(select ${inner.expr} ${this.embedFrom(embed, node)})`, key: inner.key });
@@ -456,11 +497,19 @@ export class SqlBuilder {
 }
 
 /** Wraps a rows query so Postgres renders the response body itself. */
-export function jsonBody(rowsSql: string, options: { stripNulls: boolean; countSql?: string }): string {
+export function jsonBody(
+  rowsSql: string,
+  options: { stripNulls: boolean; countSql?: string; insertedSql?: string },
+): string {
   const agg = options.stripNulls ? 'json_strip_nulls(json_agg(_r))' : 'json_agg(_r)';
   const total = options.countSql ? `(${options.countSql})::bigint::text` : 'null::text';
-  return `select coalesce(${agg}, '[]')::text as body, count(*)::int as n, ${total} as total from (${rowsSql}) _r`;
+  const inserted = options.insertedSql ? `, (${options.insertedSql})::int as inserted` : '';
+  return `select coalesce(${agg}, '[]')::text as body, count(*)::int as n, ${total} as total${inserted} from (${rowsSql}) _r`;
 }
+
+/** An upsert's returned rows say which were new: a row that was inserted, not updated, has no xmax yet. */
+export const UPSERT_INSERTED_COLUMN = '(t0.xmax = 0) as _inserted';
+export const UPSERT_INSERTED_COUNT = 'select count(*) from _m where _m._inserted';
 
 export function relationSource(relation: RelationInfo): string {
   return qualified(relation);
@@ -471,7 +520,7 @@ export function insertStatement(
   relation: RelationInfo,
   columns: string[],
   bodyJson: string,
-  conflict: { columns: string[]; merge: boolean } | undefined,
+  conflict: { columns: string[]; merge: boolean; defaults?: string[] } | undefined,
   returning: string,
 ): string {
   const target = qualified(relation);
@@ -484,6 +533,8 @@ export function insertStatement(
     const set = (updates.length > 0 ? updates : conflict.columns).map(
       (c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`,
     );
+    // With missing=default, a column the row left out takes its default on the update path too.
+    for (const c of conflict.defaults ?? []) set.push(`${quoteIdent(c)} = default`);
     sql += conflict.merge
       ? ` on conflict (${on}) do update set ${set.join(', ')}`
       : ` on conflict (${on}) do nothing`;
