@@ -84,7 +84,8 @@ export function createAuthRouter(ctx: BackendContext): Hono {
     bodyLimit({
       maxSize: MAX_AUTH_BODY_BYTES,
       onError: () => {
-        throw new AuthError(413, 'request_too_large', 'Request body too large');
+        // The unread rest of the body makes the connection unusable: the client is told not to reuse it.
+        throw new AuthError(413, 'request_too_large', 'Request body too large', {}, { connection: 'close' });
       },
     }),
   );

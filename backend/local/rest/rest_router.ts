@@ -23,7 +23,12 @@ export function createRestRouter(ctx: BackendContext): Hono {
   app.use(
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
-      onError: () => errorResponse(new RestError(413, 'PGRST413', 'Request body too large')),
+      onError: () => {
+        const refusal = errorResponse(new RestError(413, 'PGRST413', 'Request body too large'));
+        // The unread rest of the body makes the connection unusable: the client is told not to reuse it.
+        refusal.headers.set('connection', 'close');
+        return refusal;
+      },
     }),
   );
   app.get('/', (c) => c.json({ swagger: '2.0', info: { title: 'Velamenu local REST' } }));
