@@ -14,6 +14,11 @@ async function openPrintSettings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Print Configuration' })).toBeVisible();
 }
 
+/** The back arrow of the screen titled `title` (a screen that goes may still be on its way out). */
+function backFrom(page: Page, title: string) {
+  return page.getByRole('banner').filter({ hasText: title }).getByRole('button', { name: 'Back' });
+}
+
 /** The device preference as the app stored it. */
 function preference(page: Page, key: string) {
   return page.evaluate((k) => {
@@ -134,6 +139,24 @@ test.describe('network printer', () => {
       expect([...received[0]]).toEqual([0x1b, 0x40]);
       expect(received[1].toString('utf8')).toContain('NETWORK PRINTER TEST');
       expect(await preference(page, 'network_printer_ip')).toBeNull();
+
+      // Saved, the printer shows on the printer settings and takes the status test prints.
+      await page.getByRole('button', { name: 'Save Settings' }).click();
+      await expect(toast(page, 'Network printer settings saved successfully!')).toBeVisible();
+      await backFrom(page, 'Network Printer Setup').click();
+      await expect(page.getByTestId('network-printer-card').getByText('Configured')).toBeVisible();
+      await page.getByRole('button', { name: 'Test WiFi' }).click();
+      await expect(toast(page, 'Network printer test successful! Check your printer.')).toBeVisible();
+      await expect.poll(() => received.length).toBe(4);
+      await backFrom(page, 'Printer Settings').click();
+      await page.getByRole('switch', { name: 'Enable Printing' }).click();
+      await page.getByRole('button', { name: 'Ready', exact: true }).click();
+      await expect(toast(page, 'READY test print has been sent to the printer.')).toBeVisible();
+      await expect.poll(() => received.length).toBe(5);
+      const receipt = received[4].toString('utf8');
+      expect(receipt).toContain('TAX INVOICE');
+      expect(receipt).toContain('Status: Ready');
+      expect(receipt).toContain('Powered by Velamenu');
     } finally {
       bridge.close();
       printer.close();
