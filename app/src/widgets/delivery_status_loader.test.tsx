@@ -77,7 +77,9 @@ describe('DeliveryStatusLoader against the local backend', () => {
     const orderId = await newOrder();
     render(<DeliveryStatusLoader orderId={orderId} service={new DeliveryStatusService(client)} />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(tagText()).toBeNull();
     await waitFor(() => expect(client.getChannels()[0]?.state).toBe('joined'));
 

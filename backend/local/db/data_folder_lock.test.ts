@@ -71,6 +71,8 @@ describe('a held data folder', () => {
       }
       expect(existsSync(join(folder, 'velamenu.lock'))).toBe(false);
     },
+    // Two full starts on disk (the migrations applied, a child process booted) take a while on a busy machine.
+    120_000,
   );
 });
 

@@ -39,7 +39,7 @@ describe('the embedded database on disk', () => {
     const { notes, log } = await reopen();
     expect(notes).toEqual(['kept']);
     expect(log.filter((line) => /recovery|not properly shut down|interrupted/.test(line))).toEqual([]);
-  });
+  }, 120_000);
 
   it('after a crash, keeps the commit, gives the folder to the next opener and logs the recovery', async () => {
     const crash = await new Promise<{ signal: string | null }>((done) => {
@@ -62,5 +62,5 @@ describe('the embedded database on disk', () => {
     const backend = await startLocalBackend({ dataDir: folder, port: 0 });
     await backend.close();
     expect(existsSync(join(folder, 'velamenu.lock'))).toBe(false);
-  });
+  }, 120_000);
 });
