@@ -27,6 +27,8 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${port}`,
     timezoneId: 'Pacific/Efate',
+    // The service worker would answer from its cache what a test means to fetch; the offline tests allow it.
+    serviceWorkers: 'block',
     locale: 'en-VU',
     launchOptions: {
       executablePath: findChromium(),

@@ -1,9 +1,53 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/vite_precompress.ts';
+
+/** The brand's colours of the installed app's frame (the app's own colours live in its design tokens). */
+const BRAND = '#343C53';
+const BACKGROUND = '#F7FAFC';
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new build waits until every window of the app is closed: it takes over on the next start,
+      // never in the middle of an order.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      // The precache's patterns below take the images and icons; listing them twice breaks the worker.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Velamenu',
+        short_name: 'Velamenu',
+        description: 'Order food from the shops of Vanuatu',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: BACKGROUND,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every screen's code, so a phone that loses its connection still opens them all.
+        globPatterns: ['**/*.{js,css,html,webp,jpg,png,svg,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The backend's own paths are never answered by the app shell.
+        navigateFallbackDenylist: [/^\/(?:rest|auth|storage|functions|realtime|_dev|print-bridge)\//],
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+    precompress(),
+  ],
   build: { outDir: '../dist', emptyOutDir: true, sourcemap: false },
 });

@@ -1,15 +1,18 @@
 /**
  * Fails when the JavaScript that the first screen loads passes its budget. Reads the built index.html,
  * follows its entry scripts and module preloads through their static imports (dynamic `import()` chunks
- * load only when used, so they are not counted), gzips each file and adds them up.
+ * load only when used, so they are not counted) and adds up what the server sends for each: the build's
+ * gzip copy (the budget's measure) and its brotli copy (what a browser gets). Reports the headroom.
  *
  *   node --import tsx scripts/check_bundle_budget.ts [distDir]
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const FIRST_LOAD_BUDGET_BYTES = 150 * 1024;
+/** Where the first screen should stay, so that the customer's menu screens have room. */
+export const FIRST_LOAD_TARGET_BYTES = 110 * 1024;
 
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[^'"`;()]*?\bfrom\s*)?["']([^"']+\.js)["']/g;
 
@@ -47,16 +50,30 @@ export function firstLoadFiles(distDir: string): string[] {
   return [...seen].sort();
 }
 
+/** The size of the served form: the build's compressed copy, or the file compressed here when there is none. */
+function servedSize(file: string, suffix: '.gz' | '.br'): number {
+  if (existsSync(file + suffix)) return statSync(file + suffix).size;
+  return suffix === '.gz' ? gzipSync(readFileSync(file)).length : Number.NaN;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
 function main(): void {
   const distDir = normalize(process.argv[2] ?? join(process.cwd(), 'dist'));
   const files = firstLoadFiles(distDir);
   let total = 0;
+  let totalBrotli = 0;
   for (const file of files) {
-    const size = gzipSync(readFileSync(file)).length;
+    const size = servedSize(file, '.gz');
+    const brotli = servedSize(file, '.br');
     total += size;
-    process.stdout.write(`  ${relative(distDir, file)}  ${(size / 1024).toFixed(1)} KB gzip\n`);
+    totalBrotli += brotli;
+    process.stdout.write(`  ${relative(distDir, file)}  ${kb(size)} gzip, ${kb(brotli)} brotli\n`);
   }
-  const summary = `First-screen JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${FIRST_LOAD_BUDGET_BYTES / 1024} KB)`;
+  const headroom = FIRST_LOAD_BUDGET_BYTES - total;
+  const summary =
+    `First-screen JavaScript: ${kb(total)} gzip, ${kb(totalBrotli)} brotli ` +
+    `(budget ${kb(FIRST_LOAD_BUDGET_BYTES)}, headroom ${kb(headroom)}; target ${kb(FIRST_LOAD_TARGET_BYTES)})`;
   if (total > FIRST_LOAD_BUDGET_BYTES) {
     process.stderr.write(`${summary}: over budget. Load heavy features with dynamic import().\n`);
     process.exit(1);

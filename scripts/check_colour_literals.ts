@@ -40,7 +40,6 @@ const AWAITING_TOKENS = new Set([
   'app/src/screens/profile/widgets/profile_menu_sections.tsx',
   'app/src/screens/profile/widgets/profile_widgets.tsx',
   'app/src/screens/profile/widgets/settings_search_widget.tsx',
-  'app/src/screens/settings/app_details_screen.tsx',
   'app/src/screens/shop_owner/thumbnail_picker_screen.tsx',
   'app/src/widgets/app_logo_badge.tsx',
   'app/src/widgets/background_with_logo_widget.tsx',

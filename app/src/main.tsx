@@ -20,8 +20,8 @@ function wantsUiKit(): boolean {
 async function main(): Promise<void> {
   GlobalErrorHandler.install();
   registerThemeColorProperties();
-  initializeSupabaseSafely();
-  startPushAfterFirstFrame();
+  // The backend client's library loads beside the first screen; push starts once both are there.
+  void initializeSupabaseSafely().then(() => startPushAfterFirstFrame());
   const root = document.getElementById('root');
   if (!root) return;
   await Promise.all([routes.home.load(), routes.login.load()]);

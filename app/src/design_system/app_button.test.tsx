@@ -23,7 +23,7 @@ describe('AppButton variants', () => {
     ['primary', AppButton.primary, 'var(--vm-primary)', 'var(--vm-on-primary)', 'none'],
     ['secondary', AppButton.secondary, 'var(--vm-button-secondary)', 'var(--vm-text-strong)', 'none'],
     ['destructive', AppButton.destructive, 'var(--vm-danger)', 'var(--vm-white)', 'none'],
-    ['ghost', AppButton.ghost, TRANSPARENT, 'var(--vm-text-muted)', 'none'],
+    ['ghost', AppButton.ghost, TRANSPARENT, 'var(--vm-ghost-foreground)', 'none'],
     ['outline', AppButton.outline, TRANSPARENT, 'var(--vm-primary)', '1.5px solid var(--vm-primary)'],
   ])('%s has its colours', (_name, make, background, foreground, border) => {
     render(make('Go', () => {}));

@@ -14,7 +14,7 @@ const VARIANT_COLORS: Record<ButtonVariant, VariantColors> = {
   primary: { background: color.primary, foreground: color.onPrimary, border: null },
   secondary: { background: color.buttonSecondary, foreground: color.textStrong, border: null },
   destructive: { background: color.danger, foreground: color.white, border: null },
-  ghost: { background: color.transparent, foreground: color.textMuted, border: null },
+  ghost: { background: color.transparent, foreground: color.ghostForeground, border: null },
   outline: { background: color.transparent, foreground: color.primary, border: color.primary },
 };
 

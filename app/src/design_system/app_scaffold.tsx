@@ -2,6 +2,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
 import { useCurrentRoute, useNavigator } from '../navigation/navigator_view.tsx';
 import { AppIcon } from './app_icon.tsx';
+import { colorVariable } from './tokens.ts';
 
 /** A round, see-through 40-pixel icon button of an app bar, taking the bar's text colour. */
 export function AppBarIconButton(props: {
@@ -80,6 +81,7 @@ export function AppScaffold(props: {
           paddingTop: 'env(safe-area-inset-top, 0px)',
           background: props.appBarBackground ?? 'var(--vm-app-bar-background)',
           color: props.appBarForeground ?? 'var(--vm-app-bar-foreground)',
+          [colorVariable('ghostForeground')]: props.appBarForeground ?? 'var(--vm-app-bar-foreground)',
         }}
       >
         {canGoBack ? (

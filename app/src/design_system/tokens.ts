@@ -39,6 +39,8 @@ export const palette = {
   textSecondary: '#4B5563',
   textMuted: '#6B7280',
   textFaint: '#9CA3AF',
+  /** Text of ghost buttons; an app bar sets it to its own text colour, so they stay readable there. */
+  ghostForeground: '#6B7280',
   border: '#D1D5DB',
   divider: '#E5E7EB',
   dividerSoft: '#E8EAED',
@@ -66,6 +68,7 @@ export const palette = {
   warningAmber: '#FF9800',
   warningSoft: '#FFF3E0',
   warningBorder: '#FFCC80',
+  warningDeep: '#BF360C',
   success: '#2E7D32',
   successBright: '#4CAF50',
   successMid: '#388E3C',

@@ -8,7 +8,7 @@ export function shopThemeTypeFromName(name: string): ShopThemeType | null {
 }
 
 /** A two-colour linear gradient from the top-left to the bottom-right corner, end colours held beyond. */
-export class LinearGradientSpec {
+export class LinearGradient {
   constructor(
     readonly colors: readonly [string, string],
     readonly begin: 'topLeft' = 'topLeft',
@@ -79,8 +79,8 @@ export class ShopTheme {
   readonly surfaceColor: string;
   readonly textColor: string;
   readonly textSecondaryColor: string;
-  readonly headerGradient: LinearGradientSpec;
-  readonly buttonGradient: LinearGradientSpec;
+  readonly headerGradient: LinearGradient;
+  readonly buttonGradient: LinearGradient;
 
   private constructor(palette: ShopThemePalette) {
     this.type = palette.type;
@@ -93,8 +93,8 @@ export class ShopTheme {
     this.surfaceColor = palette.surfaceColor;
     this.textColor = palette.textColor;
     this.textSecondaryColor = palette.textSecondaryColor;
-    this.headerGradient = new LinearGradientSpec([palette.primaryColor, palette.secondaryColor]);
-    this.buttonGradient = new LinearGradientSpec([palette.primaryColor, palette.secondaryColor]);
+    this.headerGradient = new LinearGradient([palette.primaryColor, palette.secondaryColor]);
+    this.buttonGradient = new LinearGradient([palette.primaryColor, palette.secondaryColor]);
     Object.freeze(this);
   }
 

@@ -1,9 +1,10 @@
 import { UserModel } from '../models/user_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { AuthService } from '../services/auth_service.ts';
+import { deferredService } from '../services/deferred_service.ts';
 import { NotificationService } from '../services/notification_service.ts';
 import { SettingsService } from '../services/settings_service.ts';
-import { getSupabaseClient } from '../services/supabase_client.ts';
+import { type BackendClient, getSupabaseClient, supabaseReady } from '../services/supabase_client.ts';
 import { TermsService } from '../services/terms_service.ts';
 import { VenueTrackingService } from '../services/venue_tracking_service.ts';
 import { ChangeNotifier } from './change_notifier.ts';
@@ -52,8 +53,7 @@ export interface AuthProviderDependencies {
   >;
 }
 
-function backendDependencies(): AuthProviderDependencies {
-  const client = getSupabaseClient();
+function backendDependencies(client: BackendClient): AuthProviderDependencies {
   return {
     authService: new AuthService(client),
     notificationService: new NotificationService(SettingsService.instance()),
@@ -98,12 +98,50 @@ function unavailableDependencies(cause: unknown): AuthProviderDependencies {
   };
 }
 
+/**
+ * The services over the backend client once start-up has made it. Until then the sign-in screen is up and
+ * nobody is signed in; a call made meanwhile waits for the client, and the session's changes are followed
+ * from the moment it is here.
+ */
+function deferredDependencies(backend: Promise<BackendClient | null>): AuthProviderDependencies {
+  const withoutBackend = (cause: unknown) => {
+    debugLog('⚠️ Session holder without a backend: ', cause);
+    return unavailableDependencies(cause);
+  };
+  const ready = backend.then(
+    (client) => (client ? backendDependencies(client) : withoutBackend(new Error('No backend configured'))),
+    withoutBackend,
+  );
+  return {
+    authService: deferredService(
+      ready.then((d) => d.authService),
+      {
+        currentUser: null,
+        isAutoLoginSession: () => false,
+        authStateChanges: (listener) => {
+          let stop: (() => void) | null = null;
+          let stopped = false;
+          void ready.then((d) => {
+            if (!stopped) stop = d.authService.authStateChanges(listener);
+          });
+          return () => {
+            stopped = true;
+            stop?.();
+          };
+        },
+      },
+    ),
+    notificationService: deferredService(ready.then((d) => d.notificationService)),
+    termsService: deferredService(ready.then((d) => d.termsService)),
+    venueTrackingService: deferredService(ready.then((d) => d.venueTrackingService)),
+  };
+}
+
 function defaultDependencies(): AuthProviderDependencies {
   try {
-    return backendDependencies();
-  } catch (error) {
-    debugLog('⚠️ Session holder without a backend: ', error);
-    return unavailableDependencies(error);
+    return backendDependencies(getSupabaseClient());
+  } catch {
+    return deferredDependencies(supabaseReady());
   }
 }
 

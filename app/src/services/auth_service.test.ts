@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { latestCode, otherCode, uniqueEmail } from '../../../backend/local/auth/auth_test_helpers.ts';
+import { latestCode, otherCode, uniqueEmail } from '../../../backend/local/testing/auth_test_helpers.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { demoPassword } from '../../../backend/seed/demo_content.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';

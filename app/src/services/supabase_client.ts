@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
 import { sessionStorageAdapter } from '../platform/preferences.ts';
 
@@ -13,6 +13,9 @@ declare global {
     __VELAMENU_CONFIG__?: InjectedConfig;
   }
 }
+
+/** The backend client, as the session holder outside services names it. */
+export type BackendClient = SupabaseClient;
 
 export interface BackendConfig {
   url: string;
@@ -31,13 +34,18 @@ export function readBackendConfig(): BackendConfig {
 }
 
 let client: SupabaseClient | null = null;
+let starting: Promise<SupabaseClient | null> | null = null;
 
 /**
- * Creates the app's one backend client. Its session lives in the device preferences and is restored
- * after start-up without holding it up. Throws when no backend is configured.
+ * Creates the app's one backend client. The client library loads here, after the first screen is drawn,
+ * so the sign-in screen does not wait for it. Its session lives in the device preferences and is restored
+ * after start-up without holding it up. Fails when no backend is configured.
  */
-export function initializeSupabase(config: BackendConfig = readBackendConfig()): SupabaseClient {
-  client ??= createClient(config.url, config.anonKey, {
+export async function initializeSupabase(config?: BackendConfig): Promise<SupabaseClient> {
+  if (client) return client;
+  const settings = config ?? readBackendConfig();
+  const { createClient } = await import('@supabase/supabase-js');
+  client ??= createClient(settings.url, settings.anonKey, {
     auth: {
       storage: sessionStorageAdapter,
       persistSession: true,
@@ -48,18 +56,22 @@ export function initializeSupabase(config: BackendConfig = readBackendConfig()):
   return client;
 }
 
-/** The one backend client; every service is built on it. */
+/** The one backend client; every service is built on it. Throws before start-up has made it. */
 export function getSupabaseClient(): SupabaseClient {
   if (!client) throw new Error('Supabase has not been initialised');
   return client;
 }
 
 /** Start-up's step: a failure is logged and the app starts without a backend. */
-export function initializeSupabaseSafely(): SupabaseClient | null {
-  try {
-    return initializeSupabase();
-  } catch (error) {
+export function initializeSupabaseSafely(): Promise<SupabaseClient | null> {
+  starting ??= initializeSupabase().catch((error: unknown) => {
     debugLog('Error initializing Supabase: ', error);
     return null;
-  }
+  });
+  return starting;
+}
+
+/** The client once start-up has made it; null when start-up failed or never ran. */
+export function supabaseReady(): Promise<SupabaseClient | null> {
+  return starting ?? Promise.resolve(client);
 }

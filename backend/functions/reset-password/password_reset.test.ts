@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeClock, latestCode, otherCode, uniqueEmail } from '../../local/auth/auth_test_helpers.ts';
+import { FakeClock, latestCode, otherCode, uniqueEmail } from '../../local/testing/auth_test_helpers.ts';
 import { startTestBackend, type TestBackend } from '../../local/testing/test_backend.ts';
 
 let backend: TestBackend;

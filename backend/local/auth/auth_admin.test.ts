@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uniqueEmail } from '../testing/auth_test_helpers.ts';
 import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
-import { uniqueEmail } from './auth_test_helpers.ts';
 
 let backend: TestBackend;
 

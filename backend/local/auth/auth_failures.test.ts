@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, latestCode, otherCode, uniqueEmail } from '../testing/auth_test_helpers.ts';
 import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
-import { FakeClock, latestCode, otherCode, uniqueEmail } from './auth_test_helpers.ts';
 
 let backend: TestBackend;
 const clock = new FakeClock();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeClock, latestCode, uniqueEmail } from '../testing/auth_test_helpers.ts';
 import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
-import { FakeClock, latestCode, uniqueEmail } from './auth_test_helpers.ts';
 
 let backend: TestBackend;
 const clock = new FakeClock();

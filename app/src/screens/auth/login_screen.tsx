@@ -14,6 +14,7 @@ import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { homeRoute, openScreen } from '../../navigation/route_table.tsx';
 import { useAuthProvider } from '../../providers/app_providers.tsx';
 import { OTP_REQUIRED } from '../../providers/auth_provider.ts';
+import { DEVELOPER_LOGO_ASSET } from '../../widgets/app_assets.ts';
 import { AppLogoBadge } from '../../widgets/app_logo_badge.tsx';
 import { validateEmailText } from './auth_form_checks.ts';
 import { authBackdrop, shakeOnce } from './auth_screen_parts.tsx';
@@ -58,7 +59,7 @@ function DeveloperLogo() {
   }
   return (
     <img
-      src="/assets/images/developer_logo.png"
+      src={DEVELOPER_LOGO_ASSET}
       alt=""
       width={32}
       height={32}
@@ -228,7 +229,7 @@ export function LoginScreen() {
                 })}
                 <div style={{ display: 'flex', alignItems: 'center', gap: space.md, margin: `${gap}px 0` }}>
                   <hr style={{ flex: 1, border: 'none', borderTop: `1px solid ${color.divider}` }} />
-                  <span style={{ color: color.textFaint, fontSize: fontSize.body }}>or</span>
+                  <span style={{ color: color.textMuted, fontSize: fontSize.body }}>or</span>
                   <hr style={{ flex: 1, border: 'none', borderTop: `1px solid ${color.divider}` }} />
                 </div>
                 {AppButton.outline(

@@ -5,6 +5,7 @@ import { AppSkeleton } from '../../design_system/app_skeleton.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { useScreenSize } from '../../design_system/use_screen_size.ts';
 import { copyToClipboard } from '../../platform/clipboard.ts';
+import { DEVELOPER_LOGO_ASSET } from '../../widgets/app_assets.ts';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 import { readAppVersionText } from './app_version.ts';
 import {
@@ -27,7 +28,7 @@ import {
 
 export const DEVELOPER_NAME = 'Brantwell Technologies';
 export const DEVELOPER_WEB_ADDRESS = 'www.velamenu.vu';
-const DEVELOPER_LOGO = '/assets/images/developer_logo.png';
+const DEVELOPER_LOGO = DEVELOPER_LOGO_ASSET;
 
 function blockStyle(block: MarkupBlock, compact: boolean): CSSProperties {
   const size = (regular: number, small: number) => (compact ? small : regular);

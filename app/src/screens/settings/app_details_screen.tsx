@@ -12,9 +12,10 @@ import { AppButton } from '../../design_system/app_button.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { PulsingDots } from '../../design_system/app_skeleton.tsx';
+import { AppTextField } from '../../design_system/app_text_field.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
-import { withOpacity } from '../../design_system/color_utils.ts';
 import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
+import { alpha, color, elevation, fontSize, fontWeight, radius } from '../../design_system/tokens.ts';
 import { DirectPrintUtils } from '../../services/printing/direct_print_utils.ts';
 import {
   DEFAULT_ORDER_NUMBER_LENGTH,
@@ -29,8 +30,10 @@ import { errorText } from '../../utils/error_text.ts';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 import { webResponsive } from '../../widgets/web_responsive_wrapper.tsx';
 
-const APP_BAR_ORANGE = '#FF9800';
-const ACCENT = '#343C53';
+const APP_BAR_ORANGE = color.warningAmber;
+/** Dark text on the orange bar: white on it cannot be read (2.2:1). */
+const APP_BAR_TEXT = color.textStrong;
+const ACCENT = color.brand;
 const MAX_WIDTH = 700;
 const PREVIEW_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
@@ -207,14 +210,14 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
         border: 'none',
         borderRadius: '50%',
         background: 'transparent',
-        color: '#FFFFFF',
+        color: APP_BAR_TEXT,
         cursor: isSaving ? 'default' : 'pointer',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      {isSaving ? <PulsingDots color="#FFFFFF" /> : <AppIcon path={mdiContentSave} size={24} />}
+      {isSaving ? <PulsingDots color={APP_BAR_TEXT} /> : <AppIcon path={mdiContentSave} size={24} />}
     </button>
   );
 
@@ -239,11 +242,11 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
             <CardText>Configure how order numbers are generated for orders.</CardText>
             <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
               <div style={{ flex: 1 }}>
-                <SettingsField
+                <AppTextField
                   label="Number of Characters"
                   hint="Enter number of characters (3-8)"
                   value={form.numberLength}
-                  inputMode="numeric"
+                  keyboard="numeric"
                   onChange={onNumberLengthChange}
                   error={errors.numberLength}
                 />
@@ -251,15 +254,20 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
               <div
                 style={{
                   padding: '10px 14px',
-                  borderRadius: 8,
-                  background: withOpacity(APP_BAR_ORANGE, 0.1),
+                  borderRadius: radius.sm,
+                  background: alpha(APP_BAR_ORANGE, 0.1),
                   marginTop: 22,
                 }}
               >
-                <div style={{ fontSize: 12, color: '#6B7280' }}>Preview:</div>
+                <div style={{ fontSize: fontSize.small, color: color.textSecondary }}>Preview:</div>
                 <div
                   data-testid="order-number-preview"
-                  style={{ fontWeight: 700, color: APP_BAR_ORANGE, fontSize: 18, letterSpacing: 1 }}
+                  style={{
+                    fontWeight: fontWeight.bold,
+                    color: color.warningDeep,
+                    fontSize: fontSize.subtitle,
+                    letterSpacing: 1,
+                  }}
                 >
                   {generatePreviewNumber(numberLength)}
                 </div>
@@ -271,7 +279,7 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
           </SettingsCard>
           <SettingsCard title="Currency Settings" icon={mdiCurrencyUsd}>
             <CardText>Configure the default currency displayed throughout the application.</CardText>
-            <SettingsField
+            <AppTextField
               label="Currency Code"
               hint="Enter currency code (e.g., VT, USD, EUR)"
               value={form.currency}
@@ -293,12 +301,12 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
               Configure Value Added Tax (VAT) rate for all shops. VAT is always enabled and prices are
               inclusive.
             </CardText>
-            <SettingsField
+            <AppTextField
               label="VAT Rate (%)"
               hint="Enter VAT rate (e.g., 15.0)"
-              suffix="%"
+              suffixText="%"
               value={form.vatRate}
-              inputMode="decimal"
+              keyboard="decimal"
               onChange={(value) => setField('vatRate', vatInputText(value))}
               error={errors.vatRate}
             />
@@ -314,32 +322,32 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
           </SettingsCard>
           <SettingsCard title="SMS Settings" icon={mdiCellphoneMessage}>
             <CardText>Configure SMS OTP messages sent for phone verification.</CardText>
-            <SettingsField
+            <AppTextField
               label="OTP Message Template"
               hint="Velamenu code: {token}. Valid 10 min."
               helper="Use {token} where the 6-digit code should appear."
               value={form.template}
               maxLength={TEMPLATE_MAX_LENGTH}
-              multiline
-              onChange={(value) => setField('template', value.slice(0, TEMPLATE_MAX_LENGTH))}
+              rows={2}
+              onChange={(value) => setField('template', value)}
               error={errors.template}
             />
-            <SettingsField
+            <AppTextField
               label="Max SMS per customer per day"
               hint="2"
-              suffix="SMS/day"
+              suffixText="SMS/day"
               value={form.dailyLimit}
-              inputMode="numeric"
+              keyboard="numeric"
               onChange={(value) => setField('dailyLimit', value)}
               error={errors.dailyLimit}
             />
-            <SettingsField
+            <AppTextField
               label="Lock account after X total SMS"
               hint="10"
-              suffix="SMS total"
+              suffixText="SMS total"
               helper="If phone is still unverified after this many SMS, the account is locked. Admin can unlock."
               value={form.lockAfter}
-              inputMode="numeric"
+              keyboard="numeric"
               onChange={(value) => setField('lockAfter', value)}
               error={errors.lockAfter}
             />
@@ -372,8 +380,8 @@ function OrangeScaffold(props: { title: string; action: ReactNode; children: Rea
       title={props.title}
       actions={props.action}
       appBarBackground={APP_BAR_ORANGE}
-      appBarForeground="#FFFFFF"
-      pageBackground="#F5F6F8"
+      appBarForeground={APP_BAR_TEXT}
+      pageBackground={color.pageBackground}
       bodyStyle={{ width: '100%', maxWidth: MAX_WIDTH, margin: '0 auto', boxSizing: 'border-box' }}
     >
       {props.children}
@@ -389,15 +397,24 @@ function IntroBox() {
         gap: 12,
         alignItems: 'flex-start',
         padding: 16,
-        borderRadius: 12,
-        background: withOpacity(ACCENT, 0.06),
-        border: `1px solid ${withOpacity(ACCENT, 0.15)}`,
+        borderRadius: radius.md,
+        background: alpha(ACCENT, 0.06),
+        border: `1px solid ${alpha(ACCENT, 0.15)}`,
       }}
     >
       <AppIcon path={mdiCog} size={28} color={ACCENT} />
       <div>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: '#1A1D23' }}>Application Settings</h2>
-        <p style={{ margin: '4px 0 0', fontSize: 14, color: '#4B5563' }}>
+        <h2
+          style={{
+            margin: 0,
+            fontSize: fontSize.subtitle,
+            fontWeight: fontWeight.bold,
+            color: color.textStrong,
+          }}
+        >
+          Application Settings
+        </h2>
+        <p style={{ margin: '4px 0 0', fontSize: fontSize.body, color: color.textSecondary }}>
           Configure global application settings that affect how your app operates.
         </p>
       </div>
@@ -411,9 +428,9 @@ function SettingsCard(props: { title: string; icon: string; children: ReactNode 
       aria-label={props.title}
       style={{
         padding: 16,
-        borderRadius: 12,
-        background: '#FFFFFF',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+        borderRadius: radius.md,
+        background: color.white,
+        boxShadow: elevation.card,
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
@@ -421,7 +438,9 @@ function SettingsCard(props: { title: string; icon: string; children: ReactNode 
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <AppIcon path={props.icon} size={22} color={ACCENT} />
-        <h3 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: '#1A1D23' }}>{props.title}</h3>
+        <h3 style={{ margin: 0, fontSize: 17, fontWeight: fontWeight.bold, color: color.textStrong }}>
+          {props.title}
+        </h3>
       </div>
       {props.children}
     </section>
@@ -429,13 +448,21 @@ function SettingsCard(props: { title: string; icon: string; children: ReactNode 
 }
 
 function CardText(props: { children: ReactNode }) {
-  return <p style={{ margin: 0, fontSize: 14, color: '#6B7280' }}>{props.children}</p>;
+  return <p style={{ margin: 0, fontSize: fontSize.body, color: color.textMuted }}>{props.children}</p>;
 }
 
 function InfoLine(props: { children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start', fontSize: 13, color: '#4B5563' }}>
-      <AppIcon path={mdiInformationOutline} size={18} color="#1565C0" />
+    <div
+      style={{
+        display: 'flex',
+        gap: 8,
+        alignItems: 'flex-start',
+        fontSize: fontSize.caption,
+        color: color.textSecondary,
+      }}
+    >
+      <AppIcon path={mdiInformationOutline} size={18} color={color.info} />
       <span>{props.children}</span>
     </div>
   );
@@ -446,111 +473,26 @@ function InfoBox(props: { title: string; lines: string[] }) {
     <div
       style={{
         padding: 12,
-        borderRadius: 8,
-        background: withOpacity('#1565C0', 0.06),
-        border: `1px solid ${withOpacity('#1565C0', 0.2)}`,
+        borderRadius: radius.sm,
+        background: alpha(color.info, 0.06),
+        border: `1px solid ${alpha(color.info, 0.2)}`,
       }}
     >
-      <div style={{ fontWeight: 600, fontSize: 14, color: '#1565C0', marginBottom: 6 }}>{props.title}</div>
+      <div
+        style={{
+          fontWeight: fontWeight.semibold,
+          fontSize: fontSize.body,
+          color: color.info,
+          marginBottom: 6,
+        }}
+      >
+        {props.title}
+      </div>
       {props.lines.map((line) => (
-        <div key={line} style={{ fontSize: 13, color: '#4B5563', lineHeight: 1.5 }}>
+        <div key={line} style={{ fontSize: fontSize.caption, color: color.textSecondary, lineHeight: 1.5 }}>
           {line}
         </div>
       ))}
-    </div>
-  );
-}
-
-function SettingsField(props: {
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (value: string) => void;
-  error?: string;
-  helper?: string;
-  suffix?: string;
-  maxLength?: number;
-  multiline?: boolean;
-  inputMode?: 'numeric' | 'decimal';
-  autoCapitalize?: string;
-}) {
-  const id = `app-setting-${props.label.toLowerCase().replace(/\W+/g, '-')}`;
-  const inputStyle = {
-    flex: 1,
-    minWidth: 0,
-    border: 'none',
-    outline: 'none',
-    background: 'transparent',
-    font: 'inherit',
-    fontSize: 16,
-    color: '#1A1D23',
-    padding: '12px 0',
-    resize: 'none' as const,
-  };
-  const shared = {
-    id,
-    value: props.value,
-    placeholder: props.hint,
-    maxLength: props.maxLength,
-    'aria-invalid': props.error ? true : undefined,
-    'aria-describedby': props.error ? `${id}-error` : props.helper ? `${id}-helper` : undefined,
-  };
-  return (
-    <div>
-      <label
-        htmlFor={id}
-        style={{ display: 'block', fontSize: 13, fontWeight: 600, color: '#4B5563', marginBottom: 6 }}
-      >
-        {props.label}
-      </label>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 12px',
-          borderRadius: 8,
-          border: `1px solid ${props.error ? '#C62828' : '#D1D5DB'}`,
-          background: '#FFFFFF',
-        }}
-      >
-        {props.multiline ? (
-          <textarea
-            {...shared}
-            rows={2}
-            onChange={(event) => props.onChange(event.target.value)}
-            style={inputStyle}
-          />
-        ) : (
-          <input
-            {...shared}
-            type="text"
-            inputMode={props.inputMode}
-            autoCapitalize={props.autoCapitalize}
-            onChange={(event) => props.onChange(event.target.value)}
-            style={inputStyle}
-          />
-        )}
-        {props.suffix ? <span style={{ color: '#6B7280', fontSize: 14 }}>{props.suffix}</span> : null}
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-        {props.error ? (
-          <p id={`${id}-error`} role="alert" style={{ margin: '4px 0 0', fontSize: 12, color: '#C62828' }}>
-            {props.error}
-          </p>
-        ) : props.helper ? (
-          <p id={`${id}-helper`} style={{ margin: '4px 0 0', fontSize: 12, color: '#6B7280' }}>
-            {props.helper}
-          </p>
-        ) : (
-          <span />
-        )}
-        {props.maxLength !== undefined ? (
-          <span style={{ margin: '4px 0 0', fontSize: 12, color: '#6B7280' }}>
-            {props.value.length}/{props.maxLength}
-          </span>
-        ) : null}
-      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { TestBackend } from '../testing/test_backend.ts';
+import type { TestBackend } from './test_backend.ts';
 
 /** A clock the backend reads instead of the system time, moved by hand. */
 export class FakeClock {

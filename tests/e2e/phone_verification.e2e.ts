@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { latestSmsCode, signIn } from './account_helpers.ts';
+import { latestSmsCode, signIn } from './support/account_helpers.ts';
 
 // Each project signs in as its own demo account, so the two runs don't share a phone or its daily limit.
 const ACCOUNTS: Record<string, { email: string; phone: string }> = {

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { createAccount, DEMO, DEMO_PASSWORD, freshEmail, signIn } from './account_helpers.ts';
+import { createAccount, DEMO, DEMO_PASSWORD, freshEmail, signIn } from './support/account_helpers.ts';
 
 const DEMO_CUSTOMER = { email: DEMO.customer, password: DEMO_PASSWORD };
 const SESSION_KEY_PREFIX = 'velamenu.session.';

@@ -9,7 +9,7 @@ import {
   termsScreen,
   toast,
   updateUserAsAdmin,
-} from './account_helpers.ts';
+} from './support/account_helpers.ts';
 
 const ACCOUNT = 'Account Settings: Edit Profile, Email, Change Password';
 const APP = 'App Settings: Language, Privacy Policy, Terms and Conditions, About';

@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { freshEmail, latestCode, mailsTo, termsScreen, toast, wrongCode } from './account_helpers.ts';
+import { freshEmail, latestCode, mailsTo, termsScreen, toast, wrongCode } from './support/account_helpers.ts';
 
 const PHONE = '+678 5551234';
 

@@ -7,7 +7,7 @@ import {
   signIn,
   termsScreen,
   toast,
-} from './account_helpers.ts';
+} from './support/account_helpers.ts';
 
 const OLD_PASSWORD = 'Old-pass1';
 const NEW_PASSWORD = 'Fresh-pass2';

@@ -1,0 +1,130 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { DEMO, signIn } from './support/account_helpers.ts';
+
+/** Serious and critical accessibility faults of what is on screen now, as "rule: target" lines. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
+async function openHub(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).first().click();
+  await expect(page.getByTestId('profile-hub')).toBeVisible();
+}
+
+test.describe('serving the app', () => {
+  test('index.html is never cached and the hashed scripts go precompressed, cached for good', async ({
+    request,
+  }) => {
+    const index = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(index.headers()['cache-control']).toBe('no-cache');
+    const html = await index.text();
+    const script = html.match(/<script type="module" crossorigin src="([^"]+)"/)?.[1];
+    expect(script).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const response = await request.get(script as string, { headers: { 'accept-encoding': accept } });
+      const headers = response.headers();
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(Number(headers['content-length'] ?? (await response.body()).byteLength)).toBeGreaterThan(0);
+    }
+    const plain = await request.get(script as string, { headers: { 'accept-encoding': 'identity' } });
+    const brotli = await request.get(script as string, { headers: { 'accept-encoding': 'br' } });
+    // The client library decodes the body; the wire size is in the header.
+    expect(Number(brotli.headers()['content-length'])).toBeLessThan((await plain.body()).byteLength / 3);
+  });
+
+  test('the web app manifest names the app and its icons', async ({ request }) => {
+    const manifest = await (await request.get('/manifest.webmanifest')).json();
+    expect(manifest.name).toBe('Velamenu');
+    expect(manifest.display).toBe('standalone');
+    for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
+  });
+});
+
+test.describe('opening screens', () => {
+  test('a screen whose code cannot be fetched shows the retry view, and "Try again" opens it', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+    await expect(page.getByText("Couldn't load this screen")).toBeVisible();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('signup-screen')).toBeVisible();
+  });
+
+  test('the sign-in buttons keep their labels inside a 320-pixel screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto('/');
+    const card = await page.getByTestId('login-card').boundingBox();
+    for (const name of ["Don't have an account? Sign Up", 'Sign In', 'Forgot Password?']) {
+      const button = page.getByRole('button', { name, exact: true });
+      const box = await button.boundingBox();
+      expect(box && card && box.x + box.width <= card.x + card.width + 0.5).toBe(true);
+      const overflows = await button.evaluate((element) =>
+        [element, ...element.querySelectorAll('*')].some((node) => node.scrollWidth > node.clientWidth + 1),
+      );
+      expect(overflows).toBe(false);
+    }
+  });
+});
+
+test.describe('accessibility', () => {
+  test('sign-in and sign-up have no serious or critical violation', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+    await expect(page.getByTestId('signup-screen')).toBeVisible();
+    await page.waitForTimeout(300); // the page transition (240 ms) ends before axe reads the colours
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the home, the hub and App Details have no serious or critical violation', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, DEMO.admin);
+    await expect(page.getByRole('button', { name: 'Settings' }).first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await openHub(page);
+    await page.waitForTimeout(300);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('profile-hub').getByText('App Details', { exact: true }).click();
+    await expect(page.getByLabel('VAT Rate (%)')).not.toHaveValue('');
+    await page.waitForTimeout(300);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('once the app has been opened, it starts and opens its screens without a connection', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+    await expect(page.getByTestId('signup-screen')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
+    await context.setOffline(false);
+  });
+});
