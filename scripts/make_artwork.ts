@@ -114,6 +114,14 @@ const ARTWORK: Artwork[] = [
     svg: lagoon('#343C53'),
   },
   {
+    file: 'assets/images/printer.jpg',
+    width: 1200,
+    height: 400,
+    format: 'image/jpeg',
+    quality: 0.75,
+    svg: lagoon('#3E5C76'),
+  },
+  {
     file: 'assets/images/developer_logo.webp',
     width: 128,
     height: 128,

@@ -6,8 +6,8 @@ import { join, resolve } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { seedsDemoData } from '../seed/first_start_seeder.ts';
-import { latestCode, uniqueEmail } from './auth/auth_test_helpers.ts';
 import { SchemaCache } from './rest/schema_cache.ts';
+import { latestCode, uniqueEmail } from './testing/auth_test_helpers.ts';
 import { startTestBackend, type TestBackend } from './testing/test_backend.ts';
 
 // Requests an attacker made against this backend that once got through, each with the refusal it gets now.

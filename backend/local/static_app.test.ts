@@ -68,6 +68,14 @@ describe('the served app', () => {
     },
   );
 
+  it.each(['/assets/gone-abc123.js', '/images/missing.jpg'])(
+    'answers a missing file %s with 404, not the app',
+    async (path) => {
+      const response = await get(path, 'br');
+      expect(response.status).toBe(404);
+    },
+  );
+
   it('revalidates the service worker on every start, so a new build is found', async () => {
     const response = await get('/sw.js', 'br');
     expect(response.headers.get('cache-control')).toBe('no-cache');

@@ -67,8 +67,13 @@ export function createStaticApp(distDir: string, config: { supabaseUrl: string; 
     const requested = normalize(decodeURIComponent(new URL(c.req.url).pathname)).replace(/^([/\\])+/, '');
     const file = join(distDir, requested);
     const inside = file.startsWith(distDir + sep);
-    if (!inside || !requested || !existsSync(file) || file.endsWith(sep) || !extname(file))
+    const found = inside && requested && existsSync(file) && !file.endsWith(sep) && extname(file);
+    if (!found) {
+      if (FILE_FOLDERS.some((folder) => requested.replaceAll('\\', '/').startsWith(folder))) {
+        return c.text('Not found', 404, { 'cache-control': 'no-cache' });
+      }
       return serveIndex(c);
+    }
     if (requested === 'index.html') return serveIndex(c);
     const headers: Record<string, string> = {
       'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',

@@ -3,7 +3,7 @@ import { type AddressInfo, createServer } from 'node:net';
 import { serve } from '@hono/node-server';
 import { expect, type Page, test } from '@playwright/test';
 import { createPrintBridgeRouter } from '../../backend/print_bridge/print_bridge.ts';
-import { DEMO, signIn as signInOnScreen, toast } from './account_helpers.ts';
+import { DEMO, signIn as signInOnScreen, toast } from './support/account_helpers.ts';
 
 async function openPrintSettings(page: Page): Promise<void> {
   await page.goto('/');
