@@ -16,6 +16,7 @@ const CLIENT_WORKERS = 2;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 5000);
 const WARMUP = 500;
 const ROWS = 10_000;
+const REST_OVERHEAD_BUDGET_MS = 1.5;
 
 interface Figures {
   perSecond: number;
@@ -63,6 +64,14 @@ function figures(...runs: Run[]): Figures {
 
 function row(label: string, f: Figures): string {
   return `${label.padEnd(22)} ${f.perSecond.toFixed(0).padStart(8)} req/s   p50 ${f.p50.toFixed(2).padStart(6)} ms   p95 ${f.p95.toFixed(2).padStart(6)} ms`;
+}
+
+/** What REST adds above the HTTP floor, against its budget: the query itself plus 1.5 ms of REST's own work. */
+function restAboveFloor(rest: Figures, floor: Figures, direct: Figures): string {
+  const above = rest.p50 - floor.p50;
+  const budget = direct.p50 + REST_OVERHEAD_BUDGET_MS;
+  const verdict = above <= budget ? 'within' : 'over';
+  return `REST above the floor  p50 ${above.toFixed(2)} ms (budget: direct p50 + ${REST_OVERHEAD_BUDGET_MS} ms = ${budget.toFixed(2)} ms, ${verdict})`;
 }
 
 async function main(): Promise<void> {
@@ -113,8 +122,9 @@ async function main(): Promise<void> {
       row('direct, as the caller', tx),
       row('HTTP floor', floor),
       '(as the caller: the same query in the transaction that sets role and claims, as REST runs it;',
-      ' HTTP floor: fetch of a route that answers constant JSON without the database)',
+      ' HTTP floor: fetch of a 200 route that answers constant JSON without the database)',
       `ratio REST / direct    p50 ${(rest.p50 / db.p50).toFixed(2)}x   p95 ${(rest.p95 / db.p95).toFixed(2)}x   throughput ${(db.perSecond / rest.perSecond).toFixed(2)}x`,
+      restAboveFloor(rest, floor, db),
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
@@ -143,9 +153,11 @@ ${measure.toString()}
     const { data, error } = await client.from('bench_items').select('*').eq('id', id).single();
     if (error || data.id !== id) throw new Error('REST read failed: ' + JSON.stringify(error));
   };
+  // REST's own root answers constant JSON with 200 without the database (with a trailing slash it is a 404).
   const emptyRoute = async () => {
-    const response = await fetch(url + '/rest/v1/', { headers: { apikey: anonKey } });
+    const response = await fetch(url + '/rest/v1', { headers: { apikey: anonKey } });
     await response.text();
+    if (response.status !== 200) throw new Error('the HTTP floor answered ' + response.status);
   };
   await measure(WARMUP, inFlight, viaRest);
   const rest = await measure(total, inFlight, viaRest);

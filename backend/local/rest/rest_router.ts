@@ -31,7 +31,13 @@ export function createRestRouter(ctx: BackendContext): Hono {
       },
     }),
   );
-  app.get('/', (c) => c.json({ swagger: '2.0', info: { title: 'Velamenu local REST' } }));
+  app.get('/', () =>
+    jsonResponse(
+      JSON.stringify({ swagger: '2.0', info: { title: 'Velamenu local REST' } }),
+      200,
+      new Headers({ 'Content-Type': 'application/json; charset=utf-8' }),
+    ),
+  );
   app.all('/rpc/:name', (c) => serve(c, ctx, cache, { kind: 'function', name: c.req.param('name') }));
   app.all('/:relation', (c) => serve(c, ctx, cache, { kind: 'relation', name: c.req.param('relation') }));
   app.all('*', (c) =>
@@ -149,11 +155,20 @@ function respond(req: RestRequest, result: RestResult): Response {
     return new Response('', { status: result.status, headers });
   }
   headers.set('Content-Type', `${media}; charset=utf-8`);
-  return new Response(result.body, { status: result.status, headers });
+  return jsonResponse(result.body, result.status, headers);
+}
+
+/**
+ * A JSON answer with its length, so the compression in front passes a small one by without reading it
+ * again (most answers are a row or two).
+ */
+function jsonResponse(body: string, status: number, headers: Headers): Response {
+  headers.set('Content-Length', String(Buffer.byteLength(body)));
+  return new Response(body, { status, headers });
 }
 
 function errorResponse(error: RestError): Response {
   const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
   if (error.status === 401) headers.set('WWW-Authenticate', 'Bearer');
-  return new Response(JSON.stringify(error.toBody()), { status: error.status, headers });
+  return jsonResponse(JSON.stringify(error.toBody()), error.status, headers);
 }
