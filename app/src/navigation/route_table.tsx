@@ -85,6 +85,25 @@ export const routes = {
   notificationSettings: lazyScreen(() =>
     import('../screens/profile/notification_settings_screen.tsx').then((m) => m.NotificationSettingsScreen),
   ),
+  shopList: lazyScreen(() =>
+    import('../screens/customer/shop_list/customer_home_screen.tsx').then((m) => m.CustomerHomeScreen),
+  ),
+  shopMenu: lazyScreen(() =>
+    import('../screens/customer/menu/shop_detail_screen.tsx').then((m) => m.ShopDetailScreen),
+  ),
+  addonSelection: lazyScreen(
+    () => import('../screens/customer/menu/addon_selection_screen.tsx').then((m) => m.AddonSelectionScreen),
+    { frame: webResponsive },
+  ),
+  cart: lazyScreen(() => import('../screens/customer/cart/cart_screen.tsx').then((m) => m.CartScreen)),
+  checkout: lazyScreen(
+    () => import('../screens/customer/checkout/checkout_screen.tsx').then((m) => m.CheckoutScreen),
+    { frame: webResponsive },
+  ),
+  customerOrders: lazyScreen(
+    () => import('../screens/customer/orders/order_status_screen.tsx').then((m) => m.OrderStatusScreen),
+    { frame: webResponsive },
+  ),
 
   // ---- Shop items (staff and owners) ----
   products: lazyScreen(() =>

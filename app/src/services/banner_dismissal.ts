@@ -2,6 +2,8 @@ import { Preferences } from '../platform/preferences.ts';
 
 /** A dismissed banner stays away on the device for this long. */
 export const BANNER_DISMISSAL_HOURS = 24;
+/** A shown banner's light sweep comes this often. */
+export const BANNER_SWEEP_INTERVAL_MS = 15_000;
 const MS_PER_HOUR = 3.6e6;
 
 export const RESTAURANT_LIST_BANNER_SHOWN_KEY = 'restaurant_list_banner_shown';
