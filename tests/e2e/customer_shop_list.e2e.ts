@@ -1,0 +1,142 @@
+import { expect, test } from '@playwright/test';
+import {
+  acceptTerms,
+  createAccount,
+  freshEmail,
+  signIn,
+  toast,
+  updateUserAsAdmin,
+} from './account_helpers.ts';
+import {
+  adminRest,
+  card,
+  createShop,
+  LAGOON,
+  NAMBAWAN,
+  searchShops,
+  signInAsCustomerAt,
+  uniqueTag,
+  WEDNESDAY_NOON,
+} from './customer_helpers.ts';
+
+test('the cards show each shop’s state; search and the category chips narrow the list', async ({
+  page,
+}, testInfo) => {
+  const tag = uniqueTag(testInfo);
+  // The grill's desk was last heard from half a minute before the fixed noon; the café's never.
+  await adminRest(page, 'PATCH', `shops?id=eq.${LAGOON}`, { last_dashboard_activity: '2026-12-23T11:59:30' });
+  await adminRest(page, 'PATCH', `shops?id=eq.${NAMBAWAN}`, { last_dashboard_activity: null });
+  await createShop(page, `Closed Corner ${tag}`, {
+    opening_hours: { wednesday: { open: '07:00', close: '21:00', closed: true } },
+  });
+  await createShop(page, `Soon Kava ${tag}`, { coming_soon_message: `Opening in March ${tag}` });
+  await createShop(page, `Tester Grill ${tag}`, { istest: true });
+
+  await signInAsCustomerAt(page, WEDNESDAY_NOON);
+  await expect(card(page, 'Lagoon Grill')).toContainText('Open');
+  await expect(card(page, 'Lagoon Grill')).toContainText('Online - Ready');
+  await expect(card(page, 'Lagoon Grill')).toContainText('Last order 20:45');
+  await expect(card(page, 'Nambawan Café')).toContainText('Shop Offline - Call');
+  await expect(card(page, 'Nambawan Café')).toContainText('Port Vila');
+
+  await searchShops(page, tag.toUpperCase());
+  await expect(page.getByTestId('restaurant-card')).toHaveCount(2);
+  await expect(card(page, `Closed Corner ${tag}`)).toContainText('Closed');
+  await expect(card(page, `Closed Corner ${tag}`)).toContainText('Closed today');
+  // A customer never sees test shops.
+  await expect(card(page, `Tester Grill ${tag}`)).toHaveCount(0);
+
+  // A coming-soon shop answers a tap with its message only.
+  await card(page, `Soon Kava ${tag}`).click();
+  await expect(toast(page, `Opening in March ${tag}`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Velamenu - Restaurants' })).toBeVisible();
+
+  await searchShops(page, 'zzz-nothing');
+  await expect(page.getByText('No restaurants found')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear filters' }).click();
+  await page
+    .getByRole('toolbar', { name: 'Restaurant categories' })
+    .getByRole('button', { name: 'Seafood' })
+    .click();
+  await expect(card(page, 'Lagoon Grill')).toBeVisible();
+  await expect(card(page, 'Nambawan Café')).toHaveCount(0);
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await expect(card(page, 'Nambawan Café')).toBeVisible();
+});
+
+test('a tester sees the test shops among the others', async ({ page }, testInfo) => {
+  const tag = uniqueTag(testInfo);
+  await createShop(page, `Tester Grill ${tag}`, { istest: true });
+  const account = await createAccount(page, freshEmail('tester', testInfo), { name: 'Tess Tester' });
+  await updateUserAsAdmin(page, account.id, { istester: true });
+  await page.goto('/');
+  await signIn(page, account.email, account.password);
+  await acceptTerms(page);
+  await searchShops(page, tag);
+  await expect(card(page, `Tester Grill ${tag}`)).toContainText('TEST');
+});
+
+test('opening a shop wears its theme, records one visit and opens its menu', async ({ page }, testInfo) => {
+  const tag = uniqueTag(testInfo);
+  const shopId = await createShop(page, `Blue Lagoon ${tag}`, { theme: 'modern' }, [
+    { name: 'Poulet', price: 900 },
+  ]);
+  const visits = async () =>
+    ((await adminRest(page, 'GET', `venue_visits?select=id&venue_id=eq.${shopId}`)) as unknown[]).length;
+  await signInAsCustomerAt(page, WEDNESDAY_NOON);
+  await searchShops(page, tag);
+  await card(page, `Blue Lagoon ${tag}`).click();
+  await expect(page.getByRole('heading', { name: 'Menu', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Blue Lagoon ${tag}` })).toBeVisible();
+  // The modern theme's blue.
+  await expect(page.getByTestId('app-bar').first()).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  await expect.poll(visits).toBe(1);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByTestId('app-bar').first()).toHaveCSS('background-color', 'rgb(52, 60, 83)');
+  // The list kept its search while the menu was shown.
+  await expect(page.getByRole('searchbox', { name: 'Search restaurants' })).toHaveValue(tag);
+});
+
+test('the cart badge counts the units and reads 99+ from 100 on', async ({ page }, testInfo) => {
+  const tag = uniqueTag(testInfo);
+  await createShop(page, `Bulk Store ${tag}`, {}, [{ name: `Rice bag ${tag}`, price: 230, stock: 500 }]);
+  await signInAsCustomerAt(page, WEDNESDAY_NOON);
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+  await searchShops(page, tag);
+  await card(page, `Bulk Store ${tag}`).click();
+  await page.getByRole('button', { name: `Add Rice bag ${tag}`, exact: true }).click();
+  await expect(page.getByTestId('cart-badge')).toHaveText('1');
+  await page.getByRole('button', { name: 'Cart' }).click();
+  const increase = page.getByRole('button', { name: 'Increase quantity' });
+  for (let count = 2; count <= 99; count++) await increase.click();
+  await expect(page.getByTestId('cart-badge')).toHaveText('99');
+  await increase.click();
+  await expect(page.getByTestId('cart-badge')).toHaveText('99+');
+  await expect(page.getByRole('heading', { name: 'My Cart (100 items)' })).toBeVisible();
+});
+
+test('a closed shop-list banner stays away for 24 hours', async ({ page }, testInfo) => {
+  const text = `Free kava Friday ${uniqueTag(testInfo)}`;
+  await adminRest(page, 'PATCH', 'app_settings?setting_key=eq.in_restaurant_banner', {
+    in_restaurant_banner_enabled: true,
+    in_restaurant_banner_text: text,
+    // Past by the real clock: only tests on an earlier fixed clock see the banner.
+    in_restaurant_banner_end_date: '2026-12-25T00:00:00',
+  });
+  await signInAsCustomerAt(page, WEDNESDAY_NOON);
+  const banner = page.getByTestId('shop-list-banner');
+  await expect(banner).toContainText(/Free kava Friday/);
+  await page.getByRole('button', { name: 'Close banner' }).click();
+  await expect(banner).toHaveCount(0);
+
+  await page.clock.setSystemTime(new Date(WEDNESDAY_NOON.getTime() + 23 * 3600_000 + 59 * 60_000));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Velamenu - Restaurants' })).toBeVisible();
+  await expect(page.getByTestId('restaurant-card').first()).toBeVisible();
+  await expect(banner).toHaveCount(0);
+
+  await page.clock.setSystemTime(new Date(WEDNESDAY_NOON.getTime() + 24 * 3600_000 + 60_000));
+  await page.reload();
+  await expect(banner).toBeVisible();
+});
