@@ -34,9 +34,12 @@ async function signIn(page: Page, email: string): Promise<void> {
   }
 }
 
-/** From the role's home to the profile and settings hub. */
+/** From the role's home to the profile and settings hub (the customer's shell names it "Account"). */
 async function openHub(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).first().click();
+  await page
+    .getByRole('button', { name: /^(Settings|Account)$/ })
+    .first()
+    .click();
   await expect(page.getByTestId('profile-hub')).toBeVisible();
 }
 

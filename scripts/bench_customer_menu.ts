@@ -1,0 +1,191 @@
+/**
+ * How fast a customer gets from the shop list to a shop's menu on a slow phone and network, with a
+ * catalogue of 60 shops and 6,000 items: 1.6 Mbps down, 150 ms round trip, the CPU slowed 4× (Chromium's
+ * own throttling through CDP). Prints the time from tapping a shop to its first menu card (cold: the
+ * menu's code is fetched too; warm: another shop afterwards) and the gzip size of the JavaScript the menu
+ * fetches beyond the first screen. Not part of `npm test`.
+ *
+ *   npm run build && node --import tsx scripts/bench_customer_menu.ts
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8207);
+const BASE = `http://localhost:${PORT}`;
+const SHOPS = 60;
+const ITEMS = 6000;
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+async function waitForServer(): Promise<void> {
+  for (let attempt = 0; attempt < 240; attempt++) {
+    try {
+      if ((await fetch(`${BASE}/`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('the local backend did not start');
+}
+
+async function anonKey(): Promise<string> {
+  const html = await (await fetch(`${BASE}/`)).text();
+  const match = /"anonKey":"([^"]+)"/.exec(html);
+  if (!match) throw new Error('no anonymous key in the served page');
+  return match[1];
+}
+
+async function rest(
+  key: string,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const response = await fetch(`${BASE}${path}`, {
+    method,
+    headers: {
+      apikey: key,
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=minimal',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.status === 204 ? null : response.json().catch(() => null);
+}
+
+/** Tops the demo catalogue up to 60 shops and 6,000 items, spread evenly. */
+async function seedCatalogue(key: string): Promise<string[]> {
+  const session = (await rest(key, key, 'POST', '/auth/v1/token?grant_type=password', {
+    email: 'admin@velamenu.test',
+    password: DEMO_PASSWORD,
+  })) as { access_token: string };
+  const token = session.access_token;
+  const existing = (await (
+    await fetch(`${BASE}/rest/v1/food_items?select=id`, {
+      headers: { apikey: key, Authorization: `Bearer ${token}` },
+    })
+  ).json()) as unknown[];
+  const week = Object.fromEntries(
+    ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [
+      day,
+      { open: '00:00', close: '23:59', closed: false },
+    ]),
+  );
+  const names: string[] = [];
+  const newShops = SHOPS - 3;
+  const perShop = Math.ceil((ITEMS - existing.length) / newShops);
+  for (let index = 0; index < newShops; index++) {
+    const id = randomUUID();
+    const name = `Bench Shop ${String(index).padStart(2, '0')}`;
+    names.push(name);
+    await rest(key, token, 'POST', '/rest/v1/shops', {
+      id,
+      name,
+      phone: '+678 5550000',
+      address: 'Lini Highway, Port Vila',
+      opening_hours: week,
+      theme: 'classic',
+      description: 'A shop of the benchmark catalogue.',
+      dashboard_detection_enabled: false,
+    });
+    const categoryId = randomUUID();
+    await rest(key, token, 'POST', '/rest/v1/categories', { id: categoryId, name: 'Menu', shop_id: id });
+    const items = Array.from({ length: perShop }, (_, n) => ({
+      name: `Dish ${n} of ${name}`,
+      description: 'A dish with a description long enough to wrap over two lines on a phone screen.',
+      price: 500 + n,
+      category_id: categoryId,
+      shop_id: id,
+      stock_quantity: 10,
+    }));
+    await rest(key, token, 'POST', '/rest/v1/food_items', items);
+  }
+  return names;
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file)).length;
+}
+
+async function main(): Promise<void> {
+  const server: ChildProcess = spawn('node', ['--import', 'tsx', 'backend/local/main.ts'], {
+    env: { ...process.env, PORT: String(PORT), VELAMENU_DATA_DIR: 'memory://', NODE_ENV: 'development' },
+    stdio: 'ignore',
+  });
+  try {
+    await waitForServer();
+    const key = await anonKey();
+    const shops = await seedCatalogue(key);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      timezoneId: 'Pacific/Efate',
+    });
+    const page = await context.newPage();
+    await page.goto(BASE);
+    await page.getByLabel('Email Address').fill('customer@velamenu.test');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const terms = page.getByRole('checkbox', { name: /I have read and agree/ });
+    const list = page.getByTestId('restaurant-card').first();
+    await list.or(terms).waitFor();
+    if (await terms.isVisible()) {
+      await terms.check();
+      await page.getByRole('button', { name: 'Continue to Velamenu' }).click();
+    }
+    await list.waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+
+    const timeToFirstCard = async (shopName: string): Promise<number> => {
+      await page.getByRole('button', { name: 'Home' }).click();
+      await page.getByRole('searchbox', { name: 'Search restaurants' }).fill(shopName);
+      const shopCard = page.getByRole('button', { name: shopName, exact: true });
+      await shopCard.waitFor();
+      const started = Date.now();
+      await shopCard.click();
+      await page.getByTestId('food-item-card').first().waitFor();
+      return Date.now() - started;
+    };
+
+    const cold = await timeToFirstCard(shops[0]);
+    const menuScripts = [...new Set(scripts)];
+    const warm = await timeToFirstCard(shops[1]);
+    const menuJs = menuScripts.reduce((sum, path) => sum + gzipSize(join('dist', path)), 0);
+    console.info(`catalogue: ${SHOPS} shops, ${ITEMS} items`);
+    console.info(`tap → first menu card, cold (menu code fetched): ${cold} ms`);
+    console.info(`tap → first menu card, warm: ${warm} ms`);
+    console.info(`menu route JavaScript beyond the first screen: ${(menuJs / 1024).toFixed(1)} KB gzip`);
+    for (const path of menuScripts)
+      console.info(`  ${path}  ${(gzipSize(join('dist', path)) / 1024).toFixed(1)} KB`);
+    await browser.close();
+  } finally {
+    server.kill();
+  }
+}
+
+await main();
