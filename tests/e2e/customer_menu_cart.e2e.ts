@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { toast } from './account_helpers.ts';
+import { toast } from './support/account_helpers.ts';
 import {
   card,
   createShop,
@@ -7,7 +7,7 @@ import {
   signInAsCustomerAt,
   uniqueTag,
   WEDNESDAY_NOON,
-} from './customer_helpers.ts';
+} from './support/customer_helpers.ts';
 
 function menuCard(page: Page, itemName: string) {
   return page.getByTestId('food-item-card').filter({ has: page.getByText(itemName, { exact: true }) });

@@ -6,7 +6,7 @@ import {
   signIn,
   toast,
   updateUserAsAdmin,
-} from './account_helpers.ts';
+} from './support/account_helpers.ts';
 import {
   adminRest,
   card,
@@ -17,7 +17,7 @@ import {
   signInAsCustomerAt,
   uniqueTag,
   WEDNESDAY_NOON,
-} from './customer_helpers.ts';
+} from './support/customer_helpers.ts';
 
 test('the cards show each shop’s state; search and the category chips narrow the list', async ({
   page,
