@@ -106,6 +106,10 @@ const serviceFactories = {
     (m, client) => new m.RestaurantCategoryService(client),
   ),
   settings: eagerService(() => SettingsService.instance()),
+  shopNotificationSettings: lazyService(
+    () => import('./shop_notification_settings_service.ts'),
+    (m, client) => new m.ShopNotificationSettingsService(() => client),
+  ),
   shops: lazyService(
     () => import('./shop_service.ts'),
     (m, client) => new m.ShopService(client),

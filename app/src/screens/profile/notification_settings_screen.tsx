@@ -1,6 +1,215 @@
-import { PlaceholderScreen } from '../placeholder_screen.tsx';
+import {
+  mdiCancel,
+  mdiCheckAll,
+  mdiCheckCircle,
+  mdiCheckCircleOutline,
+  mdiSilverwareForkKnife,
+  mdiStorefront,
+  mdiTag,
+  mdiTimerSand,
+} from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { AppTextButton } from '../../design_system/app_text_link.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
+import { alpha, color, fontWeight, space } from '../../design_system/tokens.ts';
+import type { UserRole } from '../../models/user_role.ts';
+import { useAuthProvider } from '../../providers/app_providers.tsx';
+import {
+  DEFAULT_NOTIFICATION_SWITCHES,
+  type NotificationSwitches,
+  type SettingsService,
+} from '../../services/settings_service.ts';
+import { useServices } from '../../services/use_services.tsx';
+import { errorText } from '../../utils/error_text.ts';
+import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
+import {
+  type NotificationRowSpec,
+  NotificationSectionHeader,
+  NotificationSettingRow,
+} from '../../widgets/notification_setting_row.tsx';
 
-/** Not built yet: the screen's title alone. */
-export function NotificationSettingsScreen() {
-  return <PlaceholderScreen title="Notification Settings" />;
+export const NOTIFICATIONS_HEADER_IMAGE = 'assets/images/notifications.jpg';
+
+type SwitchPair = [push: keyof NotificationSwitches, email: keyof NotificationSwitches];
+
+interface RowDefinition {
+  title: string;
+  subtitle: string;
+  icon: string;
+  iconColor: string;
+  switches: SwitchPair;
+}
+
+const ORDER_ROWS: readonly RowDefinition[] = [
+  {
+    title: 'Order Pending',
+    subtitle: 'When your order is received and waiting for confirmation',
+    icon: mdiTimerSand,
+    iconColor: color.warningAmber,
+    switches: ['pendingOrderPush', 'pendingOrderEmail'],
+  },
+  {
+    title: 'Order Confirmed',
+    subtitle: 'When the restaurant confirms your order',
+    icon: mdiCheckCircle,
+    iconColor: color.success,
+    switches: ['confirmedOrderPush', 'confirmedOrderEmail'],
+  },
+  {
+    title: 'Order Preparing',
+    subtitle: 'When your order is being prepared',
+    icon: mdiSilverwareForkKnife,
+    iconColor: color.info,
+    switches: ['preparingOrderPush', 'preparingOrderEmail'],
+  },
+  {
+    title: 'Order Ready',
+    subtitle: 'When your order is ready for pickup or delivery',
+    icon: mdiCheckAll,
+    iconColor: color.purple,
+    switches: ['readyOrderPush', 'readyOrderEmail'],
+  },
+  {
+    title: 'Order Delivered/Completed',
+    subtitle: 'When your order is delivered or collected',
+    icon: mdiCheckCircleOutline,
+    iconColor: color.teal,
+    switches: ['deliveredOrderPush', 'deliveredOrderEmail'],
+  },
+  {
+    title: 'Order Cancelled',
+    subtitle: 'When your order is cancelled',
+    icon: mdiCancel,
+    iconColor: color.danger,
+    switches: ['cancelledOrderPush', 'cancelledOrderEmail'],
+  },
+];
+
+const OTHER_ROWS: readonly RowDefinition[] = [
+  {
+    title: 'New Restaurants',
+    subtitle: 'When new restaurants join the platform',
+    icon: mdiStorefront,
+    iconColor: color.warning,
+    switches: ['newShopsPush', 'newShopsEmail'],
+  },
+  {
+    title: 'Promotions & Offers',
+    subtitle: 'Special deals and promotional offers',
+    icon: mdiTag,
+    iconColor: color.dangerBright,
+    switches: ['promotionsPush', 'promotionsEmail'],
+  },
+];
+
+/** Administrators see the screen in blue; everyone else in the brand's colour. */
+export function themeColorFor(role: UserRole | null): string {
+  return role === 'admin' ? color.infoBright : color.brand;
+}
+
+function switchesOf(settings: NotificationSwitches): NotificationSwitches {
+  const copy = { ...DEFAULT_NOTIFICATION_SWITCHES };
+  for (const key of Object.keys(copy) as (keyof NotificationSwitches)[]) copy[key] = settings[key];
+  return copy;
+}
+
+/** The signed-in user's own push and e-mail switches, saved with "Save". */
+export function NotificationSettingsScreen(props: { settings?: SettingsService }) {
+  const services = useServices();
+  const settingsService = props.settings ?? services.settings;
+  const auth = useAuthProvider();
+  const user = auth.currentUser;
+  const [switches, setSwitches] = useState<NotificationSwitches>(DEFAULT_NOTIFICATION_SWITCHES);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+  const themeColor = themeColorFor(user?.role ?? null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen loads once, for the user and shop it opened with
+  useEffect(() => {
+    mounted.current = true;
+    const userId = user?.id ?? null;
+    const load = async () => {
+      try {
+        if (userId === null) return;
+        let stored = await settingsService.getNotificationSettings(userId);
+        if (stored === null) {
+          await settingsService.createDefaultNotificationSettings(userId);
+          stored = await settingsService.getNotificationSettings(userId);
+        }
+        if (stored !== null && mounted.current) setSwitches(switchesOf(stored));
+      } catch (error) {
+        if (mounted.current) AppToast.show(`Error loading settings: ${errorText(error)}`, 'warning');
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (!user) {
+      AppToast.show('User not found', 'error');
+      return;
+    }
+    try {
+      const saved = await settingsService.saveNotificationSettings(switches, user.id);
+      if (saved === null) throw new Error('Failed to save settings');
+      if (mounted.current) AppToast.show('Notification settings saved successfully', 'success');
+    } catch (error) {
+      if (mounted.current) AppToast.show(`Error saving settings: ${errorText(error)}`, 'error');
+    }
+  };
+
+  const row = (definition: RowDefinition) => {
+    const [pushKey, emailKey] = definition.switches;
+    const spec: NotificationRowSpec = { ...definition, push: switches[pushKey], email: switches[emailKey] };
+    return (
+      <NotificationSettingRow
+        key={definition.title}
+        row={spec}
+        activeColor={themeColor}
+        onPushChange={(on) => setSwitches((current) => ({ ...current, [pushKey]: on }))}
+        onEmailChange={(on) => setSwitches((current) => ({ ...current, [emailKey]: on }))}
+      />
+    );
+  };
+
+  return (
+    <AppScaffold
+      title="Notification Settings"
+      appBarBackground={`linear-gradient(135deg, ${themeColor}, ${alpha(themeColor, 0.8)})`}
+      appBarForeground={color.white}
+      actions={
+        loading ? null : (
+          <AppTextButton
+            label="Save"
+            onPressed={() => void save()}
+            color={color.white}
+            weight={fontWeight.bold}
+          />
+        )
+      }
+    >
+      {loading ? (
+        <div style={{ height: '60vh' }}>
+          <PageLoadingIndicator />
+        </div>
+      ) : (
+        <div>
+          <BackgroundWithLogoWidget backgroundImage={NOTIFICATIONS_HEADER_IMAGE} />
+          <div style={{ padding: `0 ${space.lg}px ${space.xl}px` }}>
+            <NotificationSectionHeader text="Order Status Notifications" />
+            {ORDER_ROWS.map(row)}
+            <NotificationSectionHeader text="Other Notifications" />
+            {OTHER_ROWS.map(row)}
+          </div>
+        </div>
+      )}
+    </AppScaffold>
+  );
 }

@@ -1,7 +1,251 @@
+import {
+  mdiCancel,
+  mdiCheckCircle,
+  mdiCheckCircleOutline,
+  mdiClockOutline,
+  mdiCloseCircleOutline,
+  mdiInformation,
+  mdiSilverwareForkKnife,
+  mdiTruckDelivery,
+} from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { AppIcon } from '../../design_system/app_icon.tsx';
+import { AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { AppTextButton } from '../../design_system/app_text_link.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
+import { alpha, color, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
-import { PlaceholderScreen } from '../placeholder_screen.tsx';
+import {
+  ShopNotificationSettingsModel,
+  type ShopNotificationSettingsModelFields,
+} from '../../models/shop_notification_settings_model.ts';
+import { useAuthProvider } from '../../providers/app_providers.tsx';
+import { useServices } from '../../services/use_services.tsx';
+import { errorText } from '../../utils/error_text.ts';
+import {
+  type NotificationRowSpec,
+  NotificationSectionHeader,
+  NotificationSettingRow,
+} from '../../widgets/notification_setting_row.tsx';
 
-/** Not built yet: the screen's title alone. */
-export function ShopNotificationSettingsScreen(_props: { shop?: ShopModel | null }) {
-  return <PlaceholderScreen title="Shop Notifications" />;
+type ShopSwitches = Omit<ShopNotificationSettingsModelFields, 'id' | 'shopId' | 'createdAt' | 'updatedAt'>;
+type SwitchKey = keyof ShopSwitches;
+
+const SHOP_DEFAULTS: ShopSwitches = {
+  pendingOrderPush: true,
+  pendingOrderEmail: false,
+  confirmedOrderPush: false,
+  confirmedOrderEmail: true,
+  preparingOrderPush: false,
+  preparingOrderEmail: false,
+  readyOrderPush: false,
+  readyOrderEmail: true,
+  deliveredOrderPush: false,
+  deliveredOrderEmail: false,
+  cancelledOrderPush: false,
+  cancelledOrderEmail: true,
+  rejectedOrderPush: false,
+  rejectedOrderEmail: true,
+};
+
+const ROWS: ReadonlyArray<{
+  title: string;
+  subtitle: string;
+  icon: string;
+  iconColor: string;
+  switches: [SwitchKey, SwitchKey];
+}> = [
+  {
+    title: 'New Order',
+    subtitle: 'When a new order is received',
+    icon: mdiClockOutline,
+    iconColor: color.warningAmber,
+    switches: ['pendingOrderPush', 'pendingOrderEmail'],
+  },
+  {
+    title: 'Order Confirmed',
+    subtitle: 'When you confirm an order',
+    icon: mdiCheckCircleOutline,
+    iconColor: color.success,
+    switches: ['confirmedOrderPush', 'confirmedOrderEmail'],
+  },
+  {
+    title: 'Order Preparing',
+    subtitle: 'When you start preparing an order',
+    icon: mdiSilverwareForkKnife,
+    iconColor: color.info,
+    switches: ['preparingOrderPush', 'preparingOrderEmail'],
+  },
+  {
+    title: 'Order Ready',
+    subtitle: 'When an order is ready for pickup/delivery',
+    icon: mdiCheckCircle,
+    iconColor: color.purple,
+    switches: ['readyOrderPush', 'readyOrderEmail'],
+  },
+  {
+    title: 'Order Completed / Delivered',
+    subtitle: 'When an order is collected by customer or delivered by driver',
+    icon: mdiTruckDelivery,
+    iconColor: color.teal,
+    switches: ['deliveredOrderPush', 'deliveredOrderEmail'],
+  },
+  {
+    title: 'Order Cancelled',
+    subtitle: 'When you cancel an order',
+    icon: mdiCancel,
+    iconColor: color.danger,
+    switches: ['cancelledOrderPush', 'cancelledOrderEmail'],
+  },
+  {
+    title: 'Order Rejected',
+    subtitle: 'When you reject an order',
+    icon: mdiCloseCircleOutline,
+    iconColor: color.dangerBright,
+    switches: ['rejectedOrderPush', 'rejectedOrderEmail'],
+  },
+];
+
+function switchesOf(settings: ShopNotificationSettingsModel): ShopSwitches {
+  const copy = { ...SHOP_DEFAULTS };
+  for (const key of Object.keys(copy) as SwitchKey[]) copy[key] = settings[key];
+  return copy;
+}
+
+function InformationBox() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: space.md,
+        alignItems: 'flex-start',
+        marginTop: space.lg,
+        padding: space.lg,
+        borderRadius: radius.md,
+        background: alpha(color.info, 0.08),
+        border: `1px solid ${alpha(color.info, 0.3)}`,
+        color: color.info,
+      }}
+    >
+      <AppIcon path={mdiInformation} size={24} />
+      <div>
+        <div style={{ fontWeight: fontWeight.bold, fontSize: fontSize.bodyLarge }}>
+          Shop Notification Preferences
+        </div>
+        <div style={{ fontSize: fontSize.caption, marginTop: space.xs }}>
+          Control which order notifications you receive as the shop owner.
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A shop's push and e-mail switches. The owner opens it for his own shop; an administrator opens it with
+ * the shop he is looking at.
+ */
+export function ShopNotificationSettingsScreen(props: { shop?: ShopModel | null }) {
+  const { shopNotificationSettings, shops } = useServices();
+  const auth = useAuthProvider();
+  const user = auth.currentUser;
+  const passedShop = props.shop ?? null;
+  const [switches, setSwitches] = useState<ShopSwitches>(SHOP_DEFAULTS);
+  const [shopId, setShopId] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen loads once, for the user and shop it opened with
+  useEffect(() => {
+    mounted.current = true;
+    const load = async () => {
+      try {
+        let id: string | null = passedShop?.id ?? null;
+        if (id === null && user?.role === 'shopOwner')
+          id = (await shops.getShopByOwnerId(user.id))?.id ?? null;
+        if (!mounted.current) return;
+        setShopId(id);
+        if (id === null) return;
+        const stored = await shopNotificationSettings.getShopNotificationSettings(id);
+        if (stored !== null && mounted.current) setSwitches(switchesOf(stored));
+      } catch (error) {
+        if (mounted.current) AppToast.show(`Error loading settings: ${errorText(error)}`, 'error');
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (shopId === null) {
+      AppToast.show('No shop found. Please contact support.', 'error');
+      return;
+    }
+    setLoading(true);
+    try {
+      const now = new Date();
+      const saved = await shopNotificationSettings.saveShopNotificationSettings(
+        new ShopNotificationSettingsModel({ id: '', shopId, ...switches, createdAt: now, updatedAt: now }),
+      );
+      if (saved) AppToast.show('Notification settings saved successfully', 'success');
+      else AppToast.show('Failed to save notification settings', 'error');
+    } catch (error) {
+      AppToast.show(`Error saving settings: ${errorText(error)}`, 'error');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const barColor = passedShop ? color.info : color.brand;
+  const title = passedShop ? `Admin: ${passedShop.name} - Notifications` : 'Shop Notification Settings';
+
+  return (
+    <AppScaffold
+      title={title}
+      appBarBackground={barColor}
+      appBarForeground={color.white}
+      actions={
+        loading ? null : (
+          <AppTextButton
+            label="Save"
+            onPressed={() => void save()}
+            color={color.white}
+            weight={fontWeight.bold}
+          />
+        )
+      }
+    >
+      {loading ? (
+        <div style={{ height: '60vh' }}>
+          <PageLoadingIndicator />
+        </div>
+      ) : (
+        <div style={{ maxWidth: 700, margin: '0 auto', padding: `0 ${space.lg}px ${space.xl}px` }}>
+          <InformationBox />
+          <NotificationSectionHeader text="Order Status Notifications" />
+          {ROWS.map((definition) => {
+            const [pushKey, emailKey] = definition.switches;
+            const spec: NotificationRowSpec = {
+              ...definition,
+              push: switches[pushKey],
+              email: switches[emailKey],
+            };
+            return (
+              <NotificationSettingRow
+                key={definition.title}
+                row={spec}
+                activeColor={color.info}
+                onPushChange={(on) => setSwitches((current) => ({ ...current, [pushKey]: on }))}
+                onEmailChange={(on) => setSwitches((current) => ({ ...current, [emailKey]: on }))}
+              />
+            );
+          })}
+        </div>
+      )}
+    </AppScaffold>
+  );
 }

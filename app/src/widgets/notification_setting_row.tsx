@@ -1,0 +1,121 @@
+import { AppIcon } from '../design_system/app_icon.tsx';
+import { AppSwitch } from '../design_system/app_switch.tsx';
+import { alpha, color, fontSize, fontWeight, radius, space } from '../design_system/tokens.ts';
+
+/** One notification event: its texts and icon, and its push and e-mail switches. */
+export interface NotificationRowSpec {
+  title: string;
+  subtitle: string;
+  icon: string;
+  iconColor: string;
+  push: boolean;
+  email: boolean;
+}
+
+/** The heading above a group of notification rows. */
+export function NotificationSectionHeader(props: { text: string }) {
+  return (
+    <h2
+      style={{
+        margin: `${space.xl}px 0 ${space.sm}px`,
+        fontSize: fontSize.bodyLarge,
+        fontWeight: fontWeight.bold,
+        color: color.textStrong,
+      }}
+    >
+      {props.text}
+    </h2>
+  );
+}
+
+function ChannelSwitch(props: {
+  heading: string;
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  activeColor: string;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.xs, width: 52 }}>
+      <span style={{ fontSize: fontSize.small, color: color.textMuted }}>{props.heading}</span>
+      <AppSwitch
+        checked={props.checked}
+        onChange={props.onChange}
+        label={props.label}
+        activeColor={props.activeColor}
+      />
+    </div>
+  );
+}
+
+/** A white card: the event's icon, title and subtitle, and its "Push" and "Email" switches. */
+export function NotificationSettingRow(props: {
+  row: NotificationRowSpec;
+  activeColor: string;
+  onPushChange: (on: boolean) => void;
+  onEmailChange: (on: boolean) => void;
+}) {
+  const { row } = props;
+  return (
+    <div
+      data-testid="notification-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: space.md,
+        padding: space.md,
+        marginBottom: space.sm,
+        background: color.white,
+        border: `1px solid ${color.divider}`,
+        borderRadius: radius.md,
+      }}
+    >
+      <div
+        style={{
+          width: 40,
+          height: 40,
+          flex: 'none',
+          borderRadius: '50%',
+          background: alpha(row.iconColor, 0.12),
+          color: row.iconColor,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AppIcon path={row.icon} size={22} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: color.textStrong }}>
+          {row.title}
+        </div>
+        <div
+          style={{
+            fontSize: fontSize.small,
+            color: color.textMuted,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {row.subtitle}
+        </div>
+      </div>
+      <ChannelSwitch
+        heading="Push"
+        label={`${row.title} push`}
+        checked={row.push}
+        onChange={props.onPushChange}
+        activeColor={props.activeColor}
+      />
+      <ChannelSwitch
+        heading="Email"
+        label={`${row.title} email`}
+        checked={row.email}
+        onChange={props.onEmailChange}
+        activeColor={props.activeColor}
+      />
+    </div>
+  );
+}
