@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import {
   acceptTerms,
@@ -11,7 +12,7 @@ import {
   termsScreen,
   toast,
   updateUserAsAdmin,
-} from './account_helpers.ts';
+} from './support/account_helpers.ts';
 
 /** A new shop, made by the administrator, and a new account that owns it; each test gets its own. */
 async function createShopOwner(page: Page, shopName: string): Promise<string> {
@@ -43,6 +44,14 @@ async function openHub(page: Page, email: string, acceptsTerms: boolean): Promis
   await expect(page.getByTestId('profile-hub')).toBeVisible();
 }
 
+/** Serious and critical accessibility faults on screen, as "rule: target" lines. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
 function notificationSwitch(page: Page, name: string) {
   return page.getByRole('switch', { name, exact: true });
 }
@@ -67,6 +76,9 @@ test('a customer sees his default switches and saves a change that stays', async
   for (const [name, on] of expected) {
     await expect(notificationSwitch(page, name)).toHaveAttribute('aria-checked', String(on));
   }
+
+  // Polled: the page's entrance transition fades its colours in.
+  await expect.poll(() => seriousViolations(page)).toEqual([]);
 
   await notificationSwitch(page, 'Order Ready email').click();
   await notificationSwitch(page, 'Promotions & Offers push').click();
