@@ -68,6 +68,26 @@ test.describe('print settings', () => {
   });
 });
 
+test('switching printing off stores every listed status off, and switching it on again keeps them off', async ({
+  page,
+}) => {
+  await openPrintSettings(page);
+  const enable = page.getByRole('switch', { name: 'Enable Printing' });
+  await enable.click();
+  await enable.click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Print settings saved locally!')).toBeVisible();
+  expect(await preference(page, 'print_enabled')).toBe(false);
+  expect(await preference(page, 'status_print_settings')).toBe(
+    'pending:false,confirmed:false,preparing:false,ready:false,delivered:false',
+  );
+  await enable.click();
+  await expect(page.getByRole('switch', { name: 'Ready (To Collect/Deliver)' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+});
+
 test.describe('network printer', () => {
   async function openNetworkSetup(page: Page) {
     await openPrintSettings(page);
