@@ -1,6 +1,7 @@
-import { type PdfDocumentDefinition, writePdf } from '../../platform/pdf_writer.ts';
+import type { TDocumentDefinitions as PdfDocumentDefinition } from 'pdfmake/interfaces';
 import { Preferences } from '../../platform/preferences.ts';
 import { systemPrint } from '../../platform/system_print.ts';
+import { renderPdf } from '../pdf_renderer.ts';
 import { BluetoothPrinterService } from './bluetooth_printer_service.ts';
 import { DirectPrintBluetooth } from './direct_print_bluetooth.ts';
 import { DirectPrintNetwork } from './direct_print_network.ts';
@@ -20,8 +21,8 @@ export {
   Preferences,
   PrintFormatHelper,
   PrintPreferenceKeys,
+  renderPdf,
   systemPrint,
-  writePdf,
 };
 
 /** The test page of the printer settings: roll width, 10-point margins. */

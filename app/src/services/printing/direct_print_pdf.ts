@@ -1,9 +1,9 @@
-import type { Content } from 'pdfmake/interfaces';
+import type { Content, TDocumentDefinitions as PdfDocumentDefinition } from 'pdfmake/interfaces';
 import type { OrderModel } from '../../models/order_model.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
-import { type PdfDocumentDefinition, writePdf } from '../../platform/pdf_writer.ts';
 import { CurrencyFormatter } from '../../utils/currency_formatter.ts';
 import { truncateMoney } from '../../utils/decimal_math.ts';
+import { renderPdf } from '../pdf_renderer.ts';
 import { SettingsService } from '../settings_service.ts';
 import { DirectPrintUtils, formatReceiptDate } from './direct_print_utils.ts';
 import { is58mm, LocalPrintSettingsService } from './local_print_settings_service.ts';
@@ -41,7 +41,7 @@ export class ReceiptPdfDocument {
 
   /** The same bytes on every call; the "Printed:" time is that of the first. */
   save(): Promise<Uint8Array> {
-    this.bytes ??= writePdf(this.layOut(new Date()));
+    this.bytes ??= renderPdf(this.layOut(new Date()));
     return this.bytes;
   }
 

@@ -135,7 +135,7 @@ export class DirectPrintService {
       await DirectPrintService.getDefaultAndroidPrinter();
       const format = await m.PrintFormatHelper.getPaperFormat();
       const page = m.directPrintTestPage(format, new Date());
-      await m.systemPrint().printWithDialog('Velamenu Direct Print Test', () => m.writePdf(page));
+      await m.systemPrint().printWithDialog('Velamenu Direct Print Test', () => m.renderPdf(page));
       return true;
     } catch (error) {
       debugLog('❌ Test print failed: ', error);
