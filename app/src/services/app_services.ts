@@ -79,6 +79,11 @@ const serviceFactories = {
   ),
   // Its subscription answers synchronously (the unsubscribe function), so its code ships in the first load.
   deliveryStatus: eagerService((client) => new DeliveryStatusService(client)),
+  // The customer's request for an order's tax invoice; the order service sends the others itself.
+  email: lazyService(
+    () => Promise.all([import('./email_service.ts'), import('./email_sender.ts')]),
+    ([m, sender], client) => new m.EmailService(new sender.EmailSender(() => client)),
+  ),
   notifications: eagerService(() => new NotificationService(SettingsService.instance())),
   orderAutomation: lazyService(
     () => import('./order_automation_service.ts'),

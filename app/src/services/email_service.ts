@@ -86,6 +86,30 @@ export interface EmailServiceOptions {
 
 const OWNER_SENDER_NAME = 'Velamenu';
 
+/** The one-sentence message of the customer's status e-mail. */
+export function getStatusMessage(status: string, deliveryMethod: string): string {
+  switch (status.toLowerCase()) {
+    case 'pending':
+      return 'Your order has been received and is being processed.';
+    case 'confirmed':
+      return 'Your order has been confirmed by the restaurant.';
+    case 'preparing':
+      return 'Your order is being prepared.';
+    case 'ready':
+      return `Your order is ready for ${deliveryMethod}.`;
+    case 'delivered':
+      return deliveryMethod === 'pickup'
+        ? 'Your order has been collected. Enjoy your meal!'
+        : 'Your order has been delivered. Enjoy your meal!';
+    case 'rejected':
+      return 'Your order has been rejected by the restaurant.';
+    case 'cancelled':
+      return 'Your order has been cancelled.';
+    default:
+      return 'Your order status has been updated.';
+  }
+}
+
 /** Composes every e-mail about an order and hands it to the transport. */
 export class EmailService {
   private readonly settings: SettingsService;
@@ -195,30 +219,6 @@ export class EmailService {
     }
   }
 
-  /** The one-sentence message of the customer's status e-mail. */
-  getStatusMessage(status: string, deliveryMethod: string): string {
-    switch (status.toLowerCase()) {
-      case 'pending':
-        return 'Your order has been received and is being processed.';
-      case 'confirmed':
-        return 'Your order has been confirmed by the restaurant.';
-      case 'preparing':
-        return 'Your order is being prepared.';
-      case 'ready':
-        return `Your order is ready for ${deliveryMethod}.`;
-      case 'delivered':
-        return deliveryMethod === 'pickup'
-          ? 'Your order has been collected. Enjoy your meal!'
-          : 'Your order has been delivered. Enjoy your meal!';
-      case 'rejected':
-        return 'Your order has been rejected by the restaurant.';
-      case 'cancelled':
-        return 'Your order has been cancelled.';
-      default:
-        return 'Your order status has been updated.';
-    }
-  }
-
   /** The customer's short e-mail for every status without a receipt or invoice. */
   async sendOrderStatusUpdateEmail(args: StatusEmailArgs): Promise<boolean> {
     try {
@@ -251,7 +251,7 @@ export class EmailService {
 <p><strong>Restaurant:</strong> ${escapeHtml(args.shopName)}</p>
 <p><strong>Status:</strong> ${escapeHtml(status.toUpperCase())}</p>
 <div style="${boxColours} padding: 15px; margin: 20px 0;">
-<p><strong>${escapeHtml(this.getStatusMessage(status, args.deliveryMethod))}</strong></p>
+<p><strong>${escapeHtml(getStatusMessage(status, args.deliveryMethod))}</strong></p>
 ${preparation}${rejectionReason}${cancellationReason}
 </div>
 <p>Thank you for choosing Velamenu!</p>

@@ -2,7 +2,7 @@ import { extractText, getDocumentProxy } from 'unpdf';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccount, SHOP_A } from '../../../../backend/seed/testing/access_fixture.ts';
 import { OrderModel } from '../../models/order_model.ts';
-import { EmailService, type EmailServiceOptions } from '../email_service.ts';
+import { type EmailServiceOptions, getStatusMessage } from '../email_service.ts';
 import { backendSettingsStore, SettingsService } from '../settings_service.ts';
 import { NotificationBackend } from '../testing/notification_backend.ts';
 import { OrderEmailService } from './order_email_service.ts';
@@ -185,13 +185,12 @@ describe('the customer’s e-mail by status', () => {
 });
 
 describe('the status message', () => {
-  const email = new EmailService(undefined, { settings: new SettingsService(async () => '15') });
   it.each([
     ['delivered', 'pickup', 'Your order has been collected. Enjoy your meal!'],
     ['delivered', 'Pickup', 'Your order has been delivered. Enjoy your meal!'],
     ['READY', 'Unknown', 'Your order is ready for Unknown.'],
     ['completed', 'pickup', 'Your order status has been updated.'],
   ])('%s by %s reads "%s"', (status, method, message) => {
-    expect(email.getStatusMessage(status, method)).toBe(message);
+    expect(getStatusMessage(status, method)).toBe(message);
   });
 });
