@@ -128,9 +128,11 @@ async function main(): Promise<void> {
     const key = await anonKey();
     const shops = await seedCatalogue(key);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    // No service worker: the menu's code comes over the slow network, not from a warm cache.
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       timezoneId: 'Pacific/Efate',
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     await page.goto(BASE);

@@ -13,7 +13,7 @@ import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppBarIconButton } from '../../design_system/app_scaffold.tsx';
 import { alpha, color, fontSize, fontWeight, space } from '../../design_system/tokens.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
-import { openScreen, RouteScreen } from '../../navigation/route_table.tsx';
+import { openScreen, RouteScreen, routes } from '../../navigation/route_table.tsx';
 import {
   useAuthProviderActions,
   useCartProvider,
@@ -29,6 +29,9 @@ export const SHOP_LIST_PAGE = 0;
 export const MENU_PAGE = 1;
 export const CART_PAGE = 2;
 export const ORDERS_PAGE = 3;
+
+/** Long enough for the shop list's own reads to go first. */
+const PREFETCH_DELAY_MS = 1500;
 
 const PAGE_TITLES = ['Velamenu - Restaurants', 'Menu', 'My Cart', 'Order Status'];
 
@@ -76,7 +79,12 @@ export function CustomerMainScreen(props: { shopId?: string; initialIndex?: numb
     if (NotificationNavigationService.instance.consumePendingOrderNotification() !== null)
       select(ORDERS_PAGE);
     void maybeShowPhoneVerificationReminder(auth, () => mounted.current);
+    // The menu and the cart are a tap away: their code comes while the customer reads the list.
+    const prefetch = setTimeout(() => {
+      for (const page of [routes.shopMenu, routes.cart]) page.load().catch(() => undefined);
+    }, PREFETCH_DELAY_MS);
     return () => {
+      clearTimeout(prefetch);
       mounted.current = false;
     };
   }, []);

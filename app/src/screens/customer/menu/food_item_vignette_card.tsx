@@ -364,6 +364,9 @@ export function FoodItemVignetteCard(props: {
         borderRadius: radius.md,
         overflow: 'hidden',
         boxShadow: elevation.card,
+        // Cards below the fold are laid out and painted only when scrolled to: a long menu shows at once.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${CARD_HEIGHT}px`,
       }}
     >
       <div style={{ position: 'relative', width: 100, height: CARD_HEIGHT, flex: 'none' }}>
