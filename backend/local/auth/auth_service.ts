@@ -9,6 +9,7 @@ import type { AuthSettings } from './auth_settings.ts';
 import { type CodePurpose, CodeStore } from './code_store.ts';
 import { PasswordPolicy } from './password_policy.ts';
 import { RateLimiter } from './rate_limiter.ts';
+import { SendPacer } from './send_pacer.ts';
 import { SessionStore } from './session_store.ts';
 import {
   appMetadataOf,
@@ -114,6 +115,7 @@ export class AuthService {
   private readonly codes: CodeStore;
   private readonly limiter: RateLimiter;
   private readonly passwords: PasswordPolicy;
+  private readonly pacer = new SendPacer();
 
   constructor(
     private readonly ctx: BackendContext,
@@ -273,7 +275,7 @@ export class AuthService {
     const email = normaliseEmail(body.email, 'Resend requires an email address');
     const user = await this.users.findByEmail(email);
     if (user && !user.email_confirmed_at) await this.sendCode(user, 'signup', now);
-    else await this.claimSendOnly(email, now);
+    else await this.claimSendOnly(email, now, true);
     return {};
   }
 
@@ -290,7 +292,7 @@ export class AuthService {
     );
     const user = await this.users.findByEmail(email);
     if (user) await this.sendCode(user, 'recovery', now);
-    else await this.claimSendOnly(email, now);
+    else await this.claimSendOnly(email, now, true);
     return {};
   }
 
@@ -304,7 +306,7 @@ export class AuthService {
     await this.limitSignIns(email, client, now);
     const user = await this.users.findByEmail(email);
     if (user?.email_confirmed_at) await this.sendCode(user, 'magiclink', now);
-    else await this.claimSendOnly(email, now);
+    else await this.claimSendOnly(email, now, true);
     return {};
   }
 
@@ -474,11 +476,16 @@ export class AuthService {
     return `send:${email.toLowerCase()}`;
   }
 
-  /** The cool-down of an address that gets no mail, so it answers as one that does. */
-  private async claimSendOnly(email: string, now: Date): Promise<void> {
+  /**
+   * The cool-down of an address that gets no mail, so it answers as one that does; `paced`, it also takes
+   * as long as a send would.
+   */
+  private async claimSendOnly(email: string, now: Date, paced = false): Promise<void> {
+    const started = performance.now();
     await this.ctx.db.transaction((tx) =>
       this.limiter.claimSend(tx, this.sendKey(email), this.settings.sendCooldownMs, now),
     );
+    if (paced) await this.pacer.holdLikeASend(started);
   }
 
   /** Tells an account's owner that someone tried to sign up with his address. */
@@ -505,6 +512,7 @@ export class AuthService {
   ): Promise<UserRow> {
     const email = user.email;
     if (!email) throw authErrors.userNotFound();
+    const started = performance.now();
     const issued = await this.ctx.db.transaction(async (tx) => {
       await this.limiter.claimSend(tx, this.sendKey(email), this.settings.sendCooldownMs, now);
       await prepare?.(tx);
@@ -519,7 +527,9 @@ export class AuthService {
       throw authErrors.sendFailed();
     }
     const sentColumn = purpose === 'recovery' ? 'recovery_sent_at' : 'confirmation_sent_at';
-    return (await this.users.update(user.id, { [sentColumn]: now }, now)) ?? user;
+    const updated = (await this.users.update(user.id, { [sentColumn]: now }, now)) ?? user;
+    this.pacer.recordSend(started);
+    return updated;
   }
 
   private async startSession(user: UserRow, method: string, client: ClientInfo, now: Date): Promise<Json> {
