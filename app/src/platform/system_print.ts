@@ -8,6 +8,8 @@ export interface SystemPrinter {
 
 export interface SystemPrintService {
   listPrinters(): Promise<SystemPrinter[]>;
+  /** Whether a print dialog can be shown here (a page with a document). */
+  hasPrintDialog(): boolean;
   /** Opens the print dialog for the PDF; resolves when the dialog has been handed the document. */
   printWithDialog(jobName: string, pdf: () => Promise<Uint8Array>): Promise<void>;
   /** Prints without a dialog; true only when the job printed. */
@@ -22,6 +24,10 @@ export class BrowserSystemPrint implements SystemPrintService {
 
   async listPrinters(): Promise<SystemPrinter[]> {
     return [];
+  }
+
+  hasPrintDialog(): boolean {
+    return typeof document !== 'undefined' && typeof window.print === 'function';
   }
 
   async printWithDialog(jobName: string, pdf: () => Promise<Uint8Array>): Promise<void> {

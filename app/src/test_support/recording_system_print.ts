@@ -6,10 +6,14 @@ export class RecordingSystemPrint implements SystemPrintService {
   dialogs: { jobName: string; pdf: Uint8Array }[] = [];
   direct: { printer: string; jobName: string }[] = [];
   dialogFails = false;
+  dialogAvailable = true;
   directAnswer = true;
 
   async listPrinters() {
     return [...this.printers];
+  }
+  hasPrintDialog() {
+    return this.dialogAvailable;
   }
   async printWithDialog(jobName: string, pdf: () => Promise<Uint8Array>) {
     if (this.dialogFails) throw new Error('dialog failed');

@@ -45,14 +45,23 @@ interface Setup {
   bluetooth?: 'off' | 'connected' | 'onNoPrinter';
   printers?: string[];
   dialog?: boolean;
+  /** Whether the platform can show a print dialog at all (a browser page can). */
+  hasDialog?: boolean;
 }
 
-async function route({ network = 'none', bluetooth = 'off', printers = [], dialog = false }: Setup) {
+async function route({
+  network = 'none',
+  bluetooth = 'off',
+  printers = [],
+  dialog = false,
+  hasDialog = true,
+}: Setup) {
   if (network !== 'none') await NetworkPrinterService.saveNetworkPrinterSettings('192.168.1.50', 9100);
   networkWorks = network === 'works';
   plugin.on = bluetooth !== 'off';
   plugin.connected = bluetooth === 'connected';
   system.printers = printers.map((name) => ({ name }));
+  system.dialogAvailable = hasDialog;
   const result = await DirectPrintService.printOrderReceipt(dialog, fixtureOrder(), fixtureShop());
   return {
     result,
@@ -86,8 +95,13 @@ describe('the print dispatcher', () => {
       { result: true, bluetooth: false, direct: [{ printer: 'POS-80 Kitchen', jobName: 'Document' }] },
     ],
     [
-      'false with no way at all',
-      { bluetooth: 'off' },
+      'the print dialog when no system printer is listed, as in a browser',
+      { network: 'fails', bluetooth: 'onNoPrinter' },
+      { result: true, network: true, bluetooth: false, dialog: ['Order Receipt - 12345'], direct: [] },
+    ],
+    [
+      'nowhere, answering false, without printers or a dialog',
+      { bluetooth: 'off', hasDialog: false },
       { result: false, network: false, bluetooth: false, dialog: [], direct: [] },
     ],
   ])('sends the receipt to %s', async (_case, setup, expected) => {

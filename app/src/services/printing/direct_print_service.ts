@@ -78,9 +78,14 @@ export class DirectPrintService {
           return true;
         }
       }
+      const system = m.systemPrint();
       const printer = await DirectPrintService.getDefaultAndroidPrinter();
-      if (printer === null) return false;
-      return await m.systemPrint().printDirect(printer, 'Document', await receipt.save());
+      if (printer !== null) return await system.printDirect(printer, 'Document', await receipt.save());
+      // A browser lists no printers and prints nothing without its dialog: the roll PDF goes there.
+      debugLog('⚠️ No system printer to print to directly');
+      if (!system.hasPrintDialog()) return false;
+      await system.printWithDialog(title, () => receipt.save());
+      return true;
     } catch (error) {
       debugLog('❌ Receipt routing failed: ', error);
       return false;
