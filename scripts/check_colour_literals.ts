@@ -16,41 +16,8 @@ const COLOUR_SOURCES = new Set(['app/src/design_system/tokens.ts', 'app/src/mode
  * colours: they are not themed screens, so services are outside the check.
  */
 const DOCUMENT_BUILDERS = 'app/src/services/';
-
-/** Files still waiting for their move onto the tokens; the list only shrinks. */
-const AWAITING_TOKENS = new Set([
-  'app/src/design_system/app_dialog.tsx',
-  'app/src/design_system/app_skeleton.tsx',
-  'app/src/design_system/app_styles.css',
-  'app/src/design_system/app_toast.tsx',
-  'app/src/design_system/color_utils.ts',
-  'app/src/design_system/page_loading_indicator.tsx',
-  'app/src/platform/map_view.tsx',
-  'app/src/screens/auth/region_warning_service.tsx',
-  'app/src/screens/auth/terms_agreement_screen.tsx',
-  'app/src/screens/legal/bilingual_content_viewer_screen.tsx',
-  'app/src/screens/legal/content_viewer_screen.tsx',
-  'app/src/screens/legal/legal_viewer_parts.tsx',
-  'app/src/screens/profile/change_password_screen.tsx',
-  'app/src/screens/profile/edit_profile_screen.tsx',
-  'app/src/screens/profile/profile_screen.tsx',
-  'app/src/screens/profile/profile_screen_frame.tsx',
-  'app/src/screens/profile/sections/profile_sections.tsx',
-  'app/src/screens/profile/widgets/profile_header.tsx',
-  'app/src/screens/profile/widgets/profile_menu_sections.tsx',
-  'app/src/screens/profile/widgets/profile_widgets.tsx',
-  'app/src/screens/profile/widgets/settings_search_widget.tsx',
-  'app/src/screens/shop_owner/thumbnail_picker_screen.tsx',
-  'app/src/widgets/app_logo_badge.tsx',
-  'app/src/widgets/background_with_logo_widget.tsx',
-  'app/src/widgets/delivery_status_tag.tsx',
-  'app/src/widgets/delivery_tracking_widget.tsx',
-  'app/src/widgets/google_map_preview_widget.tsx',
-  'app/src/widgets/image_picker_section.tsx',
-  'app/src/widgets/phone_code_dialog.tsx',
-  'app/src/widgets/unauthorized_screen.tsx',
-  'app/src/widgets/web_responsive_wrapper.tsx',
-]);
+/** Test helpers turn tokens back into colours to compare them. */
+const TEST_SUPPORT = 'app/src/test_support/';
 
 /** "#RGB", "#RRGGBB", "#RRGGBBAA" (not an entity or an id), and the rgb()/hsl() functions. */
 const COLOUR_LITERAL = /(?<![&\w])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b|\b(?:rgba?|hsla?)\(/g;
@@ -75,7 +42,8 @@ export function findColourLiterals(root: string): ColourFinding[] {
   const findings: ColourFinding[] = [];
   for (const path of sourceFiles(join(root, 'app/src'))) {
     const file = relative(root, path);
-    if (COLOUR_SOURCES.has(file) || AWAITING_TOKENS.has(file) || file.startsWith(DOCUMENT_BUILDERS)) continue;
+    if (COLOUR_SOURCES.has(file) || file.startsWith(DOCUMENT_BUILDERS) || file.startsWith(TEST_SUPPORT))
+      continue;
     readFileSync(path, 'utf8')
       .split('\n')
       .forEach((text, index) => {

@@ -8,6 +8,7 @@ import { ShopTheme } from './models/shop_theme.ts';
 import { useNavigator } from './navigation/navigator_view.tsx';
 import { createAppHolders } from './providers/app_providers.tsx';
 import { QuorboApp } from './quorbo_app.tsx';
+import { resolveTokens } from './test_support/resolve_tokens.ts';
 
 afterEach(cleanup);
 
@@ -80,6 +81,7 @@ describe('the standard page loading indicator', () => {
     render(<PageLoadingIndicator />);
     const dots = screen.getByRole('status').querySelectorAll('.app-dots__dot');
     expect(dots).toHaveLength(3);
-    for (const dot of dots) expect((dot as HTMLElement).style.background).toBe('rgb(224, 227, 232)');
+    for (const dot of dots)
+      expect(resolveTokens((dot as HTMLElement).style.background)).toBe('rgb(224, 227, 232)');
   });
 });

@@ -3,6 +3,7 @@ import { AppRoute, type RoutePhase } from '../navigation/app_route.ts';
 import { rootNavigator } from '../navigation/root_navigator.ts';
 import { AppButton } from './app_button.tsx';
 import { AppIcon } from './app_icon.tsx';
+import { alpha, color } from './tokens.ts';
 
 export const DIALOG_TRANSITION_MS = 240;
 
@@ -64,9 +65,9 @@ function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHand
         maxWidth: 400,
         maxHeight: '100%',
         overflowY: 'auto',
-        background: '#FFFFFF',
+        background: color.white,
         borderRadius: 12,
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 8px 24px ${alpha(color.black, 0.12)}`,
         padding: 24,
         outline: 'none',
       }}
@@ -74,11 +75,20 @@ function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHand
       <div style={{ display: 'flex', alignItems: 'center' }}>
         {icon ? (
           <>
-            <AppIcon path={icon} size={22} color={iconColor ?? '#343C53'} />
+            <AppIcon path={icon} size={22} color={iconColor ?? color.brand} />
             <span style={{ width: 8, flex: 'none' }} />
           </>
         ) : null}
-        <h2 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, color: '#1A1D23', lineHeight: 1.3 }}>
+        <h2
+          style={{
+            flex: 1,
+            margin: 0,
+            fontSize: 18,
+            fontWeight: 600,
+            color: color.textStrong,
+            lineHeight: 1.3,
+          }}
+        >
           {title}
         </h2>
       </div>
@@ -109,7 +119,7 @@ const BARRIER_STYLE = {
   border: 'none',
   padding: 0,
   cursor: 'default',
-  background: 'rgba(0, 0, 0, 0.54)',
+  background: alpha(color.black, 0.54),
 } as const;
 
 /**
@@ -194,7 +204,7 @@ export const AppDialog = {
   async confirm(options: AppConfirmOptions): Promise<boolean> {
     const content = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <p style={{ margin: 0, fontSize: 16, fontWeight: 400, color: '#1A1D23', lineHeight: 1.5 }}>
+        <p style={{ margin: 0, fontSize: 16, fontWeight: 400, color: color.textStrong, lineHeight: 1.5 }}>
           {options.message}
         </p>
         {options.extraContent ? (

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { color } from './tokens.ts';
 
 /** One pulsing placeholder block; `width` Infinity fills the parent's width. */
 export function AppSkeleton(props: { width: number; height: number; borderRadius?: number }) {
@@ -18,8 +19,8 @@ function SkeletonCard() {
   return (
     <div
       style={{
-        background: '#FFFFFF',
-        border: '1px solid #F0F2F5',
+        background: color.white,
+        border: `1px solid ${color.panelBackground}`,
         borderRadius: 12,
         padding: 16,
       }}
@@ -59,7 +60,7 @@ function SkeletonCardList() {
  * never up).
  */
 export function PulsingDots(props: { color?: string }) {
-  const color = props.color ?? '#6B7280';
+  const dotColor = props.color ?? color.textMuted;
   return (
     <span
       role="status"
@@ -84,7 +85,7 @@ export function PulsingDots(props: { color?: string }) {
               height: 6,
               margin: '0 2px',
               borderRadius: '50%',
-              background: color,
+              background: dotColor,
               flex: 'none',
             }}
           />

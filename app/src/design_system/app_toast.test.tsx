@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, renderWithNavigator, setScreenWidth } from '../test_support/render_with_navigator.tsx';
+import { resolveTokens } from '../test_support/resolve_tokens.ts';
 import { AppToast, resetToastSlot } from './app_toast.tsx';
 
 function toasts() {
@@ -107,7 +108,7 @@ describe('AppToast placement', () => {
     ['info', 'rgb(227, 242, 253)', 'rgb(21, 101, 192)'],
   ] as const)('the %s variant has its colours', (variant, background, text) => {
     act(() => AppToast.show('x', variant));
-    expect(toasts()[0].style.background).toBe(background);
-    expect(toasts()[0].style.color).toBe(text);
+    expect(resolveTokens(toasts()[0].style.background)).toBe(background);
+    expect(resolveTokens(toasts()[0].style.color)).toBe(text);
   });
 });

@@ -7,17 +7,37 @@ import {
 } from '@mdi/js';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppIcon } from './app_icon.tsx';
-import { withOpacity } from './color_utils.ts';
+import { alpha, color } from './tokens.ts';
 import { useScreenSize } from './use_screen_size.ts';
 
 export type ToastVariant = 'success' | 'error' | 'warning' | 'info';
 export const TOAST_VARIANTS: readonly ToastVariant[] = ['success', 'error', 'warning', 'info'];
 
 const TOAST_LOOK: Record<ToastVariant, { background: string; border: string; text: string; icon: string }> = {
-  success: { background: '#E8F5E9', border: '#A5D6A7', text: '#2E7D32', icon: mdiCheckCircleOutline },
-  error: { background: '#FFEBEE', border: '#EF9A9A', text: '#C62828', icon: mdiAlertCircleOutline },
-  warning: { background: '#FFF3E0', border: '#FFCC80', text: '#E65100', icon: mdiAlert },
-  info: { background: '#E3F2FD', border: '#90CAF9', text: '#1565C0', icon: mdiInformationOutline },
+  success: {
+    background: color.successSoft,
+    border: color.successPastel,
+    text: color.success,
+    icon: mdiCheckCircleOutline,
+  },
+  error: {
+    background: color.dangerSoft,
+    border: color.dangerBorder,
+    text: color.danger,
+    icon: mdiAlertCircleOutline,
+  },
+  warning: {
+    background: color.warningSoft,
+    border: color.warningBorder,
+    text: color.warning,
+    icon: mdiAlert,
+  },
+  info: {
+    background: color.infoSoft,
+    border: color.infoPastel,
+    text: color.info,
+    icon: mdiInformationOutline,
+  },
 };
 
 export const TOAST_ANIMATION_MS = 180;
@@ -115,7 +135,7 @@ function ToastView(props: { entry: ToastEntry }) {
         borderRadius: 12,
         border: `1px solid ${look.border}`,
         background: look.background,
-        boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)',
+        boxShadow: `0 4px 12px ${alpha(color.black, 0.08)}`,
         color: look.text,
         cursor: 'pointer',
       }}
@@ -135,7 +155,7 @@ function ToastView(props: { entry: ToastEntry }) {
         {entry.message}
       </span>
       <span style={{ width: 8, flex: 'none' }} />
-      <AppIcon path={mdiClose} size={16} color={withOpacity(look.text, 0.6)} />
+      <AppIcon path={mdiClose} size={16} color={alpha(look.text, 0.6)} />
     </div>
   );
 }

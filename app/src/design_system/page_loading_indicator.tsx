@@ -1,6 +1,7 @@
 import { PulsingDots } from './app_skeleton.tsx';
+import { color } from './tokens.ts';
 
-/** The standard page loading indicator: the three dots in #E0E3E8, centred in the space given. */
+/** The standard page loading indicator: the three dots in the skeleton grey, centred in the space given. */
 export function PageLoadingIndicator() {
   return (
     <div
@@ -12,7 +13,7 @@ export function PageLoadingIndicator() {
         height: '100%',
       }}
     >
-      <PulsingDots color="#E0E3E8" />
+      <PulsingDots color={color.skeleton} />
     </div>
   );
 }

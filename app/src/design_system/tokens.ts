@@ -30,6 +30,7 @@ export const palette = {
   brandDark: '#2A3145',
   brandDeep: '#1E2433',
   brandSoft: '#4A5675',
+  brandSecondary: '#4A5568',
 
   // ---- neutrals ----
   white: '#FFFFFF',
@@ -78,6 +79,29 @@ export const palette = {
   purpleSoft: '#F3E5F5',
   teal: '#00695C',
   mapMarker: '#EA4335',
+
+  // ---- further shades of the screens ----
+  orangeLight: '#FFA726',
+  purpleLight: '#AB47BC',
+  successPastel: '#A5D6A7',
+  greyMid: '#9E9E9E',
+  infoPastel: '#90CAF9',
+  purpleMid: '#8E24AA',
+  successLight: '#66BB6A',
+  brandMuted: '#4A5470',
+  successDark: '#43A047',
+  infoLight: '#42A5F5',
+  infoMid: '#1E88E5',
+  infoPale2: '#BBDEFB',
+  mapMarkerDark: '#B31412',
+  logoRing: '#4FC3F7',
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  chipBackground: '#EEF0F4',
+  chipBackgroundAlt: '#EEF0F3',
+  panelBackground: '#F0F2F5',
+  borderSoft: '#DEE2E6',
+  greyBorder: '#E0E0E0',
 
   // ---- see-through layers ----
   scrim: 'rgba(0, 0, 0, 0.35)',

@@ -1,5 +1,6 @@
 import { mdiMapMarker } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
+import { color } from '../design_system/tokens.ts';
 
 export interface LatLng {
   readonly latitude: number;
@@ -35,7 +36,7 @@ const TILE_URL: string =
   import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const TILE_ATTRIBUTION: string = import.meta.env.VITE_MAP_TILE_ATTRIBUTION || '© OpenStreetMap contributors';
 
-const PIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="36" height="36"><path fill="#EA4335" stroke="#B31412" stroke-width="0.6" d="${mdiMapMarker}"/></svg>`;
+const PIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="36" height="36"><path fill={color.mapMarker} stroke={color.mapMarkerDark} stroke-width="0.6" d="${mdiMapMarker}"/></svg>`;
 
 function MapFallback() {
   return (
@@ -43,7 +44,7 @@ function MapFallback() {
       data-testid="map-fallback"
       role="img"
       aria-label="Map unavailable"
-      style={{ position: 'absolute', inset: 0, background: '#E8EAED' }}
+      style={{ position: 'absolute', inset: 0, background: color.dividerSoft }}
     />
   );
 }

@@ -1,9 +1,10 @@
 import { mdiSilverwareForkKnife } from '@mdi/js';
 import { useState } from 'react';
 import { AppIcon } from '../design_system/app_icon.tsx';
+import { alpha, color } from '../design_system/tokens.ts';
 import { APP_LOGO_ASSET, assetUrl } from './app_assets.ts';
 
-const BRAND = '#343C53';
+const BRAND = color.brand;
 
 /**
  * The app's logo in a square with rounded corners; if the picture cannot be loaded, a white fork and knife
@@ -25,8 +26,8 @@ export function AppLogoBadge(props: {
         height: props.size,
         borderRadius: props.size * props.cornerShare,
         overflow: 'hidden',
-        boxShadow: props.shadow ? '0 6px 20px rgba(0, 0, 0, 0.25)' : undefined,
-        background: failed ? BRAND : '#FFFFFF',
+        boxShadow: props.shadow ? `0 6px 20px ${alpha(color.black, 0.25)}` : undefined,
+        background: failed ? BRAND : color.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -34,7 +35,7 @@ export function AppLogoBadge(props: {
       }}
     >
       {failed ? (
-        <AppIcon path={mdiSilverwareForkKnife} size={props.size / 2} color="#FFFFFF" />
+        <AppIcon path={mdiSilverwareForkKnife} size={props.size / 2} color={color.white} />
       ) : (
         <img
           src={assetUrl(APP_LOGO_ASSET)}

@@ -1,3 +1,4 @@
+import { alpha, color } from '../design_system/tokens.ts';
 import { useScreenSize } from '../design_system/use_screen_size.ts';
 import { APP_LOGO_ASSET, assetUrl } from './app_assets.ts';
 /** Below this screen height the header uses its smaller sizes. */
@@ -44,9 +45,9 @@ export function BackgroundWithLogoWidget(props: { backgroundImage: string }) {
           height: diameter,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: '2px solid #4FC3F7',
-          boxShadow: '0 2px 2px rgba(0, 0, 0, 0.2)',
-          background: '#FFFFFF',
+          border: `2px solid ${color.logoRing}`,
+          boxShadow: `0 2px 2px ${alpha(color.black, 0.2)}`,
+          background: color.white,
           padding: LOGO_RING,
         }}
       >

@@ -10,7 +10,7 @@ import {
 import { useEffect, useState } from 'react';
 import { AppIcon } from '../design_system/app_icon.tsx';
 import { PulsingDots } from '../design_system/app_skeleton.tsx';
-import { withOpacity } from '../design_system/color_utils.ts';
+import { alpha, color } from '../design_system/tokens.ts';
 import {
   type DeliveryStatus,
   type DeliveryStatusInfo,
@@ -18,13 +18,13 @@ import {
 } from '../services/delivery_status_service.ts';
 
 const TAG_LOOK: Record<DeliveryStatus, { label: string; color: string; icon: string }> = {
-  pending: { label: 'PENDING', color: '#E65100', icon: mdiTimerSand },
-  collection_approved: { label: 'APPROVED', color: '#1565C0', icon: mdiCheckCircle },
-  picking_up: { label: 'PICKUP', color: '#1565C0', icon: mdiWalk },
-  collected: { label: 'COLLECTED', color: '#00695C', icon: mdiShopping },
-  on_delivery: { label: 'EN ROUTE', color: '#2E7D32', icon: mdiMoped },
-  delivered: { label: 'DELIVERED', color: '#388E3C', icon: mdiCheckCircleOutline },
-  rejected: { label: 'REJECTED', color: '#C62828', icon: mdiCloseCircleOutline },
+  pending: { label: 'PENDING', color: color.warning, icon: mdiTimerSand },
+  collection_approved: { label: 'APPROVED', color: color.info, icon: mdiCheckCircle },
+  picking_up: { label: 'PICKUP', color: color.info, icon: mdiWalk },
+  collected: { label: 'COLLECTED', color: color.teal, icon: mdiShopping },
+  on_delivery: { label: 'EN ROUTE', color: color.success, icon: mdiMoped },
+  delivered: { label: 'DELIVERED', color: color.successMid, icon: mdiCheckCircleOutline },
+  rejected: { label: 'REJECTED', color: color.danger, icon: mdiCloseCircleOutline },
 };
 
 /** The small pill naming a delivery company's status. */
@@ -36,8 +36,8 @@ export function DeliveryStatusTag(props: { status: DeliveryStatus }) {
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        background: withOpacity(look.color, 0.1),
-        border: `1px solid ${withOpacity(look.color, 0.3)}`,
+        background: alpha(look.color, 0.1),
+        border: `1px solid ${alpha(look.color, 0.3)}`,
         borderRadius: 8,
         padding: '2px 6px',
         color: look.color,
@@ -95,7 +95,7 @@ export function DeliveryStatusLoader(props: { orderId: string; service?: Deliver
         }}
       >
         <span style={{ transform: 'scale(0.6)', display: 'inline-flex' }}>
-          <PulsingDots color="#9CA3AF" />
+          <PulsingDots color={color.textFaint} />
         </span>
       </span>
     );

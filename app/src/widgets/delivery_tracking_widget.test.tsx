@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { resolveTokens } from '../test_support/resolve_tokens.ts';
 import { DeliveryTrackingWidget, type TrackedOrder } from './delivery_tracking_widget.tsx';
 
 afterEach(cleanup);
@@ -45,7 +46,9 @@ describe('DeliveryTrackingWidget steps', () => {
     expect(iconOf(preparing)).not.toBe(iconOf(ready));
     expect(screen.getByText('Ready').style.fontWeight).toBe('700');
     expect(screen.getByText('Collected').style.fontWeight).toBe('400');
-    expect(collected.querySelector('path')?.getAttribute('fill')).toBe('#BDBDBD');
+    expect(resolveTokens(collected.querySelector('path')?.getAttribute('fill') ?? '', { as: 'hex' })).toBe(
+      '#BDBDBD',
+    );
     cleanup();
     renderTracker({ deliverySubStatus: 'delivered' });
     const icons = screen.getAllByTestId('tracker-step').map(iconOf);

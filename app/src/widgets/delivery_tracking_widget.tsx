@@ -8,6 +8,7 @@ import {
 } from '@mdi/js';
 import { Fragment } from 'react';
 import { AppIcon } from '../design_system/app_icon.tsx';
+import { color } from '../design_system/tokens.ts';
 
 /** What the tracker reads of an order. */
 export interface TrackedOrder {
@@ -41,7 +42,7 @@ export const TRACKER_STEPS: readonly TrackerStep[] = [
   { label: 'Delivered', icon: mdiHome, currentWhen: ['delivered'], doneWhen: ['delivered'] },
 ];
 
-const LIT = '#4CAF50';
+const LIT = color.successBright;
 
 export type StepState = 'done' | 'current' | 'unlit';
 
@@ -77,8 +78,8 @@ function Step(props: { step: TrackerStep; state: StepState }) {
           width: 36,
           height: 36,
           borderRadius: '50%',
-          border: `2px solid ${lit ? LIT : '#BDBDBD'}`,
-          background: lit ? LIT : '#EEEEEE',
+          border: `2px solid ${lit ? LIT : color.grey}`,
+          background: lit ? LIT : color.greyLight,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -87,7 +88,7 @@ function Step(props: { step: TrackerStep; state: StepState }) {
         <AppIcon
           path={props.state === 'done' ? mdiCheck : props.step.icon}
           size={18}
-          color={lit ? '#FFFFFF' : '#BDBDBD'}
+          color={lit ? color.white : color.grey}
         />
       </div>
       <div style={{ height: 4 }} />
@@ -96,7 +97,7 @@ function Step(props: { step: TrackerStep; state: StepState }) {
           fontSize: 10,
           textAlign: 'center',
           fontWeight: lit ? 700 : 400,
-          color: lit ? '#388E3C' : '#757575',
+          color: lit ? color.successMid : color.greyDark,
         }}
       >
         {props.step.label}
@@ -113,8 +114,8 @@ export function DeliveryTrackingWidget(props: { order: TrackedOrder }) {
     <div
       data-testid="delivery-tracker"
       style={{
-        background: '#FAFAFA',
-        border: '1px solid #EEEEEE',
+        background: color.grey50,
+        border: `1px solid ${color.greyLight}`,
         borderRadius: 8,
         padding: 12,
         margin: '8px 0 4px',
@@ -134,7 +135,7 @@ export function DeliveryTrackingWidget(props: { order: TrackedOrder }) {
                 height: 2,
                 marginBottom: 20,
                 flex: 'none',
-                background: states[index - 1] === 'done' ? LIT : '#E0E0E0',
+                background: states[index - 1] === 'done' ? LIT : color.greyBorder,
               }}
             />
           ) : null}

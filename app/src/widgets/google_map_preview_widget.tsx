@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { alpha, color } from '../design_system/tokens.ts';
 import { type LatLng, type MapController, MapView } from '../platform/map_view.tsx';
 
 export const MAP_PREVIEW_ZOOM = 16;
@@ -31,7 +32,7 @@ export function GoogleMapPreviewWidget(props: { location: LatLng; height: number
         position: 'relative',
         width: '100%',
         height,
-        border: '1px solid #E0E3E8',
+        border: `1px solid ${color.skeleton}`,
         borderRadius: 8,
         overflow: 'hidden',
       }}
@@ -69,15 +70,15 @@ export function GoogleMapPreviewWidget(props: { location: LatLng; height: number
           zIndex: 501,
           padding: 8,
           pointerEvents: 'none',
-          background: 'linear-gradient(to top, rgba(0, 0, 0, 0.5), rgba(0, 0, 0, 0))',
+          background: `linear-gradient(to top, ${alpha(color.black, 0.5)}, ${alpha(color.black, 0)})`,
           display: 'flex',
           flexDirection: 'column',
         }}
       >
-        <span style={{ color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>Shop Location</span>
-        <span style={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 10 }}>{formatCoordinates(location)}</span>
+        <span style={{ color: color.white, fontSize: 12, fontWeight: 700 }}>Shop Location</span>
+        <span style={{ color: alpha(color.black, 0.54), fontSize: 10 }}>{formatCoordinates(location)}</span>
         {onTap ? (
-          <span style={{ color: 'rgba(0, 0, 0, 0.38)', fontSize: 10, fontStyle: 'italic' }}>
+          <span style={{ color: alpha(color.black, 0.38), fontSize: 10, fontStyle: 'italic' }}>
             Tap to change location
           </span>
         ) : null}

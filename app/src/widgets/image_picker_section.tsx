@@ -11,6 +11,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppButton } from '../design_system/app_button.tsx';
 import { AppIcon } from '../design_system/app_icon.tsx';
 import { AppToast } from '../design_system/app_toast.tsx';
+import { alpha, color } from '../design_system/tokens.ts';
 import type { AppNavigator } from '../navigation/app_navigator.ts';
 import { AppRoute, type RoutePhase } from '../navigation/app_route.ts';
 import { useNavigator } from '../navigation/navigator_view.tsx';
@@ -21,7 +22,7 @@ import { ImageService } from '../services/image_service.ts';
 import type { ThumbnailService } from '../services/thumbnail_service.ts';
 import { errorText } from '../utils/error_text.ts';
 
-const REMOVE_RED = '#C62828';
+const REMOVE_RED = color.danger;
 const SHEET_TRANSITION_MS = 200;
 const PICK_OPTIONS = { maxWidth: 1200, maxHeight: 1200, quality: 85 };
 
@@ -72,7 +73,7 @@ class ImageSourceSheetRoute extends AppRoute<SheetChoice> {
     this.navigator.removeRoute(this, choice);
   }
 
-  private entry(choice: SheetChoice, label: string, icon: string, color = '#1A1D23'): ReactNode {
+  private entry(choice: SheetChoice, label: string, icon: string, tint = color.textStrong): ReactNode {
     return (
       <button
         key={choice}
@@ -87,14 +88,14 @@ class ImageSourceSheetRoute extends AppRoute<SheetChoice> {
           padding: '0 24px',
           border: 'none',
           background: 'transparent',
-          color,
+          color: tint,
           font: 'inherit',
           fontSize: 16,
           cursor: 'pointer',
           textAlign: 'left',
         }}
       >
-        <AppIcon path={icon} size={24} color={color} />
+        <AppIcon path={icon} size={24} color={tint} />
         {label}
       </button>
     );
@@ -114,7 +115,7 @@ class ImageSourceSheetRoute extends AppRoute<SheetChoice> {
             inset: 0,
             border: 'none',
             padding: 0,
-            background: 'rgba(0, 0, 0, 0.54)',
+            background: alpha(color.black, 0.54),
             opacity: hidden ? 0 : 1,
             transition: `opacity ${SHEET_TRANSITION_MS}ms ease-out`,
           }}
@@ -130,7 +131,7 @@ class ImageSourceSheetRoute extends AppRoute<SheetChoice> {
             maxWidth: 640,
             margin: '0 auto',
             padding: '8px 0 calc(8px + env(safe-area-inset-bottom, 0px))',
-            background: '#FFFFFF',
+            background: color.white,
             borderRadius: '16px 16px 0 0',
             transform: hidden ? 'translateY(100%)' : 'translateY(0)',
             transition: `transform ${SHEET_TRANSITION_MS}ms ease-out`,
@@ -155,12 +156,12 @@ function ImagePreview(props: { url: string; height: number; fit: 'cover' | 'cont
       style={{
         width: '100%',
         height: props.height,
-        border: '1px solid #E0E3E8',
+        border: `1px solid ${color.skeleton}`,
         borderRadius: 8,
         overflow: 'hidden',
         boxSizing: 'border-box',
         display: 'flex',
-        background: failed ? '#F1F3F5' : undefined,
+        background: failed ? color.buttonSecondary : undefined,
       }}
     >
       {failed ? (
@@ -257,7 +258,7 @@ export function ImagePickerSection(props: ImagePickerSectionProps) {
   return (
     <section style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
-        <AppIcon path={mdiImage} size={24} color="#1565C0" />
+        <AppIcon path={mdiImage} size={24} color={color.info} />
         <span style={{ width: 8 }} />
         <h3 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{props.title}</h3>
       </div>

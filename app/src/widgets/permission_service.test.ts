@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../models/user_model.ts';
 import type { UserRole } from '../models/user_role.ts';
-import { PermissionService, roleText } from './permission_service.ts';
+import { PermissionService } from './permission_service.ts';
+import { roleText } from './role_presentation.ts';
 
 function user(role: UserRole, shopId: string | null = 'shop-a'): UserModel {
   return UserModel.fromJson({

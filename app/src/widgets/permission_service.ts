@@ -1,18 +1,5 @@
 import type { UserModel } from '../models/user_model.ts';
-import { isAdministratorRole, isShopRole, type UserRole } from '../models/user_role.ts';
-
-const ROLE_TEXTS: Record<UserRole, string> = {
-  customer: 'Customer',
-  staff: 'Staff',
-  shopOwner: 'Shop Owner',
-  admin: 'Admin',
-  superAdmin: 'Super Admin',
-};
-
-/** The role as the access-denied screen names it. */
-export function roleText(user: UserModel | null): string {
-  return user ? ROLE_TEXTS[user.role] : 'Not logged in';
-}
+import { isAdministratorRole, isShopRole } from '../models/user_role.ts';
 
 /** Who may use the screens that change a shop's settings or its products. */
 export const PermissionService = {

@@ -3,6 +3,7 @@ import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useSt
 import { AppButton } from '../design_system/app_button.tsx';
 import { AppIcon } from '../design_system/app_icon.tsx';
 import { AppToast } from '../design_system/app_toast.tsx';
+import { alpha, color } from '../design_system/tokens.ts';
 import { AppRoute, type RoutePhase } from '../navigation/app_route.ts';
 import { rootNavigator } from '../navigation/root_navigator.ts';
 import { DEFAULT_SMS_DAILY_LIMIT, PhoneVerificationService } from '../services/phone_verification_service.ts';
@@ -18,8 +19,8 @@ type PhoneCodeService = Pick<
   'sendOtp' | 'verifyOtp' | 'sentTodayCount' | 'dailyLimit'
 >;
 
-const ACCENT = '#343C53';
-const MUTED = '#9CA3AF';
+const ACCENT = color.brand;
+const MUTED = color.textFaint;
 
 /**
  * The entry's sideways shake: 0 → −12 → 12 → −8 → 8 → 0 px with the weights 1, 2, 2, 2, 1 over 400 ms,
@@ -45,7 +46,7 @@ function Badge(props: { icon: string }) {
         width: 64,
         height: 64,
         borderRadius: '50%',
-        background: '#EEF0F4',
+        background: color.chipBackground,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -61,13 +62,13 @@ const titleStyle = {
   margin: '0 0 8px',
   fontSize: 20,
   fontWeight: 700,
-  color: '#1A1D23',
+  color: color.textStrong,
   textAlign: 'center',
 } as const;
 const textStyle = {
   margin: 0,
   fontSize: 14,
-  color: '#4B5563',
+  color: color.textSecondary,
   textAlign: 'center',
   lineHeight: 1.5,
 } as const;
@@ -94,15 +95,15 @@ function CodeEntry(props: {
           width: 44,
           height: 54,
           borderRadius: 12,
-          border: strong ? `2px solid ${ACCENT}` : '1px solid #D1D5DB',
+          border: strong ? `2px solid ${ACCENT}` : `1px solid ${color.border}`,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           fontSize: 22,
           fontWeight: 600,
-          color: '#1A1D23',
-          background: '#FFFFFF',
+          color: color.textStrong,
+          background: color.white,
         }}
       >
         {digit}
@@ -312,16 +313,16 @@ export function PhoneOtpDialog(props: PhoneOtpDialogProps) {
           margin: '12px auto',
           padding: '10px 16px',
           borderRadius: 12,
-          background: '#F3F4F6',
+          background: color.fieldDisabled,
           fontSize: 17,
           fontWeight: 600,
           textAlign: 'center',
-          color: '#1A1D23',
+          color: color.textStrong,
         }}
       >
         {phone}
       </div>
-      <p style={{ ...textStyle, fontSize: 13, color: '#6B7280' }}>{remainingSendsText(remaining)}</p>
+      <p style={{ ...textStyle, fontSize: 13, color: color.textMuted }}>{remainingSendsText(remaining)}</p>
       <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
         <div style={{ flex: 1, display: 'grid' }}>{AppButton.outline('Cancel', () => close(false))}</div>
         <div style={{ flex: 1, display: 'grid' }}>
@@ -396,7 +397,7 @@ function PhoneOtpDialogFrame(props: { phase: RoutePhase; children: ReactNode }) 
     <div style={{ position: 'absolute', inset: 0 }}>
       <div
         data-testid="phone-dialog-barrier"
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }}
+        style={{ position: 'absolute', inset: 0, background: alpha(color.black, 0.54) }}
       />
       <div
         style={{
@@ -421,8 +422,8 @@ function PhoneOtpDialogFrame(props: { phase: RoutePhase; children: ReactNode }) 
             boxSizing: 'border-box',
             padding: 24,
             borderRadius: 24,
-            background: '#FFFFFF',
-            boxShadow: '0 12px 32px rgba(0, 0, 0, 0.18)',
+            background: color.white,
+            boxShadow: `0 12px 32px ${alpha(color.black, 0.18)}`,
             opacity: shown ? 1 : 0,
             transform: shown ? 'translateY(0)' : 'translateY(6%)',
             transition: `opacity ${PHONE_DIALOG_ENTRANCE_MS}ms ease-out, transform ${PHONE_DIALOG_ENTRANCE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { UserModel } from '../models/user_model.ts';
 import { useAuthProvider } from '../providers/app_providers.tsx';
-import { roleText } from './permission_service.ts';
+import { roleText } from './role_presentation.ts';
 import { UnauthorizedScreen } from './unauthorized_screen.tsx';
 
 /**

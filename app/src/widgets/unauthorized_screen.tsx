@@ -3,15 +3,16 @@ import type { CSSProperties } from 'react';
 import { AppButton } from '../design_system/app_button.tsx';
 import { AppIcon } from '../design_system/app_icon.tsx';
 import { AppScaffold } from '../design_system/app_scaffold.tsx';
+import { color } from '../design_system/tokens.ts';
 import { useNavigator } from '../navigation/navigator_view.tsx';
 import { homeRoute } from '../navigation/route_table.tsx';
 
-const DENIED_RED = '#C62828';
+const DENIED_RED = color.danger;
 
 /** The app bar takes its colours from these variables; this screen is red whatever the theme. */
 const RED_APP_BAR = {
   '--vm-app-bar-background': DENIED_RED,
-  '--vm-app-bar-foreground': '#FFFFFF',
+  '--vm-app-bar-foreground': color.white,
   height: '100%',
 } as CSSProperties;
 
@@ -39,7 +40,7 @@ export function UnauthorizedScreen(props: { message: string; action: string; rol
           <h2 style={{ margin: '16px 0 8px', fontSize: 24, fontWeight: 700, color: DENIED_RED }}>
             Access Denied
           </h2>
-          <p style={{ margin: 0, fontSize: 16, color: '#4B5563', lineHeight: 1.5, maxWidth: 480 }}>
+          <p style={{ margin: 0, fontSize: 16, color: color.textSecondary, lineHeight: 1.5, maxWidth: 480 }}>
             {props.message}
           </p>
           <div
@@ -48,18 +49,18 @@ export function UnauthorizedScreen(props: { message: string; action: string; rol
               margin: '24px 0',
               padding: 16,
               borderRadius: 12,
-              background: '#F3F4F6',
+              background: color.fieldDisabled,
               width: '100%',
               maxWidth: 480,
               textAlign: 'left',
             }}
           >
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
-              <AppIcon path={mdiInformationOutline} size={20} color="#6B7280" />
-              <strong style={{ color: '#1A1D23' }}>Permission Details</strong>
+              <AppIcon path={mdiInformationOutline} size={20} color={color.textMuted} />
+              <strong style={{ color: color.textStrong }}>Permission Details</strong>
             </div>
-            <div style={{ color: '#374151', lineHeight: 1.6 }}>Action: {props.action}</div>
-            <div style={{ color: '#374151', lineHeight: 1.6 }}>Your Role: {props.roleText}</div>
+            <div style={{ color: color.textBody, lineHeight: 1.6 }}>Action: {props.action}</div>
+            <div style={{ color: color.textBody, lineHeight: 1.6 }}>Your Role: {props.roleText}</div>
           </div>
           <div style={{ display: 'flex', gap: 12, justifyContent: 'center', flexWrap: 'wrap' }}>
             {AppButton.primary('Go Back', () => navigator.pop(), { icon: mdiArrowLeft })}

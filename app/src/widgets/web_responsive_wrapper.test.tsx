@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setScreenWidth } from '../test_support/render_with_navigator.tsx';
+import { resolveTokens } from '../test_support/resolve_tokens.ts';
 import { adminWebResponsive } from './admin_web_wrapper.tsx';
 import { webResponsive } from './web_responsive_wrapper.tsx';
 
@@ -27,8 +28,8 @@ describe('webResponsive', () => {
     if (boxed) {
       const column = screen.getByTestId('web-layout-column');
       expect(column.style.width).toBe('700px');
-      expect(column.style.background).toBe('rgb(255, 255, 255)');
-      expect(screen.getByTestId('web-layout').style.background).toBe('rgb(245, 245, 245)');
+      expect(resolveTokens(column.style.background)).toBe('rgb(255, 255, 255)');
+      expect(resolveTokens(screen.getByTestId('web-layout').style.background)).toBe('rgb(245, 245, 245)');
       expect(column.textContent).toBe('the screen');
     }
   });

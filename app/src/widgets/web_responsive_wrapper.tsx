@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { alpha, color } from '../design_system/tokens.ts';
 import { useScreenSize } from '../design_system/use_screen_size.ts';
 
 export const WEB_DEFAULT_MAX_WIDTH = 600;
@@ -18,7 +19,7 @@ export function WebResponsiveWrapper(props: {
   return (
     <div
       data-testid="web-layout"
-      style={{ minHeight: '100%', background: '#F5F5F5', display: 'flex', justifyContent: 'center' }}
+      style={{ minHeight: '100%', background: color.grey100, display: 'flex', justifyContent: 'center' }}
     >
       <div
         data-testid="web-layout-column"
@@ -26,8 +27,8 @@ export function WebResponsiveWrapper(props: {
           width: maxWidth,
           minHeight: '100vh',
           flex: 'none',
-          background: '#FFFFFF',
-          boxShadow: '0 0 10px rgba(0, 0, 0, 0.1)',
+          background: color.white,
+          boxShadow: `0 0 10px ${alpha(color.black, 0.1)}`,
           position: 'relative',
         }}
       >

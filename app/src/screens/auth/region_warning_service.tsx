@@ -1,4 +1,5 @@
 import { AppDialog } from '../../design_system/app_dialog.tsx';
+import { color } from '../../design_system/tokens.ts';
 import { Preferences } from '../../platform/preferences.ts';
 
 export const REGION_WARNING_DISMISSED_KEY = 'region_warning_dismissed';
@@ -19,7 +20,12 @@ function laterParagraphs() {
       {REGION_WARNING_PARAGRAPHS.slice(1).map((text, index) => (
         <p
           key={text}
-          style={{ margin: index === 0 ? 0 : '16px 0 0', fontSize: 16, color: '#1A1D23', lineHeight: 1.5 }}
+          style={{
+            margin: index === 0 ? 0 : '16px 0 0',
+            fontSize: 16,
+            color: color.textStrong,
+            lineHeight: 1.5,
+          }}
         >
           {text}
         </p>
@@ -41,7 +47,7 @@ function showOutsideVanuatuPage(): void {
   page.setAttribute('data-testid', 'vanuatu-only-page');
   page.style.cssText =
     'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    'padding:24px;text-align:center;font-family:system-ui,sans-serif;color:#1A1D23;background:#F8F9FA';
+    `padding:24px;text-align:center;font-family:system-ui,sans-serif;color:${color.textStrong};background:${color.subtleBackground}`;
   const heading = document.createElement('h1');
   heading.textContent = 'Velamenu serves Vanuatu only';
   const note = document.createElement('p');

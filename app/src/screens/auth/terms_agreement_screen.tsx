@@ -2,7 +2,7 @@ import { mdiChevronRight, mdiFileDocumentOutline, mdiShieldLockOutline } from '@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
-import { withOpacity } from '../../design_system/color_utils.ts';
+import { alpha, color } from '../../design_system/tokens.ts';
 import { useScreenSize } from '../../design_system/use_screen_size.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { openScreen } from '../../navigation/route_table.tsx';
@@ -12,8 +12,8 @@ import { useServices } from '../../services/use_services.tsx';
 import { errorText } from '../../utils/error_text.ts';
 import { AppLogoBadge } from '../../widgets/app_logo_badge.tsx';
 
-const BRAND = '#343C53';
-const GREY_TEXT = '#6B7280';
+const BRAND = color.brand;
+const GREY_TEXT = color.textMuted;
 /** Below this screen height the screen uses its smaller sizes. */
 export const TERMS_COMPACT_HEIGHT = 700;
 const HOVER_ANIMATION = '150ms cubic-bezier(0.33, 1, 0.68, 1)';
@@ -47,10 +47,10 @@ function LegalDocumentCard(props: {
         gap: 12,
         width: '100%',
         padding: props.compact ? 12 : 16,
-        border: '1px solid #E5E7EB',
+        border: `1px solid ${color.divider}`,
         borderRadius: 12,
-        background: '#FFFFFF',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.05)',
+        background: color.white,
+        boxShadow: `0 1px 4px ${alpha(color.black, 0.05)}`,
         cursor: 'pointer',
         textAlign: 'left',
         font: 'inherit',
@@ -61,7 +61,7 @@ function LegalDocumentCard(props: {
           width: iconBox,
           height: iconBox,
           borderRadius: 10,
-          background: withOpacity(BRAND, 0.1),
+          background: alpha(BRAND, 0.1),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -71,7 +71,7 @@ function LegalDocumentCard(props: {
         <AppIcon path={props.icon} size={props.compact ? 22 : 26} color={BRAND} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <strong style={{ color: '#1A1D23', fontSize: props.compact ? 15 : 16 }}>{props.title}</strong>
+        <strong style={{ color: color.textStrong, fontSize: props.compact ? 15 : 16 }}>{props.title}</strong>
         <span style={{ color: GREY_TEXT, fontSize: props.compact ? 12 : 13 }}>{props.subtitle}</span>
       </span>
       <AppIcon path={mdiChevronRight} size={22} color={GREY_TEXT} />
@@ -111,7 +111,7 @@ function Spinner() {
       role="progressbar"
       aria-label="Accepting"
     >
-      <circle cx={8} cy={8} r={7} fill="none" stroke="#FFFFFF" strokeWidth={2} strokeDasharray="33 11" />
+      <circle cx={8} cy={8} r={7} fill="none" stroke={color.white} strokeWidth={2} strokeDasharray="33 11" />
     </svg>
   );
 }
@@ -142,12 +142,12 @@ function HoverButton(props: {
     transform: lifted ? 'scale(1.02)' : 'scale(1)',
     ...(usable
       ? {
-          background: `linear-gradient(to bottom right, ${withOpacity(BRAND, lifted ? 1 : 0.95)}, ${withOpacity(BRAND, lifted ? 0.85 : 0.75)})`,
-          boxShadow: `0 4px ${lifted ? 16 : 8}px ${withOpacity(BRAND, lifted ? 0.35 : 0.2)}`,
-          color: '#FFFFFF',
+          background: `linear-gradient(to bottom right, ${alpha(BRAND, lifted ? 1 : 0.95)}, ${alpha(BRAND, lifted ? 0.85 : 0.75)})`,
+          boxShadow: `0 4px ${lifted ? 16 : 8}px ${alpha(BRAND, lifted ? 0.35 : 0.2)}`,
+          color: color.white,
           cursor: 'pointer',
         }
-      : { background: '#E0E0E0', boxShadow: 'none', color: '#9E9E9E', cursor: 'default' }),
+      : { background: color.greyBorder, boxShadow: 'none', color: color.greyMid, cursor: 'default' }),
   };
   return (
     <button
@@ -179,8 +179,8 @@ function AgreementBox(props: {
         gap: 10,
         padding: props.compact ? 12 : 16,
         borderRadius: 12,
-        background: withOpacity(BRAND, 0.04),
-        border: props.agreed ? `2px solid ${BRAND}` : '1px solid #D1D5DB',
+        background: alpha(BRAND, 0.04),
+        border: props.agreed ? `2px solid ${BRAND}` : `1px solid ${color.border}`,
       }}
     >
       <input
@@ -197,7 +197,7 @@ function AgreementBox(props: {
           cursor: 'pointer',
         }}
       />
-      <span style={{ color: '#1A1D23', fontSize: props.compact ? 13 : 14, lineHeight: 1.5 }}>
+      <span style={{ color: color.textStrong, fontSize: props.compact ? 13 : 14, lineHeight: 1.5 }}>
         {'I have read and agree to the '}
         <DocumentLink label="Terms and Conditions" onOpen={props.openTerms} />
         {' and '}
@@ -270,7 +270,7 @@ export function TermsAgreementScreen(props: {
     <div
       style={{
         minHeight: '100vh',
-        background: '#FFFFFF',
+        background: color.white,
         overflowY: 'auto',
         padding:
           'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
@@ -300,7 +300,9 @@ export function TermsAgreementScreen(props: {
         <Gap size={compact ? 20 : 32} />
         {section(
           <>
-            <h2 style={{ margin: 0, textAlign: 'left', color: '#1A1D23', fontSize: compact ? 16 : 18 }}>
+            <h2
+              style={{ margin: 0, textAlign: 'left', color: color.textStrong, fontSize: compact ? 16 : 18 }}
+            >
               Legal Documents
             </h2>
             <Gap size={12} />

@@ -3,6 +3,7 @@ import { type CSSProperties, type TouchEvent, useRef, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppSkeletonLayouts } from '../../design_system/app_skeleton.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
+import { alpha, color } from '../../design_system/tokens.ts';
 import { useScreenSize } from '../../design_system/use_screen_size.ts';
 import { copyToClipboard } from '../../platform/clipboard.ts';
 import type { BilingualContent } from '../../services/content_service.ts';
@@ -146,9 +147,9 @@ function TabBar(props: { language: ContentLanguage; onSelect: (language: Content
               gap: 6,
               height: 48,
               border: 'none',
-              borderBottom: `3px solid ${selected ? '#FFFFFF' : 'transparent'}`,
+              borderBottom: `3px solid ${selected ? color.white : 'transparent'}`,
               background: 'transparent',
-              color: selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
+              color: selected ? color.white : alpha(color.white, 0.7),
               font: 'inherit',
               cursor: 'pointer',
             }}
@@ -216,7 +217,7 @@ export function BilingualContentViewerScreen(props: {
           }}
         >
           {AppSkeletonLayouts.inline()}
-          <span style={{ color: '#6B7280' }}>{texts.loading}</span>
+          <span style={{ color: color.textMuted }}>{texts.loading}</span>
         </div>
       ) : loaded.error !== null || !content ? (
         <ContentErrorView

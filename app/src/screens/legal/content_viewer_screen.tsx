@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppSkeleton } from '../../design_system/app_skeleton.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
+import { color } from '../../design_system/tokens.ts';
 import { useScreenSize } from '../../design_system/use_screen_size.ts';
 import { copyToClipboard } from '../../platform/clipboard.ts';
 import { DEVELOPER_LOGO_ASSET } from '../../widgets/app_assets.ts';
@@ -86,14 +87,20 @@ function LoadingSkeleton() {
     <div
       role="status"
       aria-label="Loading"
-      style={{ background: '#F8F9FA', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
+      style={{
+        background: color.subtleBackground,
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+      }}
     >
       <AppSkeleton width={Number.POSITIVE_INFINITY} height={200} borderRadius={5} />
       <AppSkeleton width={Number.POSITIVE_INFINITY} height={28} borderRadius={8} />
-      <div style={{ background: '#EEF0F3', borderRadius: 12, padding: 16 }}>
+      <div style={{ background: color.chipBackgroundAlt, borderRadius: 12, padding: 16 }}>
         {[0, 1, 2, 3, 4, 5, 6, 7].map((row) => (
           <div key={row} style={{ marginBottom: 12 }}>
-            <div style={{ height: 14, borderRadius: 7, background: '#FFFFFF' }} />
+            <div style={{ height: 14, borderRadius: 7, background: color.white }} />
           </div>
         ))}
       </div>
@@ -111,14 +118,14 @@ function DeveloperLogo(props: { size: number }) {
           width: props.size,
           height: props.size,
           borderRadius: 8,
-          background: '#1565C0',
+          background: color.info,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           flex: 'none',
         }}
       >
-        <AppIcon path={mdiDomain} size={props.size * 0.55} color="#FFFFFF" />
+        <AppIcon path={mdiDomain} size={props.size * 0.55} color={color.white} />
       </div>
     );
   }
@@ -141,8 +148,8 @@ function DevelopedByCard(props: { compact: boolean }) {
       style={{
         borderRadius: 12,
         padding: 16,
-        background: 'linear-gradient(135deg, #E3F2FD, #F3F9FF)',
-        border: '1px solid #BBDEFB',
+        background: `linear-gradient(135deg, ${color.infoSoft}, ${color.infoPale})`,
+        border: `1px solid ${color.infoPale2}`,
         textAlign: 'center',
       }}
     >
@@ -161,7 +168,7 @@ function DevelopedByCard(props: { compact: boolean }) {
           style={{ display: 'flex', flexDirection: 'column', alignItems: compact ? 'center' : 'flex-start' }}
         >
           <strong style={{ color: TEXT_COLOUR }}>{DEVELOPER_NAME}</strong>
-          <span style={{ color: '#1565C0', fontSize: 13 }}>{DEVELOPER_WEB_ADDRESS}</span>
+          <span style={{ color: color.info, fontSize: 13 }}>{DEVELOPER_WEB_ADDRESS}</span>
         </div>
       </div>
     </section>
@@ -189,12 +196,12 @@ function VersionCard() {
         gap: 8,
         padding: '12px 16px',
         borderRadius: 12,
-        background: '#F8F9FA',
-        border: '1px solid #DEE2E6',
+        background: color.subtleBackground,
+        border: `1px solid ${color.borderSoft}`,
         color: TEXT_COLOUR,
       }}
     >
-      <AppIcon path={mdiInformationOutline} size={20} color="#6B7280" />
+      <AppIcon path={mdiInformationOutline} size={20} color={color.textMuted} />
       <span>
         {'App Version: '}
         {versionText}

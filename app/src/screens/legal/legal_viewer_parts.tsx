@@ -3,17 +3,18 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, use
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { color } from '../../design_system/tokens.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { lastUpdatedDate } from './legal_markup.ts';
 
-export const BRAND_COLOUR = '#343C53';
-export const TEXT_COLOUR = '#1A1D23';
+export const BRAND_COLOUR = color.brand;
+export const TEXT_COLOUR = color.textStrong;
 /** Below this screen width the viewers use their smaller sizes. */
 export const VIEWER_COMPACT_WIDTH = 600;
 
 const BRAND_APP_BAR = {
   '--vm-app-bar-background': BRAND_COLOUR,
-  '--vm-app-bar-foreground': '#FFFFFF',
+  '--vm-app-bar-foreground': color.white,
   minHeight: '100%',
 } as CSSProperties;
 
@@ -45,8 +46,8 @@ export function ContentCard(props: { compact: boolean; children: ReactNode }) {
     <section
       data-testid="legal-content"
       style={{
-        background: '#F8F9FA',
-        border: '1px solid #DEE2E6',
+        background: color.subtleBackground,
+        border: `1px solid ${color.borderSoft}`,
         borderRadius: 12,
         padding: props.compact ? 14 : 20,
         color: TEXT_COLOUR,
@@ -67,12 +68,12 @@ export function LastUpdatedStrip(props: { label: string; now?: Date }) {
         gap: 8,
         padding: '10px 14px',
         borderRadius: 8,
-        background: '#E3F2FD',
-        color: '#1565C0',
+        background: color.infoSoft,
+        color: color.info,
         fontSize: 13,
       }}
     >
-      <AppIcon path={mdiInformationOutline} size={18} color="#1565C0" />
+      <AppIcon path={mdiInformationOutline} size={18} color={color.info} />
       <span>
         {props.label}
         {lastUpdatedDate(props.now ?? new Date())}
@@ -101,9 +102,9 @@ export function ContentErrorView(props: {
         textAlign: 'center',
       }}
     >
-      <AppIcon path={mdiAlertCircleOutline} size={64} color="#C62828" />
-      <strong style={{ color: '#C62828', fontSize: 18 }}>{props.heading}</strong>
-      <span style={{ color: '#6B7280' }}>{props.error}</span>
+      <AppIcon path={mdiAlertCircleOutline} size={64} color={color.danger} />
+      <strong style={{ color: color.danger, fontSize: 18 }}>{props.heading}</strong>
+      <span style={{ color: color.textMuted }}>{props.error}</span>
       {AppButton.primary(props.retryLabel, props.onRetry, { icon: mdiRefresh })}
     </div>
   );

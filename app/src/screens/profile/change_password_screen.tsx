@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
+import { color } from '../../design_system/tokens.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import type { ChangeNotifier } from '../../providers/change_notifier.ts';
@@ -60,7 +61,7 @@ function EyeButton(props: { hidden: boolean; label: string; onToggle: () => void
       onClick={props.onToggle}
       style={{ border: 'none', background: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
     >
-      <AppIcon path={props.hidden ? mdiEye : mdiEyeOff} size={20} color="#6B7280" />
+      <AppIcon path={props.hidden ? mdiEye : mdiEyeOff} size={20} color={color.textMuted} />
     </button>
   );
 }

@@ -15,6 +15,7 @@ import { AppButton } from '../../design_system/app_button.tsx';
 import { AppDialog } from '../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
+import { color } from '../../design_system/tokens.ts';
 import { UserModel } from '../../models/user_model.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import type { ChangeNotifier } from '../../providers/change_notifier.ts';
@@ -23,6 +24,7 @@ import { AuthService } from '../../services/auth_service.ts';
 import { getSupabaseClient } from '../../services/supabase_client.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { showPhoneOtpDialog } from '../../widgets/phone_code_dialog.tsx';
+import { roleFieldText } from '../../widgets/role_presentation.ts';
 import { accentFor, InfoBox, ProfileField, ProfileScreenFrame } from './profile_screen_frame.tsx';
 
 export const NAME_MAX_LENGTH = 25;
@@ -34,19 +36,6 @@ export interface ProfileSession extends ChangeNotifier {
 }
 
 export type PhoneCodeDialog = (phone: string, userId: string) => Promise<boolean>;
-
-export function roleFieldText(user: UserModel | null): string {
-  switch (user?.role) {
-    case 'admin':
-      return 'Administrator';
-    case 'shopOwner':
-      return 'Shop Owner';
-    case 'customer':
-      return 'Customer';
-    default:
-      return 'Unknown';
-  }
-}
 
 /** The row to save: the current one with the new name and phone; a new number is not verified. */
 export function updatedProfile(user: UserModel, name: string, phone: string): UserModel {
@@ -62,10 +51,10 @@ export function updatedProfile(user: UserModel, name: string, phone: string): Us
 function PhoneStatusIcon(props: { user: UserModel | null; onVerify: () => void }) {
   const { user } = props;
   const look = user?.phoneVerified
-    ? { icon: mdiCheckDecagram, color: '#4CAF50', tip: 'Phone verified' }
+    ? { icon: mdiCheckDecagram, color: color.successBright, tip: 'Phone verified' }
     : user?.phoneVerificationLocked
-      ? { icon: mdiLock, color: '#E53935', tip: 'Phone verification locked — contact support' }
-      : { icon: mdiShieldRemove, color: '#FB8C00', tip: 'Phone not verified — tap to verify' };
+      ? { icon: mdiLock, color: color.dangerBright, tip: 'Phone verification locked — contact support' }
+      : { icon: mdiShieldRemove, color: color.warningBright, tip: 'Phone not verified — tap to verify' };
   const onPress = user?.phoneVerified
     ? undefined
     : user?.phoneVerificationLocked
@@ -155,14 +144,14 @@ export function EditProfileScreen(props: {
         title: 'Change verified phone?',
         message: 'Your current phone number is verified.',
         extraContent: (
-          <p style={{ margin: 0, fontSize: 16, color: '#1A1D23', lineHeight: 1.5 }}>
+          <p style={{ margin: 0, fontSize: 16, color: color.textStrong, lineHeight: 1.5 }}>
             Changing it will remove the verification. You'll need to verify the new number.
           </p>
         ),
         confirmLabel: 'Change & unverify',
         cancelLabel: 'Cancel',
         icon: mdiPhone,
-        iconColor: '#FB8C00',
+        iconColor: color.warningBright,
       });
       if (!confirmed || !mounted.current) return;
     }
@@ -178,7 +167,7 @@ export function EditProfileScreen(props: {
           title: 'Verify new number?',
           message: 'Would you like to verify your new phone number now?',
           extraContent: (
-            <p style={{ margin: 0, fontSize: 16, fontWeight: 600, color: '#1A1D23' }}>{newPhone}</p>
+            <p style={{ margin: 0, fontSize: 16, fontWeight: 600, color: color.textStrong }}>{newPhone}</p>
           ),
           confirmLabel: 'Verify now',
           cancelLabel: 'Later',

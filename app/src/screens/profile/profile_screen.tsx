@@ -12,9 +12,10 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
+import { alpha, color } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
 import type { UserModel } from '../../models/user_model.ts';
-import { isShopRole, type UserRole } from '../../models/user_role.ts';
+import { isShopRole } from '../../models/user_role.ts';
 import type { AppNavigator } from '../../navigation/app_navigator.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { homeRoute, openScreen } from '../../navigation/route_table.tsx';
@@ -29,6 +30,7 @@ import type { ShopService } from '../../services/shop_service.ts';
 import { useServices } from '../../services/use_services.tsx';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 import { PermissionService } from '../../widgets/permission_service.ts';
+import { getGradientColorsForRole, roleLabel } from '../../widgets/role_presentation.ts';
 import { webResponsive } from '../../widgets/web_responsive_wrapper.tsx';
 import { readAppVersionText } from '../legal/app_version.ts';
 import { ProfileDestinations } from './profile_destinations.tsx';
@@ -39,31 +41,6 @@ import { SettingsSearchWidget } from './widgets/settings_search_widget.tsx';
 
 const FALLBACK_VERSION_TEXT = 'v1.0.0';
 const MAX_WIDTH = 700;
-
-/** The two colours of the app bar and the header, by the role's stored name. */
-export function getGradientColorsForRole(roleName: string): readonly [string, string] {
-  switch (roleName) {
-    case 'admin':
-    case 'superAdmin':
-      return ['#1565C0', '#1565C0'];
-    case 'staff':
-      return ['#2E7D32', '#388E3C'];
-    default:
-      return ['#343C53', '#4A5470'];
-  }
-}
-
-const ROLE_LABELS: Record<UserRole, string> = {
-  customer: 'Customer',
-  staff: 'Staff',
-  shopOwner: 'Shop Owner',
-  admin: 'Admin',
-  superAdmin: 'Super Admin',
-};
-
-export function roleLabel(role: UserRole): string {
-  return ROLE_LABELS[role];
-}
 
 /** What the hub reads of the shop service. */
 export type HubShopReader = Pick<ShopService, 'getShopById' | 'getShopByOwnerId'>;
@@ -81,21 +58,21 @@ function accountEntries(navigator: AppNavigator, session: AuthProvider, user: Us
       icon: mdiAccount,
       title: 'Edit Profile',
       subtitle: 'Update your personal information',
-      accentColor: '#1565C0',
+      accentColor: color.info,
       onTap: () => void openScreen(navigator, 'editProfile', { session }),
     },
     {
       icon: mdiEmail,
       title: 'Email',
       subtitle: user.email,
-      accentColor: '#E65100',
+      accentColor: color.warning,
       onTap: () => AppToast.show('Email change coming soon', 'info'),
     },
     {
       icon: mdiLock,
       title: 'Change Password',
       subtitle: 'Update your password',
-      accentColor: '#C62828',
+      accentColor: color.danger,
       onTap: () => void openScreen(navigator, 'changePassword', { session }),
     },
   ];
@@ -115,7 +92,7 @@ function appEntries(navigator: AppNavigator, user: UserModel, customerShop: Shop
       icon: mdiWeb,
       title: 'Language',
       subtitle: 'English',
-      accentColor: '#2E7D32',
+      accentColor: color.success,
       onTap: () => AppToast.show('Language selection coming soon', 'info'),
     },
     {
@@ -124,7 +101,7 @@ function appEntries(navigator: AppNavigator, user: UserModel, customerShop: Shop
       subtitle: shopOfCustomer
         ? `Privacy policy for ${shopOfCustomer.name}`
         : 'How we handle your personal information',
-      accentColor: '#1565C0',
+      accentColor: color.info,
       onTap: () =>
         openLegalViewer(navigator, () => ProfileLegalContent.getPrivacyPolicyContent(customerShop, user)),
     },
@@ -134,7 +111,7 @@ function appEntries(navigator: AppNavigator, user: UserModel, customerShop: Shop
       subtitle: shopOfCustomer
         ? `Terms and conditions for ${shopOfCustomer.name}`
         : 'Rules and guidelines for using Velamenu',
-      accentColor: '#E65100',
+      accentColor: color.warning,
       onTap: () =>
         openLegalViewer(navigator, () =>
           ProfileLegalContent.getTermsAndConditionsContent(customerShop, user),
@@ -146,7 +123,7 @@ function appEntries(navigator: AppNavigator, user: UserModel, customerShop: Shop
       subtitle: isShopRole(user.role)
         ? 'Learn more about Velamenu for restaurant owners'
         : 'Learn more about Velamenu and Brantwell Technology',
-      accentColor: '#9CA3AF',
+      accentColor: color.textFaint,
       onTap: () => openLegalViewer(navigator, () => ProfileLegalContent.getAboutUsContent(user)),
     },
   ];
@@ -273,7 +250,7 @@ export function ProfileScreen(props: { shopService?: HubShopReader }) {
               icon={mdiAccountMultiple}
               title="Manage Staff"
               subtitle="Add and manage staff members for your shop"
-              accentColor="#6A1B9A"
+              accentColor={color.purple}
               onTap={() => void ProfileDestinations.manageStaff(navigator, shownShop)}
             />
           ) : null}
@@ -290,10 +267,7 @@ export function ProfileScreen(props: { shopService?: HubShopReader }) {
 function HubScaffold(props: { colors: readonly [string, string]; versionText: string; children: ReactNode }) {
   const [first, second] = props.colors;
   const version = props.versionText ? (
-    <span
-      data-testid="hub-version"
-      style={{ marginRight: 8, fontSize: 13, color: 'rgba(255, 255, 255, 0.8)' }}
-    >
+    <span data-testid="hub-version" style={{ marginRight: 8, fontSize: 13, color: alpha(color.white, 0.8) }}>
       {props.versionText}
     </span>
   ) : null;
@@ -302,8 +276,8 @@ function HubScaffold(props: { colors: readonly [string, string]; versionText: st
       title="Settings"
       actions={version}
       appBarBackground={`linear-gradient(135deg, ${first}, ${second}), ${first}`}
-      appBarForeground="#FFFFFF"
-      pageBackground="#F5F6F8"
+      appBarForeground={color.white}
+      pageBackground={color.pageBackground}
     >
       {props.children}
     </AppScaffold>

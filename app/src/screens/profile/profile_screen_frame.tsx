@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppScaffold } from '../../design_system/app_scaffold.tsx';
-import { withOpacity } from '../../design_system/color_utils.ts';
+import { alpha, color } from '../../design_system/tokens.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 
-export const ADMIN_ACCENT = '#2196F3';
-export const DEFAULT_ACCENT = '#343C53';
+export const ADMIN_ACCENT = color.infoBright;
+export const DEFAULT_ACCENT = color.brand;
 
 /** Blue for an administrator, dark slate for every other role (super administrators included). */
 export function accentFor(user: UserModel | null): string {
@@ -26,9 +26,9 @@ export function ProfileScreenFrame(props: {
   return (
     <AppScaffold
       title={props.title}
-      appBarBackground={`linear-gradient(90deg, ${props.accent}, ${withOpacity(props.accent, 0.8)})`}
-      appBarForeground="#FFFFFF"
-      pageBackground="#F5F6F8"
+      appBarBackground={`linear-gradient(90deg, ${props.accent}, ${alpha(props.accent, 0.8)})`}
+      appBarForeground={color.white}
+      pageBackground={color.pageBackground}
       alwaysShowBack
       belowAppBar={<BackgroundWithLogoWidget backgroundImage={props.banner} />}
       bodyStyle={{ width: '100%', maxWidth: 600, margin: '0 auto', padding: 16, boxSizing: 'border-box' }}
@@ -59,7 +59,13 @@ export function ProfileField(props: {
     <div style={{ marginBottom: 16 }}>
       <label
         htmlFor={id}
-        style={{ display: 'block', fontSize: 13, fontWeight: 600, color: '#4B5563', marginBottom: 6 }}
+        style={{
+          display: 'block',
+          fontSize: 13,
+          fontWeight: 600,
+          color: color.textSecondary,
+          marginBottom: 6,
+        }}
       >
         {props.label}
       </label>
@@ -71,8 +77,8 @@ export function ProfileField(props: {
           padding: '0 12px',
           minHeight: 48,
           borderRadius: 12,
-          border: `1px solid ${props.error ? '#C62828' : '#D1D5DB'}`,
-          background: props.readOnly ? '#F3F4F6' : '#FFFFFF',
+          border: `1px solid ${props.error ? color.danger : color.border}`,
+          background: props.readOnly ? color.fieldDisabled : color.white,
         }}
       >
         <AppIcon path={props.icon} size={20} color={props.accent} />
@@ -94,7 +100,7 @@ export function ProfileField(props: {
             background: 'transparent',
             font: 'inherit',
             fontSize: 16,
-            color: props.readOnly ? '#6B7280' : '#1A1D23',
+            color: props.readOnly ? color.textMuted : color.textStrong,
             padding: '12px 0',
           }}
         />
@@ -102,18 +108,18 @@ export function ProfileField(props: {
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
         {props.error ? (
-          <p id={`${id}-error`} role="alert" style={{ margin: '4px 0 0', fontSize: 12, color: '#C62828' }}>
+          <p id={`${id}-error`} role="alert" style={{ margin: '4px 0 0', fontSize: 12, color: color.danger }}>
             {props.error}
           </p>
         ) : props.helper ? (
-          <p id={`${id}-helper`} style={{ margin: '4px 0 0', fontSize: 12, color: '#6B7280' }}>
+          <p id={`${id}-helper`} style={{ margin: '4px 0 0', fontSize: 12, color: color.textMuted }}>
             {props.helper}
           </p>
         ) : (
           <span />
         )}
         {props.maxLength !== undefined && !props.readOnly ? (
-          <span style={{ margin: '4px 0 0', fontSize: 12, color: '#6B7280' }}>
+          <span style={{ margin: '4px 0 0', fontSize: 12, color: color.textMuted }}>
             {props.value.length}/{props.maxLength}
           </span>
         ) : null}
@@ -130,8 +136,8 @@ export function InfoBox(props: { title: string; lines: string[]; accent: string;
         marginTop: 24,
         padding: 16,
         borderRadius: 12,
-        background: withOpacity(props.accent, 0.06),
-        border: `1px solid ${withOpacity(props.accent, 0.2)}`,
+        background: alpha(props.accent, 0.06),
+        border: `1px solid ${alpha(props.accent, 0.2)}`,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
@@ -139,7 +145,7 @@ export function InfoBox(props: { title: string; lines: string[]; accent: string;
         <h3 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: props.accent }}>{props.title}</h3>
       </div>
       {props.lines.map((line) => (
-        <p key={line} style={{ margin: '4px 0', fontSize: 13, color: '#4B5563', lineHeight: 1.5 }}>
+        <p key={line} style={{ margin: '4px 0', fontSize: 13, color: color.textSecondary, lineHeight: 1.5 }}>
           {line}
         </p>
       ))}

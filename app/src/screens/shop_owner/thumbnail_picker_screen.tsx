@@ -4,6 +4,7 @@ import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
+import { color } from '../../design_system/tokens.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { ThumbnailService } from '../../services/thumbnail_service.ts';
 import { errorText } from '../../utils/error_text.ts';
@@ -44,17 +45,22 @@ function ThumbnailTile(props: { entry: ThumbnailEntry; onPick: (url: string) => 
         display: 'flex',
         flexDirection: 'column',
         padding: 0,
-        border: '1px solid #E0E3E8',
+        border: `1px solid ${color.skeleton}`,
         borderRadius: 8,
         overflow: 'hidden',
-        background: '#FFFFFF',
+        background: color.white,
         cursor: 'pointer',
         font: 'inherit',
       }}
     >
-      <span style={{ aspectRatio: '1', width: '100%', background: '#F1F3F5', display: 'flex' }}>
+      <span style={{ aspectRatio: '1', width: '100%', background: color.buttonSecondary, display: 'flex' }}>
         {broken ? (
-          <AppIcon path={mdiImageBrokenVariant} size={32} color="#9CA3AF" style={{ margin: 'auto' }} />
+          <AppIcon
+            path={mdiImageBrokenVariant}
+            size={32}
+            color={color.textFaint}
+            style={{ margin: 'auto' }}
+          />
         ) : (
           <img
             src={props.entry.url}
@@ -69,7 +75,7 @@ function ThumbnailTile(props: { entry: ThumbnailEntry; onPick: (url: string) => 
         style={{
           padding: '6px 8px',
           fontSize: 13,
-          color: '#1A1D23',
+          color: color.textStrong,
           textAlign: 'center',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -122,12 +128,12 @@ export function ThumbnailPickerScreen(props: { service?: ThumbnailService }) {
             gap: 8,
             padding: '0 12px',
             height: 48,
-            border: '1px solid #E0E3E8',
+            border: `1px solid ${color.skeleton}`,
             borderRadius: 12,
-            background: '#FFFFFF',
+            background: color.white,
           }}
         >
-          <AppIcon path={mdiMagnify} size={20} color="#6B7280" />
+          <AppIcon path={mdiMagnify} size={20} color={color.textMuted} />
           <input
             type="search"
             aria-label="Search thumbnails"
@@ -140,7 +146,7 @@ export function ThumbnailPickerScreen(props: { service?: ThumbnailService }) {
         {entries === null ? (
           <PageLoadingIndicator />
         ) : shown.length === 0 ? (
-          <p style={{ margin: 0, textAlign: 'center', color: '#6B7280' }}>No thumbnails found</p>
+          <p style={{ margin: 0, textAlign: 'center', color: color.textMuted }}>No thumbnails found</p>
         ) : (
           <div
             data-testid="thumbnail-grid"

@@ -26,6 +26,7 @@ import {
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { AppToast } from '../../../design_system/app_toast.tsx';
+import { color } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import type { UserModel } from '../../../models/user_model.ts';
 import { isAdministratorRole } from '../../../models/user_role.ts';
@@ -125,7 +126,7 @@ function shopManagementEntries(
           icon: mdiAlert,
           title: 'No Shop Assigned',
           subtitle: 'Contact admin to assign a shop',
-          accentColor: '#E65100',
+          accentColor: color.warning,
           onTap: () => {},
         },
       ];
@@ -167,42 +168,42 @@ function shopManagementEntries(
           icon: mdiBellRing,
           title: 'Sound Notifications',
           subtitle: 'Configure sound alerts for pending orders',
-          accentColor: '#E65100',
+          accentColor: color.warning,
           onTap: () => void open.soundNotifications(navigator, shop),
         },
         {
           icon: mdiBullhorn,
           title: 'Promotional Item',
           subtitle: 'Manage promotional offers on shop cards',
-          accentColor: '#6A1B9A',
+          accentColor: color.purple,
           onTap: () => void open.promotionalItem(navigator, shop),
         },
         {
           icon: mdiViewCarousel,
           title: 'In-Shop Banner',
           subtitle: 'Manage banner displayed inside your shop page',
-          accentColor: '#00695C',
+          accentColor: color.teal,
           onTap: () => void open.inShopBanner(navigator, shop),
         },
         {
           icon: mdiReceiptTextOutline,
           title: 'Order History',
           subtitle: 'View all orders for your shop',
-          accentColor: '#1565C0',
+          accentColor: color.info,
           onTap: () => void open.shopOrderHistory(navigator, shop),
         },
         {
           icon: mdiSecurity,
           title: 'Security',
           subtitle: 'Configure PIN access for sensitive tabs',
-          accentColor: '#C62828',
+          accentColor: color.danger,
           onTap: () => void open.security(navigator, shop),
         },
         {
           icon: mdiChartBar,
           title: 'Analytics',
           subtitle: 'View order statistics and shop performance',
-          accentColor: '#1565C0',
+          accentColor: color.info,
           onTap: () => void open.analytics(navigator, shop),
         },
       ]
@@ -292,35 +293,35 @@ export const ProfileSections = {
         icon: mdiAccountMultiple,
         title: 'User Management',
         subtitle: 'Manage user accounts and roles',
-        accentColor: '#6A1B9A',
+        accentColor: color.purple,
         onTap: () => void open.userManagement(navigator),
       },
       {
         icon: mdiCogBox,
         title: 'App Details',
         subtitle: 'Configure collection numbers and VAT settings',
-        accentColor: '#2E7D32',
+        accentColor: color.success,
         onTap: () => void open.appDetails(navigator),
       },
       {
         icon: mdiShape,
         title: 'Restaurant Categories',
         subtitle: 'Manage restaurant categories for shop owners',
-        accentColor: '#00695C',
+        accentColor: color.teal,
         onTap: () => void open.restaurantCategories(navigator),
       },
       {
         icon: mdiViewCarousel,
         title: 'In-Restaurant Banner',
         subtitle: 'Manage banner in restaurant list page',
-        accentColor: '#E65100',
+        accentColor: color.warning,
         onTap: () => void open.inRestaurantBanner(navigator),
       },
       {
         icon: mdiChartBar,
         title: 'System Analytics',
         subtitle: 'View platform statistics and trends',
-        accentColor: '#E65100',
+        accentColor: color.warning,
         onTap: () => void open.systemAnalytics(navigator),
       },
     ]);

@@ -23,8 +23,9 @@ import {
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { alpha, color } from '../../../design_system/tokens.ts';
 
-const INK = '#343C53';
+const INK = color.brand;
 
 type Callback = () => void;
 
@@ -75,7 +76,7 @@ function buildMenuItem(icon: string, onTap: Callback, subtitle: string, title: s
         width: '100%',
         padding: '12px 16px',
         border: 'none',
-        borderTop: '1px solid #F1F3F5',
+        borderTop: `1px solid ${color.buttonSecondary}`,
         background: 'transparent',
         font: 'inherit',
         textAlign: 'left',
@@ -84,10 +85,10 @@ function buildMenuItem(icon: string, onTap: Callback, subtitle: string, title: s
     >
       <AppIcon path={icon} size={22} color={INK} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontWeight: 500, color: '#1A1D23' }}>{title}</span>
-        <span style={{ fontSize: 13, color: '#6B7280' }}>{subtitle}</span>
+        <span style={{ fontWeight: 500, color: color.textStrong }}>{title}</span>
+        <span style={{ fontSize: 13, color: color.textMuted }}>{subtitle}</span>
       </span>
-      <AppIcon path={mdiChevronRight} size={20} color="#9CA3AF" />
+      <AppIcon path={mdiChevronRight} size={20} color={color.textFaint} />
     </button>
   );
 }
@@ -98,8 +99,8 @@ function buildSection(entries: CardEntry[], icon: string, title: string): ReactN
       aria-label={title}
       style={{
         borderRadius: 12,
-        background: '#FFFFFF',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+        background: color.white,
+        boxShadow: `0 1px 4px ${alpha(color.black, 0.08)}`,
         margin: '0 0 16px',
       }}
     >

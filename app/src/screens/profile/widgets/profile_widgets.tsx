@@ -2,9 +2,9 @@ import { mdiChevronRight, mdiLogout, mdiPhone } from '@mdi/js';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
-import { withOpacity } from '../../../design_system/color_utils.ts';
+import { alpha, color } from '../../../design_system/tokens.ts';
 
-export const DEFAULT_ACCENT = '#343C53';
+export const DEFAULT_ACCENT = color.brand;
 
 /** The hub's header card: avatar, name, phone, role chip and shop name on the role's gradient. */
 export function ProfileHeader(props: {
@@ -30,8 +30,8 @@ export function ProfileHeader(props: {
         padding: 20,
         borderRadius: 16,
         background: `linear-gradient(135deg, ${first}, ${second})`,
-        boxShadow: `0 6px 16px ${withOpacity(first, 0.3)}`,
-        color: '#FFFFFF',
+        boxShadow: `0 6px 16px ${alpha(first, 0.3)}`,
+        color: color.white,
       }}
     >
       <div
@@ -41,7 +41,7 @@ export function ProfileHeader(props: {
           height: 60,
           flex: 'none',
           borderRadius: '50%',
-          background: 'rgba(255, 255, 255, 0.2)',
+          background: alpha(color.white, 0.2),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -74,7 +74,7 @@ export function ProfileHeader(props: {
             </span>
           ) : null}
           {props.versionText ? (
-            <span style={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.7)', flex: 'none' }}>
+            <span style={{ fontSize: 13, color: alpha(color.white, 0.7), flex: 'none' }}>
               {props.versionText}
             </span>
           ) : null}
@@ -87,7 +87,7 @@ export function ProfileHeader(props: {
             borderRadius: 12,
             fontSize: 12,
             fontWeight: 600,
-            background: 'rgba(255, 255, 255, 0.2)',
+            background: alpha(color.white, 0.2),
           }}
         >
           {props.roleLabel}
@@ -126,8 +126,8 @@ export function ProfileMenuItem(props: {
         margin: '0 0 8px',
         border: 'none',
         borderRadius: 12,
-        background: '#FFFFFF',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.06)',
+        background: color.white,
+        boxShadow: `0 1px 3px ${alpha(color.black, 0.06)}`,
         font: 'inherit',
         textAlign: 'left',
         cursor: 'pointer',
@@ -139,7 +139,7 @@ export function ProfileMenuItem(props: {
           height: 40,
           flex: 'none',
           borderRadius: '50%',
-          background: withOpacity(accent, 0.1),
+          background: alpha(accent, 0.1),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -150,15 +150,15 @@ export function ProfileMenuItem(props: {
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span
           className="profile-menu-item__title"
-          style={{ color: '#1A1D23', fontWeight: 500, fontSize: 16 }}
+          style={{ color: color.textStrong, fontWeight: 500, fontSize: 16 }}
         >
           {props.title}
         </span>
-        <span className="profile-menu-item__subtitle" style={{ color: '#6B7280', fontSize: 13 }}>
+        <span className="profile-menu-item__subtitle" style={{ color: color.textMuted, fontSize: 13 }}>
           {props.subtitle}
         </span>
       </span>
-      <AppIcon path={mdiChevronRight} size={20} color="#9CA3AF" />
+      <AppIcon path={mdiChevronRight} size={20} color={color.textFaint} />
     </button>
   );
 }
@@ -167,7 +167,13 @@ export function ProfileSectionHeader(props: { title: string }) {
   return (
     <h3
       className="profile-section-header"
-      style={{ margin: '20px 0 10px', fontSize: 17, fontWeight: 700, color: '#1A1D23', textAlign: 'left' }}
+      style={{
+        margin: '20px 0 10px',
+        fontSize: 17,
+        fontWeight: 700,
+        color: color.textStrong,
+        textAlign: 'left',
+      }}
     >
       {props.title}
     </h3>
@@ -187,7 +193,7 @@ export function LogoutButton(props: { onLogout: () => Promise<void> }) {
       cancelLabel: 'Cancel',
       isDestructive: true,
       icon: mdiLogout,
-      iconColor: '#C62828',
+      iconColor: color.danger,
     });
     if (confirmed) void props.onLogout();
   };

@@ -21,6 +21,7 @@ import {
 } from '@mdi/js';
 import { useState } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { color } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import type { AppNavigator } from '../../../navigation/app_navigator.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
@@ -157,7 +158,7 @@ export function buildSettingsIndex(
         'Configure sound alerts for pending orders',
         ['sound', 'audio', 'ring', 'alert', 'beep', 'notification sound'],
         (navigator) => void open.soundNotifications(navigator, s),
-        '#E65100',
+        color.warning,
       ),
   );
   withShop(
@@ -168,7 +169,7 @@ export function buildSettingsIndex(
         'Manage promotional offers on shop cards',
         ['promo', 'promotion', 'offer', 'discount', 'banner', 'ad'],
         (navigator) => void open.promotionalItem(navigator, s),
-        '#6A1B9A',
+        color.purple,
       ),
   );
   withShop(
@@ -179,7 +180,7 @@ export function buildSettingsIndex(
         'Manage banner displayed inside your shop page',
         ['banner', 'image', 'carousel', 'slide', 'ad', 'in-shop'],
         (navigator) => void open.inShopBanner(navigator, s),
-        '#00695C',
+        color.teal,
       ),
   );
   withShop(
@@ -190,7 +191,7 @@ export function buildSettingsIndex(
         'View all orders for your shop',
         ['history', 'orders', 'past', 'archive', 'report'],
         (navigator) => void open.shopOrderHistory(navigator, s),
-        '#1565C0',
+        color.info,
       ),
   );
   withShop(
@@ -201,7 +202,7 @@ export function buildSettingsIndex(
         'Configure PIN access for sensitive tabs',
         ['security', 'pin', 'password', 'lock', 'protect', 'access', 'code'],
         (navigator) => void open.security(navigator, s),
-        '#C62828',
+        color.danger,
       ),
   );
   withShop(
@@ -212,7 +213,7 @@ export function buildSettingsIndex(
         'View order statistics and shop performance',
         ['analytics', 'stats', 'statistics', 'report', 'revenue', 'sales'],
         (navigator) => void open.analytics(navigator, s),
-        '#1565C0',
+        color.info,
       ),
   );
   entries.push(
@@ -262,7 +263,9 @@ export function searchSettings(index: readonly _SettingsEntry[], query: string):
   return index.filter((entry) => entry.matches(query));
 }
 
-const divider = <hr style={{ border: 'none', borderTop: '1px solid #E5E7EB', margin: '8px 0 4px' }} />;
+const divider = (
+  <hr style={{ border: 'none', borderTop: `1px solid ${color.divider}`, margin: '8px 0 4px' }} />
+);
 
 /** The search field of the hub for shop owners and staff, with its results below it. */
 export function SettingsSearchWidget(props: {
@@ -286,10 +289,10 @@ export function SettingsSearchWidget(props: {
           gap: 8,
           padding: '0 12px',
           borderRadius: 12,
-          background: '#F8F9FA',
+          background: color.subtleBackground,
         }}
       >
-        <AppIcon path={mdiMagnify} size={22} color="#6B7280" />
+        <AppIcon path={mdiMagnify} size={22} color={color.textMuted} />
         <input
           type="text"
           aria-label="Search settings"
@@ -305,7 +308,7 @@ export function SettingsSearchWidget(props: {
             font: 'inherit',
             fontSize: 16,
             padding: '12px 0',
-            color: '#1A1D23',
+            color: color.textStrong,
           }}
         />
         {query !== '' ? (
@@ -321,7 +324,7 @@ export function SettingsSearchWidget(props: {
               display: 'flex',
             }}
           >
-            <AppIcon path={mdiClose} size={20} color="#9CA3AF" />
+            <AppIcon path={mdiClose} size={20} color={color.textFaint} />
           </button>
         ) : null}
       </div>
@@ -329,7 +332,7 @@ export function SettingsSearchWidget(props: {
         <div data-testid="settings-search-results" style={{ marginTop: 8 }}>
           <p
             data-testid="settings-search-count"
-            style={{ margin: '0 0 8px', fontSize: 13, color: '#6B7280' }}
+            style={{ margin: '0 0 8px', fontSize: 13, color: color.textMuted }}
           >
             {resultCountText(results.length)}
           </p>
@@ -351,7 +354,12 @@ export function SettingsSearchWidget(props: {
         <div>
           <p
             data-testid="settings-search-empty"
-            style={{ margin: '12px 0 8px', fontSize: 14, color: '#6B7280', whiteSpace: 'pre-wrap' }}
+            style={{
+              margin: '12px 0 8px',
+              fontSize: 14,
+              color: color.textMuted,
+              whiteSpace: 'pre-wrap',
+            }}
           >
             {`No settings found for "${query}"`}
           </p>

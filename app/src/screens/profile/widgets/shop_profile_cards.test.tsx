@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShopModel } from '../../../models/shop_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
+import { resolveTokens } from '../../../test_support/resolve_tokens.ts';
 import { ShopProfileHeader } from './profile_header.tsx';
 import { ProfileMenuSections, type ShopSectionCallbacks } from './profile_menu_sections.tsx';
 
@@ -24,8 +25,8 @@ describe('the shop profile header', () => {
   it('wears the owner’s dark pair and label, and shows the name alone without a version', () => {
     render(<ShopProfileHeader user={owner('Marie')} shop={SHOP} versionText="" />);
     const header = screen.getByTestId('shop-profile-header');
-    expect(header.style.background).toContain('rgb(52, 60, 83)');
-    expect(header.style.background).toContain('rgb(74, 85, 104)');
+    expect(resolveTokens(header.style.background)).toContain('rgb(52, 60, 83)');
+    expect(resolveTokens(header.style.background)).toContain('rgb(74, 85, 104)');
     expect(header.textContent).toBe('MMarieShop OwnerNambawan Cafe');
   });
 
