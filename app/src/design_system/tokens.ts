@@ -78,6 +78,20 @@ export const palette = {
   purple: '#6A1B9A',
   purpleSoft: '#F3E5F5',
   teal: '#00695C',
+  // The order desk's status frames and labels.
+  statusPreparing: '#9C27B0',
+  statusCompleted: '#009688',
+  statusDelivered: '#3F51B5',
+  statusCancelled: '#F44336',
+  statusRejected: '#D32F2F',
+  verified: '#43A047',
+  commentOrange: '#F57C00',
+  commentBlue: '#1976D2',
+  searchBackground: '#F5F5F5',
+  searchBorder: '#E0E0E0',
+  searchIcon: '#9E9E9E',
+  textDisabled: '#B0B7C3',
+  successBorder: '#A5D6A7',
   mapMarker: '#EA4335',
 
   // ---- further shades of the screens ----
