@@ -157,6 +157,9 @@ export const routes = {
   printSettings: lazyScreen(() =>
     import('../screens/shop_owner/print_settings_screen.tsx').then((m) => m.PrintSettingsScreen),
   ),
+  stockManagement: lazyScreen(() =>
+    import('../screens/shop_owner/stock_management_screen.tsx').then((m) => m.StockManagementScreen),
+  ),
   soundNotifications: lazyScreen(() =>
     import('../screens/shop_owner/sound_notification_screen.tsx').then((m) => m.SoundNotificationScreen),
   ),

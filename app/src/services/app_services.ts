@@ -65,6 +65,10 @@ const serviceFactories = {
     () => import('./content_service.ts'),
     (m) => new m.ContentService(),
   ),
+  customerReputation: lazyService(
+    () => import('./customer_reputation_service.ts'),
+    (m, client) => new m.CustomerReputationService(client),
+  ),
   deliveryAvailability: lazyService(
     () => import('./delivery_availability_service.ts'),
     (m, client) => new m.DeliveryAvailabilityService(() => client),
@@ -76,6 +80,10 @@ const serviceFactories = {
   deliveryOptions: lazyService(
     () => import('./delivery_option_service.ts'),
     (m, client) => new m.DeliveryOptionService(() => client),
+  ),
+  desk: lazyService(
+    () => import('./desk_service.ts'),
+    (m, client) => new m.DeskService(client),
   ),
   // Its subscription answers synchronously (the unsubscribe function), so its code ships in the first load.
   deliveryStatus: eagerService((client) => new DeliveryStatusService(client)),

@@ -1,6 +1,152 @@
-import { HomePlaceholder } from '../home_placeholder.tsx';
+import { mdiAccountCircle } from '@mdi/js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { PulsingDots } from '../../design_system/app_skeleton.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { fontSize, fontWeight, space } from '../../design_system/tokens.ts';
+import type { OrderModel } from '../../models/order_model.ts';
+import type { ShopModel } from '../../models/shop_model.ts';
+import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { openScreen } from '../../navigation/route_table.tsx';
+import { debugLog } from '../../platform/debug_log.ts';
+import { useAuthProvider } from '../../providers/app_providers.tsx';
+import type { DashboardDetectionService } from '../../services/dashboard_detection_service.ts';
+import type { RealtimeOrderManager } from '../../services/realtime_order_manager.ts';
+import { useServices } from '../../services/use_services.tsx';
+import { errorText } from '../../utils/error_text.ts';
+import { showPreparationTimeDialog } from './desk/order_dialogs.tsx';
+import { ShopOwnerOrdersTabNew } from './shop_owner_orders_tab_new.tsx';
 
-/** The shop's home (order desk) of staff and shop owners. */
+type HomeState =
+  | { kind: 'loading' }
+  | { kind: 'noShop' }
+  | { kind: 'ready'; shop: ShopModel; manager: RealtimeOrderManager };
+
+/**
+ * The shop's home (order desk) of staff and shop owners: finds the user's shop, keeps its presence and
+ * its live feed while shown, and hosts the live order board, through which orders are approved.
+ */
 export function ShopOwnerHomeScreen() {
-  return <HomePlaceholder title="Shop Home" />;
+  const auth = useAuthProvider();
+  const user = auth.currentUser;
+  const { shops, desk, orders } = useServices();
+  const navigator = useNavigator();
+  const [state, setState] = useState<HomeState>({ kind: 'loading' });
+  const [refreshKey, setRefreshKey] = useState(0);
+  const mounted = useRef(true);
+  const heartbeat = useRef<DashboardDetectionService | null>(null);
+
+  const onRefresh = useCallback(() => {
+    if (mounted.current) setRefreshKey((key) => key + 1);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    let manager: RealtimeOrderManager | null = null;
+    const userId = user?.id;
+    if (!user || !userId) return;
+    void (async () => {
+      try {
+        const shop =
+          user.role === 'staff'
+            ? user.shopId === null
+              ? null
+              : await shops.getShopById(user.shopId)
+            : await shops.getShopByOwnerId(userId);
+        if (!mounted.current) return;
+        if (!shop) {
+          setState({ kind: 'noShop' });
+          return;
+        }
+        manager = await desk.openOrderFeed();
+        heartbeat.current = await desk.createHeartbeat();
+        if (!mounted.current) {
+          manager.dispose();
+          return;
+        }
+        heartbeat.current.startHeartbeat(shop.id);
+        setState({ kind: 'ready', shop, manager });
+      } catch (error) {
+        debugLog('❌ Error loading the shop: ', error);
+        if (mounted.current) setState({ kind: 'noShop' });
+      }
+    })();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') onRefresh();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      mounted.current = false;
+      document.removeEventListener('visibilitychange', onVisible);
+      heartbeat.current?.stopHeartbeat();
+      heartbeat.current = null;
+      manager?.dispose();
+    };
+  }, [user, shops, desk, onRefresh]);
+
+  const approve = useCallback(
+    (order: OrderModel) => {
+      void showPreparationTimeDialog(order, async (close, minutes, comment) => {
+        close();
+        try {
+          const result = await orders.updateOrderStatus(order.id, 'confirmed', {
+            preparationTime: minutes,
+            comment: comment === '' ? null : comment,
+          });
+          if (!mounted.current) return;
+          if (result.changed) AppToast.show('Order approved and preparation time set!', 'success');
+          else AppToast.show('This order was already updated on another device', 'info');
+          onRefresh();
+        } catch (error) {
+          if (!mounted.current) return;
+          AppToast.show(`Error approving order: ${errorText(error)}`, 'error');
+          onRefresh();
+        }
+      });
+    },
+    [orders, onRefresh],
+  );
+
+  if (state.kind === 'loading') {
+    return (
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <PulsingDots />
+      </div>
+    );
+  }
+  const profileButton = (
+    <AppBarIconButton
+      label="Profile"
+      icon={mdiAccountCircle}
+      onClick={() => void openScreen(navigator, 'profile')}
+    />
+  );
+  if (state.kind === 'noShop') {
+    return (
+      <AppScaffold title="Shop Home" actions={profileButton}>
+        <div style={{ padding: space.lg }}>No shop is assigned to this account.</div>
+      </AppScaffold>
+    );
+  }
+  const who = user?.name || user?.email || 'User';
+  return (
+    <AppScaffold
+      title={
+        <span>
+          <span style={{ fontWeight: fontWeight.medium }}>{state.shop.name}</span>
+          <span style={{ opacity: 0.7, fontSize: fontSize.body }}> ({who})</span>
+        </span>
+      }
+      actions={profileButton}
+      bodyStyle={{ padding: 0 }}
+    >
+      <ShopOwnerOrdersTabNew
+        onRefresh={onRefresh}
+        onApprove={approve}
+        shop={state.shop}
+        manager={state.manager}
+        refreshKey={refreshKey}
+      />
+    </AppScaffold>
+  );
 }

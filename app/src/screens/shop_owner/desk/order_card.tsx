@@ -1,0 +1,355 @@
+import {
+  mdiAccountPlus,
+  mdiAlarm,
+  mdiCheckCircle,
+  mdiChevronDown,
+  mdiChevronUp,
+  mdiClockOutline,
+  mdiMoped,
+  mdiPhone,
+  mdiPrinter,
+  mdiShieldAlert,
+  mdiStar,
+  mdiTimerSand,
+} from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { AppToast } from '../../../design_system/app_toast.tsx';
+import {
+  alpha,
+  color,
+  elevation,
+  fontSize,
+  fontWeight,
+  radius,
+  space,
+} from '../../../design_system/tokens.ts';
+import type { CustomerReputationModel } from '../../../models/customer_reputation_model.ts';
+import type { OrderModel } from '../../../models/order_model.ts';
+import type { ShopModel } from '../../../models/shop_model.ts';
+import { useServices } from '../../../services/use_services.tsx';
+import { errorText } from '../../../utils/error_text.ts';
+import { DeliveryStatusLoader } from '../../../widgets/delivery_status_tag.tsx';
+import { OrderCardActions } from './order_card_actions.tsx';
+import { OrderCardDetails } from './order_card_details.tsx';
+import {
+  badgeColorOf,
+  formatOrderDay,
+  formatOrderTime,
+  isExpandedByDefault,
+  isThirdPartyDelivery,
+  readyByTime,
+  STATUS_FRAME_COLORS,
+  statusChipOf,
+} from './order_card_rules.ts';
+
+/** Times shown relative to now stay current. */
+export const CARD_REFRESH_MS = 60_000;
+
+export interface OrderCardProps {
+  order: OrderModel;
+  onStatusChanged: () => void;
+  onApprove: (order: OrderModel) => void;
+  shop: ShopModel;
+  autoPrepare: boolean;
+}
+
+/**
+ * One order on the board: a frame in its status colour, the header, and while open its details and
+ * buttons. Opens by itself for orders the kitchen works on; a fold by hand holds until the status changes.
+ */
+export function OrderCard(props: OrderCardProps) {
+  const { order } = props;
+  const [expanded, setExpanded] = useState(() => isExpandedByDefault(order.status));
+  const [, repaint] = useState(0);
+  const shown = useRef({ id: order.id, status: order.status });
+
+  if (shown.current.id !== order.id || shown.current.status !== order.status) {
+    shown.current = { id: order.id, status: order.status };
+    const wanted = isExpandedByDefault(order.status);
+    if (wanted !== expanded) setExpanded(wanted);
+  }
+
+  useEffect(() => {
+    const timer = setInterval(() => repaint((n) => n + 1), CARD_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  return (
+    <article
+      data-testid="order-card"
+      data-order-id={order.id}
+      data-status={order.status}
+      aria-label={`Order ${order.shortOrderNumber ?? order.id}`}
+      style={{
+        background: color.white,
+        borderRadius: radius.md,
+        boxShadow: elevation.card,
+        border: `2px solid ${STATUS_FRAME_COLORS[order.status]}`,
+        marginBottom: space.lg,
+        overflow: 'hidden',
+      }}
+    >
+      <OrderCardHeader
+        order={order}
+        isExpanded={expanded}
+        onToggle={() => setExpanded((e) => !e)}
+        shop={props.shop}
+      />
+      {expanded ? (
+        <>
+          <OrderCardDetails order={order} shop={props.shop} />
+          <OrderCardActions
+            order={order}
+            onStatusChanged={props.onStatusChanged}
+            onApprove={props.onApprove}
+            autoPrepare={props.autoPrepare}
+          />
+        </>
+      ) : null}
+    </article>
+  );
+}
+
+/** The customer's stars in the colour the backend chose; "New" only when the reputation could not be read. */
+export function CustomerReputationBadge(props: { reputation: CustomerReputationModel | null }) {
+  const { reputation } = props;
+  if (reputation === null) {
+    return (
+      <span
+        data-testid="reputation-badge"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: space.xxs,
+          background: color.infoSoft,
+          border: `1px solid ${color.border}`,
+          borderRadius: radius.pill,
+          padding: `0 ${space.xs}px`,
+          color: color.info,
+          fontSize: fontSize.small,
+        }}
+      >
+        <AppIcon path={mdiAccountPlus} size={12} />
+        New
+      </span>
+    );
+  }
+  const tint = badgeColorOf(reputation.badgeColor);
+  return (
+    <span
+      data-testid="reputation-badge"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: space.xxs,
+        background: alpha(tint, 0.1),
+        border: `1px solid ${tint}`,
+        borderRadius: radius.pill,
+        padding: `0 ${space.xs}px`,
+        color: tint,
+        fontSize: fontSize.small,
+      }}
+    >
+      <AppIcon path={mdiStar} size={12} />
+      {reputation.starRating}
+    </span>
+  );
+}
+
+function useCustomerReputation(customerId: string): {
+  loading: boolean;
+  reputation: CustomerReputationModel | null;
+} {
+  const { customerReputation } = useServices();
+  const [state, setState] = useState<{ loading: boolean; reputation: CustomerReputationModel | null }>({
+    loading: true,
+    reputation: null,
+  });
+  useEffect(() => {
+    let shown = true;
+    customerReputation
+      .getCustomerReputation(customerId)
+      .then((reputation) => shown && setState({ loading: false, reputation }))
+      .catch(() => shown && setState({ loading: false, reputation: null }));
+    return () => {
+      shown = false;
+    };
+  }, [customerReputation, customerId]);
+  return state;
+}
+
+function OrderCardHeader(props: {
+  order: OrderModel;
+  isExpanded: boolean;
+  onToggle: () => void;
+  shop: ShopModel;
+}) {
+  const { order } = props;
+  const { desk, shops } = useServices();
+  const { loading, reputation } = useCustomerReputation(order.userId);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const chip = statusChipOf(order);
+  const readyBy = readyByTime(order);
+
+  const print = async () => {
+    AppToast.show('Preparing print...', 'info', 2000);
+    try {
+      const shop = await shops.getShopById(order.shopId);
+      if (!shop) throw new Error('Shop not found');
+      const bluetoothReady = await desk.isBluetoothPrinterReady();
+      const sent = await desk.printOrderReceipt(!bluetoothReady, order, shop);
+      if (!mounted.current) return;
+      if (sent) AppToast.show('Print job sent successfully!', 'success');
+      else AppToast.show('Print failed. Please check your printer settings.', 'error', 3000);
+    } catch (error) {
+      if (mounted.current) AppToast.show(`Print error: ${errorText(error)}`, 'error', 3000);
+    }
+  };
+
+  return (
+    <div style={{ display: 'flex', padding: space.md, gap: space.sm }}>
+      <button
+        type="button"
+        onClick={props.onToggle}
+        aria-expanded={props.isExpanded}
+        data-testid="order-card-header"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'left',
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          cursor: 'pointer',
+          color: color.textStrong,
+          font: 'inherit',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: space.xs, flexWrap: 'wrap' }}>
+          <strong style={{ fontSize: fontSize.subtitle, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            Order#{order.shortOrderNumber ?? ''}
+          </strong>
+          {loading ? null : <CustomerReputationBadge reputation={reputation} />}
+          <span
+            data-testid="status-chip"
+            style={{
+              background: chip.color,
+              color: color.white,
+              borderRadius: radius.pill,
+              padding: `${space.xxs}px ${space.sm}px`,
+              fontSize: fontSize.micro,
+              fontWeight: fontWeight.bold,
+            }}
+          >
+            {chip.label}
+          </span>
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: space.xs,
+            marginTop: space.xs,
+            flexWrap: 'wrap',
+          }}
+        >
+          <span style={{ fontWeight: fontWeight.semibold }}>{order.customerName ?? 'Customer'}</span>
+          {order.customerPhone !== null ? (
+            <>
+              <AppIcon path={mdiPhone} size={14} color={color.textMuted} />
+              <span>{order.customerPhone}</span>
+              {order.customerPhoneVerified ? (
+                <span title="Phone verified">
+                  <AppIcon path={mdiCheckCircle} size={14} color={color.verified} label="Phone verified" />
+                </span>
+              ) : (
+                <span title="Phone not verified">
+                  <AppIcon
+                    path={mdiShieldAlert}
+                    size={14}
+                    color={color.warningBright}
+                    label="Phone not verified"
+                  />
+                </span>
+              )}
+            </>
+          ) : null}
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: space.xs,
+            marginTop: space.xs,
+            fontSize: fontSize.caption,
+            flexWrap: 'wrap',
+          }}
+        >
+          <AppIcon path={mdiClockOutline} size={14} color={color.textMuted} />
+          <span>
+            {formatOrderDay(order.createdAt)} {formatOrderTime(order.createdAt)}
+          </span>
+          {order.preparationTime !== null ? (
+            <>
+              <span
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: space.xxs,
+                  background: color.info,
+                  color: color.white,
+                  borderRadius: radius.pill,
+                  padding: `0 ${space.xs}px`,
+                }}
+              >
+                <AppIcon path={mdiTimerSand} size={12} />
+                {order.preparationTime} min
+              </span>
+              <span style={{ display: 'inline-flex', alignItems: 'center', color: color.success }}>
+                <AppIcon path={mdiAlarm} size={12} />
+                {readyBy}
+              </span>
+            </>
+          ) : null}
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: space.xs,
+            marginTop: space.xs,
+            fontSize: fontSize.caption,
+          }}
+        >
+          <AppIcon path={mdiMoped} size={14} color={color.textMuted} />
+          <span>{(order.deliveryOption?.name ?? 'Unknown').toUpperCase()}</span>
+          {isThirdPartyDelivery(order) ? <DeliveryStatusLoader orderId={order.id} /> : null}
+        </div>
+      </button>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.xs }}>
+        <button
+          type="button"
+          aria-label="Print receipt"
+          onClick={() => void print()}
+          style={{
+            background: color.fieldDisabled,
+            border: 'none',
+            borderRadius: radius.sm,
+            padding: space.xs,
+            cursor: 'pointer',
+          }}
+        >
+          <AppIcon path={mdiPrinter} size={18} color={color.textMuted} />
+        </button>
+        <AppIcon path={props.isExpanded ? mdiChevronUp : mdiChevronDown} size={20} color={color.textMuted} />
+      </div>
+    </div>
+  );
+}

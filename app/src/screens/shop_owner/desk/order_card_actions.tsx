@@ -1,0 +1,192 @@
+import { mdiCheck, mdiCheckCircle, mdiClose, mdiCommentAccount, mdiSilverwareForkKnife } from '@mdi/js';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppButton } from '../../../design_system/app_button.tsx';
+import { AppToast } from '../../../design_system/app_toast.tsx';
+import { color, fontSize, radius, space } from '../../../design_system/tokens.ts';
+import type { OrderModel } from '../../../models/order_model.ts';
+import type { OrderStatus } from '../../../models/order_status.ts';
+import { useServices } from '../../../services/use_services.tsx';
+import { errorText } from '../../../utils/error_text.ts';
+import {
+  showCustomerFeedbackDialog,
+  showOrderCancellationDialog,
+  showOrderRejectionDialog,
+} from './order_dialogs.tsx';
+
+/** Shown when another desk (or the automation) moved the order first; the card then reads it again. */
+export const ALREADY_CHANGED_TEXT = 'This order was already updated on another device';
+
+type ForwardStep = 'preparing' | 'ready' | 'delivered';
+
+const STEP_LABELS: Record<ForwardStep, { idle: string; busy: string; icon: string }> = {
+  preparing: { idle: 'Prepare', busy: 'Starting...', icon: mdiSilverwareForkKnife },
+  ready: { idle: 'Mark Ready', busy: 'Marking...', icon: mdiCheck },
+  delivered: { idle: 'Complete', busy: 'Completing...', icon: mdiCheckCircle },
+};
+
+const NEXT_STEP: Partial<Record<OrderStatus, ForwardStep>> = {
+  confirmed: 'preparing',
+  preparing: 'ready',
+  ready: 'delivered',
+};
+
+/** A refusal of the status procedure because the order is no longer where this card showed it. */
+function isInvalidTransition(error: unknown): boolean {
+  return errorText(error).includes('INVALID_TRANSITION');
+}
+
+function Note(props: { children: ReactNode; tint: string; background: string }) {
+  return (
+    <div
+      style={{
+        background: props.background,
+        color: props.tint,
+        borderRadius: radius.sm,
+        padding: space.sm,
+        textAlign: 'center',
+        fontSize: fontSize.body,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/**
+ * The buttons that move an order along. Each forward step has its own busy state; a step another desk
+ * already took refreshes the board and says so instead of showing an error or a stale card.
+ */
+export function OrderCardActions(props: {
+  order: OrderModel;
+  onStatusChanged: () => void;
+  onApprove: (order: OrderModel) => void;
+  autoPrepare: boolean;
+}) {
+  const { order, onStatusChanged } = props;
+  const { orders, customerReputation } = useServices();
+  const [busy, setBusy] = useState<Record<ForwardStep, boolean>>({
+    preparing: false,
+    ready: false,
+    delivered: false,
+  });
+  const [hasFeedback, setHasFeedback] = useState(false);
+  const shown = useRef(true);
+
+  // Read once per card: a rating given on another desk shows at the card's next build.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per card
+  useEffect(() => {
+    shown.current = true;
+    if (order.status === 'delivered' || order.status === 'cancelled') {
+      customerReputation
+        .hasFeedbackForOrder(order.id)
+        .then((given) => shown.current && setHasFeedback(given))
+        .catch(() => undefined);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const rate = () =>
+    showCustomerFeedbackDialog(order, () => {
+      if (shown.current) setHasFeedback(true);
+      onStatusChanged();
+    });
+
+  const step = async (target: ForwardStep) => {
+    setBusy((b) => ({ ...b, [target]: true }));
+    try {
+      const result = await orders.updateOrderStatus(order.id, target);
+      onStatusChanged();
+      if (!result.changed && shown.current) AppToast.show(ALREADY_CHANGED_TEXT, 'info');
+      else if (target === 'delivered' && shown.current) await rate();
+    } catch (error) {
+      if (isInvalidTransition(error)) {
+        onStatusChanged();
+        if (shown.current) AppToast.show(ALREADY_CHANGED_TEXT, 'info');
+      } else if (shown.current) {
+        AppToast.show(`Error updating order: ${errorText(error)}`, 'error');
+      }
+    } finally {
+      if (shown.current) setBusy((b) => ({ ...b, [target]: false }));
+    }
+  };
+
+  const cancel = async () => {
+    const cancelled = await showOrderCancellationDialog(order);
+    if (cancelled === true) onStatusChanged();
+  };
+
+  const row = (left: ReactNode, right: ReactNode, weights: [number, number]) => (
+    <div style={{ display: 'flex', gap: space.sm }}>
+      <div style={{ flex: weights[0], display: 'flex' }}>{left}</div>
+      <div style={{ flex: weights[1], display: 'flex' }}>{right}</div>
+    </div>
+  );
+  const cancelButton = AppButton.destructive('Cancel', () => void cancel(), {
+    compact: true,
+    fullWidth: true,
+  });
+  const ratingButton = hasFeedback
+    ? AppButton.outline('Feedback Submitted', null, { compact: true, fullWidth: true, icon: mdiCheckCircle })
+    : AppButton.outline('Rate Customer', () => void rate(), {
+        compact: true,
+        fullWidth: true,
+        icon: mdiCommentAccount,
+      });
+
+  let content: ReactNode;
+  const next = NEXT_STEP[order.status];
+  if (order.status === 'pending') {
+    content = row(
+      AppButton.destructive(
+        'Reject',
+        () =>
+          void showOrderRejectionDialog(order, (changed) => {
+            onStatusChanged();
+            if (!changed) AppToast.show(ALREADY_CHANGED_TEXT, 'info');
+          }),
+        { compact: true, fullWidth: true, icon: mdiClose },
+      ),
+      AppButton.primary('Approve', () => props.onApprove(order), {
+        compact: true,
+        fullWidth: true,
+        icon: mdiCheck,
+      }),
+      [1, 2],
+    );
+  } else if (order.status === 'confirmed' && props.autoPrepare) {
+    content = row(
+      <Note tint={color.info} background={color.infoSoft}>
+        Auto-Preparing...
+      </Note>,
+      cancelButton,
+      [6, 4],
+    );
+  } else if (next !== undefined) {
+    const labels = STEP_LABELS[next];
+    content = row(
+      AppButton.primary(busy[next] ? labels.busy : labels.idle, busy[next] ? null : () => void step(next), {
+        compact: true,
+        fullWidth: true,
+        icon: labels.icon,
+        isLoading: busy[next],
+      }),
+      cancelButton,
+      [6, 4],
+    );
+  } else {
+    const completed = order.status === 'completed' || order.status === 'delivered';
+    content = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: space.sm }}>
+        <Note tint={color.textMuted} background={color.fieldDisabled}>
+          {completed ? 'Order Completed' : 'Order Cancelled'}
+        </Note>
+        {hasFeedback || completed || order.status === 'cancelled' || order.status === 'rejected'
+          ? ratingButton
+          : null}
+      </div>
+    );
+  }
+  return <div style={{ padding: space.md, borderTop: `1px solid ${color.divider}` }}>{content}</div>;
+}

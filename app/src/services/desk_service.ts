@@ -1,0 +1,45 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { OrderModel } from '../models/order_model.ts';
+import type { ShopModel } from '../models/shop_model.ts';
+import { DashboardDetectionService } from './dashboard_detection_service.ts';
+import { OrderService } from './order_service.ts';
+import { RealtimeOrderManager } from './realtime_order_manager.ts';
+import { RealtimeOrderService } from './realtime_order_service.ts';
+
+/**
+ * What the order desk makes for itself over the app's one client: its live feed and its presence
+ * heartbeat (objects with their own life, owned by the desk's screen), and the printer calls of its cards.
+ */
+export class DeskService {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** A fresh feed with its manager; the desk disposes of it when it goes. */
+  async openOrderFeed(): Promise<RealtimeOrderManager> {
+    const reads = new OrderService({ client: () => this.client });
+    return new RealtimeOrderManager(new RealtimeOrderService(reads, this.client));
+  }
+
+  async createHeartbeat(): Promise<DashboardDetectionService> {
+    return new DashboardDetectionService(this.client);
+  }
+
+  async isBluetoothPrinterReady(): Promise<boolean> {
+    const { DirectPrintService } = await import('./printing/direct_print_service.ts');
+    return DirectPrintService.isBluetoothPrinterReady();
+  }
+
+  async printOrderReceipt(showDialog: boolean, order: OrderModel, shop: ShopModel): Promise<boolean> {
+    const { DirectPrintService } = await import('./printing/direct_print_service.ts');
+    return DirectPrintService.printOrderReceipt(showDialog, order, shop);
+  }
+
+  /** Wakes the Bluetooth printer; false on any failure. */
+  async preConnectBluetoothPrinter(): Promise<boolean> {
+    try {
+      const { DirectPrintService } = await import('./printing/direct_print_service.ts');
+      return await DirectPrintService.preConnectBluetoothPrinter();
+    } catch {
+      return false;
+    }
+  }
+}
