@@ -22,8 +22,8 @@ async function openSignIn(page: Page): Promise<void> {
 test.describe('signing in', () => {
   for (const [email, home] of [
     ['customer@velamenu.test', 'Welcome to Velamenu!'],
-    ['staff@velamenu.test', 'Shop Home'],
-    ['owner@velamenu.test', 'Shop Home'],
+    ['staff@velamenu.test', 'Nambawan Café'],
+    ['owner@velamenu.test', 'Nambawan Café'],
     ['admin@velamenu.test', 'Admin Dashboard'],
     ['superadmin@velamenu.test', 'Admin Dashboard'],
   ] as const) {
@@ -77,7 +77,7 @@ test.describe('signing in', () => {
     // When the first sign-in has already replaced the screen, the field is gone: give up on it at once
     // instead of waiting for it until the test's own timeout.
     await password.press('Enter', { timeout: 1_000 }).catch(() => {});
-    await expectScreen(page, 'Shop Home');
+    await expectScreen(page, 'Nambawan Café');
     expect(signIns).toBe(1);
   });
 
@@ -107,16 +107,16 @@ test.describe('the stored session', () => {
   test('comes back after a reload, and signing out returns to the sign-in screen', async ({ page }) => {
     await openSignIn(page);
     await signIn(page, 'owner@velamenu.test');
-    await expectScreen(page, 'Shop Home');
+    await expectScreen(page, 'Nambawan Café');
 
     await page.reload();
-    await expectScreen(page, 'Shop Home');
+    await expectScreen(page, 'Nambawan Café');
 
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await expectScreen(page, 'Welcome Back');
     await page.reload();
     await expectScreen(page, 'Welcome Back');
-    await expect(page.getByRole('heading', { name: 'Shop Home' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Nambawan Café' })).toHaveCount(0);
   });
 });
 

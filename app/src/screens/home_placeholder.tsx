@@ -28,12 +28,12 @@ export function HomePlaceholder(props: { title: string }) {
 }
 
 /** The way to the profile and settings hub until the role's real home offers its own. */
-function SettingsButton() {
+export function SettingsButton() {
   const navigator = useNavigator();
   return AppButton.ghost('Settings', () => void openScreen(navigator, 'profile'), { compact: true });
 }
 
-function SignOutButton() {
+export function SignOutButton() {
   const authProvider = useAuthProviderActions();
   const navigator = useNavigator();
   const signOut = async () => {

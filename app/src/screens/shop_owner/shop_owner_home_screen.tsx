@@ -1,19 +1,17 @@
-import { mdiAccountCircle } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { PulsingDots } from '../../design_system/app_skeleton.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { fontSize, fontWeight, space } from '../../design_system/tokens.ts';
 import type { OrderModel } from '../../models/order_model.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
-import { useNavigator } from '../../navigation/navigator_view.tsx';
-import { openScreen } from '../../navigation/route_table.tsx';
 import { debugLog } from '../../platform/debug_log.ts';
 import { useAuthProvider } from '../../providers/app_providers.tsx';
 import type { DashboardDetectionService } from '../../services/dashboard_detection_service.ts';
 import type { RealtimeOrderManager } from '../../services/realtime_order_manager.ts';
 import { useServices } from '../../services/use_services.tsx';
 import { errorText } from '../../utils/error_text.ts';
+import { SettingsButton, SignOutButton } from '../home_placeholder.tsx';
 import { showPreparationTimeDialog } from './desk/order_dialogs.tsx';
 import { ShopOwnerOrdersTabNew } from './shop_owner_orders_tab_new.tsx';
 
@@ -30,7 +28,6 @@ export function ShopOwnerHomeScreen() {
   const auth = useAuthProvider();
   const user = auth.currentUser;
   const { shops, desk, orders } = useServices();
-  const navigator = useNavigator();
   const [state, setState] = useState<HomeState>({ kind: 'loading' });
   const [refreshKey, setRefreshKey] = useState(0);
   const mounted = useRef(true);
@@ -40,18 +37,22 @@ export function ShopOwnerHomeScreen() {
     if (mounted.current) setRefreshKey((key) => key + 1);
   }, []);
 
+  const userId = user?.id ?? null;
+  const role = user?.role ?? null;
+  const userShopId = user?.shopId ?? null;
+
+  // The desk follows the signed-in user's shop: a new user row with the same shop keeps it running.
   useEffect(() => {
     mounted.current = true;
     let manager: RealtimeOrderManager | null = null;
-    const userId = user?.id;
-    if (!user || !userId) return;
+    if (userId === null) return;
     void (async () => {
       try {
         const shop =
-          user.role === 'staff'
-            ? user.shopId === null
+          role === 'staff'
+            ? userShopId === null
               ? null
-              : await shops.getShopById(user.shopId)
+              : await shops.getShopById(userShopId)
             : await shops.getShopByOwnerId(userId);
         if (!mounted.current) return;
         if (!shop) {
@@ -82,7 +83,7 @@ export function ShopOwnerHomeScreen() {
       heartbeat.current = null;
       manager?.dispose();
     };
-  }, [user, shops, desk, onRefresh]);
+  }, [userId, role, userShopId, shops, desk, onRefresh]);
 
   const approve = useCallback(
     (order: OrderModel) => {
@@ -114,12 +115,12 @@ export function ShopOwnerHomeScreen() {
       </div>
     );
   }
+  // Until the home's own app bar is built, the profile hub and signing out are reached as on the other homes.
   const profileButton = (
-    <AppBarIconButton
-      label="Profile"
-      icon={mdiAccountCircle}
-      onClick={() => void openScreen(navigator, 'profile')}
-    />
+    <>
+      <SettingsButton />
+      <SignOutButton />
+    </>
   );
   if (state.kind === 'noShop') {
     return (
@@ -141,6 +142,7 @@ export function ShopOwnerHomeScreen() {
       bodyStyle={{ padding: 0 }}
     >
       <ShopOwnerOrdersTabNew
+        key={state.shop.id}
         onRefresh={onRefresh}
         onApprove={approve}
         shop={state.shop}

@@ -98,8 +98,12 @@ export function OrderCardActions(props: {
     try {
       const result = await orders.updateOrderStatus(order.id, target);
       onStatusChanged();
-      if (!result.changed && shown.current) AppToast.show(ALREADY_CHANGED_TEXT, 'info');
-      else if (target === 'delivered' && shown.current) await rate();
+      if (!result.changed) {
+        if (shown.current) AppToast.show(ALREADY_CHANGED_TEXT, 'info');
+      } else if (target === 'delivered') {
+        // The completed order leaves the live list at once; the rating still follows its completion.
+        await rate();
+      }
     } catch (error) {
       if (isInvalidTransition(error)) {
         onStatusChanged();

@@ -1,0 +1,194 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { DEMO_SHOPS } from '../../backend/seed/demo_content.ts';
+import { DEMO, signIn, toast } from './account_helpers.ts';
+
+const SHOP_A = DEMO_SHOPS[0]?.id as string;
+const SHOP_NAME = DEMO_SHOPS[0]?.name as string;
+
+interface PlacedOrder {
+  id: string;
+  short_order_number: string;
+}
+
+/** An order as a customer would place it, written straight to the database by the development server. */
+async function placeOrder(page: Page, minutesAgo = 0): Promise<PlacedOrder> {
+  const response = await page.request.post('/_dev/orders', { data: { shopId: SHOP_A, minutesAgo } });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as PlacedOrder;
+}
+
+async function openDesk(page: Page, email: string = DEMO.owner): Promise<void> {
+  await page.goto('/');
+  await signIn(page, email);
+  await expect(page.getByRole('heading', { name: SHOP_NAME })).toBeVisible();
+  await expect(page.locator('[data-layout]')).toBeVisible();
+}
+
+const card = (page: Page, order: PlacedOrder) =>
+  page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
+
+/** The owner's session and the anonymous key, to change the shop's settings as the owner would. */
+async function asOwner(page: Page): Promise<{ apikey: string; Authorization: string }> {
+  return page.evaluate(() => {
+    const config = (window as unknown as { __VELAMENU_CONFIG__: { anonKey: string } }).__VELAMENU_CONFIG__;
+    const key = Object.keys(localStorage).find((k) => k.endsWith('-auth-token'));
+    const raw = key ? (localStorage.getItem(key) ?? '') : '';
+    const session = JSON.parse(raw.startsWith('"') ? JSON.parse(raw) : raw) as { access_token: string };
+    return { apikey: config.anonKey, Authorization: `Bearer ${session.access_token}` };
+  });
+}
+
+async function setAutoCancel(page: Page, enabled: boolean): Promise<void> {
+  const headers = await asOwner(page);
+  const response = await page.request.patch(`/rest/v1/shops?id=eq.${SHOP_A}`, {
+    headers,
+    data: { auto_cancel_orders: enabled, auto_cancel_minutes: 20 },
+  });
+  expect(response.ok()).toBe(true);
+}
+
+test.describe('the order desk', () => {
+  test('takes an order from approval to completion', async ({ page }) => {
+    await openDesk(page);
+    const order = await placeOrder(page);
+    const pendingCard = card(page, order);
+    await expect(pendingCard).toBeVisible();
+    if ((await page.locator('[data-layout="three-columns"]').count()) > 0) {
+      await expect(
+        page.getByTestId('column-To Approve').locator(`[data-order-id="${order.id}"]`),
+      ).toBeVisible();
+    }
+
+    await pendingCard.getByRole('button', { name: 'Approve' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Set Preparation Time' });
+    await dialog.getByLabel('Or enter custom time:').fill(' 25 ');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(toast(page, 'Order approved and preparation time set!')).toBeVisible();
+    await expect(pendingCard).toHaveAttribute('data-status', 'confirmed');
+    await expect(pendingCard.getByText('25 min')).toBeVisible();
+
+    await pendingCard.getByRole('button', { name: 'Prepare' }).click();
+    await expect(pendingCard).toHaveAttribute('data-status', 'preparing');
+    await pendingCard.getByRole('button', { name: 'Mark Ready' }).click();
+    await expect(pendingCard).toHaveAttribute('data-status', 'ready');
+    // A ready card folds up by itself; its Complete button shows once it is opened.
+    await pendingCard.getByTestId('order-card-header').click();
+    await pendingCard.getByRole('button', { name: 'Complete' }).click();
+    const rating = page.getByRole('dialog', { name: 'Rate Customer' });
+    await expect(rating).toBeVisible();
+    await rating.getByRole('button', { name: 'Cancel' }).click();
+    await expect(pendingCard).toHaveCount(0);
+  });
+
+  test('rejects an order with a preset reason', async ({ page }) => {
+    await openDesk(page);
+    const order = await placeOrder(page);
+    await card(page, order).getByRole('button', { name: 'Reject' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Reject Order' });
+    await expect(dialog.getByText(`Why are you rejecting Order #${order.short_order_number}?`)).toBeVisible();
+    await dialog.getByRole('button', { name: 'Reject Order' }).click();
+    await expect(toast(page, 'Please select or enter a rejection reason')).toBeVisible();
+    await dialog.getByLabel('Too busy').check();
+    await dialog.getByRole('button', { name: 'Reject Order' }).click();
+    await expect(toast(page, 'Order rejected successfully')).toBeVisible();
+    await expect(card(page, order)).toHaveCount(0);
+  });
+
+  test('alerts on the minute tick and cancels an order left waiting past the limit (fixed clock)', async ({
+    page,
+  }) => {
+    // The sound seam: every play is recorded instead of heard, and the page reports no touch yet (the
+    // test browser counts every page as touched, so the hint would never show).
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: false } });
+      const played: string[] = [];
+      (window as unknown as { __played: string[] }).__played = played;
+      HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+        played.push(this.src);
+        return Promise.resolve();
+      };
+    });
+    await page.clock.install();
+    await openDesk(page);
+    // Left on: both projects run this case on the one demo shop at once, and only this case makes old orders.
+    await setAutoCancel(page, true);
+    // Signing in touched the page; a fresh load has not been touched, so the hint shows.
+    await page.reload();
+    await expect(page.getByTestId('sound-hint')).toBeVisible();
+    await page.locator('[data-layout]').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByTestId('sound-hint')).toHaveCount(0);
+    const neglected = await placeOrder(page, 20);
+    await expect(card(page, neglected)).toBeVisible();
+
+    await page.clock.fastForward(60_000);
+    await expect(card(page, neglected)).toHaveCount(0);
+    // The waiting-order alert (the desk that refuses the order plays once more; both projects' desks race for it).
+    const plays = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __played: string[] }).__played.filter((src) =>
+            src.endsWith('/sounds/ding.wav'),
+          ).length,
+      );
+    await expect.poll(plays).toBeGreaterThanOrEqual(1);
+
+    const rejected = page.getByRole('button', { name: /Rejected/ }).first();
+    if ((await page.locator('[data-layout="three-columns"]').count()) === 0) {
+      await page.getByRole('button', { name: /Today's Orders \+ Pending/ }).click();
+    }
+    await rejected.click();
+    const refused = card(page, neglected);
+    await refused.getByTestId('order-card-header').click();
+    await expect(refused.getByTestId('status-chip')).toHaveText('REJECTED');
+    await expect(refused.getByText('No response from shop after 20 minutes')).toBeVisible();
+  });
+
+  test('two desks on one shop: one approval wins and the other card follows', async ({ browser }) => {
+    const [first, second] = await Promise.all([deskPage(browser, DEMO.owner), deskPage(browser, DEMO.staff)]);
+    const order = await placeOrder(first);
+    await expect(card(first, order)).toBeVisible();
+    await expect(card(second, order)).toBeVisible();
+
+    await card(second, order).getByRole('button', { name: 'Approve' }).click();
+    await card(first, order).getByRole('button', { name: 'Approve' }).click();
+    await first
+      .getByRole('dialog', { name: 'Set Preparation Time' })
+      .getByRole('button', { name: '10min' })
+      .click();
+    await first
+      .getByRole('dialog', { name: 'Set Preparation Time' })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
+    await expect(toast(first, 'Order approved and preparation time set!')).toBeVisible();
+    await expect(card(second, order)).toHaveAttribute('data-status', 'confirmed');
+
+    const late = second.getByRole('dialog', { name: 'Set Preparation Time' });
+    await late.getByRole('button', { name: '20min' }).click();
+    await late.getByRole('button', { name: 'Confirm' }).click();
+    await expect(toast(second, 'This order was already updated on another device')).toBeVisible();
+    await expect(card(second, order)).toHaveAttribute('data-status', 'confirmed');
+    await Promise.all([first.context().close(), second.context().close()]);
+  });
+
+  test('lays the board out by the screen: portrait, two columns up to 1024 wide, three beyond', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openDesk(page);
+    await expect(page.locator('[data-layout="three-columns"]')).toBeVisible();
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await expect(page.locator('[data-layout="two-columns"]')).toBeVisible();
+    await page.setViewportSize({ width: 420, height: 860 });
+    await expect(page.locator('[data-layout="portrait"]')).toBeVisible();
+  });
+});
+
+async function deskPage(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    timezoneId: 'Pacific/Efate',
+  });
+  const page = await context.newPage();
+  await openDesk(page, email);
+  return page;
+}
