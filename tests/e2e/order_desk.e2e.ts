@@ -132,11 +132,8 @@ test.describe('the order desk', () => {
       );
     await expect.poll(plays).toBeGreaterThanOrEqual(1);
 
-    const rejected = page.getByRole('button', { name: /Rejected/ }).first();
-    if ((await page.locator('[data-layout="three-columns"]').count()) === 0) {
-      await page.getByRole('button', { name: /Today's Orders \+ Pending/ }).click();
-    }
-    await rejected.click();
+    // A refused order leaves the live list for today's closed orders.
+    await page.getByRole('button', { name: /Today's Closed Orders/ }).click();
     const refused = card(page, neglected);
     await refused.getByTestId('order-card-header').click();
     await expect(refused.getByTestId('status-chip')).toHaveText('REJECTED');
