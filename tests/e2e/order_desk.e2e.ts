@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { DEMO_SHOPS } from '../../backend/seed/demo_content.ts';
-import { DEMO, signIn, toast } from './account_helpers.ts';
+import { DEMO, signIn, toast } from './support/account_helpers.ts';
 
 const SHOP_A = DEMO_SHOPS[0]?.id as string;
 const SHOP_NAME = DEMO_SHOPS[0]?.name as string;
