@@ -2,7 +2,8 @@
  * Diagnostic lines for developers. Silent in production builds, so nothing about users or orders reaches a
  * customer's console; the one place in the app allowed to write to the console.
  */
-const enabled = !import.meta.env.PROD && import.meta.env.MODE !== 'test';
+// Outside Vite (scripts, the Node side of browser tests) there is no `import.meta.env`: lines are written.
+const enabled = !import.meta.env?.PROD && import.meta.env?.MODE !== 'test';
 
 type DebugSink = (line: string) => void;
 const sinks = new Set<DebugSink>();

@@ -122,7 +122,7 @@ export const disabledPushPlatform: PushPlatform = {
 
 /** The push application id, a build-time setting; empty when push is not configured. */
 export function pushAppId(): string {
-  const id: string | undefined = import.meta.env.VITE_ONESIGNAL_APP_ID;
+  const id: string | undefined = import.meta.env?.VITE_ONESIGNAL_APP_ID;
   return id?.trim() ?? '';
 }
 

@@ -80,7 +80,7 @@ function defaultLogoPolicy(): LogoPolicy {
   } catch {
     // Without a configured backend only the allow-listed hosts remain.
   }
-  const extra: string | undefined = import.meta.env.VITE_LOGO_ALLOWED_ORIGINS;
+  const extra: string | undefined = import.meta.env?.VITE_LOGO_ALLOWED_ORIGINS;
   for (const origin of extra?.split(',') ?? []) if (origin.trim()) origins.push(origin.trim());
   return {
     allowedOrigins: origins,
