@@ -114,6 +114,14 @@ const ARTWORK: Artwork[] = [
     svg: lagoon('#343C53'),
   },
   {
+    file: 'assets/images/notifications.jpg',
+    width: 1200,
+    height: 400,
+    format: 'image/jpeg',
+    quality: 0.75,
+    svg: lagoon('#1565C0'),
+  },
+  {
     file: 'assets/images/printer.jpg',
     width: 1200,
     height: 400,
