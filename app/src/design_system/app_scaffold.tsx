@@ -51,6 +51,8 @@ export function AppScaffold(props: {
   pageBackground?: string;
   /** Shows the back arrow even on the first route (where going back does nothing). */
   alwaysShowBack?: boolean;
+  /** What the back arrow does instead of going back one route. */
+  onBack?: () => void;
   /** Full-width content between the app bar and the body, such as a banner. */
   belowAppBar?: ReactNode;
   bodyStyle?: CSSProperties;
@@ -88,7 +90,7 @@ export function AppScaffold(props: {
           <AppBarIconButton
             label="Back"
             icon={mdiArrowLeft}
-            onClick={() => navigator.maybePop()}
+            onClick={() => (props.onBack ? props.onBack() : navigator.maybePop())}
             style={{ marginLeft: -8, marginRight: 8 }}
           />
         ) : null}

@@ -65,6 +65,10 @@ const serviceFactories = {
     () => import('./content_service.ts'),
     (m) => new m.ContentService(),
   ),
+  customerOrderFeeds: lazyService(
+    () => import('./customer_realtime_order_service.ts'),
+    (m, client) => new m.CustomerOrderFeeds(client),
+  ),
   customerReputation: lazyService(
     () => import('./customer_reputation_service.ts'),
     (m, client) => new m.CustomerReputationService(client),

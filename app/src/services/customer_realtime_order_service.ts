@@ -157,3 +157,15 @@ export class CustomerRealtimeOrderService {
     }
   }
 }
+
+/** Opens customer order feeds for screens: one feed per caller, closed by the function it gives back. */
+export class CustomerOrderFeeds {
+  constructor(private readonly client: SupabaseClient) {}
+
+  async follow(userId: string, listener: OrderUpdateListener): Promise<() => void> {
+    const feed = new CustomerRealtimeOrderService(this.client);
+    feed.onOrderUpdate(listener);
+    await feed.startListening(userId);
+    return () => feed.dispose();
+  }
+}

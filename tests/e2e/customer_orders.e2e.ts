@@ -1,0 +1,157 @@
+import { randomUUID } from 'node:crypto';
+import { expect, type Page, test, type WebSocketRoute } from '@playwright/test';
+import { accessTokenOf, anonKeyOf, DEMO, toast } from './support/account_helpers.ts';
+import { adminRest, createShop, signInAsCustomerAt, uniqueTag } from './support/customer_helpers.ts';
+
+/** A shop open round the clock (the server checks the hours on its own clock), with one item and pickup. */
+async function roundTheClockShop(
+  page: Page,
+  name: string,
+): Promise<{ shopId: string; itemId: string; optionId: string }> {
+  const week = Object.fromEntries(
+    ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [
+      day,
+      { open: '00:00', close: '23:59', closed: false },
+    ]),
+  );
+  const shopId = await createShop(page, name, { opening_hours: week }, [{ name: 'Laplap', price: 800 }]);
+  const [item] = (await adminRest(page, 'GET', `food_items?select=id&shop_id=eq.${shopId}`)) as {
+    id: string;
+  }[];
+  const [option] = (await adminRest(page, 'POST', 'delivery_options', {
+    shop_id: shopId,
+    name: 'Cash on Collection',
+    payment_model: 'pay_on_collection',
+    delivery_cost: 0,
+    is_active: true,
+    display_order: 1,
+    is_default: true,
+  })) as { id: string }[];
+  return { shopId, itemId: item.id, optionId: option.id };
+}
+
+/** The demo customer places an order of one Laplap; gives its id and number. */
+async function placeOrder(page: Page, shop: { shopId: string; itemId: string; optionId: string }) {
+  const token = await accessTokenOf(page, DEMO.customer);
+  const [{ sub }] = [JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { sub: string }];
+  const response = await page.request.post('/rest/v1/orders', {
+    headers: {
+      apikey: await anonKeyOf(page),
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=representation',
+    },
+    data: {
+      user_id: sub,
+      shop_id: shop.shopId,
+      items: [
+        {
+          food_item_id: shop.itemId,
+          name: 'Laplap',
+          price: 800,
+          image: null,
+          quantity: 1,
+          max_quantity: 10,
+          addons: [],
+          combo_item_id: null,
+          combo_item_name: null,
+          combo_item_image: null,
+          unique_id: shop.itemId,
+        },
+      ],
+      total_amount: 800,
+      delivery_option_id: shop.optionId,
+      delivery_cost: 0,
+      delivery_address: 'Pickup at store',
+      terms_accepted: true,
+      comment: '',
+      surcharge_amount: 0,
+      idempotency_key: randomUUID(),
+    },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  const [row] = (await response.json()) as { id: string; short_order_number: string }[];
+  return row;
+}
+
+async function setStatus(page: Page, orderId: string, status: string): Promise<void> {
+  await adminRest(page, 'POST', 'rpc/set_order_status', { p_order_id: orderId, p_status: status });
+}
+
+/** The order's card; each test's shop numbers its orders afresh, so the shop's name tells them apart. */
+function orderCard(page: Page, number: string, shopName: string) {
+  return page.getByRole('article', { name: `Order #${number}` }).filter({ hasText: shopName });
+}
+
+/**
+ * The page's real-time sockets pass through here, so a test can cut them: while cut, the open sockets are
+ * closed and new ones never reach the server.
+ */
+async function cuttableRealtime(page: Page) {
+  let down = false;
+  const live: WebSocketRoute[] = [];
+  const held: WebSocketRoute[] = [];
+  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (socket) => {
+    if (down) {
+      held.push(socket);
+      return;
+    }
+    socket.connectToServer();
+    live.push(socket);
+  });
+  return {
+    async cut() {
+      down = true;
+      for (const socket of live.splice(0)) await socket.close();
+    },
+    async restore() {
+      down = false;
+      for (const socket of held.splice(0)) await socket.close();
+    },
+  };
+}
+
+test('the customer follows his order live, through a lost connection too', async ({ page }, testInfo) => {
+  const shopName = `Night Market ${uniqueTag(testInfo)}`;
+  const shop = await roundTheClockShop(page, shopName);
+  const order = await placeOrder(page, shop);
+  const realtime = await cuttableRealtime(page);
+  // The real clock: the server stamps the order now.
+  await signInAsCustomerAt(page, new Date());
+  await page.getByRole('button', { name: 'Orders' }).click();
+  const card = orderCard(page, order.short_order_number, shopName);
+  await expect(card.getByTestId('status-pill')).toHaveText('Pending Approval');
+
+  // The shop approves through the procedure, in its own session.
+  await setStatus(page, order.id, 'confirmed');
+  await expect(toast(page, `Order #${order.short_order_number}: Confirmed`).first()).toBeVisible();
+  await expect(card.getByTestId('status-pill')).toHaveText('Confirmed');
+
+  // Two changes while the customer's connection is down; the resubscription brings the latest.
+  await realtime.cut();
+  await setStatus(page, order.id, 'preparing');
+  await setStatus(page, order.id, 'ready');
+  await expect(card.getByTestId('status-pill')).toHaveText('Confirmed');
+  await realtime.restore();
+  await expect(card.getByTestId('status-pill')).toHaveText('Ready for Pickup', { timeout: 30_000 });
+});
+
+test('a refused order shows its reason, and the history lists the period', async ({ page }, testInfo) => {
+  const shopName = `Reef Cafe ${uniqueTag(testInfo)}`;
+  const shop = await roundTheClockShop(page, shopName);
+  const order = await placeOrder(page, shop);
+  await adminRest(page, 'POST', 'rpc/reject_order', { p_order_id: order.id, p_reason: 'Out of stock' });
+  await signInAsCustomerAt(page, new Date());
+  await page.getByRole('button', { name: 'Orders' }).click();
+  const card = orderCard(page, order.short_order_number, shopName);
+  await expect(card.getByTestId('status-pill')).toHaveText('Rejected');
+  await expect(card.getByTestId('rejection-reason')).toContainText('Out of stock');
+
+  await page.getByRole('tab', { name: 'Order History' }).click();
+  await expect(page.getByRole('button', { name: 'Last 7 Days' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(orderCard(page, order.short_order_number, shopName)).toBeVisible();
+  // History cards start collapsed.
+  await expect(
+    orderCard(page, order.short_order_number, shopName).getByTestId('rejection-reason'),
+  ).toHaveCount(0);
+});
