@@ -159,10 +159,16 @@ describe('window handlers', () => {
       reason: new TypeError("type 'JSArray<dynamic>' is not a subtype of 'List<Binding>' realtime"),
     });
     target.dispatchEvent(harmless);
+    // Either of the two texts alone marks the harmless error too.
+    const halfHarmless = errorEvent('unhandledrejection', {
+      reason: new TypeError("Expected a value of type 'List<Binding>', got JSArray"),
+    });
+    target.dispatchEvent(halfHarmless);
     uninstall();
     target.dispatchEvent(errorEvent('error', { error: new Error('after uninstall said no') }));
     expect(await logged('said no')).toHaveLength(2);
     expect(harmless.defaultPrevented).toBe(true);
+    expect(halfHarmless.defaultPrevented).toBe(true);
     expect(await logged('List<Binding>')).toHaveLength(0);
   });
 

@@ -1,10 +1,10 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
 
-/** The real-time client's harmless type error, recognised by these two texts together. */
+/** The real-time client's harmless type error, recognised by either of its two texts. */
 export function isRealtimeTypeError(error: unknown): boolean {
   const text = String(error);
-  return text.includes('JSArray<dynamic>') && text.includes('List<Binding>');
+  return text.includes('JSArray<dynamic>') || text.includes('List<Binding>');
 }
 
 /** Closes real-time channels without ever passing an error on: callers go on as if the channel had closed. */

@@ -17,6 +17,8 @@ describe('formatPriceSync', () => {
     [1500, 'Vt', '1500 Vt'],
     [0.57 * 100, 'VT', '57 VT'],
     [0.1 + 0.2, '', '0 '],
+    [0.9999999, 'VT', '0 VT'],
+    [12.9999996, 'VT', '12 VT'],
   ])('%s with %j gives %j', (price, currency, expected) => {
     expect(CurrencyFormatter.formatPriceSync(price, currency)).toBe(expected);
   });

@@ -50,6 +50,12 @@ describe('exact money arithmetic', () => {
     expect(Object.is(truncateMoney(-0.5), 0)).toBe(true);
     expect(truncateMoney(99.99)).toBe(99);
     expect(truncateMoney(56.99999999999999)).toBe(57);
+    // Real fractions just under a whole vatu are cut, never raised to it.
+    expect(truncateMoney(0.9999999)).toBe(0);
+    expect(truncateMoney(12.9999996)).toBe(12);
+    expect(truncateMoney(-12.9999996)).toBe(-12);
+    expect(truncateMoney(0.1 + 0.2)).toBe(0);
+    expect(truncateMoney(1e20)).toBe(1e20);
     expect(truncateMoney(Number.NaN)).toBe(0);
   });
 });

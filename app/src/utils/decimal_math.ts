@@ -91,12 +91,17 @@ export function roundToStep(value: number, step: number, mode: WholeRounding): n
   return Number(multiple * BigInt(step)) || 0;
 }
 
+/** How close to a whole number a value must be to count as that number with floating-point noise. */
+const MONEY_NOISE = 1e-9;
+
 /**
- * Money shown as whole vatu: truncated toward zero, never "-0". Noise below a millionth of a vatu from
- * floating-point arithmetic elsewhere (56.99999999999999 for 0.57 × 100) is removed first.
+ * Money shown as whole vatu: truncated toward zero, never "-0". Only floating-point noise is removed
+ * first (56.99999999999999 for 0.57 × 100 is 57): a value within a billionth (relative) of a whole
+ * number. Anything farther is a real fraction and is cut (0.9999999 is 0, 12.9999996 is 12).
  */
 export function truncateMoney(value: number): number {
   if (!Number.isFinite(value)) return 0;
-  const cleaned = Math.abs(value) < 1e15 ? Number(value.toFixed(6)) : value;
+  const nearest = Math.round(value);
+  const cleaned = Math.abs(value - nearest) <= Math.abs(value) * MONEY_NOISE ? nearest : value;
   return Math.trunc(cleaned) || 0;
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { AppTextField } from '../../design_system/app_text_field.tsx';
 import { alpha, color } from '../../design_system/tokens.ts';
 import type { UserModel } from '../../models/user_model.ts';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
@@ -53,78 +54,24 @@ export function ProfileField(props: {
   trailing?: ReactNode;
   autoComplete?: string;
 }) {
-  const id = `field-${props.label.toLowerCase().replace(/\W+/g, '-')}`;
-  const describedBy = props.error ? `${id}-error` : props.helper ? `${id}-helper` : undefined;
+  const keyboard = props.type === 'email' ? 'email' : props.type === 'tel' ? 'tel' : undefined;
   return (
-    <div style={{ marginBottom: 16 }}>
-      <label
-        htmlFor={id}
-        style={{
-          display: 'block',
-          fontSize: 13,
-          fontWeight: 600,
-          color: color.textSecondary,
-          marginBottom: 6,
-        }}
-      >
-        {props.label}
-      </label>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 12px',
-          minHeight: 48,
-          borderRadius: 12,
-          border: `1px solid ${props.error ? color.danger : color.border}`,
-          background: props.readOnly ? color.fieldDisabled : color.white,
-        }}
-      >
-        <AppIcon path={props.icon} size={20} color={props.accent} />
-        <input
-          id={id}
-          type={props.type ?? 'text'}
-          value={props.value}
-          readOnly={props.readOnly}
-          maxLength={props.maxLength}
-          autoComplete={props.autoComplete}
-          aria-invalid={props.error ? true : undefined}
-          aria-describedby={describedBy}
-          onChange={(event) => props.onChange?.(event.target.value)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            font: 'inherit',
-            fontSize: 16,
-            color: props.readOnly ? color.textMuted : color.textStrong,
-            padding: '12px 0',
-          }}
-        />
-        {props.trailing}
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-        {props.error ? (
-          <p id={`${id}-error`} role="alert" style={{ margin: '4px 0 0', fontSize: 12, color: color.danger }}>
-            {props.error}
-          </p>
-        ) : props.helper ? (
-          <p id={`${id}-helper`} style={{ margin: '4px 0 0', fontSize: 12, color: color.textMuted }}>
-            {props.helper}
-          </p>
-        ) : (
-          <span />
-        )}
-        {props.maxLength !== undefined && !props.readOnly ? (
-          <span style={{ margin: '4px 0 0', fontSize: 12, color: color.textMuted }}>
-            {props.value.length}/{props.maxLength}
-          </span>
-        ) : null}
-      </div>
-    </div>
+    <AppTextField
+      id={`field-${props.label.toLowerCase().replace(/\W+/g, '-')}`}
+      label={props.label}
+      prefixIcon={props.icon}
+      prefixIconColor={props.accent}
+      value={props.value}
+      onChange={props.onChange}
+      error={props.error}
+      helper={props.helper}
+      type={props.type === 'password' ? 'password' : 'text'}
+      keyboard={keyboard}
+      maxLength={props.maxLength}
+      readOnly={props.readOnly}
+      trailing={props.trailing}
+      autoComplete={props.autoComplete}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { alpha, color } from '../../../design_system/tokens.ts';
+import { firstGrapheme } from '../../../utils/grapheme_text.ts';
 
 export const DEFAULT_ACCENT = color.brand;
 
@@ -18,8 +19,8 @@ export function ProfileHeader(props: {
   testId?: string;
 }) {
   const [first, second] = props.gradientColors;
-  // A name that is an empty text has no first character, so the avatar stays empty.
-  const initial = props.name.slice(0, 1).toUpperCase();
+  // The first whole character (never half an emoji); an empty name leaves the avatar empty.
+  const initial = firstGrapheme(props.name).toUpperCase();
   return (
     <section
       data-testid={props.testId ?? 'profile-header'}
@@ -36,6 +37,7 @@ export function ProfileHeader(props: {
     >
       <div
         aria-hidden
+        data-testid="profile-avatar"
         style={{
           width: 60,
           height: 60,
