@@ -72,3 +72,24 @@ test('password reset: an address without an account looks the same and is mailed
   await expect(page.getByLabel('Verification code')).toHaveValue('');
   expect(await mailsTo(page, email)).toHaveLength(0);
 });
+
+test('password reset: a second request within a minute still reaches the code screen, and the first code works', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  const email = freshEmail('reset-twice', testInfo);
+  await createAccount(page, email, { password: OLD_PASSWORD });
+  await requestCode(page, email);
+  const code = await latestCode(page, email);
+  // Back to the forgot-password screen, and once more: the server refuses a second code for a minute.
+  await page.getByTestId('otp-screen').getByRole('button', { name: 'Back' }).click();
+  const forgot = page.getByTestId('forgot-password-screen');
+  await forgot.getByRole('button', { name: 'Send Verification Code' }).click();
+  await expect(toast(page, 'If an account exists, a code will be sent to your email')).toBeVisible();
+  await expect(toast(page, 'Failed to send verification code. Please try again.')).toHaveCount(0);
+  // The first code screen may still be leaving: the new one is on top.
+  const codeScreen = page.getByTestId('otp-screen').last();
+  await expect(codeScreen.getByRole('heading', { name: 'Reset Your Password' })).toBeVisible();
+  await codeScreen.getByLabel('Verification code').pressSequentially(code);
+  await expect(toast(page, 'Code verified — now set your new password.')).toBeVisible();
+});

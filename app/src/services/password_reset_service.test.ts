@@ -40,6 +40,12 @@ describe('PasswordResetService', () => {
     ['request', 200, '{"success":true}', 'ok'],
     ['request', 500, '{"success":false}', 'Error: Failed to request reset code'],
     ['request', 429, 'not json', 'Error: Failed to request reset code'],
+    // The forgot-password send: a code sent less than a minute ago is still in the mailbox.
+    ['send', 200, '{"success":true}', 'ok'],
+    ['send', 429, '{"success":false,"error":"Too many requests. Please try again later."}', 'ok'],
+    ['send', 400, '{"success":false}', 'ok'],
+    ['send', 500, '{"success":false}', 'Error: Failed to request reset code'],
+    ['send', 503, '', 'Error: Failed to request reset code'],
     ['verify', 200, '', 'ok'],
     ['verify', 400, '{"error":"Reset code expired"}', 'Error: Reset code expired'],
     ['verify', 400, '{}', 'Error: Invalid reset code'],
@@ -53,9 +59,10 @@ describe('PasswordResetService', () => {
     const { service } = serviceAnswering(status, body);
     const run = {
       request: () => service.requestResetCode('ana@example.com'),
+      send: () => service.sendResetCode('ana@example.com'),
       verify: () => service.verifyResetCode('ana@example.com', '123456'),
       reset: () => service.resetPassword('ana@example.com', '123456', 'Abcdefg1'),
-    }[call as 'request' | 'verify' | 'reset'];
+    }[call as 'request' | 'send' | 'verify' | 'reset'];
     expect(await outcome(run)).toEqual(expected);
   });
 

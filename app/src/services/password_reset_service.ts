@@ -38,7 +38,18 @@ export class PasswordResetService {
     });
   }
 
-  /** Asks for a code to be mailed; any answer but 200 is a failure. */
+  /**
+   * The forgot-password screen's request. Any answer counts as sent, so the screen never tells whether an
+   * account exists; a 429 means a code went out less than a minute ago and is still valid in the mailbox.
+   * Only a server error (5xx) or a request that can't be sent fails.
+   */
+  async sendResetCode(email: string): Promise<void> {
+    const response = await this.post('request-password-reset', { email });
+    await response.body?.cancel();
+    if (response.status >= 500) throw new Error(REQUEST_REFUSED);
+  }
+
+  /** The code screen's resend: any answer but 200 is a failure. */
   async requestResetCode(email: string): Promise<void> {
     const response = await this.post('request-password-reset', { email });
     await response.body?.cancel();

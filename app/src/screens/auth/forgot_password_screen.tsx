@@ -32,9 +32,8 @@ export function ForgotPasswordScreen() {
     const address = email.trim();
     setLoading(true);
     try {
-      // The answer is the same for every well-formed address, so it tells nobody who has an account;
-      // a refusal (a limit, a server fault) is reported, not taken for a sent code.
-      await passwordReset.requestResetCode(address);
+      // The answer is the same for every well-formed address, so it tells nobody who has an account.
+      await passwordReset.sendResetCode(address);
       if (!mounted.current) return;
       AppToast.show(CODE_REQUESTED_MESSAGE, 'success');
       void openScreen(navigator, 'otpVerification', { email: address, isPasswordReset: true });

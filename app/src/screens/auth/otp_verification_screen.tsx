@@ -18,6 +18,17 @@ export const RESEND_COOLDOWN_SECONDS = 60;
 /** The pause between "Code verified" and the new-password screen. */
 const VERIFIED_PAUSE_MS = 500;
 
+/**
+ * The seconds still to wait when the backend refused a resend for its cool-down ("For security purposes,
+ * you can only request this after 58 seconds."); null for any other failure.
+ */
+export function coolDownSecondsOf(error: unknown): number | null {
+  const { status, code, message } = (error ?? {}) as { status?: unknown; code?: unknown; message?: unknown };
+  if (status !== 429 && code !== 'over_email_send_rate_limit') return null;
+  const seconds = /(\d+)\s*seconds?/.exec(typeof message === 'string' ? message : '')?.[1];
+  return seconds ? Number(seconds) : RESEND_COOLDOWN_SECONDS;
+}
+
 export function resendLabel(allowed: boolean, countdown: number): string {
   return allowed ? 'Resend' : `Resend in ${countdown}s`;
 }
@@ -55,10 +66,10 @@ export function OTPVerificationScreen(props: { email: string; isPasswordReset: b
   const passwordResets = () => passwordReset;
   const focusCode = () => codeInput.current?.focus();
 
-  const startResendTimer = () => {
+  const startResendTimer = (seconds: number = RESEND_COOLDOWN_SECONDS) => {
     setResendAllowed(false);
-    countdownNow.current = RESEND_COOLDOWN_SECONDS;
-    setCountdown(RESEND_COOLDOWN_SECONDS);
+    countdownNow.current = seconds;
+    setCountdown(seconds);
     clearInterval(timer.current);
     timer.current = setInterval(() => {
       if (!mounted.current) return;
@@ -83,8 +94,14 @@ export function OTPVerificationScreen(props: { email: string; isPasswordReset: b
       if (!auto) AppToast.show('Verification code sent successfully!', 'success');
       startResendTimer();
     } catch (error) {
-      if (mounted.current)
-        AppToast.show(`Failed to send code: ${errorText(error, { exception: true })}`, 'error');
+      if (!mounted.current) return;
+      const coolDown = coolDownSecondsOf(error);
+      // The automatic resend refused by the cool-down: a code went out moments ago; the link counts down.
+      if (auto && coolDown !== null) {
+        startResendTimer(coolDown);
+        return;
+      }
+      AppToast.show(`Failed to send code: ${errorText(error, { exception: true })}`, 'error');
     } finally {
       if (mounted.current) setLoading(false);
     }
