@@ -155,3 +155,25 @@ test('a refused order shows its reason, and the history lists the period', async
     orderCard(page, order.short_order_number, shopName).getByTestId('rejection-reason'),
   ).toHaveCount(0);
 });
+
+test('the order history lists the period’s orders under their day', async ({ page }, testInfo) => {
+  const shopName = `Harbour Deli ${uniqueTag(testInfo)}`;
+  const shop = await roundTheClockShop(page, shopName);
+  const order = await placeOrder(page, shop);
+  await setStatus(page, order.id, 'confirmed');
+  await signInAsCustomerAt(page, new Date());
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByTestId('profile-hub').getByText('Order History', { exact: true }).first().click();
+  const history = page.getByTestId('customer-order-history');
+  await expect(history).toBeVisible();
+  await page.getByRole('combobox', { name: 'Period' }).selectOption('Last 15 days');
+  const now = new Date();
+  const dayKey = `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`;
+  const day = history.getByRole('region', { name: dayKey });
+  const card = day
+    .getByRole('article', { name: `Order #${order.short_order_number}` })
+    .filter({ hasText: shopName });
+  await expect(card).toContainText('Confirmed');
+  await expect(card).toContainText('1 item');
+  await expect(card).toContainText('800 VT');
+});

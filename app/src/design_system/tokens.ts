@@ -78,6 +78,11 @@ export const palette = {
   purple: '#6A1B9A',
   purpleSoft: '#F3E5F5',
   teal: '#00695C',
+  // The customer's order history words statuses in its own, brighter colours.
+  violet: '#9C27B0',
+  tealBright: '#009688',
+  red: '#F44336',
+  redDark: '#D32F2F',
   // The order desk's status frames and labels.
   statusPreparing: '#9C27B0',
   statusCompleted: '#009688',
