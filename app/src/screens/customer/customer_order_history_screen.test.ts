@@ -25,7 +25,10 @@ describe('the customer’s order history', () => {
       order('6 days 23 hours', new Date(NOW.getTime() - (6 * 24 + 23) * HOUR)),
       order('today', new Date(NOW.getTime() - HOUR)),
     ];
-    expect(filterOrdersByPeriod(orders, 'Last 7 days', NOW).map((o) => o.id)).toEqual(['today', '6 days 23 hours']);
+    expect(filterOrdersByPeriod(orders, 'Last 7 days', NOW).map((o) => o.id)).toEqual([
+      'today',
+      '6 days 23 hours',
+    ]);
     expect(filterOrdersByPeriod(orders, 'Last 15 days', NOW)).toHaveLength(3);
     expect(filterOrdersByPeriod(orders, 'something else', NOW)).toHaveLength(2);
   });
