@@ -11,8 +11,8 @@ interface PlacedOrder {
 }
 
 /** An order as a customer would place it, written straight to the database by the development server. */
-async function placeOrder(page: Page, minutesAgo = 0): Promise<PlacedOrder> {
-  const response = await page.request.post('/_dev/orders', { data: { shopId: SHOP_A, minutesAgo } });
+async function placeOrder(page: Page, minutesAgo = 0, comment = ''): Promise<PlacedOrder> {
+  const response = await page.request.post('/_dev/orders', { data: { shopId: SHOP_A, minutesAgo, comment } });
   expect(response.ok()).toBe(true);
   return (await response.json()) as PlacedOrder;
 }
@@ -165,6 +165,66 @@ test.describe('the order desk', () => {
     await expect(toast(second, 'This order was already updated on another device')).toBeVisible();
     await expect(card(second, order)).toHaveAttribute('data-status', 'confirmed');
     await Promise.all([first.context().close(), second.context().close()]);
+  });
+
+  test('cancels an approved order with a reason, keeps the comment, tells the customer, and rates him', async ({
+    page,
+  }) => {
+    await openDesk(page);
+    const order = await placeOrder(page, 0, 'No onions please');
+    const approved = card(page, order);
+    await approved.getByRole('button', { name: 'Approve' }).click();
+    const preparation = page.getByRole('dialog', { name: 'Set Preparation Time' });
+    await preparation.getByRole('button', { name: '15min' }).click();
+    await preparation.getByRole('button', { name: 'Confirm' }).click();
+    await expect(approved).toHaveAttribute('data-status', 'confirmed');
+
+    await approved.getByRole('button', { name: 'Cancel', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cancel Order' });
+    await expect(
+      dialog.getByRole('heading', { name: `Cancel Order #${order.short_order_number}` }),
+    ).toBeVisible();
+    await dialog.getByLabel('Capacity overload').check();
+    await dialog.getByRole('button', { name: 'Cancel Order' }).click();
+    await expect(toast(page, 'Order cancelled successfully')).toBeVisible();
+    await expect(approved).toHaveCount(0);
+
+    await page.getByRole('button', { name: /Today's Closed Orders/ }).click();
+    const closed = card(page, order);
+    await closed.getByTestId('order-card-header').click();
+    await expect(closed.getByTestId('status-chip')).toHaveText('CANCELLED');
+    await expect(closed.getByTestId('order-comments')).toContainText('Cancelled: Capacity overload');
+    await expect(closed.getByTestId('order-comments')).toContainText('From customer: No onions please');
+
+    // The customer hears of it by push and by e-mail.
+    await expect
+      .poll(async () => {
+        const push = await (await page.request.get('/_dev/outbox.json?channel=push')).json();
+        const mail = await (
+          await page.request.get(`/_dev/outbox.json?channel=email&to=${DEMO.customer}`)
+        ).json();
+        const names = (list: { text: string | null; subject: string | null }[]) =>
+          list.some((m) => `${m.subject} ${m.text}`.includes(order.short_order_number));
+        return [names(push), names(mail)];
+      })
+      .toEqual([true, true]);
+
+    await closed.getByRole('button', { name: 'Rate Customer' }).click();
+    const rating = page.getByRole('dialog', { name: 'Rate Customer' });
+    await rating.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Please select a feedback option')).toBeVisible();
+    await rating.getByRole('button', { name: /Very Bad/ }).click();
+    await rating.getByLabel('Notes (optional)').fill('  Cancelled twice  ');
+    await rating.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Customer feedback submitted successfully')).toBeVisible();
+    // The closed section reloads; the card, built again, reads that the customer was rated.
+    const rated = card(page, order);
+    await expect(async () => {
+      if ((await rated.getByTestId('order-card-header').getAttribute('aria-expanded')) !== 'true') {
+        await rated.getByTestId('order-card-header').click();
+      }
+      await expect(rated.getByRole('button', { name: 'Feedback Submitted' })).toBeDisabled({ timeout: 1000 });
+    }).toPass();
   });
 
   test('lays the board out by the screen: portrait, two columns up to 1024 wide, three beyond', async ({

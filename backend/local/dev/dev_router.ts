@@ -64,9 +64,14 @@ export function createDevRouter(ctx: BackendContext): Hono {
   // A test order as if a customer had placed it: the shop's first active item and option, written
   // straight to the database (browser tests of the order desk need orders at any hour of the day).
   app.post('/orders', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { shopId?: unknown; minutesAgo?: unknown };
+    const body = (await c.req.json().catch(() => ({}))) as {
+      shopId?: unknown;
+      minutesAgo?: unknown;
+      comment?: unknown;
+    };
     if (typeof body.shopId !== 'string') return c.json({ error: 'shopId is required' }, 400);
     const minutesAgo = typeof body.minutesAgo === 'number' ? body.minutesAgo : 0;
+    const comment = typeof body.comment === 'string' ? body.comment : '';
     const { rows } = await ctx.db.query<{ id: string; short_order_number: string }>(
       `with item as (
          select id, name, price, image from public.food_items
@@ -78,16 +83,16 @@ export function createDevRouter(ctx: BackendContext): Hono {
          select id from public.users where role = 'customer' order by email limit 1
        )
        insert into public.orders (user_id, shop_id, items, total_amount, delivery_option_id, customer_name,
-                                  customer_phone, short_order_number, created_at)
+                                  customer_phone, short_order_number, created_at, comment)
        select customer.id, $1,
               jsonb_build_array(jsonb_build_object('food_item_id', item.id, 'name', item.name, 'price', item.price,
                                                    'image', item.image, 'quantity', 1, 'addons', '[]'::jsonb)),
               item.price, option.id, 'Test Customer', '+6785550100',
               lpad((floor(random() * 90000) + 10000)::int::text, 5, '0'),
-              localtimestamp - make_interval(mins => $2::int)
+              localtimestamp - make_interval(mins => $2::int), $3
        from item, customer left join option on true
        returning id, short_order_number`,
-      [body.shopId, minutesAgo],
+      [body.shopId, minutesAgo, comment],
     );
     if (!rows[0]) return c.json({ error: 'the shop has no active item' }, 404);
     return c.json(rows[0]);
