@@ -13,7 +13,16 @@ import { useServices } from '../../services/use_services.tsx';
 import { errorText } from '../../utils/error_text.ts';
 import { SettingsButton, SignOutButton } from '../home_placeholder.tsx';
 import { showPreparationTimeDialog } from './desk/order_dialogs.tsx';
+import {
+  NoStockDialog,
+  outOfStockItems,
+  PriceIssuesDialog,
+  priceIssueItems,
+} from './desk/startup_item_dialogs.tsx';
 import { ShopOwnerOrdersTabNew } from './shop_owner_orders_tab_new.tsx';
+
+/** The price-issues dialog opens this long after the stock dialog, on top of it. */
+const PRICE_DIALOG_DELAY_MS = 500;
 
 type HomeState =
   | { kind: 'loading' }
@@ -32,6 +41,37 @@ export function ShopOwnerHomeScreen() {
   const [refreshKey, setRefreshKey] = useState(0);
   const mounted = useRef(true);
   const heartbeat = useRef<DashboardDetectionService | null>(null);
+
+  const warned = useRef({ noStock: false, priceIssues: false });
+
+  /** The advice dialogs of the start, each at most once in the life of this home. */
+  const warnAboutItems = useCallback(
+    async (shopId: string) => {
+      try {
+        const [categories, items] = await Promise.all([
+          shops.getShopCategories(shopId),
+          shops.getFoodItems(shopId, { activeOnly: false }),
+        ]);
+        const names = new Map(categories.map((category) => [category.id, category.name]));
+        const outOfStock = outOfStockItems(items);
+        if (outOfStock.length > 0 && mounted.current && !warned.current.noStock) {
+          warned.current.noStock = true;
+          setTimeout(() => void NoStockDialog.show(names, outOfStock), 0);
+        }
+        const issues = priceIssueItems(items);
+        if (issues.length > 0 && mounted.current && !warned.current.priceIssues) {
+          warned.current.priceIssues = true;
+          setTimeout(
+            () => mounted.current && void PriceIssuesDialog.show(names, issues),
+            PRICE_DIALOG_DELAY_MS,
+          );
+        }
+      } catch (error) {
+        debugLog('❌ Error loading the shop items: ', error);
+      }
+    },
+    [shops],
+  );
 
   const onRefresh = useCallback(() => {
     if (mounted.current) setRefreshKey((key) => key + 1);
@@ -67,6 +107,7 @@ export function ShopOwnerHomeScreen() {
         }
         heartbeat.current.startHeartbeat(shop.id);
         setState({ kind: 'ready', shop, manager });
+        void warnAboutItems(shop.id);
       } catch (error) {
         debugLog('❌ Error loading the shop: ', error);
         if (mounted.current) setState({ kind: 'noShop' });
@@ -83,7 +124,7 @@ export function ShopOwnerHomeScreen() {
       heartbeat.current = null;
       manager?.dispose();
     };
-  }, [userId, role, userShopId, shops, desk, onRefresh]);
+  }, [userId, role, userShopId, shops, desk, onRefresh, warnAboutItems]);
 
   const approve = useCallback(
     (order: OrderModel) => {
