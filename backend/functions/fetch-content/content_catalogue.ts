@@ -42,3 +42,11 @@ export function contentDocument(key: string): ContentDocument | null {
 export function withEscapedLineBreaks(text: string): string {
   return text.replace(/\r?\n/g, '\\n');
 }
+
+/**
+ * The single-language viewer's mark-up has headings and paragraphs only: a list item written "- " would
+ * show its dash, so the served text marks list items with a bullet instead.
+ */
+export function withBulletMarks(text: string): string {
+  return text.replace(/^- /gm, '• ');
+}

@@ -1,7 +1,7 @@
 import { jsonResponse, preflightResponse } from '../_shared/cors.ts';
 import { type FunctionEnv, readEnv } from '../_shared/env.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
-import { contentDocument, withEscapedLineBreaks } from './content_catalogue.ts';
+import { contentDocument, withBulletMarks, withEscapedLineBreaks } from './content_catalogue.ts';
 
 /**
  * The legal and About texts, public content: any valid token of the project (the anonymous key or a
@@ -66,7 +66,7 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
     if (document.french !== undefined) reply.french = withEscapedLineBreaks(document.french);
     return jsonResponse(reply, 200, env);
   }
-  return jsonResponse({ success: true, content: document.english }, 200, env);
+  return jsonResponse({ success: true, content: withBulletMarks(document.english) }, 200, env);
 }
 
 serveOnHostedRuntime(handler);

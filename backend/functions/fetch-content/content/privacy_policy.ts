@@ -19,7 +19,7 @@ The app keeps a few settings on your device, such as your acceptance of these do
 - To pass your orders to the shops you choose and, for deliveries, to the shop's delivery company.
 - To keep you informed about the status of your orders by notification, e-mail or SMS.
 - To prevent fraud and misuse, for example orders that are repeatedly not collected or not paid for.
-- To fix problems and improve Velamenu.
+- To fix problems and to make the app work better for everyone.
 
 4. Who We Share It With
 A shop sees your name, phone number, delivery address and order details for the orders you place with it. A delivery company working with that shop sees what it needs to deliver your order.
@@ -29,7 +29,7 @@ We use service providers for hosting, e-mail, SMS and notifications, who may han
 5. How Long We Keep It
 We keep your account information while your account is open. Order records are kept for as long as shops and the law of Vanuatu require for their accounts and tax. You may ask us to close your account and delete the information we no longer need to keep.
 
-6. Security
+6. Keeping Your Information Safe
 Your information travels encrypted between the app and our servers, and access to it is limited to the people and shops that need it. No system is perfectly safe, so please choose a strong password and keep it to yourself.
 
 7. Your Choices and Rights
@@ -99,7 +99,7 @@ We use this information to run your shop on Velamenu, to send you new orders and
 4. Customers' Information
 You see customers' names, phone numbers, delivery addresses and orders only so that you can prepare and deliver what they ordered. Do not copy them, use them for marketing or share them outside your shop.
 
-5. Sharing
+5. Sharing Your Information
 We share order details with the delivery companies you work with, and we use service providers for hosting, e-mail, SMS and notifications. We never sell personal information.
 
 6. Keeping and Deleting

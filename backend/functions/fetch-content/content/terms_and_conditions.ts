@@ -21,7 +21,7 @@ If you have an allergy or a special diet, please ask the shop before you order. 
 An order is a request to the shop. It is confirmed only when the shop accepts it in the app, and the shop may refuse an order, for example when it is closed, busy or out of an item.
 You will see the status of your order in the app: pending, confirmed, preparing, ready and delivered or collected. You can cancel an order only while the shop has not yet confirmed it.
 
-5. Payment
+5. Prices and Payment
 Unless the shop offers another option in the app, you pay the shop directly when you collect your order or when it is delivered to you.
 - Cash on collection: pay at the counter when you pick up your order.
 - Cash on delivery: pay the driver the exact amount shown in the app if you can.
@@ -119,7 +119,7 @@ You may use the customer details you see in the app only to prepare, deliver and
 6. Payments and Refunds
 Unless agreed otherwise in writing, customers pay you directly. You handle refunds and replacements under your own refund policy, which you may show in the app.
 
-7. Suspension
+7. Account Suspension
 We may close a shop in the app that misleads customers, repeatedly fails to handle its orders or breaks these terms, after telling the owner why whenever we can.
 
 8. Governing Law
