@@ -8,6 +8,7 @@ import { QuorboApp } from './quorbo_app.tsx';
 // table's loader for it resolves at once.
 import './screens/auth/login_screen.tsx';
 import './screens/home_screen.tsx';
+import { DebugService } from './services/debug_service.ts';
 import { GlobalErrorHandler } from './services/global_error_handler.ts';
 import { initializeSupabaseSafely } from './services/supabase_client.ts';
 import { startPushAfterFirstFrame } from './start_up.ts';
@@ -18,6 +19,7 @@ function wantsUiKit(): boolean {
 }
 
 async function main(): Promise<void> {
+  DebugService.connect();
   GlobalErrorHandler.install();
   registerThemeColorProperties();
   // The backend client's library loads beside the first screen; push starts once both are there.

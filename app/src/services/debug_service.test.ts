@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { debugLog } from '../platform/debug_log.ts';
 import { debugRecord } from '../utils/debug_record.ts';
 import { DEBUG_LOG_MAX_LINES, DebugService } from './debug_service.ts';
 import { RealtimeErrorHandler } from './realtime_error_handler.ts';
@@ -12,12 +13,26 @@ describe('DebugService', () => {
     expect(log.lines.at(-1)).toBe('[2026-03-01T09:30:00.005] line 101');
   });
 
-  it('replaces a value stored under the same name, and receives the records’ lines', () => {
+  it('replaces a value stored under the same name', () => {
     DebugService.instance.addData('load', 1);
     DebugService.instance.addData('load', 2);
     expect(DebugService.instance.data.get('load')).toBe(2);
+  });
+
+  it('once connected at start-up, receives the records’ lines and every diagnostic line', () => {
+    const log = DebugService.createForTest(() => new Date(2026, 2, 1, 9, 30));
+    debugRecord.addLog('before the start');
+    const disconnect = DebugService.connect(log);
     debugRecord.addLog('from a record');
-    expect(DebugService.instance.lines.at(-1)).toMatch(/\] from a record$/);
+    debugRecord.addData('shop', { id: 's1' });
+    debugLog('Error loading shop theme: ', new Error('offline'));
+    disconnect();
+    debugRecord.addLog('after the end');
+    expect(log.lines.map((line) => line.replace(/^\[[^\]]*\] /, '').split('\n')[0])).toEqual([
+      'from a record',
+      'Error loading shop theme:  Error: offline',
+    ]);
+    expect(log.data.get('shop')).toEqual({ id: 's1' });
   });
 });
 

@@ -1,3 +1,4 @@
+import { addDebugSink } from '../platform/debug_log.ts';
 import { setDebugRecorder } from '../utils/debug_record.ts';
 import { localIso } from '../utils/local_time.ts';
 
@@ -5,7 +6,9 @@ export const DEBUG_LOG_MAX_LINES = 100;
 
 /**
  * The in-memory diagnostic log: the last 100 lines and a map of named values. Nothing in the app reads
- * them back; they are there for a developer attaching to a running app.
+ * them back; they are there for a developer attaching to a running app. Start-up connects it
+ * (`DebugService.connect()`), so the records (the shop reader) and every diagnostic line of the services
+ * land in it, also in a production build where the console stays silent.
  */
 export class DebugService {
   private static _instance: DebugService | null = null;
@@ -18,6 +21,16 @@ export class DebugService {
   static get instance(): DebugService {
     DebugService._instance ??= new DebugService();
     return DebugService._instance;
+  }
+
+  /** Feeds the app's one log from the records' hook and the diagnostic lines; returns the undo. */
+  static connect(log: DebugService = DebugService.instance): () => void {
+    setDebugRecorder(log);
+    const removeSink = addDebugSink((line) => log.addLog(line));
+    return () => {
+      setDebugRecorder(null);
+      removeSink();
+    };
   }
 
   /** A separate log with its own clock, for tests. */
@@ -42,6 +55,3 @@ export class DebugService {
     return new Map(this._data);
   }
 }
-
-/** The records (the shop reader, the customer's home) log through this hook; importing this module connects it. */
-setDebugRecorder(DebugService.instance);
