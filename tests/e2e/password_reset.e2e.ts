@@ -47,6 +47,14 @@ test('password reset: the e-mailed code leads to a new password, which signs in 
   await form.getByRole('button', { name: 'Reset Password' }).click();
   const done = page.getByRole('dialog', { name: 'Password Reset Successful!' });
   await expect(done.getByText('You can now sign in with your new password.')).toBeVisible();
+  // Only its own button closes the card: Back neither closes it nor leaves the screen under it.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(done).toBeVisible();
+  await expect(form).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(done).toBeVisible();
   await done.getByRole('button', { name: 'Back to Login' }).click();
 
   // Only the fresh sign-in screen is left once the old routes have gone.

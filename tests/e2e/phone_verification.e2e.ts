@@ -41,6 +41,11 @@ test('a user verifies his phone from Edit Profile with the code the SMS carried'
   await dialog.getByRole('button', { name: 'Send code' }).click();
   await expect(dialog.getByText('Enter the code')).toBeVisible();
   await expect(page.getByText(`Code sent to ${newPhone}`).first()).toBeVisible();
+  // A tap beside this dialog doesn't close it, nor does Back; and Back doesn't leave Edit Profile under it.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(dialog.getByText('Enter the code')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
 
   const code = await latestSmsCode(page, newPhone);
   await dialog.getByLabel('Verification code').fill(code);
