@@ -113,6 +113,13 @@ function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHand
   );
 }
 
+interface ModalOptions {
+  /** Whether a barrier tap and the system back action close it without a value. */
+  dismissible: boolean;
+  /** For a modal that is not dismissible: what the system back action does instead. */
+  onBack?: () => void;
+}
+
 const BARRIER_STYLE = {
   position: 'absolute',
   inset: 0,
@@ -130,14 +137,16 @@ class AppModalRoute<T> extends AppRoute<T> {
   readonly opaque = false;
   readonly transitionDuration = DIALOG_TRANSITION_MS;
   override readonly dismissible: boolean;
+  override readonly backAction: (() => void) | null;
   private readonly close = (result?: T) => rootNavigator().removeRoute(this, result);
 
   constructor(
     private readonly content: (close: (result?: T) => void) => ReactNode,
-    options: { dismissible: boolean },
+    options: ModalOptions,
   ) {
     super();
     this.dismissible = options.dismissible;
+    this.backAction = options.onBack ?? null;
   }
 
   render(phase: RoutePhase, dismiss: () => void): ReactNode {
@@ -195,7 +204,7 @@ export const AppDialog = {
   /** Shows `content` as a modal card of its own; resolves with the value it was closed with. */
   showModal<T>(
     content: (close: (result?: T) => void) => ReactNode,
-    options: { dismissible: boolean },
+    options: ModalOptions,
   ): Promise<T | undefined> {
     return rootNavigator().push(new AppModalRoute<T>(content, options));
   },

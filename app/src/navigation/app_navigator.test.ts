@@ -166,4 +166,16 @@ describe('BrowserHistoryBinding', () => {
     expect(names(navigator)).toEqual(['/', 'page:sticky']);
     expect(history.index).toBe(1);
   });
+
+  it('runs the back action of a route that refuses dismissal, which may then leave it', async () => {
+    const sticky = page('sticky');
+    const backAction = vi.fn(() => navigator.pushAndRemoveUntil(page('next'), () => false));
+    Object.defineProperty(sticky, 'dismissible', { value: false });
+    Object.defineProperty(sticky, 'backAction', { value: backAction });
+    void navigator.push(sticky);
+    history.back();
+    await settle();
+    expect(backAction).toHaveBeenCalledTimes(1);
+    expect(names(navigator)).toEqual(['page:next']);
+  });
 });

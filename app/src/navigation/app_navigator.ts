@@ -89,10 +89,17 @@ export class AppNavigator extends ChangeNotifier {
     return true;
   }
 
-  /** The system back action: pops the top route without a value when it allows that. */
+  /**
+   * The system back action: pops the top route without a value when it allows that; a route that may not
+   * be dismissed runs its own back action instead, if it has one.
+   */
   maybePop(): boolean {
     const top = this.active().at(-1);
-    if (!top || this.depth <= 1 || !top.route.dismissible) return false;
+    if (!top || this.depth <= 1) return false;
+    if (!top.route.dismissible) {
+      top.route.backAction?.();
+      return false;
+    }
     return this.pop(undefined);
   }
 

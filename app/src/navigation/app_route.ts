@@ -19,6 +19,8 @@ export abstract class AppRoute<T = unknown> {
   abstract readonly transitionDuration: number;
   /** Whether the system back action and a barrier tap may pop it without a value. */
   readonly dismissible: boolean = true;
+  /** What the system back action does on a route that may not be dismissed; nothing when null. */
+  readonly backAction: (() => void) | null = null;
   readonly settings: RouteSettings;
 
   constructor(settings: RouteSettings = {}) {

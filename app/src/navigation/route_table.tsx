@@ -104,6 +104,9 @@ export const routes = {
     () => import('../screens/customer/orders/order_status_screen.tsx').then((m) => m.OrderStatusScreen),
     { frame: webResponsive },
   ),
+  mapPicker: lazyScreen(() =>
+    import('../screens/customer/map_picker_screen.tsx').then((m) => m.MapPickerScreen),
+  ),
 
   // ---- Shop items (staff and owners) ----
   products: lazyScreen(() =>

@@ -17,6 +17,8 @@ export interface MapMarker {
 export interface MapController {
   /** Moves the camera to `target` with an animation; the zoom stays. */
   animateCamera(target: LatLng): void;
+  /** Zooms to `zoom` with an animation; the centre stays. */
+  animateZoom(zoom: number): void;
 }
 
 export interface MapViewProps {
@@ -26,6 +28,10 @@ export interface MapViewProps {
   /** false: no dragging, zooming or zoom buttons; the map only shows. */
   interactive: boolean;
   onMapCreated?: (controller: MapController) => void;
+  /** A tap (or click) on the map, at the point under it. */
+  onTap?: (position: LatLng) => void;
+  /** The zoom after any camera move, by gesture or by the controller. */
+  onZoomChanged?: (zoom: number) => void;
 }
 
 /**
@@ -62,6 +68,8 @@ export function MapView(props: MapViewProps) {
   const layerRef = useRef<import('leaflet').LayerGroup | null>(null);
   const leafletRef = useRef<typeof import('leaflet') | null>(null);
   const { onMapCreated, interactive } = props;
+  const listeners = useRef({ onTap: props.onTap, onZoomChanged: props.onZoomChanged });
+  listeners.current = { onTap: props.onTap, onZoomChanged: props.onZoomChanged };
   const initial = useRef({ center: props.center, zoom: props.zoom });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the map is created once per view
@@ -92,8 +100,13 @@ export function MapView(props: MapViewProps) {
         mapRef.current = map;
         layerRef.current = L.layerGroup().addTo(map);
         drawMarkers();
+        map.on('click', (event) =>
+          listeners.current.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+        );
+        map.on('zoomend', () => listeners.current.onZoomChanged?.(map.getZoom()));
         onMapCreated?.({
           animateCamera: (target) => map.panTo([target.latitude, target.longitude], { animate: true }),
+          animateZoom: (zoom) => map.setZoom(zoom, { animate: true }),
         });
       } catch {
         if (!cancelled) setFailed(true);

@@ -73,6 +73,10 @@ const serviceFactories = {
     () => import('./customer_reputation_service.ts'),
     (m, client) => new m.CustomerReputationService(client),
   ),
+  deliveryAddresses: lazyService(
+    () => import('./delivery_address_service.ts'),
+    (m, client) => new m.DeliveryAddressService(() => client),
+  ),
   deliveryAvailability: lazyService(
     () => import('./delivery_availability_service.ts'),
     (m, client) => new m.DeliveryAvailabilityService(() => client),
@@ -100,6 +104,10 @@ const serviceFactories = {
   orderAutomation: lazyService(
     () => import('./order_automation_service.ts'),
     (m, client) => new m.OrderAutomationService(() => client),
+  ),
+  orderErrors: lazyService(
+    () => Promise.all([import('./order_error_reporter.ts'), import('./email_sender.ts')]),
+    ([m, email], client) => new m.OrderErrorReporter(new email.EmailSender(() => client)),
   ),
   orders: lazyService(
     () => Promise.all([import('./order_service.ts'), import('./order/order_notifiers.ts')]),

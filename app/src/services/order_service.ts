@@ -77,6 +77,25 @@ export interface CreateOrderRequest {
   idempotencyKey: string;
 }
 
+/** What the database stored for a new order: its id, the number it gave it and the total it accepted. */
+export interface PlacedOrder {
+  id: string;
+  shortOrderNumber: string | null;
+  totalAmount: number;
+}
+
+function placedOrder(row: {
+  id: string;
+  short_order_number: string | null;
+  total_amount: number;
+}): PlacedOrder {
+  return {
+    id: row.id,
+    shortOrderNumber: row.short_order_number ?? null,
+    totalAmount: Number(row.total_amount),
+  };
+}
+
 export interface StatusChangeOptions {
   comment?: string | null;
   /** Minutes, with an approval. */
@@ -135,6 +154,14 @@ export class OrderService {
    * answers the first order's id and sends nothing again.
    */
   async createOrder(request: CreateOrderRequest): Promise<string> {
+    return (await this.placeOrder(request)).id;
+  }
+
+  /**
+   * `createOrder` answering what the database stored along with the id, so checkout can confirm the
+   * order even when a later read of it fails.
+   */
+  async placeOrder(request: CreateOrderRequest): Promise<PlacedOrder> {
     const customer = await this.client()
       .from('users')
       .select('name, phone, phone_verified')
@@ -175,12 +202,12 @@ export class OrderService {
       .select('id, short_order_number, total_amount')
       .single();
     if (inserted.error) {
-      if (inserted.error.code === '23505') return this.orderIdOfRetry(request);
+      if (inserted.error.code === '23505') return this.orderOfRetry(request);
       throw placementError(inserted.error);
     }
     const order = inserted.data as { id: string; short_order_number: string; total_amount: number };
     await this.notifyNewOrder(request, user.name, user.phone, order);
-    return order.id;
+    return placedOrder(order);
   }
 
   /** A placeholder number from the backend, or the time-based one; never fails. The database numbers the order. */
@@ -196,15 +223,15 @@ export class OrderService {
     return String(((this.now().getTime() % 100000) + 100000) % 100000).padStart(5, '0');
   }
 
-  private async orderIdOfRetry(request: CreateOrderRequest): Promise<string> {
+  private async orderOfRetry(request: CreateOrderRequest): Promise<PlacedOrder> {
     const { data, error } = await this.client()
       .from('orders')
-      .select('id')
+      .select('id, short_order_number, total_amount')
       .eq('user_id', request.userId)
       .eq('idempotency_key', request.idempotencyKey)
       .single();
     if (error) throw placementError(error);
-    return (data as { id: string }).id;
+    return placedOrder(data as { id: string; short_order_number: string; total_amount: number });
   }
 
   private async notifyNewOrder(

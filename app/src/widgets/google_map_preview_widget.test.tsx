@@ -17,7 +17,8 @@ vi.mock('../platform/map_view.tsx', () => ({
     fakeMap.lastProps = props;
     // biome-ignore lint/correctness/useExhaustiveDependencies: ready once, like a real map
     useEffect(() => {
-      if (fakeMap.readyOnMount) props.onMapCreated?.({ animateCamera: (t) => fakeMap.animateCamera(t) });
+      if (fakeMap.readyOnMount)
+        props.onMapCreated?.({ animateCamera: (t) => fakeMap.animateCamera(t), animateZoom: () => {} });
     }, []);
     return <div data-testid="map" />;
   },

@@ -1,0 +1,196 @@
+import { mdiGestureTap, mdiMinus, mdiPlus } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { AppButton } from '../../design_system/app_button.tsx';
+import { AppIcon } from '../../design_system/app_icon.tsx';
+import { AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { color, elevation, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
+import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { type LatLng, type MapController, MapView } from '../../platform/map_view.tsx';
+import { useServices } from '../../services/use_services.tsx';
+import { errorText } from '../../utils/error_text.ts';
+
+export const DEFAULT_MAP_CENTRE: LatLng = { latitude: -17.7333, longitude: 168.3167 };
+export const START_ZOOM = 16;
+export const MIN_ZOOM = 3;
+export const MAX_ZOOM = 21;
+
+/** What the picker gives back: the chosen point and an address text (it looks none up, so always ""). */
+export interface MapPickerResult {
+  latitude: number;
+  longitude: number;
+  address: string;
+}
+
+export function clampZoom(zoom: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+}
+
+function ZoomButton(props: { label: string; icon: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={props.onPress}
+      style={{
+        width: 40,
+        height: 40,
+        border: 'none',
+        borderRadius: radius.sm,
+        background: color.white,
+        boxShadow: elevation.card,
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AppIcon path={props.icon} size={22} color={color.textStrong} />
+    </button>
+  );
+}
+
+/**
+ * A full-screen map on which the user taps one point. Without a shop it hands the point back; with one it
+ * also saves it as the shop's location first, and hands the point back even when that save fails.
+ */
+export function MapPickerScreen(props: {
+  initialLatitude?: number;
+  initialLongitude?: number;
+  shopId?: string;
+}) {
+  const navigator = useNavigator();
+  const { shops } = useServices();
+  const start: LatLng =
+    props.initialLatitude !== undefined && props.initialLongitude !== undefined
+      ? { latitude: props.initialLatitude, longitude: props.initialLongitude }
+      : DEFAULT_MAP_CENTRE;
+  const [selected, setSelected] = useState<LatLng>(start);
+  const [zoom, setZoom] = useState(START_ZOOM);
+  const [saving, setSaving] = useState(false);
+  const controller = useRef<MapController | null>(null);
+  const pendingZoom = useRef<number | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const shopMode = props.shopId !== undefined;
+
+  function stepZoom(step: number) {
+    const next = clampZoom(zoom + step);
+    setZoom(next);
+    if (controller.current) controller.current.animateZoom(next);
+    else pendingZoom.current = next;
+  }
+
+  function close(result?: MapPickerResult) {
+    requestAnimationFrame(() => {
+      if (mounted.current) navigator.pop(result);
+    });
+  }
+
+  async function save() {
+    const result: MapPickerResult = {
+      latitude: selected.latitude,
+      longitude: selected.longitude,
+      address: '',
+    };
+    if (props.shopId !== undefined) {
+      setSaving(true);
+      try {
+        await shops.updateShopLocation(props.shopId, result.latitude, result.longitude);
+        AppToast.show('Shop location saved', 'success');
+      } catch (error) {
+        AppToast.show(`Error saving shop location: ${errorText(error)}`, 'error');
+      }
+      if (mounted.current) setSaving(false);
+    }
+    close(result);
+  }
+
+  return (
+    <AppScaffold
+      title={shopMode ? 'Set Shop Location' : 'Pick location'}
+      bodyStyle={{ position: 'relative' }}
+    >
+      <div data-testid="map-picker" style={{ position: 'absolute', inset: 0, minHeight: 360 }}>
+        <MapView
+          center={start}
+          zoom={START_ZOOM}
+          interactive
+          markers={[{ id: 'selected_location', position: selected, title: 'Selected Location' }]}
+          onTap={setSelected}
+          onZoomChanged={setZoom}
+          onMapCreated={(made) => {
+            controller.current = made;
+            if (pendingZoom.current !== null) made.animateZoom(pendingZoom.current);
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            top: space.md,
+            right: space.md,
+            zIndex: 1000,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: space.sm,
+          }}
+        >
+          <ZoomButton label="Zoom in" icon={mdiPlus} onPress={() => stepZoom(1)} />
+          <ZoomButton label="Zoom out" icon={mdiMinus} onPress={() => stepZoom(-1)} />
+          <span
+            data-testid="map-zoom"
+            style={{
+              background: color.white,
+              borderRadius: radius.sm,
+              padding: `${space.xxs}px ${space.sm}px`,
+              fontSize: fontSize.small,
+              color: color.textBody,
+            }}
+          >
+            Zoom: {zoom.toFixed(1)}
+          </span>
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            left: space.md,
+            right: space.md,
+            bottom: space.md,
+            zIndex: 1000,
+            background: color.white,
+            borderRadius: radius.md,
+            boxShadow: elevation.raised,
+            padding: space.lg,
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: space.sm, color: color.textSecondary }}>
+            <AppIcon path={mdiGestureTap} size={20} color={color.textMuted} />
+            <span style={{ fontSize: fontSize.body }}>Tap anywhere on the map to set location</span>
+          </div>
+          <p
+            data-testid="map-selected"
+            style={{
+              margin: `${space.sm}px 0 ${space.md}px`,
+              fontSize: fontSize.body,
+              fontWeight: fontWeight.medium,
+            }}
+          >
+            Selected: {selected.latitude.toFixed(6)}, {selected.longitude.toFixed(6)}
+          </p>
+          <div style={{ display: 'flex', gap: space.sm, justifyContent: 'flex-end' }}>
+            {AppButton.outline('Cancel', () => close())}
+            {AppButton.primary(shopMode ? 'Save Location' : 'Use this location', saving ? null : save, {
+              isLoading: saving,
+            })}
+          </div>
+        </div>
+      </div>
+    </AppScaffold>
+  );
+}
