@@ -103,10 +103,26 @@ export function MapView(props: MapViewProps) {
         map.on('click', (event) =>
           listeners.current.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
         );
-        map.on('zoomend', () => listeners.current.onZoomChanged?.(map.getZoom()));
+        // The map ignores a zoom asked for while it is still animating one; the newest wish is applied once
+        // the running animation ends, and the zoom is reported only when the camera has settled.
+        let wantedZoom: number | null = null;
+        map.on('zoomend', () => {
+          const wanted =
+            wantedZoom === null ? null : Math.min(map.getMaxZoom(), Math.max(map.getMinZoom(), wantedZoom));
+          wantedZoom = null;
+          if (wanted !== null && wanted !== map.getZoom()) {
+            wantedZoom = wanted;
+            map.setZoom(wanted, { animate: true });
+            return;
+          }
+          listeners.current.onZoomChanged?.(map.getZoom());
+        });
         onMapCreated?.({
           animateCamera: (target) => map.panTo([target.latitude, target.longitude], { animate: true }),
-          animateZoom: (zoom) => map.setZoom(zoom, { animate: true }),
+          animateZoom: (zoom) => {
+            wantedZoom = zoom;
+            map.setZoom(zoom, { animate: true });
+          },
         });
       } catch {
         if (!cancelled) setFailed(true);

@@ -26,10 +26,11 @@ export function clampZoom(zoom: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
 }
 
-function ZoomButton(props: { label: string; icon: string; onPress: () => void }) {
+function ZoomButton(props: { label: string; icon: string; testId: string; onPress: () => void }) {
   return (
     <button
       type="button"
+      data-testid={props.testId}
       aria-label={props.label}
       onClick={props.onPress}
       style={{
@@ -67,6 +68,8 @@ export function MapPickerScreen(props: {
       : DEFAULT_MAP_CENTRE;
   const [selected, setSelected] = useState<LatLng>(start);
   const [zoom, setZoom] = useState(START_ZOOM);
+  // The zoom the buttons step from: the camera's, or the one last asked for while the camera moves there.
+  const targetZoom = useRef(START_ZOOM);
   const [saving, setSaving] = useState(false);
   const controller = useRef<MapController | null>(null);
   const pendingZoom = useRef<number | null>(null);
@@ -80,7 +83,8 @@ export function MapPickerScreen(props: {
   const shopMode = props.shopId !== undefined;
 
   function stepZoom(step: number) {
-    const next = clampZoom(zoom + step);
+    const next = clampZoom(targetZoom.current + step);
+    targetZoom.current = next;
     setZoom(next);
     if (controller.current) controller.current.animateZoom(next);
     else pendingZoom.current = next;
@@ -123,7 +127,10 @@ export function MapPickerScreen(props: {
           interactive
           markers={[{ id: 'selected_location', position: selected, title: 'Selected Location' }]}
           onTap={setSelected}
-          onZoomChanged={setZoom}
+          onZoomChanged={(settled) => {
+            targetZoom.current = settled;
+            setZoom(settled);
+          }}
           onMapCreated={(made) => {
             controller.current = made;
             if (pendingZoom.current !== null) made.animateZoom(pendingZoom.current);
@@ -141,8 +148,8 @@ export function MapPickerScreen(props: {
             gap: space.sm,
           }}
         >
-          <ZoomButton label="Zoom in" icon={mdiPlus} onPress={() => stepZoom(1)} />
-          <ZoomButton label="Zoom out" icon={mdiMinus} onPress={() => stepZoom(-1)} />
+          <ZoomButton label="Zoom in" testId="map-zoom-in" icon={mdiPlus} onPress={() => stepZoom(1)} />
+          <ZoomButton label="Zoom out" testId="map-zoom-out" icon={mdiMinus} onPress={() => stepZoom(-1)} />
           <span
             data-testid="map-zoom"
             style={{

@@ -1,0 +1,103 @@
+import { expect, type Page, test } from '@playwright/test';
+import { acceptTerms, createAccount, freshEmail, signIn, toast } from './support/account_helpers.ts';
+import { serveBlankTiles, tapMap } from './support/map_helpers.ts';
+
+async function openAddresses(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).first().click();
+  await page.getByTestId('profile-hub').getByText('Delivery Addresses', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Delivery Addresses' })).toBeVisible();
+}
+
+/** Picks a point on the map picker, then names the address in the add dialog and saves it. */
+async function addAddress(page: Page, start: () => Promise<void>, nickname: string, at: [number, number]) {
+  await start();
+  await expect(page.getByRole('heading', { name: 'Pick location' })).toBeVisible();
+  const selected = page.getByTestId('map-selected');
+  await expect(selected).toHaveText('Selected: -17.733300, 168.316700');
+  await tapMap(page, ...at);
+  await expect(selected).not.toHaveText('Selected: -17.733300, 168.316700');
+  await page.getByRole('button', { name: 'Use this location' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add New Address' });
+  await expect(dialog.getByTestId('address-form-coordinates')).toContainText('Coordinates: -17.73');
+  await dialog.getByLabel('Address Nickname').fill(nickname);
+  await dialog.getByRole('button', { name: 'Save Address' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const card = (page: Page, name: string) => page.getByRole('article', { name });
+
+async function chooseFromMenu(page: Page, name: string, action: string) {
+  await card(page, name).getByRole('button', { name: 'Address actions' }).click();
+  await page.getByRole('menuitem', { name: action }).click();
+}
+
+test('a customer adds addresses by tapping the map, makes another the default and deletes one', async ({
+  page,
+}, info) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await serveBlankTiles(page);
+  await page.goto('/');
+  const account = await createAccount(page, freshEmail('addresses', info), { name: 'Mere Kalo' });
+  await signIn(page, account.email);
+  await acceptTerms(page);
+  await openAddresses(page);
+
+  await expect(page.getByText('No Delivery Addresses')).toBeVisible();
+  await addAddress(
+    page,
+    () => page.getByRole('button', { name: 'Add First Address' }).click(),
+    'Home',
+    [0.3, 0.3],
+  );
+  await expect(toast(page, 'Address added successfully and set as default')).toBeVisible();
+  await expect(card(page, 'Home').getByText('Default', { exact: true })).toBeVisible();
+
+  await addAddress(
+    page,
+    () => page.getByRole('button', { name: 'Add address' }).click(),
+    'Office',
+    [0.7, 0.3],
+  );
+  await expect(page.getByRole('status')).toHaveText('Address added successfully');
+  await expect(page.getByTestId('address-card')).toHaveCount(2);
+
+  await chooseFromMenu(page, 'Office', 'Set as Default');
+  await expect(toast(page, 'Default address updated')).toBeVisible();
+  // The default is listed first and wears the badge; the other lost it.
+  await expect(page.getByTestId('address-card').first()).toHaveAccessibleName('Office');
+  await expect(card(page, 'Home').getByText('Default', { exact: true })).toHaveCount(0);
+
+  await chooseFromMenu(page, 'Home', 'Delete');
+  await page.getByRole('dialog', { name: 'Delete Address' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('address-card')).toHaveCount(1);
+  await expect(card(page, 'Office')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a point off Efate is refused with "Invalid Location" and the add dialog stays open', async ({
+  page,
+}, info) => {
+  await serveBlankTiles(page);
+  await page.goto('/');
+  const account = await createAccount(page, freshEmail('offisland', info), { name: 'Tom Naupa' });
+  await signIn(page, account.email);
+  await acceptTerms(page);
+  await openAddresses(page);
+
+  await page.getByRole('button', { name: 'Add First Address' }).click();
+  for (let step = 0; step < 8; step++) await page.getByTestId('map-zoom-out').click();
+  await expect(page.getByTestId('map-zoom')).toHaveText('Zoom: 8.0');
+  await tapMap(page, 0.1, 0.45);
+  await expect(page.getByTestId('map-selected')).not.toHaveText('Selected: -17.733300, 168.316700');
+  await page.getByRole('button', { name: 'Use this location' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add New Address' });
+  await dialog.getByLabel('Address Nickname').fill('Far away');
+  await dialog.getByRole('button', { name: 'Save Address' }).click();
+  const refusal = page.getByRole('dialog', { name: 'Invalid Location' });
+  await expect(
+    refusal.getByText('Selected location is outside Efate island. Please pick a location on Efate.'),
+  ).toBeVisible();
+  await refusal.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog.getByLabel('Address Nickname')).toHaveValue('Far away');
+});
