@@ -130,6 +130,14 @@ const ARTWORK: Artwork[] = [
     svg: lagoon('#3E5C76'),
   },
   {
+    file: 'assets/images/delivery.jpg',
+    width: 1200,
+    height: 400,
+    format: 'image/jpeg',
+    quality: 0.75,
+    svg: lagoon('#2E5E4E'),
+  },
+  {
     file: 'assets/images/developer_logo.webp',
     width: 128,
     height: 128,

@@ -53,7 +53,7 @@ function ZoomButton(props: { label: string; icon: string; testId: string; onPres
 
 /**
  * A full-screen map on which the user taps one point. Without a shop it hands the point back; with one it
- * also saves it as the shop's location first, and hands the point back even when that save fails.
+ * saves it as the shop's location first and closes only once that save succeeded.
  */
 export function MapPickerScreen(props: {
   initialLatitude?: number;
@@ -108,7 +108,10 @@ export function MapPickerScreen(props: {
         await shops.updateShopLocation(props.shopId, result.latitude, result.longitude);
         AppToast.show('Shop location saved', 'success');
       } catch (error) {
+        // The location is not saved: the owner stays on the map to try again or cancel.
         AppToast.show(`Error saving shop location: ${errorText(error)}`, 'error');
+        if (mounted.current) setSaving(false);
+        return;
       }
       if (mounted.current) setSaving(false);
     }
