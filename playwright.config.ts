@@ -58,6 +58,8 @@ export default defineConfig({
       AUTH_RATE_LIMIT_VERIFY: '10000',
       // The code screen's resend is tested on the browser's fake clock; the server's real one would refuse it.
       AUTH_EMAIL_SEND_INTERVAL_SECONDS: '0',
+      // Where `send-email` delivers the reports of failed order placements (into the outbox here).
+      ORDER_FAILURE_REPORT_TO: 'ops@velamenu.test',
       // The printing tests run a print bridge here, one per worker; the page may post receipts to them.
       PRINT_BRIDGE_URLS: `http://127.0.0.1:${port + 1000},http://127.0.0.1:${port + 1001}`,
     },
