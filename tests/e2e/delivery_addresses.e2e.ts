@@ -3,7 +3,8 @@ import { acceptTerms, createAccount, freshEmail, signIn, toast } from './support
 import { serveBlankTiles, tapMap } from './support/map_helpers.ts';
 
 async function openAddresses(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).first().click();
+  // The customer's shell names the profile hub "Account".
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
   await page.getByTestId('profile-hub').getByText('Delivery Addresses', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Delivery Addresses' })).toBeVisible();
 }
