@@ -89,8 +89,9 @@ test('a customer places an order: "Order Placed!" with its number, Done opens th
 
   await success.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('heading', { name: "Today's Orders" })).toBeVisible();
-  // The order status screen is the only screen left: nothing to go back to, and the cart is empty.
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(
+    page.getByRole('button', { name: `Order #${order.short_order_number} ${shop}` }),
+  ).toBeVisible();
 });
 
 test('a connection cut after the order was stored: the retry answers the same order', async ({
