@@ -42,7 +42,32 @@ const TILE_URL: string =
   import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const TILE_ATTRIBUTION: string = import.meta.env.VITE_MAP_TILE_ATTRIBUTION || '© OpenStreetMap contributors';
 
-const PIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="36" height="36"><path fill={color.mapMarker} stroke={color.mapMarkerDark} stroke-width="0.6" d="${mdiMapMarker}"/></svg>`;
+const PIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="36" height="36"><path style="fill:${color.mapMarker};stroke:${color.mapMarkerDark}" stroke-width="0.6" d="${mdiMapMarker}"/></svg>`;
+
+/** The compass: an arrow to the north; a tap turns the map back to its first view (north up). */
+const COMPASS_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="22" height="22"><path style="fill:${color.danger}" d="M12 2 L16 12 L12 10 L8 12 Z"/><path style="fill:${color.textMuted}" d="M12 22 L8 12 L12 14 L16 12 Z"/></svg>`;
+
+/**
+ * Whether the map has failed as a whole: every tile of a finished load failed. One failed tile leaves the
+ * map up (that square stays blank and is asked for again when the view changes).
+ */
+export class TileHealth {
+  private loaded = 0;
+  private failed = 0;
+
+  tileLoaded(): void {
+    this.loaded++;
+  }
+
+  tileFailed(): void {
+    this.failed++;
+  }
+
+  /** Called when the visible tiles have all answered; true when none of them could be shown. */
+  loadFinished(): boolean {
+    return this.failed > 0 && this.loaded === 0;
+  }
+}
 
 function MapFallback() {
   return (
@@ -55,9 +80,26 @@ function MapFallback() {
   );
 }
 
+/** The compass control in the top right corner. */
+function addCompass(L: typeof import('leaflet'), map: import('leaflet').Map, resetNorth: () => void): void {
+  const Compass = L.Control.extend({
+    onAdd() {
+      const button = L.DomUtil.create('button', 'leaflet-bar app-map-compass');
+      button.type = 'button';
+      button.title = 'Reset to north';
+      button.setAttribute('aria-label', 'Reset to north');
+      button.innerHTML = COMPASS_SVG;
+      L.DomEvent.disableClickPropagation(button);
+      L.DomEvent.on(button, 'click', resetNorth);
+      return button;
+    },
+  });
+  new Compass({ position: 'topright' }).addTo(map);
+}
+
 /**
  * An embedded map (Leaflet over raster tiles), loaded only when a map is first shown so that the first
- * screen carries none of it. When the library or its tiles cannot load (no network), a plain box stands in.
+ * screen carries none of it. When the library or all of its tiles cannot load (no network), a plain box stands in.
  */
 export function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -94,8 +136,14 @@ export function MapView(props: MapViewProps) {
           zoomControl: interactive,
         });
         const tiles = L.tileLayer(TILE_URL, { attribution: TILE_ATTRIBUTION, maxZoom: 19 });
-        tiles.on('tileerror', () => setFailed(true));
+        const health = new TileHealth();
+        tiles.on('tileload', () => health.tileLoaded());
+        tiles.on('tileerror', () => health.tileFailed());
+        tiles.on('load', () => {
+          if (health.loadFinished() && !cancelled) setFailed(true);
+        });
         tiles.addTo(map);
+        addCompass(L, map, () => map.setView([center.latitude, center.longitude], zoom, { animate: true }));
         leafletRef.current = L;
         mapRef.current = map;
         layerRef.current = L.layerGroup().addTo(map);
@@ -142,12 +190,14 @@ export function MapView(props: MapViewProps) {
     layer.clearLayers();
     const icon = L.divIcon({ html: PIN_SVG, className: '', iconSize: [36, 36], iconAnchor: [18, 36] });
     for (const marker of markersRef.current) {
-      L.marker([marker.position.latitude, marker.position.longitude], {
+      const pin = L.marker([marker.position.latitude, marker.position.longitude], {
         icon,
         title: marker.title,
-        interactive: false,
         keyboard: false,
-      }).addTo(layer);
+      });
+      // The marker's info window: its title, opened by a tap on the pin where the map takes taps.
+      if (marker.title) pin.bindPopup(marker.title, { offset: [0, -30] });
+      pin.addTo(layer);
     }
   }
 
