@@ -40,7 +40,11 @@ async function openHub(page: Page, email: string, acceptsTerms: boolean): Promis
     await expect(termsScreen(page)).toBeVisible();
     await acceptTerms(page);
   }
-  await page.getByRole('button', { name: 'Settings' }).first().click();
+  // The customer's shell names the hub "Account"; the other homes "Settings".
+  await page
+    .getByRole('button', { name: /^(Settings|Account)$/ })
+    .first()
+    .click();
   await expect(page.getByTestId('profile-hub')).toBeVisible();
 }
 

@@ -4,6 +4,11 @@ import { debugLog } from '../platform/debug_log.ts';
 import { type PushPlatform, pushAppId, pushPlatform } from '../platform/push.ts';
 import { postToFunction } from './function_caller.ts';
 import { NotificationNavigationService } from './notification_navigation_service.ts';
+import type {
+  OrderApprovalPush,
+  OrderConfirmationPush,
+  OrderStatusUpdatePush,
+} from './order/order_notification_ports.ts';
 import type { SettingsService } from './settings_service.ts';
 import { ShopNotificationSettingsService } from './shop_notification_settings_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
@@ -21,6 +26,8 @@ export interface NotificationServiceOptions {
   shopSettingsService?: ShopNotificationSettingsService;
 }
 
+export type { OrderApprovalPush, OrderConfirmationPush, OrderStatusUpdatePush };
+
 /** Values of a push data map: text, whole numbers or null. */
 export type PushData = Record<string, string | number | null>;
 
@@ -30,26 +37,6 @@ export interface PushContext {
   shopId?: string | null;
   recipient?: 'customer' | 'shop_owner';
   notificationType?: string;
-}
-
-export interface OrderConfirmationPush {
-  customerId: string;
-  deliveryMethod: string;
-  orderId: string;
-  shopName: string;
-  shopPhone: string | null;
-  shortOrderNumber: string;
-}
-
-export interface OrderApprovalPush extends OrderConfirmationPush {
-  comment: string | null;
-  preparationTime: number | null;
-}
-
-export interface OrderStatusUpdatePush extends OrderApprovalPush {
-  orderCreatedAt: Date;
-  shopId: string;
-  status: string;
 }
 
 /**

@@ -1,6 +1,43 @@
+import type { ReactNode } from 'react';
 import { AppIcon } from '../design_system/app_icon.tsx';
+import { AppScaffold } from '../design_system/app_scaffold.tsx';
 import { AppSwitch } from '../design_system/app_switch.tsx';
+import { AppTextButton } from '../design_system/app_text_link.tsx';
+import { PageLoadingIndicator } from '../design_system/page_loading_indicator.tsx';
 import { alpha, color, fontSize, fontWeight, radius, space } from '../design_system/tokens.ts';
+
+/**
+ * The frame of both notification settings screens: white text on the screen's colour, and "Save" only
+ * once the switches are loaded, so their starting values can never overwrite a stored row unseen.
+ */
+export function NotificationSettingsFrame(props: {
+  title: string;
+  appBarBackground: string;
+  loading: boolean;
+  onSave: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <AppScaffold
+      title={props.title}
+      appBarBackground={props.appBarBackground}
+      appBarForeground={color.white}
+      actions={
+        props.loading ? null : (
+          <AppTextButton label="Save" onPressed={props.onSave} color={color.white} weight={fontWeight.bold} />
+        )
+      }
+    >
+      {props.loading ? (
+        <div style={{ height: '60vh' }}>
+          <PageLoadingIndicator />
+        </div>
+      ) : (
+        props.children
+      )}
+    </AppScaffold>
+  );
+}
 
 /** One notification event: its texts and icon, and its push and e-mail switches. */
 export interface NotificationRowSpec {

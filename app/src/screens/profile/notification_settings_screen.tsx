@@ -9,11 +9,8 @@ import {
   mdiTimerSand,
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
-import { AppScaffold } from '../../design_system/app_scaffold.tsx';
-import { AppTextButton } from '../../design_system/app_text_link.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
-import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
-import { alpha, color, fontWeight, space } from '../../design_system/tokens.ts';
+import { alpha, color, space } from '../../design_system/tokens.ts';
 import type { UserRole } from '../../models/user_role.ts';
 import { useAuthProvider } from '../../providers/app_providers.tsx';
 import {
@@ -28,6 +25,7 @@ import {
   type NotificationRowSpec,
   NotificationSectionHeader,
   NotificationSettingRow,
+  NotificationSettingsFrame,
 } from '../../widgets/notification_setting_row.tsx';
 
 export const NOTIFICATIONS_HEADER_IMAGE = 'assets/images/notifications.jpg';
@@ -180,36 +178,21 @@ export function NotificationSettingsScreen(props: { settings?: SettingsService }
   };
 
   return (
-    <AppScaffold
+    <NotificationSettingsFrame
       title="Notification Settings"
       appBarBackground={`linear-gradient(135deg, ${themeColor}, ${alpha(themeColor, 0.8)})`}
-      appBarForeground={color.white}
-      actions={
-        loading ? null : (
-          <AppTextButton
-            label="Save"
-            onPressed={() => void save()}
-            color={color.white}
-            weight={fontWeight.bold}
-          />
-        )
-      }
+      loading={loading}
+      onSave={() => void save()}
     >
-      {loading ? (
-        <div style={{ height: '60vh' }}>
-          <PageLoadingIndicator />
+      <div>
+        <BackgroundWithLogoWidget backgroundImage={NOTIFICATIONS_HEADER_IMAGE} />
+        <div style={{ padding: `0 ${space.lg}px ${space.xl}px` }}>
+          <NotificationSectionHeader text="Order Status Notifications" />
+          {ORDER_ROWS.map(row)}
+          <NotificationSectionHeader text="Other Notifications" />
+          {OTHER_ROWS.map(row)}
         </div>
-      ) : (
-        <div>
-          <BackgroundWithLogoWidget backgroundImage={NOTIFICATIONS_HEADER_IMAGE} />
-          <div style={{ padding: `0 ${space.lg}px ${space.xl}px` }}>
-            <NotificationSectionHeader text="Order Status Notifications" />
-            {ORDER_ROWS.map(row)}
-            <NotificationSectionHeader text="Other Notifications" />
-            {OTHER_ROWS.map(row)}
-          </div>
-        </div>
-      )}
-    </AppScaffold>
+      </div>
+    </NotificationSettingsFrame>
   );
 }

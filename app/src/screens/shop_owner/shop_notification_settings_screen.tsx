@@ -10,10 +10,7 @@ import {
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
-import { AppScaffold } from '../../design_system/app_scaffold.tsx';
-import { AppTextButton } from '../../design_system/app_text_link.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
-import { PageLoadingIndicator } from '../../design_system/page_loading_indicator.tsx';
 import { alpha, color, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
 import {
@@ -27,6 +24,7 @@ import {
   type NotificationRowSpec,
   NotificationSectionHeader,
   NotificationSettingRow,
+  NotificationSettingsFrame,
 } from '../../widgets/notification_setting_row.tsx';
 
 type ShopSwitches = Omit<ShopNotificationSettingsModelFields, 'id' | 'shopId' | 'createdAt' | 'updatedAt'>;
@@ -204,48 +202,33 @@ export function ShopNotificationSettingsScreen(props: { shop?: ShopModel | null 
   const title = passedShop ? `Admin: ${passedShop.name} - Notifications` : 'Shop Notification Settings';
 
   return (
-    <AppScaffold
+    <NotificationSettingsFrame
       title={title}
       appBarBackground={barColor}
-      appBarForeground={color.white}
-      actions={
-        loading ? null : (
-          <AppTextButton
-            label="Save"
-            onPressed={() => void save()}
-            color={color.white}
-            weight={fontWeight.bold}
-          />
-        )
-      }
+      loading={loading}
+      onSave={() => void save()}
     >
-      {loading ? (
-        <div style={{ height: '60vh' }}>
-          <PageLoadingIndicator />
-        </div>
-      ) : (
-        <div style={{ maxWidth: 700, margin: '0 auto', padding: `0 ${space.lg}px ${space.xl}px` }}>
-          <InformationBox />
-          <NotificationSectionHeader text="Order Status Notifications" />
-          {ROWS.map((definition) => {
-            const [pushKey, emailKey] = definition.switches;
-            const spec: NotificationRowSpec = {
-              ...definition,
-              push: switches[pushKey],
-              email: switches[emailKey],
-            };
-            return (
-              <NotificationSettingRow
-                key={definition.title}
-                row={spec}
-                activeColor={color.info}
-                onPushChange={(on) => setSwitches((current) => ({ ...current, [pushKey]: on }))}
-                onEmailChange={(on) => setSwitches((current) => ({ ...current, [emailKey]: on }))}
-              />
-            );
-          })}
-        </div>
-      )}
-    </AppScaffold>
+      <div style={{ maxWidth: 700, margin: '0 auto', padding: `0 ${space.lg}px ${space.xl}px` }}>
+        <InformationBox />
+        <NotificationSectionHeader text="Order Status Notifications" />
+        {ROWS.map((definition) => {
+          const [pushKey, emailKey] = definition.switches;
+          const spec: NotificationRowSpec = {
+            ...definition,
+            push: switches[pushKey],
+            email: switches[emailKey],
+          };
+          return (
+            <NotificationSettingRow
+              key={definition.title}
+              row={spec}
+              activeColor={color.info}
+              onPushChange={(on) => setSwitches((current) => ({ ...current, [pushKey]: on }))}
+              onEmailChange={(on) => setSwitches((current) => ({ ...current, [emailKey]: on }))}
+            />
+          );
+        })}
+      </div>
+    </NotificationSettingsFrame>
   );
 }

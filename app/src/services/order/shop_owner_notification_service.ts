@@ -8,28 +8,9 @@ import { NotificationService, type PushData } from '../notification_service.ts';
 import { SettingsService } from '../settings_service.ts';
 import { ShopNotificationSettingsService } from '../shop_notification_settings_service.ts';
 import { getSupabaseClient } from '../supabase_client.ts';
+import type { NewOrderForShop, OrderItemJson, StatusChangeForShop } from './order_notification_ports.ts';
 
-/** An order line as the order service passes it: the stored JSON of one cart line. */
-export type OrderItemJson = Record<string, unknown>;
-
-export interface NewOrderForShop {
-  customerName: string;
-  customerPhone: string | null;
-  deliveryMethod: string;
-  orderId: string;
-  items: readonly OrderItemJson[];
-  deliveryCost: number;
-  surchargeAmount: number;
-  totalAmount: number;
-  shopId: string;
-  shortOrderNumber: string;
-  surchargeLabel: string | null;
-}
-
-export interface StatusChangeForShop extends NewOrderForShop {
-  comment: string | null;
-  status: string;
-}
+export type { NewOrderForShop, OrderItemJson, StatusChangeForShop };
 
 interface ShopRow {
   name: string;
