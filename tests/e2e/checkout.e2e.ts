@@ -194,3 +194,24 @@ test('a shop that asks for a verified phone sends an unverified customer to the 
   await placeOrder(page).click();
   await expect(page.getByRole('dialog', { name: 'Phone verification' })).toBeVisible();
 });
+
+test('a company delivery takes the saved default address and charges its zone’s cost', async ({ page }) => {
+  // The browser's clock at a weekday noon: the café and its delivery company are open on the device.
+  await signInAsCustomerAt(page, WEDNESDAY_NOON);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await searchShops(page, 'Nambawan Café');
+  await card(page, 'Nambawan Café').click();
+  await page.getByRole('button', { name: 'Add Fresh Coconut', exact: true }).click();
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByRole('button', { name: 'Checkout' }).click();
+
+  // The demo customer's one address, inside the company's Port Vila Centre zone, is chosen by itself.
+  await expect(page.getByRole('radio', { name: 'Home' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('radio', { name: 'Vila Express Delivery' }).click();
+  await expect(page.getByRole('radio', { name: 'Vila Express Delivery' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(page.getByTestId('summary-delivery')).toHaveText('Vila Express Delivery:300 VT');
+  await expect(page.getByText('Terms and Conditions - Vila Express Delivery')).toBeVisible();
+});

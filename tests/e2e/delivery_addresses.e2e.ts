@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { acceptTerms, createAccount, freshEmail, signIn, toast } from './support/account_helpers.ts';
+import {
+  acceptTerms,
+  accessTokenOf,
+  anonKeyOf,
+  createAccount,
+  freshEmail,
+  signIn,
+  toast,
+} from './support/account_helpers.ts';
 import { serveBlankTiles, tapMap } from './support/map_helpers.ts';
 
 async function openAddresses(page: Page): Promise<void> {
@@ -101,4 +109,34 @@ test('a point off Efate is refused with "Invalid Location" and the add dialog st
   ).toBeVisible();
   await refusal.getByRole('button', { name: 'OK' }).click();
   await expect(dialog.getByLabel('Address Nickname')).toHaveValue('Far away');
+});
+
+test('with five addresses there is no way to add a sixth, and the database refuses one too', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  const account = await createAccount(page, freshEmail('five', info), { name: 'Kalo Five' });
+  const headers = {
+    apikey: await anonKeyOf(page),
+    Authorization: `Bearer ${await accessTokenOf(page, account.email)}`,
+    'Content-Type': 'application/json',
+  };
+  const save = (nickname: string) =>
+    page.request.post('/rest/v1/user_delivery_addresses', {
+      headers,
+      data: { user_id: account.id, nickname, coordinates: '(168.32,-17.74)' },
+    });
+  for (const nickname of ['One', 'Two', 'Three', 'Four', 'Five'])
+    expect((await save(nickname)).ok()).toBe(true);
+  const sixth = await save('Six');
+  expect(sixth.ok()).toBe(false);
+  expect(await sixth.text()).toContain('ADDRESS_LIMIT');
+
+  await signIn(page, account.email);
+  await acceptTerms(page);
+  await openAddresses(page);
+  await expect(page.getByTestId('address-card')).toHaveCount(5);
+  // The first one saved is the default and is listed first.
+  await expect(page.getByTestId('address-card').first()).toHaveAccessibleName('One');
+  await expect(page.getByRole('button', { name: 'Add address' })).toHaveCount(0);
 });
