@@ -8,6 +8,7 @@ import {
   createAccount,
   DEMO,
   freshEmail,
+  openProfileHub,
   signIn,
   termsScreen,
   toast,
@@ -40,12 +41,7 @@ async function openHub(page: Page, email: string, acceptsTerms: boolean): Promis
     await expect(termsScreen(page)).toBeVisible();
     await acceptTerms(page);
   }
-  // The customer's shell names the hub "Account"; the other homes "Settings".
-  await page
-    .getByRole('button', { name: /^(Settings|Account)$/ })
-    .first()
-    .click();
-  await expect(page.getByTestId('profile-hub')).toBeVisible();
+  await openProfileHub(page);
 }
 
 /** Serious and critical accessibility faults on screen, as "rule: target" lines. */

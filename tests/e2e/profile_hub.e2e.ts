@@ -4,6 +4,7 @@ import {
   createAccount,
   DEMO,
   freshEmail,
+  openProfileHub,
   signIn as signInOnScreen,
   storedSetting,
   termsScreen,
@@ -32,15 +33,6 @@ async function signIn(page: Page, email: string): Promise<void> {
     await expect(termsScreen(page)).toBeVisible();
     await acceptTerms(page);
   }
-}
-
-/** From the role's home to the profile and settings hub (the customer's shell names it "Account"). */
-async function openHub(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /^(Settings|Account)$/ })
-    .first()
-    .click();
-  await expect(page.getByTestId('profile-hub')).toBeVisible();
 }
 
 /** The hub's sections and rows as "Section: row, row", a row outside any section as "row: title". */
@@ -136,7 +128,7 @@ test.describe('the profile and settings hub', () => {
   for (const c of cases) {
     test(`shows ${c.who} the entries of the role`, async ({ page }) => {
       await signIn(page, await c.email(page));
-      await openHub(page);
+      await openProfileHub(page);
       await expect(page.getByTestId('role-label')).toHaveText(c.label);
       expect(await hubLayout(page)).toEqual(c.layout);
       await expect(page.getByLabel('Search settings')).toHaveCount(c.search ? 1 : 0);
@@ -157,7 +149,7 @@ test.describe('the settings search', () => {
   for (const s of searches) {
     test(`finds "${s.query}" entries for ${s.who}, with the count line`, async ({ page }) => {
       await signIn(page, s.email);
-      await openHub(page);
+      await openProfileHub(page);
       await page.getByLabel('Search settings').fill(s.query);
       const results = page.getByTestId('settings-search-results');
       const count = `${s.titles.length} result${s.titles.length === 1 ? '' : 's'}`;
@@ -168,7 +160,7 @@ test.describe('the settings search', () => {
 
   test('says so when nothing matches, and the clear button empties the field', async ({ page }) => {
     await signIn(page, DEMO.owner);
-    await openHub(page);
+    await openProfileHub(page);
     const field = page.getByLabel('Search settings');
     await field.fill('zzz ');
     await expect(page.getByText('No settings found for "zzz "', { exact: true })).toBeVisible();
@@ -180,7 +172,7 @@ test.describe('the settings search', () => {
 
 test('App Details saves the settings, which come back after a reload', async ({ page }) => {
   await signIn(page, DEMO.admin);
-  await openHub(page);
+  await openProfileHub(page);
   await page.getByTestId('profile-hub').getByText('App Details', { exact: true }).click();
   const vat = page.getByLabel('VAT Rate (%)');
   await expect(vat).not.toHaveValue('');
@@ -190,14 +182,14 @@ test('App Details saves the settings, which come back after a reload', async ({ 
   await expect(toast(page, 'Settings saved successfully!')).toBeVisible();
   expect(await storedSetting(page, 'vat_rate')).toBe('12.0');
   await page.reload();
-  await openHub(page);
+  await openProfileHub(page);
   await page.getByTestId('profile-hub').getByText('App Details', { exact: true }).click();
   await expect(page.getByLabel('VAT Rate (%)')).toHaveValue('12.0');
 });
 
 test('logout asks first, and then only the sign-in screen is left', async ({ page }) => {
   await signIn(page, DEMO.staff);
-  await openHub(page);
+  await openProfileHub(page);
   const logout = page.getByTestId('profile-hub').getByRole('button', { name: 'Logout' });
   await logout.click();
   const dialog = page.getByRole('dialog', { name: 'Logout' });

@@ -165,3 +165,12 @@ export async function storedSetting(page: Page, key: string): Promise<string | n
   const [row] = (await response.json()) as { setting_value: string | null }[];
   return row?.setting_value ?? null;
 }
+
+/** From the role's home to the profile and settings hub (the customer's shell names it "Account"). */
+export async function openProfileHub(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^(Settings|Account)$/ })
+    .first()
+    .click();
+  await expect(page.getByTestId('profile-hub')).toBeVisible();
+}
