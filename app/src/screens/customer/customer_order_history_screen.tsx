@@ -35,6 +35,7 @@ import { decimalProduct, truncateMoney } from '../../utils/decimal_math.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 import { OrderStatusHelpers } from './orders/order_status_helpers.ts';
+import { requestTaxInvoice } from './orders/tax_invoice_request.ts';
 
 export const PERIOD_LABELS = [
   'Last 7 days',
@@ -167,56 +168,15 @@ export function CustomerOrderHistoryScreen() {
     void loadOrders(label);
   };
 
-  const emailInvoice = async (order: OrderModel) => {
-    AppToast.show('Sending invoice email...', 'info');
-    try {
-      const shop = await shopService.getShopById(order.shopId).catch(() => null);
-      if (shop === null) throw new Error('Shop information not available');
-      if (mounted.current) setShopCache((cache) => new Map(cache).set(shop.id, shop));
-      const user = auth.currentUser;
-      if (user === null) throw new Error('User not authenticated');
-      const sent = await email.sendTaxInvoiceEmail({
-        orderId: order.id,
-        customerName: user.name || 'Customer',
-        customerEmail: user.email,
-        deliveryCompanyName: order.deliveryOption?.deliveryCompanyName ?? null,
-        deliveryOptionName: order.deliveryOption?.name ?? null,
-        includeDeliveryCostInInvoice: shop.includeDeliveryCostInInvoice ?? true,
-        vatApplicable: shop.vatApplicable ?? false,
-        deliveryCost: order.deliveryCost,
-        surchargeAmount: order.surchargeAmount,
-        surchargeLabel: order.surchargeLabel,
-        totalAmount: order.totalAmount,
-        vatRate: shop.vatPercentage ?? 0,
-        orderTime: order.createdAt,
-        items: order.items.map((item) => ({
-          name: item.name,
-          quantity: item.quantity,
-          price: item.price,
-          total: item.price * item.quantity,
-          addons: item.addons.map((addon) => ({
-            name: addon.name,
-            price: addon.price,
-            isFree: addon.isFree,
-          })),
-          comboItemName: item.comboItemName,
-        })),
-        shopAddress: shop.address,
-        shopEmail: shop.email,
-        shopLogoUrl: shop.logo,
-        shopName: shop.name,
-        shopPhone: shop.phone,
-        tin: shop.tinNumber,
-        orderNumber: order.shortOrderNumber ?? order.id,
-      });
-      if (!mounted.current) return;
-      if (sent)
-        AppToast.show(`Tax invoice for Order #${order.shortOrderNumber} sent to ${user.email}`, 'success');
-      else AppToast.show('Failed to send invoice email.', 'error');
-    } catch (error) {
-      if (mounted.current) AppToast.show(`Error sending invoice: ${errorText(error)}`, 'error');
-    }
-  };
+  const emailInvoice = (order: OrderModel) =>
+    requestTaxInvoice(order, {
+      email,
+      shops: shopService,
+      currentUser: () => auth.currentUser,
+      isShown: () => mounted.current,
+      onShopRead: (shop) => setShopCache((cache) => new Map(cache).set(shop.id, shop)),
+      failedMessage: 'Failed to send invoice email.',
+    });
 
   const header = (
     <>

@@ -31,6 +31,7 @@ import { useCartProvider } from '../../../providers/app_providers.tsx';
 import { DEFAULT_VAT_RATE } from '../../../services/settings_service.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { decimalProduct, truncateMoney } from '../../../utils/decimal_math.ts';
+import { FoodThumbnail } from '../fallback_image.tsx';
 
 /** "My Cart", or "My Cart (n item)" / "(n items)" by the sum of the quantities. */
 export function cartTitle(itemCount: number): string {
@@ -254,34 +255,9 @@ function EmptyCart(props: { onBrowse: () => void }) {
 }
 
 function LineImage(props: { src: string | null; size: number }) {
-  const [failed, setFailed] = useState(false);
   return (
-    <div
-      style={{
-        width: props.size,
-        height: props.size,
-        flex: 'none',
-        borderRadius: radius.sm,
-        overflow: 'hidden',
-        background: color.subtleBackground,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {props.src && !failed ? (
-        <img
-          src={props.src}
-          alt=""
-          width={props.size}
-          height={props.size}
-          loading="lazy"
-          onError={() => setFailed(true)}
-          style={{ width: props.size, height: props.size, objectFit: 'cover' }}
-        />
-      ) : (
-        <AppIcon path={mdiSilverwareForkKnife} size={props.size / 2} color={color.textFaint} />
-      )}
+    <div style={{ borderRadius: radius.sm, overflow: 'hidden', flex: 'none' }}>
+      <FoodThumbnail src={props.src} width={props.size} height={props.size} />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { decimalSum, truncateMoney } from '../../../utils/decimal_math.ts';
 import { errorText } from '../../../utils/error_text.ts';
+import { FoodThumbnail } from '../fallback_image.tsx';
 
 /** The selected add-ons' price per unit, a free one counting 0. */
 export function totalAddonPrice(selected: readonly AddonModel[]): number {
@@ -165,7 +166,6 @@ export function AddonSelectionScreen(props: { foodItem: FoodItemModel; comboLine
 
 function AddonCard(props: { addon: AddonModel; selected: boolean; onTap: () => void }) {
   const { addon, selected } = props;
-  const [failed, setFailed] = useState(false);
   return (
     <button
       type="button"
@@ -199,19 +199,7 @@ function AddonCard(props: { addon: AddonModel; selected: boolean; onTap: () => v
           justifyContent: 'center',
         }}
       >
-        {addon.image && !failed ? (
-          <img
-            src={addon.image}
-            alt=""
-            width={56}
-            height={56}
-            loading="lazy"
-            onError={() => setFailed(true)}
-            style={{ width: 56, height: 56, objectFit: 'cover' }}
-          />
-        ) : (
-          <AppIcon path={mdiPlusCircleOutline} size={28} color={color.textFaint} />
-        )}
+        <FoodThumbnail src={addon.image} width={56} height={56} icon={mdiPlusCircleOutline} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: fontWeight.semibold, color: color.textStrong }}>{addon.name}</div>

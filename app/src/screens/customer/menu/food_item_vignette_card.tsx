@@ -1,5 +1,5 @@
-import { mdiBlockHelper, mdiGift, mdiPlus, mdiSilverwareForkKnife, mdiSwapHorizontal } from '@mdi/js';
-import { useRef, useState } from 'react';
+import { mdiBlockHelper, mdiGift, mdiPlus, mdiSwapHorizontal } from '@mdi/js';
+import { useRef } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
@@ -23,6 +23,7 @@ import { useCartProviderActions } from '../../../providers/app_providers.tsx';
 import type { CartProvider } from '../../../providers/cart_provider.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { truncateMoney } from '../../../utils/decimal_math.ts';
+import { FoodThumbnail } from '../fallback_image.tsx';
 import { isComboItem } from './shop_menu_rules.ts';
 
 export const CARD_HEIGHT = 110;
@@ -192,50 +193,6 @@ function ComboSelectionDialog(props: {
   );
 }
 
-function Thumbnail(props: { src: string | null; width: number; height: number; greyed?: boolean }) {
-  const [failed, setFailed] = useState(false);
-  if (!props.src || failed) {
-    return (
-      <div
-        style={{
-          width: props.width,
-          height: props.height,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: color.subtleBackground,
-        }}
-      >
-        <AppIcon
-          path={mdiSilverwareForkKnife}
-          size={Math.min(props.width, props.height) / 2.5}
-          color={color.textFaint}
-        />
-      </div>
-    );
-  }
-  return (
-    <img
-      src={props.src}
-      alt=""
-      width={props.width}
-      height={props.height}
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailed(true)}
-      style={{
-        width: props.width,
-        height: props.height,
-        flex: 'none',
-        objectFit: 'cover',
-        display: 'block',
-        filter: props.greyed ? 'grayscale(1)' : undefined,
-      }}
-    />
-  );
-}
-
 /** One choosable free item of a combo. */
 export function ComboOptionTile(props: {
   item: FoodItemModel;
@@ -263,7 +220,7 @@ export function ComboOptionTile(props: {
       }}
     >
       <div style={{ borderRadius: radius.sm, overflow: 'hidden', flex: 'none' }}>
-        <Thumbnail src={props.item.image} width={44} height={44} greyed={props.isOutOfStock} />
+        <FoodThumbnail src={props.item.image} width={44} height={44} greyed={props.isOutOfStock} />
       </div>
       <span
         style={{
@@ -370,7 +327,7 @@ export function FoodItemVignetteCard(props: {
       }}
     >
       <div style={{ position: 'relative', width: 100, height: CARD_HEIGHT, flex: 'none' }}>
-        <Thumbnail src={item.image} width={100} height={CARD_HEIGHT} />
+        <FoodThumbnail src={item.image} width={100} height={CARD_HEIGHT} />
         {combo ? (
           <span
             style={{

@@ -29,7 +29,7 @@ import { debugLog } from '../../../platform/debug_log.ts';
 import { useAuthProvider, useCartProviderActions } from '../../../providers/app_providers.tsx';
 import { isCreatedToday } from '../../../services/customer_realtime_order_service.ts';
 import { useServices } from '../../../services/use_services.tsx';
-import { errorText } from '../../../utils/error_text.ts';
+import { FoodThumbnail } from '../fallback_image.tsx';
 import { OrderStatusHelpers } from './order_status_helpers.ts';
 import {
   CommentsSection,
@@ -43,6 +43,7 @@ import {
   ThirdPartyDeliveryCard,
   TotalAmountCard,
 } from './order_views.tsx';
+import { requestTaxInvoice } from './tax_invoice_request.ts';
 
 export const CONNECTION_RETRY_MS = 3000;
 export const CONNECTION_LOST_MESSAGE = 'Connection lost. Trying to reconnect...';
@@ -218,57 +219,15 @@ export function OrderStatusScreen() {
     );
   };
 
-  const emailInvoice = async (order: OrderModel) => {
-    AppToast.show('Sending invoice email...', 'info');
-    try {
-      const shop = await shopService.getShopById(order.shopId).catch(() => null);
-      if (shop === null) throw new Error('Shop information not available');
-      if (!mounted.current) return;
-      setShopCache((cache) => new Map(cache).set(shop.id, shop));
-      const user = auth.currentUser;
-      if (user === null) throw new Error('User not authenticated');
-      const sent = await email.sendTaxInvoiceEmail({
-        orderId: order.id,
-        customerName: user.name || 'Customer',
-        customerEmail: user.email,
-        deliveryCompanyName: order.deliveryOption?.deliveryCompanyName ?? null,
-        deliveryOptionName: order.deliveryOption?.name ?? null,
-        includeDeliveryCostInInvoice: shop.includeDeliveryCostInInvoice ?? true,
-        vatApplicable: shop.vatApplicable ?? false,
-        deliveryCost: order.deliveryCost,
-        surchargeAmount: order.surchargeAmount,
-        surchargeLabel: order.surchargeLabel,
-        totalAmount: order.totalAmount,
-        vatRate: shop.vatPercentage ?? 0,
-        orderTime: order.createdAt,
-        items: order.items.map((item) => ({
-          name: item.name,
-          quantity: item.quantity,
-          price: item.price,
-          total: item.price * item.quantity,
-          addons: item.addons.map((addon) => ({
-            name: addon.name,
-            price: addon.price,
-            isFree: addon.isFree,
-          })),
-          comboItemName: item.comboItemName,
-        })),
-        shopAddress: shop.address,
-        shopEmail: shop.email,
-        shopLogoUrl: shop.logo,
-        shopName: shop.name,
-        shopPhone: shop.phone,
-        tin: shop.tinNumber,
-        orderNumber: order.shortOrderNumber ?? order.id,
-      });
-      if (!mounted.current) return;
-      if (sent)
-        AppToast.show(`Tax invoice for Order #${order.shortOrderNumber} sent to ${user.email}`, 'success');
-      else AppToast.show('Failed to send invoice email. Please try again.', 'error');
-    } catch (error) {
-      if (mounted.current) AppToast.show(`Error sending invoice: ${errorText(error)}`, 'error');
-    }
-  };
+  const emailInvoice = (order: OrderModel) =>
+    requestTaxInvoice(order, {
+      email,
+      shops: shopService,
+      currentUser: () => auth.currentUser,
+      isShown: () => mounted.current,
+      onShopRead: (shop) => setShopCache((cache) => new Map(cache).set(shop.id, shop)),
+      failedMessage: 'Failed to send invoice email. Please try again.',
+    });
 
   const toggle = (order: OrderModel, open: boolean) =>
     setExpanded((memory) => new Map(memory).set(order.id, open));
@@ -585,7 +544,9 @@ function OrderCard(props: {
                 cursor: 'pointer',
               }}
             >
-              <AppIcon path={mdiStorefront} size={32} color={color.textFaint} />
+              <span style={{ borderRadius: radius.sm, overflow: 'hidden', flex: 'none' }}>
+                <FoodThumbnail src={shop.logo} width={60} height={60} />
+              </span>
               <span style={{ flex: 1 }}>
                 <span style={{ display: 'block', fontSize: fontSize.small, color: color.textMuted }}>
                   View Restaurant

@@ -6,7 +6,6 @@ import {
   mdiTagOutline,
   mdiTimerSandComplete,
 } from '@mdi/js';
-import { type CSSProperties, useState } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import {
@@ -20,6 +19,7 @@ import {
 } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { ShopTheme } from '../../../models/shop_theme.ts';
+import { FallbackImage } from '../fallback_image.tsx';
 import {
   hasActivePromotion,
   lastOrderText,
@@ -31,32 +31,6 @@ import {
 
 const CARD_HEIGHT = 280;
 const COMPACT_CARD_HEIGHT = 200;
-
-/** An image that steps aside for its fallback when it cannot be loaded. */
-function CardImage(props: {
-  src: string | null;
-  alt: string;
-  width: number;
-  height: number;
-  fit: 'cover' | 'contain';
-  style?: CSSProperties;
-  fallback: React.ReactNode;
-}) {
-  const [failed, setFailed] = useState(false);
-  if (!props.src || failed) return <>{props.fallback}</>;
-  return (
-    <img
-      src={props.src}
-      alt={props.alt}
-      width={props.width}
-      height={props.height}
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailed(true)}
-      style={{ objectFit: props.fit, display: 'block', ...props.style }}
-    />
-  );
-}
 
 function Badge(props: { text: string; background: string }) {
   return (
@@ -143,7 +117,7 @@ function PromotionBox(props: { shop: ShopModel }) {
         boxShadow: elevation.card,
       }}
     >
-      <CardImage
+      <FallbackImage
         src={props.shop.promotionalAdImage}
         alt=""
         width={160}
@@ -242,7 +216,7 @@ export function RestaurantCard(props: { shop: ShopModel; onTap: () => void; comp
       }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0, width: '100%' }}>
-        <CardImage
+        <FallbackImage
           src={shop.backgroundImage}
           alt=""
           width={600}
@@ -290,7 +264,7 @@ export function RestaurantCard(props: { shop: ShopModel; onTap: () => void; comp
             justifyContent: 'center',
           }}
         >
-          <CardImage
+          <FallbackImage
             src={shop.logo}
             alt={`${shop.name} logo`}
             {...logoSize}
