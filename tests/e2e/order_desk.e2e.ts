@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_SHOPS } from '../../backend/seed/demo_content.ts';
 import { DEMO, signIn, toast } from './support/account_helpers.ts';
 
@@ -135,13 +135,18 @@ test.describe('the order desk', () => {
     // A refused order leaves the live list for today's closed orders.
     await page.getByRole('button', { name: /Today's Closed Orders/ }).click();
     const refused = card(page, neglected);
-    await refused.getByTestId('order-card-header').click();
+    await expandInPlace(refused);
     await expect(refused.getByTestId('status-chip')).toHaveText('REJECTED');
-    await expect(refused.getByText('No response from shop after 20 minutes')).toBeVisible();
+    await expect(async () => {
+      await expandInPlace(refused);
+      await expect(refused.getByText('No response from shop after 20 minutes')).toBeVisible({
+        timeout: 1000,
+      });
+    }).toPass();
   });
 
   test('two desks on one shop: one approval wins and the other card follows', async ({ browser }) => {
-    const [first, second] = await Promise.all([deskPage(browser, DEMO.owner), deskPage(browser, DEMO.staff)]);
+    const [first, second] = await Promise.all([deskPage(browser, DEMO.staff), deskPage(browser, DEMO.owner)]);
     const order = await placeOrder(first);
     await expect(card(first, order)).toBeVisible();
     await expect(card(second, order)).toBeVisible();
@@ -170,7 +175,8 @@ test.describe('the order desk', () => {
   test('cancels an approved order with a reason, keeps the comment, tells the customer, and rates him', async ({
     page,
   }) => {
-    await openDesk(page);
+    // Staff here: each caller may send only so many e-mails a minute, and the owner's cases send many.
+    await openDesk(page, DEMO.staff);
     const order = await placeOrder(page, 0, 'No onions please');
     const approved = card(page, order);
     await approved.getByRole('button', { name: 'Approve' }).click();
@@ -191,10 +197,13 @@ test.describe('the order desk', () => {
 
     await page.getByRole('button', { name: /Today's Closed Orders/ }).click();
     const closed = card(page, order);
-    await closed.getByTestId('order-card-header').click();
     await expect(closed.getByTestId('status-chip')).toHaveText('CANCELLED');
-    await expect(closed.getByTestId('order-comments')).toContainText('Cancelled: Capacity overload');
-    await expect(closed.getByTestId('order-comments')).toContainText('From customer: No onions please');
+    await expect(async () => {
+      await expandInPlace(closed);
+      const comments = closed.getByTestId('order-comments');
+      await expect(comments).toContainText('Cancelled: Capacity overload', { timeout: 1000 });
+      await expect(comments).toContainText('From customer: No onions please', { timeout: 1000 });
+    }).toPass();
 
     // The customer hears of it by push and by e-mail.
     await expect
@@ -209,7 +218,10 @@ test.describe('the order desk', () => {
       })
       .toEqual([true, true]);
 
-    await closed.getByRole('button', { name: 'Rate Customer' }).click();
+    await expect(async () => {
+      await expandInPlace(closed);
+      await closed.getByRole('button', { name: 'Rate Customer' }).click({ timeout: 1000 });
+    }).toPass();
     const rating = page.getByRole('dialog', { name: 'Rate Customer' });
     await rating.getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Please select a feedback option')).toBeVisible();
@@ -220,9 +232,7 @@ test.describe('the order desk', () => {
     // The closed section reloads; the card, built again, reads that the customer was rated.
     const rated = card(page, order);
     await expect(async () => {
-      if ((await rated.getByTestId('order-card-header').getAttribute('aria-expanded')) !== 'true') {
-        await rated.getByTestId('order-card-header').click();
-      }
+      await expandInPlace(rated);
       await expect(rated.getByRole('button', { name: 'Feedback Submitted' })).toBeDisabled({ timeout: 1000 });
     }).toPass();
   });
@@ -239,6 +249,12 @@ test.describe('the order desk', () => {
     await expect(page.locator('[data-layout="portrait"]')).toBeVisible();
   });
 });
+
+/** Opens a card that is folded; the closed section builds its cards again on each of its reloads. */
+async function expandInPlace(orderCard: Locator): Promise<void> {
+  const header = orderCard.getByTestId('order-card-header');
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+}
 
 async function deskPage(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext({

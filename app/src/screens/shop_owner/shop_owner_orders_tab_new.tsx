@@ -75,7 +75,7 @@ export function ShopOwnerOrdersTabNew(props: ShopOwnerOrdersTabNewProps) {
   const { shop, manager } = props;
   const shopId = shop.id;
   const audio = props.audio ?? browserAudio;
-  const { orders: orderService, orderAutomation, shops } = useServices();
+  const { orders: orderService, orderAutomation, shops, desk } = useServices();
   const navigator = useNavigator();
   const connection = useNotifier(manager.connection);
   const { width, height } = useScreenSize();
@@ -177,6 +177,7 @@ export function ShopOwnerOrdersTabNew(props: ShopOwnerOrdersTabNewProps) {
       })
       .catch((error) => debugLog('❌ Error loading sound settings: ', error));
     void loadCompletedOrders();
+    void desk.preConnectBluetoothPrinter();
     void manager.setupRealtimeOrderListening(
       shopId,
       (order) => {
@@ -225,8 +226,13 @@ export function ShopOwnerOrdersTabNew(props: ShopOwnerOrdersTabNewProps) {
       if (mounted.current) void ticker.tick();
     }, BOARD_TICK_MS);
     const stopGestureWait = audio.onFirstGesture(() => mounted.current && setGesture(true));
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void desk.preConnectBluetoothPrinter();
+    };
+    document.addEventListener('visibilitychange', onVisible);
     return () => {
       mounted.current = false;
+      document.removeEventListener('visibilitychange', onVisible);
       clearInterval(tick);
       stopGestureWait();
       manager.dispose();
