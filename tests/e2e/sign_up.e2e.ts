@@ -1,5 +1,15 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { freshEmail, latestCode, mailsTo, termsScreen, toast, wrongCode } from './support/account_helpers.ts';
+import {
+  accessTokenOf,
+  anonKeyOf,
+  freshEmail,
+  latestCode,
+  mailsTo,
+  signIn,
+  termsScreen,
+  toast,
+  wrongCode,
+} from './support/account_helpers.ts';
 
 const PHONE = '+678 5551234';
 
@@ -108,4 +118,34 @@ test('sign-up: the form checks its fields when submitted', async ({ page }) => {
   await expect(form.locator('[data-shake-count="1"]')).toHaveCount(1);
   await form.getByRole('button', { name: 'Sign In' }).click();
   await expect(form).toHaveCount(0);
+});
+
+test('sign-up: a reload on the code screen loses nothing; the code after signing in lands on the home with the name and phone', async ({
+  page,
+}, testInfo) => {
+  const email = await signUp(page, testInfo);
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // Signing in before the code leads to the code screen, which asks for a fresh code.
+  await signIn(page, email, 'secret1');
+  const codeScreen = page.getByTestId('otp-screen');
+  await expect(codeScreen.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  await expect.poll(async () => (await mailsTo(page, email)).length).toBe(2);
+  await codeScreen.getByLabel('Verification code').pressSequentially(await latestCode(page, email));
+  await expect(toast(page, 'Email verified successfully!')).toBeVisible();
+
+  const prompt = page.getByRole('dialog', { name: 'Verify your phone?' });
+  await expect(prompt.getByText(PHONE)).toBeVisible();
+  await prompt.getByRole('button', { name: 'Later' }).click();
+  await expect(termsScreen(page)).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+
+  const token = await accessTokenOf(page, email, 'secret1');
+  const rows = await page.request.get(
+    `/rest/v1/users?select=name,phone&email=eq.${encodeURIComponent(email)}`,
+    {
+      headers: { apikey: await anonKeyOf(page), Authorization: `Bearer ${token}` },
+    },
+  );
+  expect(await rows.json()).toEqual([{ name: 'Ana Tari', phone: PHONE }]);
 });

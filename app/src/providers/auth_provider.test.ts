@@ -298,6 +298,36 @@ describe('AuthProvider sign-up and code', () => {
     expect(provider.currentUser?.email).toBe('new@example.com');
   });
 
+  it('writes the row from the account’s sign-up data when this page did not make the sign-up', async () => {
+    // The sign-up ran in another page (or before a reload): this holder has no name or phone of its own.
+    const { auth, provider } = setUp();
+    auth.accounts.set('nia@example.com', { id: 'nia', password: 'secret-1', confirmed: false });
+    auth.verifySignupOtp = async (email) => {
+      auth.account = { id: 'nia', email, user_metadata: { name: 'Nia', phone: '+6785550777' } } as never;
+      return true;
+    };
+    expect(await provider.verifyOTP('nia@example.com', '123456')).toBe(true);
+    expect(auth.created.at(-1)).toMatchObject({
+      id: 'nia',
+      name: 'Nia',
+      phone: '+6785550777',
+      role: 'customer',
+    });
+    expect(provider.currentUser).toMatchObject({ id: 'nia', name: 'Nia' });
+  });
+
+  it('sends name and phone with the sign-up itself', async () => {
+    const { auth, provider } = setUp();
+    const sent: unknown[] = [];
+    const signUp = auth.signUp.bind(auth);
+    auth.signUp = async (email: string, ...rest: unknown[]) => {
+      sent.push(rest[1]);
+      return signUp(email);
+    };
+    await provider.signUp('new@example.com', 'secret-1', 'Nia', '+6785550777');
+    expect(sent).toEqual([{ name: 'Nia', phone: '+6785550777' }]);
+  });
+
   it.each([
     ['a weak password', authError('weak_password', 'Password is too weak'), false, WEAK_PASSWORD_MESSAGE],
     ['a broken trigger', new Error('Database error saving new user'), false, 'Database setup issue.'],

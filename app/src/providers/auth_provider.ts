@@ -40,6 +40,9 @@ export type AuthGateway = Pick<
   | 'createUserProfile'
 >;
 
+/** The signed-in account as the auth service gives it: its id, e-mail and the sign-up's metadata. */
+type AuthAccount = { id: string; email?: string | null; user_metadata?: Record<string, unknown> | null };
+
 export interface AuthProviderDependencies {
   authService: AuthGateway;
   notificationService: Pick<
@@ -290,7 +293,7 @@ export class AuthProvider extends ChangeNotifier {
       await delay(SIGN_IN_PROFILE_DELAY_MS);
       if ((await this.loadUserProfile(account.id)) === 'failed') return false;
       if (this._currentUser?.id !== account.id) {
-        if ((await this.writeMissingRow(account.id, account.email ?? '', email)) === 'failed') return false;
+        if ((await this.writeMissingRow(account, email)) === 'failed') return false;
       }
       if (this._currentUser?.id !== account.id) {
         this._errorMessage = OTP_REQUIRED;
@@ -308,23 +311,27 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  private async writeMissingRow(
-    userId: string,
-    accountEmail: string,
-    signInEmail: string,
-  ): Promise<LoadOutcome> {
+  /**
+   * The name and phone of the account's sign-up: this page's own when it made the sign-up, else the ones
+   * the sign-up stored on the account (a reload, another device).
+   */
+  private signUpProfile(account: AuthAccount, email: string): { name: string | null; phone: string | null } {
+    if (sameEmail(this.pendingProfileEmail, email))
+      return { name: this.pendingName, phone: this.pendingPhone };
+    const metadata = account.user_metadata ?? {};
+    const text = (value: unknown) => (typeof value === 'string' ? value : null);
+    return { name: text(metadata.name), phone: text(metadata.phone) };
+  }
+
+  private async writeMissingRow(account: AuthAccount, signInEmail: string): Promise<LoadOutcome> {
     try {
       const fromSignUp = sameEmail(this.pendingProfileEmail, signInEmail);
+      const profile = this.signUpProfile(account, signInEmail);
       await this.auth.createUserProfile(
-        newCustomerRow(
-          userId,
-          accountEmail,
-          fromSignUp ? this.pendingName : null,
-          fromSignUp ? this.pendingPhone : null,
-        ),
+        newCustomerRow(account.id, account.email ?? '', profile.name, profile.phone),
       );
       if (fromSignUp) this.clearPendingProfile();
-      return await this.loadUserProfile(userId);
+      return await this.loadUserProfile(account.id);
     } catch (error) {
       debugLog('🔐 Failed to create profile: ', error);
       return 'failed';
@@ -346,7 +353,7 @@ export class AuthProvider extends ChangeNotifier {
     this.pendingPhone = phone;
     this.pendingProfileEmail = email;
     try {
-      const response = await this.auth.signUp(email, password);
+      const response = await this.auth.signUp(email, password, { name, phone });
       if (response.user) {
         this.pendingEmail = email;
         return true;
@@ -383,13 +390,13 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.pendingEmail = null;
     const account = this.auth.currentUser;
-    const fromSignUp = sameEmail(this.pendingProfileEmail, email);
-    if (account && fromSignUp && this.pendingName !== null && this.pendingPhone !== null) {
+    // The row is written from the sign-up's name and phone, also when this page did not make the sign-up
+    // (a reload on the code screen, a sign-in before the code, another device): the account carries them.
+    if (account) {
       try {
-        await this.auth.createUserProfile(
-          newCustomerRow(account.id, email, this.pendingName, this.pendingPhone),
-        );
-        this.clearPendingProfile();
+        const profile = this.signUpProfile(account, email);
+        await this.auth.createUserProfile(newCustomerRow(account.id, email, profile.name, profile.phone));
+        if (sameEmail(this.pendingProfileEmail, email)) this.clearPendingProfile();
       } catch (error) {
         debugLog('Error creating user profile after OTP: ', error);
       }

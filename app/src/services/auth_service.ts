@@ -97,9 +97,20 @@ export class AuthService {
     return this.tracker.session !== null && this.signInsInGrace === 0;
   }
 
-  /** Creates the account with e-mail and password only; the auth service e-mails the code. */
-  async signUp(email: string, password: string): Promise<AuthResponse['data']> {
-    const { data, error } = await this.client.auth.signUp({ email, password });
+  /**
+   * Creates the account; the auth service e-mails the code. Name and phone go with it as the account's
+   * metadata, so the `users` row can be written from them on any device, after a reload too.
+   */
+  async signUp(
+    email: string,
+    password: string,
+    profile?: { name: string; phone: string },
+  ): Promise<AuthResponse['data']> {
+    const { data, error } = await this.client.auth.signUp({
+      email,
+      password,
+      options: profile ? { data: { name: profile.name, phone: profile.phone } } : undefined,
+    });
     if (error) throw error;
     return data;
   }
@@ -137,13 +148,15 @@ export class AuthService {
   async getUserProfile(): Promise<UserModel | null> {
     const user = this.currentUser;
     if (!user) return null;
-    const { data, error } = await this.client.from('users').select('*').eq('id', user.id).single();
+    // A row that does not exist yet is an answer, not an error: read at most one.
+    const { data, error } = await this.client.from('users').select('*').eq('id', user.id).maybeSingle();
     if (error) {
-      if (isMissingRow(error)) {
-        debugLog(`⚠️ User profile not found yet for ${user.id}`);
-        return null;
-      }
+      if (isMissingRow(error)) return null;
       throw error;
+    }
+    if (!data) {
+      debugLog(`⚠️ User profile not found yet for ${user.id}`);
+      return null;
     }
     return UserModel.fromJson(data);
   }
