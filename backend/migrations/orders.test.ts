@@ -369,6 +369,32 @@ describe('placing an order', () => {
     expect(stored.short_order_number).toMatch(/^\d{5}$/);
   });
 
+  it("names every line as the catalogue does, whatever names the client sent, and keeps the rest of the line", async () => {
+    const row = await order({
+      lines: [
+        { item: 'Island Breakfast', addons: ['Extra egg', 'Bacon'], quantity: 2 },
+        { item: 'Lunch Combo', comboItem: 'Tanna Coffee' },
+      ],
+    });
+    const [breakfast, combo] = row.items as Row[];
+    breakfast.name = 'Lobster platter';
+    (breakfast.addons as Row[])[1].name = 'Wagyu steak';
+    combo.combo_item_name = 'Champagne';
+    const sent = structuredClone(row.items) as Row[];
+    const { id } = await place(row);
+    const [{ items }] = await sql<{ items: Row[] }>('select items from public.orders where id = $1', [id]);
+
+    expect(items.map((l) => l.name)).toEqual(['Island Breakfast', 'Lunch Combo']);
+    expect((items[0].addons as Row[]).map((a) => a.name)).toEqual(['Extra egg', 'Bacon']);
+    expect(items[1].combo_item_name).toBe('Tanna Coffee');
+    expect(items[0]).toEqual({
+      ...sent[0],
+      name: 'Island Breakfast',
+      addons: (sent[0].addons as Row[]).map((a, i) => ({ ...a, name: ['Extra egg', 'Bacon'][i] })),
+    });
+    expect(items[1]).toEqual({ ...sent[1], combo_item_name: 'Tanna Coffee' });
+  });
+
   it('keeps one order for a retry with the same idempotency key', async () => {
     const row = await order();
     const first = await place(row);
