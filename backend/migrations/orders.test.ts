@@ -407,6 +407,32 @@ describe('placing an order', () => {
     );
     expect(count).toBe(1);
   });
+
+  it.each([
+    ['the shop passed its cut-off', '', '', '2030-01-16 20:50:00'],
+    [
+      'the price changed',
+      `update public.food_items set price = 1300 where name = 'Island Breakfast'`,
+      `update public.food_items set price = 1200 where name = 'Island Breakfast'`,
+      null,
+    ],
+    [
+      'the item ran out',
+      `update public.food_items set no_stock = true where name = 'Island Breakfast'`,
+      `update public.food_items set no_stock = false where name = 'Island Breakfast'`,
+      null,
+    ],
+  ])('answers a retry of a stored order as a retry when %s in between', async (_change, setup, undo, clock) => {
+    const row = await order();
+    expect((await place(row)).id).toBeDefined();
+    if (clock) await pinOrderClock(backend.db, clock);
+    if (setup) await exec(setup);
+    try {
+      expect((await place({ ...row })).code).toBe('23505');
+    } finally {
+      if (undo) await exec(undo);
+    }
+  });
 });
 
 const ADD_WIDE_ZONE = `insert into public.delivery_zones (id, company_id, nickname, cost_vt, polygon_coordinates)
