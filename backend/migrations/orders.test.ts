@@ -369,7 +369,7 @@ describe('placing an order', () => {
     expect(stored.short_order_number).toMatch(/^\d{5}$/);
   });
 
-  it("names every line as the catalogue does, whatever names the client sent, and keeps the rest of the line", async () => {
+  it('names every line as the catalogue does, whatever names the client sent, and keeps the rest of the line', async () => {
     const row = await order({
       lines: [
         { item: 'Island Breakfast', addons: ['Extra egg', 'Bacon'], quantity: 2 },
@@ -422,17 +422,20 @@ describe('placing an order', () => {
       `update public.food_items set no_stock = false where name = 'Island Breakfast'`,
       null,
     ],
-  ])('answers a retry of a stored order as a retry when %s in between', async (_change, setup, undo, clock) => {
-    const row = await order();
-    expect((await place(row)).id).toBeDefined();
-    if (clock) await pinOrderClock(backend.db, clock);
-    if (setup) await exec(setup);
-    try {
-      expect((await place({ ...row })).code).toBe('23505');
-    } finally {
-      if (undo) await exec(undo);
-    }
-  });
+  ])(
+    'answers a retry of a stored order as a retry when %s in between',
+    async (_change, setup, undo, clock) => {
+      const row = await order();
+      expect((await place(row)).id).toBeDefined();
+      if (clock) await pinOrderClock(backend.db, clock);
+      if (setup) await exec(setup);
+      try {
+        expect((await place({ ...row })).code).toBe('23505');
+      } finally {
+        if (undo) await exec(undo);
+      }
+    },
+  );
 });
 
 const ADD_WIDE_ZONE = `insert into public.delivery_zones (id, company_id, nickname, cost_vt, polygon_coordinates)
