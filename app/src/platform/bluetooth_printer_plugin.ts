@@ -46,8 +46,11 @@ const PRINTER_SERVICES: BluetoothServiceUUID[] = [
 
 /** The largest write one GATT request may carry. */
 const MAX_WRITE_BYTES = 512;
-/** Characters of a left-right line at the normal size; the plug-in's own spacing. */
-const PAIR_WIDTH = 32;
+/**
+ * Characters of a left-right line at the normal size, whatever the roll: the plug-in's own spacing. A pair
+ * longer than this loses the end of its left text.
+ */
+export const BLUETOOTH_PAIR_WIDTH = 32;
 
 const ESC = 0x1b;
 const SIZE_MODES: Record<number, number> = { 1: 0x00, 2: 0x10, 3: 0x30 };
@@ -152,7 +155,7 @@ export class WebBluetoothPrinterPlugin implements BluetoothPrinterPlugin {
   }
 
   printLeftRight(left: string, right: string, size: number): Promise<void> {
-    const width = size >= 3 ? PAIR_WIDTH / 2 : PAIR_WIDTH;
+    const width = size >= 3 ? BLUETOOTH_PAIR_WIDTH / 2 : BLUETOOTH_PAIR_WIDTH;
     return this.printCustom(pairLine(left, right, width), size, 0);
   }
 

@@ -134,9 +134,13 @@ describe('the Bluetooth receipt', () => {
       status: 'pending',
       deliveryOption: deliveryOption('Pick up', 'payOnCollection'),
     });
-    expect((await printReceipt('80mm', pickUp)).lines).toContain(
-      'P1 Status: Pending Approval | Service: Collection',
-    );
+    // The plug-in lays pairs out on 32 characters: this pair would print as "Status: Pend Service: Collection".
+    const pickUpLines = (await printReceipt('80mm', pickUp)).lines;
+    expect(pickUpLines).toContain('T1L Status: Pending Approval');
+    expect(pickUpLines).toContain('T1L Service: Collection');
+    plugin.calls = [];
+    const noOption = fixtureOrder({ status: 'ready', deliveryOption: null });
+    expect((await printReceipt('80mm', noOption)).lines).toContain('P1 Status: Ready | ');
     expect(lines).toContain('T2L Prep Time: 15 min');
     expect(lines).toContain('P1 2x Chicken Burger | 800 VT');
     expect(lines).toContain('P1   + Fries (Combo) | FREE');

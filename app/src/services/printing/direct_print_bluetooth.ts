@@ -1,6 +1,6 @@
 import type { OrderModel } from '../../models/order_model.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
-import type { BluetoothPrinterPlugin } from '../../platform/bluetooth_printer_plugin.ts';
+import { BLUETOOTH_PAIR_WIDTH, type BluetoothPrinterPlugin } from '../../platform/bluetooth_printer_plugin.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { SettingsService } from '../settings_service.ts';
 import { BluetoothPrinterService, sleep } from './bluetooth_printer_service.ts';
@@ -10,7 +10,6 @@ import {
   formatReceiptDate,
   receiptAmount,
   SINGLE_SEPARATOR,
-  WIDE_LINE_WIDTH,
 } from './direct_print_utils.ts';
 import { is58mm, LocalPrintSettingsService } from './local_print_settings_service.ts';
 import {
@@ -109,7 +108,8 @@ export class DirectPrintBluetooth {
     separator();
     out.pair(content.orderNumberText, content.createdText, 1);
     out.feed();
-    if (narrow || !statusFitsWithService(content, WIDE_LINE_WIDTH)) {
+    // The plug-in lays a pair out on its own width, not the roll's: a pair wider than that would lose the status.
+    if (narrow || !statusFitsWithService(content, BLUETOOTH_PAIR_WIDTH)) {
       out.text(content.statusLine, 1, LEFT);
       out.feed();
       if (content.serviceLine !== null) {
