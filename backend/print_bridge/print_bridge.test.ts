@@ -118,6 +118,26 @@ describe('the print bridge', () => {
     expect(connect).not.toHaveBeenCalled();
   });
 
+  it('stops reading a receipt sent without a length once it passes 1 MB', async () => {
+    const connect = vi.fn();
+    let sent = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += 64 * 1024;
+        controller.enqueue(new Uint8Array(64 * 1024));
+      },
+    });
+    const response = await bridge({ connect }).request('/print?host=192.168.1.50&port=9100', {
+      method: 'POST',
+      headers: { Origin: ORIGIN, Authorization: `Bearer ${TOKEN}` },
+      body: endless,
+      duplex: 'half',
+    } as RequestInit);
+    expect(response.status).toBe(413);
+    expect(sent).toBeLessThan(2 * 1024 * 1024);
+    expect(connect).not.toHaveBeenCalled();
+  });
+
   it('answers the browser’s pre-flight for the app’s origin only', async () => {
     const app = bridge();
     const preflight = (origin: string) =>

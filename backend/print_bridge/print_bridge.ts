@@ -57,6 +57,28 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
+/**
+ * The request's body, or null as soon as it passes `limit` bytes: a body sent without a length (chunked)
+ * is never held in memory beyond the limit.
+ */
+async function readAtMost(request: Request, limit: number): Promise<Uint8Array | null> {
+  if (request.body === null) return new Uint8Array(0);
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
 /** Opens the connection within the limit, writes every byte in one write, flushes and closes. */
 export function writeToPrinter(
   host: string,
@@ -130,8 +152,8 @@ export function createPrintBridgeRouter(options: PrintBridgeOptions): Hono {
     if (!Number.isInteger(port) || port < 1 || port > 65535) return refuse(c, 400, 'Invalid printer port');
     if (Number(c.req.header('Content-Length') ?? 0) > MAX_RECEIPT_BYTES)
       return refuse(c, 413, 'Receipt too large');
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
-    if (bytes.length > MAX_RECEIPT_BYTES) return refuse(c, 413, 'Receipt too large');
+    const bytes = await readAtMost(c.req.raw, MAX_RECEIPT_BYTES);
+    if (bytes === null) return refuse(c, 413, 'Receipt too large');
     const requested = Number(c.req.query('connectTimeoutMs'));
     const limit =
       Number.isInteger(requested) && requested > 0 ? Math.min(requested, connectTimeoutMs) : connectTimeoutMs;
