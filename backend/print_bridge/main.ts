@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { serve } from '@hono/node-server';
-import { createPrintBridgeRouter } from './print_bridge.ts';
+import { servePrintBridge } from './print_bridge.ts';
 
 // The bridge a shop runs on one machine of its network: `npm run print-bridge`.
 const port = Number(process.env.PRINT_BRIDGE_PORT ?? 9180);
@@ -11,8 +10,10 @@ const origins = (process.env.PRINT_BRIDGE_ORIGINS ?? 'http://localhost:8080')
 const configuredToken = process.env.PRINT_BRIDGE_TOKEN;
 const token = configuredToken || randomBytes(18).toString('base64url');
 
-serve(
-  { fetch: createPrintBridgeRouter({ token, allowedOrigins: origins }).fetch, port, hostname: '0.0.0.0' },
+servePrintBridge(
+  { token, allowedOrigins: origins },
+  { port, hostname: '0.0.0.0' },
+  undefined,
   () => {
     console.info(`Velamenu print bridge on port ${port}, for ${origins.join(', ')}`);
     // The pairing code is what the desk's network printer screen asks for; it is shown only when made here.

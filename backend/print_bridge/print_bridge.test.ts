@@ -1,11 +1,11 @@
 import { once } from 'node:events';
-import { type AddressInfo, createServer, Socket } from 'node:net';
+import { type AddressInfo, connect as connectTcp, createServer, Socket } from 'node:net';
 import { serve } from '@hono/node-server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceNetworkPrinterSocket } from '../../app/src/platform/network_printer_socket.ts';
 import { replacePreferencesStoreForTests } from '../../app/src/platform/preferences.ts';
 import { NetworkPrinterService } from '../../app/src/services/printing/network_printer_service.ts';
-import { createPrintBridgeRouter, type PrintBridgeOptions } from './print_bridge.ts';
+import { createPrintBridgeRouter, type PrintBridgeOptions, servePrintBridge } from './print_bridge.ts';
 
 const TOKEN = 'pairing-token-1';
 const ORIGIN = 'http://desk.test';
@@ -136,6 +136,25 @@ describe('the print bridge', () => {
     expect(response.status).toBe(413);
     expect(sent).toBeLessThan(2 * 1024 * 1024);
     expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('cuts off a caller that sends its request too slowly', async () => {
+    const server = servePrintBridge(
+      { token: TOKEN, allowedOrigins: [ORIGIN] },
+      { port: 0, hostname: '127.0.0.1' },
+      { headersTimeoutMs: 300, requestTimeoutMs: 600, checkIntervalMs: 50 },
+    );
+    await once(server, 'listening');
+    const slow = connectTcp((server.address() as AddressInfo).port, '127.0.0.1');
+    try {
+      await once(slow, 'connect');
+      slow.write('POST /print?host=192.168.1.50&port=9100 HTTP/1.1\r\nHost: bridge\r\n');
+      slow.resume();
+      await vi.waitFor(() => expect(slow.readableEnded || slow.destroyed).toBe(true), { timeout: 10_000 });
+    } finally {
+      slow.destroy();
+      server.close();
+    }
   });
 
   it('answers the browser’s pre-flight for the app’s origin only', async () => {

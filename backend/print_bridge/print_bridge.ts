@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createConnection, isIPv4, type Socket } from 'node:net';
+import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 
@@ -166,4 +167,39 @@ export function createPrintBridgeRouter(options: PrintBridgeOptions): Hono {
   });
 
   return app;
+}
+
+/** How long a caller may take to send its request; a receipt of at most 1 MB on the shop's LAN needs far less. */
+export interface SlowClientLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How often the server looks for callers over their time. */
+  checkIntervalMs: number;
+}
+
+export const SLOW_CLIENT_LIMITS: SlowClientLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  checkIntervalMs: 1_000,
+};
+
+/** The bridge as an HTTP server: a caller that sends its request too slowly is cut off, not waited for. */
+export function servePrintBridge(
+  options: PrintBridgeOptions,
+  listen: { port: number; hostname: string },
+  limits: SlowClientLimits = SLOW_CLIENT_LIMITS,
+  onListening?: () => void,
+) {
+  return serve(
+    {
+      fetch: createPrintBridgeRouter(options).fetch,
+      ...listen,
+      serverOptions: {
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        connectionsCheckingInterval: limits.checkIntervalMs,
+      },
+    },
+    onListening,
+  );
 }
