@@ -1,6 +1,9 @@
 import type { OrderModel } from '../../models/order_model.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
-import { BLUETOOTH_PAIR_WIDTH, type BluetoothPrinterPlugin } from '../../platform/bluetooth_printer_plugin.ts';
+import {
+  BLUETOOTH_PAIR_WIDTH,
+  type BluetoothPrinterPlugin,
+} from '../../platform/bluetooth_printer_plugin.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { SettingsService } from '../settings_service.ts';
 import { BluetoothPrinterService, sleep } from './bluetooth_printer_service.ts';
