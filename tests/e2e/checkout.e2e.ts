@@ -120,6 +120,11 @@ test('a connection cut after the order was stored: the retry answers the same or
   await placeOrder(page).click();
   await expect(page.getByRole('dialog', { name: 'Order Placed!' })).toBeVisible();
   expect(await ordersOf(page, shopId)).toHaveLength(1);
+
+  // The browser's Back leaves the dialog the way Done does: on to the order's status.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: "Today's Orders" })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Order Placed!' })).toHaveCount(0);
 });
 
 test('the server refuses a shop closed for the day: "Shop Closed", the cart kept, the operator told', async ({
