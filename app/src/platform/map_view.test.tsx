@@ -19,7 +19,7 @@ vi.mock('leaflet/dist/leaflet.css', () => ({}));
 vi.mock('leaflet', () => {
   const layer = () => ({ addTo: () => layer(), clearLayers: () => {} });
   const library = {
-    map: () => ({ remove: () => {}, panTo: () => {}, setView: () => {} }),
+    map: () => ({ remove: () => {}, panTo: () => {}, setView: () => {}, on: () => {} }),
     tileLayer: () => ({
       on(event: string, handler: Handler) {
         fake.tileHandlers.set(event, [...(fake.tileHandlers.get(event) ?? []), handler]);
