@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MapView, TileHealth } from './map_view.tsx';
 
@@ -19,7 +19,7 @@ vi.mock('leaflet/dist/leaflet.css', () => ({}));
 vi.mock('leaflet', () => {
   const layer = () => ({ addTo: () => layer(), clearLayers: () => {} });
   const library = {
-    map: () => ({ remove: () => {}, panTo: () => {}, setView: () => {}, on: () => {} }),
+    map: () => ({ remove: () => {}, panTo: () => {}, setView: () => {}, setZoom: () => {}, on: () => {} }),
     tileLayer: () => ({
       on(event: string, handler: Handler) {
         fake.tileHandlers.set(event, [...(fake.tileHandlers.get(event) ?? []), handler]);
@@ -68,9 +68,8 @@ async function renderMap() {
       markers={[{ id: 'location', position: vila, title: 'Shop Location' }]}
     />,
   );
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
+  // The library loads with import(): wait until the map has been built on it.
+  await waitFor(() => expect(fake.tileHandlers.has('load')).toBe(true));
 }
 
 describe('MapView', () => {
