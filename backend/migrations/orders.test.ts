@@ -286,6 +286,40 @@ describe('placing an order', () => {
       expected: 'ORDER_NO_DELIVERY_ZONE',
     },
     {
+      name: 'a company option of a company switched off',
+      request: { option: 'Vila Express Delivery', addressNickname: 'Home' },
+      setup: companySchedule(null, false),
+      undo: companySchedule(COMPANY_HOURS, true),
+      expected: 'ORDER_OPTION_UNAVAILABLE',
+    },
+    ...(
+      [
+        ['before its hours today', { open_time: '12:01', close_time: '21:00' }, 'ORDER_OPTION_UNAVAILABLE'],
+        ['at its closing minute', { open_time: '08:00', close_time: '12:00' }, 'stored'],
+        [
+          'on its day off',
+          { open_time: '08:00', close_time: '21:00', is_available: false },
+          'ORDER_OPTION_UNAVAILABLE',
+        ],
+        ['in its hours run past midnight', { open_time: '11:00', close_time: '02:00' }, 'stored'],
+        [
+          'outside its hours run past midnight',
+          { open_time: '22:00', close_time: '02:00' },
+          'ORDER_OPTION_UNAVAILABLE',
+        ],
+        ['on a day missing from its schedule (the default day)', null, 'stored'],
+      ] as const
+    ).map(([when, wednesday, expected]) => ({
+      name: `a company option ${when}`,
+      request: { option: 'Vila Express Delivery', addressNickname: 'Home' },
+      setup: companySchedule(
+        wednesday ? { ...COMPANY_HOURS, wednesday } : { monday: COMPANY_HOURS.monday },
+        true,
+      ),
+      undo: companySchedule(COMPANY_HOURS, true),
+      expected,
+    })),
+    {
       name: 'a company option charged the 1500 VT fallback',
       request: { option: 'Vila Express Delivery', addressNickname: 'Home', deliveryCost: 1500 },
       expected: 'ORDER_DELIVERY_COST',
@@ -438,6 +472,17 @@ describe('placing an order', () => {
   );
 });
 
+// The demo company's week (08:00–21:00 every day); the placement tests run on a Wednesday at noon.
+const COMPANY_HOURS = Object.fromEntries(
+  ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [
+    day,
+    { open_time: '08:00', close_time: '21:00', is_available: true },
+  ]),
+) as Record<string, object>;
+const companySchedule = (schedule: object | null, enabled: boolean) =>
+  `update public.delivery_companies set is_enabled = ${enabled}, delivery_schedule = ${
+    schedule ? `'${JSON.stringify(schedule)}'` : 'delivery_schedule'
+  } where id = 'c0000000-0000-4000-8000-000000000001'`;
 const ADD_WIDE_ZONE = `insert into public.delivery_zones (id, company_id, nickname, cost_vt, polygon_coordinates)
   values ('e0000000-0000-4000-8000-000000000001', 'c0000000-0000-4000-8000-000000000001', 'Greater Vila', 800,
           '[[-17.8, 168.2], [-17.8, 168.4], [-17.6, 168.4], [-17.6, 168.2]]')`;
