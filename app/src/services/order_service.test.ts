@@ -160,6 +160,15 @@ describe('createOrder', () => {
     });
   });
 
+  it('tells the shop owner the lines as stored, named from the catalogue', async () => {
+    const service = await serviceFor(CUSTOMER);
+    const request = await breakfastRequest();
+    const renamed = request.cartItems[0].copyWith({ name: 'Lobster platter' });
+    await service.createOrder({ ...request, cartItems: [renamed] });
+    const [, owner] = calls.find(([name]) => name === 'owner.new') ?? [];
+    expect((owner as { items: Row[] }).items).toEqual([{ ...renamed.toJson(), name: 'Island Breakfast' }]);
+  });
+
   it('answers the first order to a retry with the same key and sends nothing again', async () => {
     const service = await serviceFor(CUSTOMER);
     const request = await breakfastRequest();

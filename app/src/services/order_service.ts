@@ -3,6 +3,7 @@ import { CartItemModel } from '../models/cart_item_model.ts';
 import { OrderModel } from '../models/order_model.ts';
 import type { OrderStatus } from '../models/order_status.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import type { JsonObject } from '../utils/json_values.ts';
 import { localIso } from '../utils/local_time.ts';
 import { readAllPages } from './order/backend_reads.ts';
 import { OrderAutomationHelper } from './order/order_automation_helper.ts';
@@ -83,6 +84,9 @@ export interface PlacedOrder {
   shortOrderNumber: string | null;
   totalAmount: number;
 }
+
+/** What the insert answers: the stored lines are those the shop is told about. */
+type StoredOrder = { id: string; short_order_number: string; total_amount: number; items: JsonObject[] };
 
 function placedOrder(row: {
   id: string;
@@ -199,13 +203,13 @@ export class OrderService {
         surcharge_amount: request.surchargeAmount,
         idempotency_key: request.idempotencyKey,
       })
-      .select('id, short_order_number, total_amount')
+      .select('id, short_order_number, total_amount, items')
       .single();
     if (inserted.error) {
       if (inserted.error.code === '23505') return this.orderOfRetry(request);
       throw placementError(inserted.error);
     }
-    const order = inserted.data as { id: string; short_order_number: string; total_amount: number };
+    const order = inserted.data as StoredOrder;
     await this.notifyNewOrder(request, user.name, user.phone, order);
     return placedOrder(order);
   }
@@ -238,7 +242,7 @@ export class OrderService {
     request: CreateOrderRequest,
     userName: string | null,
     userPhone: string | null,
-    order: { id: string; short_order_number: string; total_amount: number },
+    order: StoredOrder,
   ): Promise<void> {
     try {
       const shop = await this.readShopContact(request.shopId);
@@ -262,7 +266,8 @@ export class OrderService {
         customerPhone: userPhone,
         deliveryMethod: name,
         orderId: order.id,
-        items: request.cartItems.map((line) => line.toJson()),
+        // The lines as stored: the database names them from the catalogue.
+        items: order.items,
         deliveryCost: delivery_cost ?? 0,
         surchargeAmount: request.surchargeAmount,
         totalAmount: Number(order.total_amount),
