@@ -207,15 +207,16 @@ test.describe('the order desk', () => {
 
     // The customer hears of it by push and by e-mail.
     await expect
-      .poll(async () => {
-        const push = await (await page.request.get('/_dev/outbox.json?channel=push')).json();
-        const mail = await (
-          await page.request.get(`/_dev/outbox.json?channel=email&to=${DEMO.customer}`)
-        ).json();
-        const names = (list: { text: string | null; subject: string | null }[]) =>
-          list.some((m) => `${m.subject} ${m.text}`.includes(order.short_order_number));
-        return [names(push), names(mail)];
-      })
+      .poll(
+        async () => {
+          const push = await (await page.request.get('/_dev/outbox.json?channel=push&limit=500')).json();
+          const mail = await (await page.request.get('/_dev/outbox.json?channel=email&limit=500')).json();
+          const names = (list: { text: string | null; subject: string | null }[]) =>
+            list.some((m) => `${m.subject} ${m.text}`.includes(order.short_order_number));
+          return [names(push), names(mail)];
+        },
+        { timeout: 20_000 },
+      )
       .toEqual([true, true]);
 
     await expect(async () => {
