@@ -521,6 +521,43 @@ describe("the shop's ordering hours on the server", () => {
     ],
     ['31 minutes left of a 30-minute cut-off', week('09:00', '21:00'), 30, '2030-01-16 20:29', null],
     ['unreadable hours', week('9am', '21:00'), null, '2030-01-16 12:00', 'ORDER_SHOP_CLOSED'],
+    [
+      'the last minute before closing, with a cut-off',
+      week('09:00', '21:00'),
+      15,
+      '2030-01-16 20:59:30',
+      'ORDER_CUTOFF_PASSED',
+    ],
+    [
+      'the closing minute, with a cut-off',
+      week('09:00', '21:00'),
+      15,
+      '2030-01-16 21:00:30',
+      'ORDER_CUTOFF_PASSED',
+    ],
+    [
+      '10 minutes before a midnight close',
+      week('09:00', '00:00'),
+      15,
+      '2030-01-16 23:50',
+      'ORDER_CUTOFF_PASSED',
+    ],
+    ['16 minutes before a midnight close', week('09:00', '00:00'), 15, '2030-01-16 23:44', null],
+    [
+      '20 minutes before a close just after midnight',
+      week('18:00', '00:10'),
+      30,
+      '2030-01-16 23:50',
+      'ORDER_CUTOFF_PASSED',
+    ],
+    ['overnight, hours before the close', week('18:00', '02:00'), 30, '2030-01-16 23:00', null],
+    [
+      'overnight, after midnight, past the cut-off',
+      week('18:00', '02:00'),
+      30,
+      '2030-01-17 01:45',
+      'ORDER_CUTOFF_PASSED',
+    ],
   ])('%s → %s', async (_name, hours, cutOff, at, expected) => {
     const [{ refusal }] = await sql<{ refusal: string | null }>(
       `select private.shop_ordering_refusal(
