@@ -12,6 +12,7 @@
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { cpus, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -235,6 +236,10 @@ function report(world: DeskBenchWorld, desks: Desk[], drops: number): { missed: 
     `database: ${world.databaseKind}; ${desks.length} desks on ${SHOPS} shops; ${RATE_PER_SECOND} orders/s for ${SECONDS} s (${ORDERS} orders); ${drops} desks lost their socket during the run`,
     `raw realtime delivery   (${rawLatencies.length}): p50 ${fmt(percentile(rawLatencies, 50))}  p99 ${fmt(percentile(rawLatencies, 99))}`,
     `order in the desk state (${stateLatencies.length}): p50 ${fmt(percentile(stateLatencies, 50))}  p99 ${fmt(p99)}`,
+    // The figures depend on what else the machine runs; the load says how busy it was.
+    `machine: ${cpus().length} cores, load average ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' / ')}`,
     `missed ${missed}, doubled ${doubled} (of ${(ORDERS / SHOPS) * desks.length} desk-orders); ${failedReads} re-reads by id failed`,
   ];
   const ok = missed === 0 && doubled === 0 && p99 <= TARGET_P99_MS;
