@@ -205,6 +205,24 @@ describe('send-email', () => {
     expect(await emailCount()).toBe(before);
   });
 
+  it('lets one caller send at most 20 e-mails about one order in an hour', async () => {
+    const busy = randomUUID();
+    await backend.db.query(
+      `insert into public.orders (id, user_id, shop_id, items, total_amount, short_order_number)
+       values ($1, $2, $3, '[]', 2350, '00043')`,
+      [busy, customer.id, SHOP_A],
+    );
+    const token = await tokenOf(staff);
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i += 1) {
+      const reply = await sendEmail(token, invoiceEmail({ order_id: busy, attachment: undefined }));
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([...Array(20).fill(200), 429]);
+    // Another order of the same desk is not held up.
+    expect((await sendEmail(token, invoiceEmail({ attachment: undefined }))).status).toBe(200);
+  });
+
   it('refuses a signed-in user who is not tied to the order', async () => {
     const id = randomUUID();
     const email = `mail.${id.slice(0, 8)}@velamenu.test`;
