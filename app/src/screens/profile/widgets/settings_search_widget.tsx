@@ -21,6 +21,7 @@ import {
 } from '@mdi/js';
 import { useState } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { color } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import type { AppNavigator } from '../../../navigation/app_navigator.ts';
@@ -282,52 +283,33 @@ export function SettingsSearchWidget(props: {
 
   return (
     <div data-testid="settings-search" style={{ margin: '16px 0 4px' }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 12px',
-          borderRadius: 12,
-          background: color.subtleBackground,
-        }}
-      >
-        <AppIcon path={mdiMagnify} size={22} color={color.textMuted} />
-        <input
-          type="text"
-          aria-label="Search settings"
-          placeholder="Search settings…"
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            font: 'inherit',
-            fontSize: 16,
-            padding: '12px 0',
-            color: color.textStrong,
-          }}
-        />
-        {query !== '' ? (
-          <button
-            type="button"
-            aria-label="Clear search"
-            onClick={() => setQuery('')}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              cursor: 'pointer',
-              padding: 4,
-              display: 'flex',
-            }}
-          >
-            <AppIcon path={mdiClose} size={20} color={color.textFaint} />
-          </button>
-        ) : null}
-      </div>
+      <AppTextField
+        label="Search settings"
+        hideLabel
+        filled
+        hint="Search settings…"
+        prefixIcon={mdiMagnify}
+        value={query}
+        onChange={setQuery}
+        trailing={
+          query !== '' ? (
+            <button
+              type="button"
+              aria-label="Clear search"
+              onClick={() => setQuery('')}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                padding: 4,
+                display: 'flex',
+              }}
+            >
+              <AppIcon path={mdiClose} size={20} color={color.textFaint} />
+            </button>
+          ) : null
+        }
+      />
       {results.length > 0 ? (
         <div data-testid="settings-search-results" style={{ marginTop: 8 }}>
           <p
