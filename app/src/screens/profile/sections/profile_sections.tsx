@@ -1,27 +1,13 @@
 import {
   mdiAccountMultiple,
   mdiAlert,
-  mdiAutorenew,
   mdiBell,
-  mdiBellRing,
-  mdiBullhorn,
   mdiChartBar,
-  mdiClockOutline,
-  mdiCloudDownload,
   mdiCogBox,
-  mdiFileDocument,
   mdiHeart,
   mdiMapMarker,
-  mdiMoped,
-  mdiPalette,
-  mdiPlusCircleOutline,
-  mdiPrinter,
   mdiReceipt,
-  mdiReceiptTextOutline,
-  mdiSecurity,
   mdiShape,
-  mdiSilverwareForkKnife,
-  mdiStore,
   mdiViewCarousel,
 } from '@mdi/js';
 import type { ReactNode } from 'react';
@@ -34,8 +20,15 @@ import type { AppNavigator } from '../../../navigation/app_navigator.ts';
 import { PermissionService } from '../../../widgets/permission_service.ts';
 import { ProfileDestinations as open } from '../profile_destinations.tsx';
 import { ProfileMenuItem, ProfileSectionHeader } from '../widgets/profile_widgets.tsx';
-
-export type ShopUpdated = (shop: ShopModel) => void;
+import {
+  entryAvailable,
+  entrySubtitle,
+  SHOP_ITEM_ENTRIES,
+  SHOP_MANAGEMENT_ENTRIES,
+  type ShopEntryContext,
+  type ShopSettingsEntry,
+  type ShopUpdated,
+} from './shop_settings_entries.ts';
 
 /** One row of a section: what it shows and what a tap does. */
 export interface MenuEntry {
@@ -44,21 +37,6 @@ export interface MenuEntry {
   subtitle: string;
   accentColor?: string;
   onTap: () => void;
-}
-
-/** The "Shop Information" subtitle: the shop's name, " • " and its address. */
-export function shopInformationSubtitle(shop: ShopModel): string {
-  return `${shop.name} • ${shop.address}`;
-}
-
-/** Opens the shop editor and hands an edited shop, if it comes back, to `onShopUpdated`. */
-export async function openShopInformation(
-  navigator: AppNavigator,
-  shop: ShopModel,
-  onShopUpdated: ShopUpdated,
-): Promise<void> {
-  const edited = await open.editShop(navigator, shop);
-  if (edited) onShopUpdated(edited);
 }
 
 function section(title: string, entries: MenuEntry[]): ReactNode {
@@ -72,143 +50,39 @@ function section(title: string, entries: MenuEntry[]): ReactNode {
   );
 }
 
-function shopItemEntries(navigator: AppNavigator): MenuEntry[] {
-  return [
-    {
-      icon: mdiSilverwareForkKnife,
-      title: 'Products',
-      subtitle: 'Manage your food items and menu',
-      onTap: () => void open.products(navigator),
-    },
-    {
-      icon: mdiShape,
-      title: 'Categories',
-      subtitle: 'Organize your menu items by categories',
-      onTap: () => void open.categories(navigator),
-    },
-    {
-      icon: mdiPlusCircleOutline,
-      title: 'Addons',
-      subtitle: 'Manage optional add-ons for your items',
-      onTap: () => void open.addons(navigator),
-    },
-  ];
+/** The hub's rows of the shop's settings entries the user may open. */
+function shopEntryRows(
+  entries: readonly ShopSettingsEntry[],
+  context: ShopEntryContext,
+  canAccessShopSettings: boolean,
+): MenuEntry[] {
+  return entries
+    .filter((entry) => entryAvailable(entry, context.shop, canAccessShopSettings))
+    .map((entry) => ({
+      icon: entry.icon,
+      title: entry.hubTitle ?? entry.title,
+      subtitle: entrySubtitle(entry, context.shop),
+      accentColor: entry.accentColor,
+      onTap: () => entry.open(context),
+    }));
 }
 
-function shopManagementEntries(
-  navigator: AppNavigator,
-  shop: ShopModel | null,
-  onShopUpdated: ShopUpdated,
-): MenuEntry[] {
-  const firstRows: MenuEntry[] = shop
-    ? [
-        {
-          icon: mdiStore,
-          title: 'Shop Information',
-          subtitle: shopInformationSubtitle(shop),
-          onTap: () => void openShopInformation(navigator, shop, onShopUpdated),
-        },
-        {
-          icon: mdiMoped,
-          title: 'Delivery Options',
-          subtitle: 'Manage custom delivery options and pricing',
-          onTap: () => void open.deliveryOptions(navigator, shop),
-        },
-        {
-          icon: mdiFileDocument,
-          title: 'Terms and Conditions for customer',
-          subtitle: 'Edit terms and conditions for your shop',
-          onTap: () => void open.shopTerms(navigator, shop),
-        },
-      ]
-    : [
-        {
-          icon: mdiAlert,
-          title: 'No Shop Assigned',
-          subtitle: 'Contact admin to assign a shop',
-          accentColor: color.warning,
-          onTap: () => {},
-        },
-      ];
-  const alwaysThere: MenuEntry[] = [
-    {
-      icon: mdiBellRing,
-      title: 'Notifications',
-      subtitle: 'Configure order notification settings',
-      onTap: () => void open.shopNotifications(navigator),
-    },
-    {
-      icon: mdiAutorenew,
-      title: 'Order Status',
-      subtitle: 'Configure automatic order processing',
-      onTap: () => void open.orderStatus(navigator),
-    },
-  ];
-  const needingTheShop: MenuEntry[] = shop
-    ? [
-        {
-          icon: mdiPalette,
-          title: 'Shop Theme',
-          subtitle: "Customize your shop's appearance for customers",
-          onTap: () => void open.shopTheme(navigator, shop),
-        },
-        {
-          icon: mdiClockOutline,
-          title: 'Opening Hours',
-          subtitle: 'Set your shop hours and order cutoff times',
-          onTap: () => void open.openingHours(navigator, shop),
-        },
-        {
-          icon: mdiPrinter,
-          title: 'Print Settings',
-          subtitle: 'Configure automatic receipt printing',
-          onTap: () => void open.printSettings(navigator, shop),
-        },
-        {
-          icon: mdiBellRing,
-          title: 'Sound Notifications',
-          subtitle: 'Configure sound alerts for pending orders',
-          accentColor: color.warning,
-          onTap: () => void open.soundNotifications(navigator, shop),
-        },
-        {
-          icon: mdiBullhorn,
-          title: 'Promotional Item',
-          subtitle: 'Manage promotional offers on shop cards',
-          accentColor: color.purple,
-          onTap: () => void open.promotionalItem(navigator, shop),
-        },
-        {
-          icon: mdiViewCarousel,
-          title: 'In-Shop Banner',
-          subtitle: 'Manage banner displayed inside your shop page',
-          accentColor: color.teal,
-          onTap: () => void open.inShopBanner(navigator, shop),
-        },
-        {
-          icon: mdiReceiptTextOutline,
-          title: 'Order History',
-          subtitle: 'View all orders for your shop',
-          accentColor: color.info,
-          onTap: () => void open.shopOrderHistory(navigator, shop),
-        },
-        {
-          icon: mdiSecurity,
-          title: 'Security',
-          subtitle: 'Configure PIN access for sensitive tabs',
-          accentColor: color.danger,
-          onTap: () => void open.security(navigator, shop),
-        },
-        {
-          icon: mdiChartBar,
-          title: 'Analytics',
-          subtitle: 'View order statistics and shop performance',
-          accentColor: color.info,
-          onTap: () => void open.analytics(navigator, shop),
-        },
-      ]
-    : [];
-  return [...firstRows, ...alwaysThere, ...needingTheShop];
+/** The catalogue rows appear only once the user's shop is loaded. */
+function shopItemRows(context: ShopEntryContext, canAccessShopSettings: boolean): MenuEntry[] {
+  return context.shop ? shopEntryRows(SHOP_ITEM_ENTRIES, context, canAccessShopSettings) : [];
+}
+
+const NO_SHOP_ASSIGNED: MenuEntry = {
+  icon: mdiAlert,
+  title: 'No Shop Assigned',
+  subtitle: 'Contact admin to assign a shop',
+  accentColor: color.warning,
+  onTap: () => {},
+};
+
+function shopManagementRows(context: ShopEntryContext): MenuEntry[] {
+  const rows = shopEntryRows(SHOP_MANAGEMENT_ENTRIES, context, true);
+  return context.shop ? rows : [NO_SHOP_ASSIGNED, ...rows];
 }
 
 /** The role sections of the hub, each a section title followed by its rows. */
@@ -257,7 +131,7 @@ export const ProfileSections = {
 
   /** Staff see the shop's catalogue rows only once their shop is loaded. */
   buildStaffSection(navigator: AppNavigator, shop: ShopModel | null): ReactNode {
-    return section('Shop Operations', shop ? shopItemEntries(navigator) : []);
+    return section('Shop Operations', shopItemRows({ navigator, shop, onShopUpdated: () => {} }, false));
   },
 
   buildShopOwnerSection(
@@ -266,23 +140,12 @@ export const ProfileSections = {
     shop: ShopModel | null,
     onShopUpdated: ShopUpdated,
   ): ReactNode {
-    const items: MenuEntry[] = shop
-      ? [
-          ...shopItemEntries(navigator),
-          {
-            icon: mdiCloudDownload,
-            title: 'Data Import',
-            subtitle: 'Import categories and products from POS systems',
-            onTap: () => void open.dataImport(navigator, shop),
-          },
-        ]
-      : [];
+    const context: ShopEntryContext = { navigator, shop, onShopUpdated };
+    const canAccessShopSettings = PermissionService.canAccessShopSettings(user);
     return (
       <>
-        {section('Shop Items', items)}
-        {PermissionService.canAccessShopSettings(user)
-          ? section('Shop Management', shopManagementEntries(navigator, shop, onShopUpdated))
-          : null}
+        {section('Shop Items', shopItemRows(context, canAccessShopSettings))}
+        {canAccessShopSettings ? section('Shop Management', shopManagementRows(context)) : null}
       </>
     );
   },

@@ -1,24 +1,4 @@
-import {
-  mdiAutorenew,
-  mdiBellRing,
-  mdiBullhorn,
-  mdiChartBar,
-  mdiClockOutline,
-  mdiClose,
-  mdiCloudDownload,
-  mdiFileDocument,
-  mdiMagnify,
-  mdiMoped,
-  mdiPalette,
-  mdiPlusCircleOutline,
-  mdiPrinter,
-  mdiReceiptTextOutline,
-  mdiSecurity,
-  mdiShape,
-  mdiSilverwareForkKnife,
-  mdiStore,
-  mdiViewCarousel,
-} from '@mdi/js';
+import { mdiClose, mdiMagnify } from '@mdi/js';
 import { useState } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppTextField } from '../../../design_system/app_text_field.tsx';
@@ -26,12 +6,13 @@ import { color } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import type { AppNavigator } from '../../../navigation/app_navigator.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
-import { ProfileDestinations as open } from '../profile_destinations.tsx';
 import {
-  openShopInformation,
+  entryAvailable,
+  entrySubtitle,
+  SHOP_ITEM_ENTRIES,
+  SHOP_MANAGEMENT_ENTRIES,
   type ShopUpdated,
-  shopInformationSubtitle,
-} from '../sections/profile_sections.tsx';
+} from '../sections/shop_settings_entries.ts';
 import { DEFAULT_ACCENT, ProfileMenuItem } from './profile_widgets.tsx';
 
 /** One screen the search can find. */
@@ -57,200 +38,28 @@ export class _SettingsEntry {
 }
 
 /**
- * The entries for a user's shop, in their fixed order. Entries about the shop need the shop; shop-setting
- * entries need a user admitted to the shop settings (a shop owner); the catalogue entries are everybody's.
+ * The entries for a user's shop: the management screens, then the catalogue, each in its fixed order.
+ * Entries about the shop need the shop; shop-setting entries need a user admitted to the shop settings
+ * (a shop owner); the catalogue entries are everybody's.
  */
 export function buildSettingsIndex(
   shop: ShopModel | null,
   canAccessShopSettings: boolean,
   onShopUpdated: ShopUpdated,
 ): _SettingsEntry[] {
-  const entries: _SettingsEntry[] = [];
-  const withShop = (make: (shop: ShopModel) => _SettingsEntry) => {
-    if (shop && canAccessShopSettings) entries.push(make(shop));
-  };
-  const settingsOnly = (entry: _SettingsEntry) => {
-    if (canAccessShopSettings) entries.push(entry);
-  };
-
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiStore,
-        'Shop Information',
-        shopInformationSubtitle(s),
-        ['shop info', 'address', 'name', 'logo', 'phone', 'email'],
-        (navigator) => void openShopInformation(navigator, s, onShopUpdated),
-      ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiMoped,
-        'Delivery Options',
-        'Manage custom delivery options and pricing',
-        ['delivery', 'shipping', 'zone', 'cost', 'price', 'company'],
-        (navigator) => void open.deliveryOptions(navigator, s),
-      ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiFileDocument,
-        'Terms and Conditions',
-        'Edit terms and conditions for your shop',
-        ['terms', 'conditions', 'legal', 'policy', 'refund'],
-        (navigator) => void open.shopTerms(navigator, s),
-      ),
-  );
-  settingsOnly(
-    new _SettingsEntry(
-      mdiBellRing,
-      'Notifications',
-      'Configure order notification settings',
-      ['notification', 'alert', 'push', 'email', 'order alert'],
-      (navigator) => void open.shopNotifications(navigator),
-    ),
-  );
-  settingsOnly(
-    new _SettingsEntry(
-      mdiAutorenew,
-      'Order Status',
-      'Configure automatic order processing',
-      ['order status', 'auto', 'automatic', 'confirm', 'processing'],
-      (navigator) => void open.orderStatus(navigator),
-    ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiPalette,
-        'Shop Theme',
-        "Customize your shop's appearance for customers",
-        ['theme', 'color', 'appearance', 'design', 'style', 'branding'],
-        (navigator) => void open.shopTheme(navigator, s),
-      ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiClockOutline,
-        'Opening Hours',
-        'Set your shop hours and order cutoff times',
-        ['opening', 'hours', 'schedule', 'time', 'close', 'open', 'cutoff'],
-        (navigator) => void open.openingHours(navigator, s),
-      ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiPrinter,
-        'Print Settings',
-        'Configure automatic receipt printing',
-        ['print', 'receipt', 'printer', 'bluetooth', 'network', 'thermal'],
-        (navigator) => void open.printSettings(navigator, s),
-      ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiBellRing,
-        'Sound Notifications',
-        'Configure sound alerts for pending orders',
-        ['sound', 'audio', 'ring', 'alert', 'beep', 'notification sound'],
-        (navigator) => void open.soundNotifications(navigator, s),
-        color.warning,
-      ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiBullhorn,
-        'Promotional Item',
-        'Manage promotional offers on shop cards',
-        ['promo', 'promotion', 'offer', 'discount', 'banner', 'ad'],
-        (navigator) => void open.promotionalItem(navigator, s),
-        color.purple,
-      ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiViewCarousel,
-        'In-Shop Banner',
-        'Manage banner displayed inside your shop page',
-        ['banner', 'image', 'carousel', 'slide', 'ad', 'in-shop'],
-        (navigator) => void open.inShopBanner(navigator, s),
-        color.teal,
-      ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiReceiptTextOutline,
-        'Order History',
-        'View all orders for your shop',
-        ['history', 'orders', 'past', 'archive', 'report'],
-        (navigator) => void open.shopOrderHistory(navigator, s),
-        color.info,
-      ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiSecurity,
-        'Security',
-        'Configure PIN access for sensitive tabs',
-        ['security', 'pin', 'password', 'lock', 'protect', 'access', 'code'],
-        (navigator) => void open.security(navigator, s),
-        color.danger,
-      ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiChartBar,
-        'Analytics',
-        'View order statistics and shop performance',
-        ['analytics', 'stats', 'statistics', 'report', 'revenue', 'sales'],
-        (navigator) => void open.analytics(navigator, s),
-        color.info,
-      ),
-  );
-  entries.push(
-    new _SettingsEntry(
-      mdiSilverwareForkKnife,
-      'Products',
-      'Manage your food items and menu',
-      ['products', 'food', 'menu', 'items', 'dish', 'price', 'stock'],
-      (navigator) => void open.products(navigator),
-    ),
-    new _SettingsEntry(
-      mdiShape,
-      'Categories',
-      'Organize your menu items by categories',
-      ['categories', 'category', 'group', 'organize', 'section'],
-      (navigator) => void open.categories(navigator),
-    ),
-    new _SettingsEntry(
-      mdiPlusCircleOutline,
-      'Addons',
-      'Manage optional add-ons for your items',
-      ['addon', 'add-on', 'extra', 'option', 'topping', 'modifier'],
-      (navigator) => void open.addons(navigator),
-    ),
-  );
-  withShop(
-    (s) =>
-      new _SettingsEntry(
-        mdiCloudDownload,
-        'Data Import',
-        'Import categories and products from POS systems',
-        ['import', 'sync', 'pos', 'loyverse', 'lightspeed', 'data'],
-        (navigator) => void open.dataImport(navigator, s),
-      ),
-  );
-  return entries;
+  return [...SHOP_MANAGEMENT_ENTRIES, ...SHOP_ITEM_ENTRIES]
+    .filter((entry) => entryAvailable(entry, shop, canAccessShopSettings))
+    .map(
+      (entry) =>
+        new _SettingsEntry(
+          entry.icon,
+          entry.title,
+          entrySubtitle(entry, shop),
+          entry.keywords,
+          (navigator) => entry.open({ navigator, shop, onShopUpdated }),
+          entry.accentColor,
+        ),
+    );
 }
 
 /** The count line: "1 result", "3 results". */
