@@ -13,7 +13,10 @@ test('a user verifies his phone from Edit Profile with the code the SMS carried'
 
   await page.goto('/');
   await signIn(page, account.email);
-  await page.getByRole('button', { name: 'Settings' }).first().click();
+  await page
+    .getByRole('button', { name: /^(Settings|Account)$/ })
+    .first()
+    .click();
   const hub = page.getByTestId('profile-hub');
   await hub.getByText('Edit Profile', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();

@@ -9,7 +9,10 @@ async function openPrintSettings(page: Page): Promise<void> {
   await page.goto('/');
   await signInOnScreen(page, DEMO.owner);
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Settings' }).first().click();
+  await page
+    .getByRole('button', { name: /^(Settings|Account)$/ })
+    .first()
+    .click();
   await page.getByText('Print Settings', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Print Configuration' })).toBeVisible();
 }

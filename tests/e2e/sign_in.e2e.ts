@@ -112,7 +112,10 @@ test.describe('the stored session', () => {
     await page.reload();
     await expectScreen(page, 'Nambawan Café');
 
-    await page.getByRole('button', { name: 'Sign Out' }).click();
+    // The desk signs out through its profile hub.
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByTestId('profile-hub').getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
     await expectScreen(page, 'Welcome Back');
     await page.reload();
     await expectScreen(page, 'Welcome Back');

@@ -23,6 +23,8 @@ export function AppCodeField(props: {
   inputRef?: RefObject<HTMLInputElement | null>;
   length?: number;
   label?: string;
+  /** Each entered digit is drawn as a dot (a PIN). */
+  masked?: boolean;
 }) {
   const length = props.length ?? CODE_LENGTH;
   const [focused, setFocused] = useState(false);
@@ -53,7 +55,14 @@ export function AppCodeField(props: {
                 color: color.textStrong,
               }}
             >
-              {digit}
+              {props.masked && digit !== '' ? (
+                <span
+                  data-testid="code-dot"
+                  style={{ width: 12, height: 12, borderRadius: '50%', background: color.textStrong }}
+                />
+              ) : (
+                digit
+              )}
             </div>
           );
         })}

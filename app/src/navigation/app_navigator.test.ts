@@ -108,10 +108,17 @@ class FakeHistory {
   replaceState(state: unknown) {
     this.states[this.index] = state;
   }
+  /**
+   * As in Chromium: the entry to go back to is fixed by the call, the step itself happens later, after
+   * what the page does meanwhile.
+   */
   back() {
-    if (this.index === 0) return;
-    this.index--;
-    queueMicrotask(() => this.target.dispatchEvent(new Event('popstate')));
+    const entry = this.index - 1;
+    if (entry < 0) return;
+    queueMicrotask(() => {
+      this.index = entry;
+      this.target.dispatchEvent(new Event('popstate'));
+    });
   }
 }
 
@@ -151,6 +158,20 @@ describe('BrowserHistoryBinding', () => {
     void navigator.push(page('a'));
     void navigator.push(page('b'));
     void navigator.pushAndRemoveUntil(page('c'), routeNamed('/'));
+    history.back();
+    await settle();
+    expect(names(navigator)).toEqual(['/']);
+    expect(history.index).toBe(0);
+  });
+
+  it("a route pushed while a closed dialog's Back step is under way keeps the app on Back", async () => {
+    const dialog = page('dialog');
+    void navigator.push(dialog);
+    await settle();
+    navigator.removeRoute(dialog);
+    void navigator.push(page('profile'));
+    await settle();
+    expect(history.index).toBe(1);
     history.back();
     await settle();
     expect(names(navigator)).toEqual(['/']);

@@ -39,6 +39,8 @@ export class BrowserHistoryBinding {
   private readonly onPopState = (): void => {
     if (this.expectedPops > 0) {
       this.expectedPops--;
+      // A route pushed while the guard was on its way out gets its guard now.
+      if (this.expectedPops === 0) this.sync();
       return;
     }
     if (!this.guarded) return;
@@ -48,6 +50,9 @@ export class BrowserHistoryBinding {
 
   private sync(): void {
     const wantsGuard = this.navigator.canPop();
+    // The browser's Back runs later: a guard pushed before it ran would be the entry it removes, and
+    // the next Back would then leave the app. The guard is laid once the removal has happened.
+    if (this.expectedPops > 0) return;
     if (wantsGuard && !this.guarded) {
       this.history.pushState(GUARD_STATE, '');
       this.guarded = true;

@@ -130,6 +130,10 @@ const serviceFactories = {
     () => import('./restaurant_category_service.ts'),
     (m, client) => new m.RestaurantCategoryService(client),
   ),
+  security: lazyService(
+    () => import('./security_service.ts'),
+    (m, client) => new m.SecurityService(() => client),
+  ),
   settings: eagerService(() => SettingsService.instance()),
   shopNotificationSettings: lazyService(
     () => import('./shop_notification_settings_service.ts'),

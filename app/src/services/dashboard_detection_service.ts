@@ -128,6 +128,8 @@ export class DashboardDetectionService {
   async markDashboardOffline(shopId: string): Promise<void> {
     try {
       await Promise.all(this.beatsInFlight);
+      // Signing out ends the desk too: the client has no session by then, the last beat's token serves.
+      if (!(await this.hasSession()) && this.sendOfflineWithKeptToken(shopId)) return;
       const { error } = await this.client.rpc('dashboard_heartbeat', { p_shop_id: shopId, p_online: false });
       if (error) throw error;
     } catch (error) {
@@ -141,9 +143,22 @@ export class DashboardDetectionService {
    * beat. The heartbeat goes on if the page stays (a hidden tab) and says "online" again within a minute.
    */
   private markOfflineAsPageGoes(): void {
-    const shopId = this.shopId;
+    if (this.shopId !== null) this.sendOfflineWithKeptToken(this.shopId);
+  }
+
+  private async hasSession(): Promise<boolean> {
+    try {
+      const { data } = await this.client.auth.getSession();
+      return data.session !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The offline mark as a keep-alive request with the token kept from the last beat; false without one. */
+  private sendOfflineWithKeptToken(shopId: string): boolean {
     const token = this.accessToken();
-    if (shopId === null || this.endpoint === null || token === null) return;
+    if (this.endpoint === null || token === null) return false;
     try {
       void this.send(`${this.endpoint.url}/rest/v1/rpc/dashboard_heartbeat`, {
         method: 'POST',
@@ -158,6 +173,7 @@ export class DashboardDetectionService {
     } catch (error) {
       debugLog('❌ Error sending the offline mark: ', error);
     }
+    return true;
   }
 
   private async rememberAccessToken(): Promise<void> {

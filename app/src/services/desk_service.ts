@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { OrderModel } from '../models/order_model.ts';
 import type { ShopModel } from '../models/shop_model.ts';
+import { debugLog } from '../platform/debug_log.ts';
 import { DashboardDetectionService } from './dashboard_detection_service.ts';
 import { OrderService } from './order_service.ts';
 import { RealtimeOrderManager } from './realtime_order_manager.ts';
@@ -31,6 +32,39 @@ export class DeskService {
   async printOrderReceipt(showDialog: boolean, order: OrderModel, shop: ShopModel): Promise<boolean> {
     const { DirectPrintService } = await import('./printing/direct_print_service.ts');
     return DirectPrintService.printOrderReceipt(showDialog, order, shop);
+  }
+
+  /**
+   * Wakes the Bluetooth receipt printer when this device prints at some status: connects it and feeds
+   * one empty line. Never fails; failures are logged.
+   */
+  async wakeReceiptPrinter(): Promise<void> {
+    try {
+      const { LocalPrintSettingsService } = await import('./printing/local_print_settings_service.ts');
+      if (!(await LocalPrintSettingsService.getPrintEnabled())) return;
+      const statuses = await LocalPrintSettingsService.getStatusPrintSettings();
+      if (![...statuses.values()].some((prints) => prints)) return;
+      if (!(await this.preConnectBluetoothPrinter())) return;
+      const { BluetoothPrinterService } = await import('./printing/bluetooth_printer_service.ts');
+      const printer = BluetoothPrinterService.instance();
+      if (printer.isConnected) await printer.printer.printNewLine();
+    } catch (error) {
+      debugLog('❌ Error waking the receipt printer: ', error);
+    }
+  }
+
+  /** Follows the shop's delivery-company jobs while the home is open; `onDelivered` refreshes it. */
+  async startDeliverySync(shopId: string, onDelivered: (orderId: string) => void): Promise<void> {
+    const { DeliveryOrderSyncService } = await import('./delivery_order_sync_service.ts');
+    DeliveryOrderSyncService.client = () => this.client;
+    DeliveryOrderSyncService.onOrderDelivered = onDelivered;
+    DeliveryOrderSyncService.startListening(shopId);
+  }
+
+  async stopDeliverySync(): Promise<void> {
+    const { DeliveryOrderSyncService } = await import('./delivery_order_sync_service.ts');
+    DeliveryOrderSyncService.stopListening();
+    DeliveryOrderSyncService.onOrderDelivered = null;
   }
 
   /** Wakes the Bluetooth printer; false on any failure. */

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
-import { failedTo } from './shop_service.ts';
+import { backendError, failedTo } from './shop_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 export const DEFAULT_AUTO_CANCEL_MINUTES = 20;
@@ -43,25 +43,30 @@ const minutesOf = (value: unknown) =>
 export class OrderAutomationService {
   constructor(private readonly client: () => SupabaseClient = getSupabaseClient) {}
 
+  /** The switches as stored, or the error: for the settings screen, which must not save over a failed read. */
+  async readAutomationSettings(shopId: string): Promise<AutomationSettings> {
+    const { data, error } = await this.client()
+      .from('shops')
+      .select(
+        'auto_approve_orders, auto_prepare_orders, auto_collect_orders, auto_cancel_orders, auto_cancel_minutes',
+      )
+      .eq('id', shopId)
+      .single();
+    if (error) throw backendError(error);
+    const row = data as AutomationRow;
+    return {
+      autoApprove: isOn(row.auto_approve_orders),
+      autoPrepare: isOn(row.auto_prepare_orders),
+      autoCollect: isOn(row.auto_collect_orders),
+      autoCancel: isOn(row.auto_cancel_orders),
+      autoCancelMinutes: minutesOf(row.auto_cancel_minutes),
+    };
+  }
+
   /** Never fails: on any error every switch is off and the minutes are 20. */
   async getAutomationSettings(shopId: string): Promise<AutomationSettings> {
     try {
-      const { data, error } = await this.client()
-        .from('shops')
-        .select(
-          'auto_approve_orders, auto_prepare_orders, auto_collect_orders, auto_cancel_orders, auto_cancel_minutes',
-        )
-        .eq('id', shopId)
-        .single();
-      if (error) throw error;
-      const row = data as AutomationRow;
-      return {
-        autoApprove: isOn(row.auto_approve_orders),
-        autoPrepare: isOn(row.auto_prepare_orders),
-        autoCollect: isOn(row.auto_collect_orders),
-        autoCancel: isOn(row.auto_cancel_orders),
-        autoCancelMinutes: minutesOf(row.auto_cancel_minutes),
-      };
+      return await this.readAutomationSettings(shopId);
     } catch (error) {
       debugLog('❌ Error reading automation settings: ', error);
       return { ...ALL_OFF };
@@ -94,16 +99,15 @@ export class OrderAutomationService {
     autoCollect: boolean,
     autoPrepare: boolean,
   ): Promise<void> {
-    const { error } = await this.client()
-      .from('shops')
-      .update({
-        auto_approve_orders: autoApprove,
-        auto_prepare_orders: autoPrepare,
-        auto_collect_orders: autoCollect,
-        auto_cancel_orders: autoCancel,
-        auto_cancel_minutes: autoCancelMinutes,
-      })
-      .eq('id', shopId);
+    // One procedure writes all five: the owner or an administrator only, the minutes checked there.
+    const { error } = await this.client().rpc('save_automation_settings', {
+      p_shop_id: shopId,
+      p_auto_approve: autoApprove,
+      p_auto_prepare: autoPrepare,
+      p_auto_collect: autoCollect,
+      p_auto_cancel: autoCancel,
+      p_auto_cancel_minutes: autoCancelMinutes,
+    });
     if (error) throw failedTo('save automation settings', error);
   }
 }

@@ -1,7 +1,207 @@
+import { mdiAccountLock, mdiInformationOutline, mdiTabUnselected } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { AppPasswordField } from '../../design_system/app_password_field.tsx';
+import { AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { AppToast } from '../../design_system/app_toast.tsx';
+import { color, fontSize, space } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
-import { PlaceholderScreen } from '../placeholder_screen.tsx';
+import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { useServices } from '../../services/use_services.tsx';
+import { errorText } from '../../utils/error_text.ts';
+import {
+  CentredDots,
+  LoadFailure,
+  SaveAction,
+  SettingsCard,
+  SettingsColumn,
+  SettingsHeading,
+  SwitchRow,
+} from './desk/settings_parts.tsx';
 
-/** Not built yet: the screen's title alone. */
-export function SecuritySettingsScreen(_props: { shop: ShopModel }) {
-  return <PlaceholderScreen title="Security Settings" />;
+const HOW_IT_WORKS = [
+  '• Orders tab: Always accessible (for staff)',
+  '• Products, Categories, Addons, Analytics: Require PIN when enabled',
+  '• PIN dialog closes automatically after 10 seconds',
+  '• PIN is required each time you switch to protected tabs',
+];
+
+/** Why a profile PIN entry cannot be saved, or null when it can. */
+export function profilePinProblem(pin: string, confirmation: string): string | null {
+  if (pin.length !== 4) return 'Profile PIN must be exactly 4 digits';
+  if (confirmation !== pin) return 'Profile PIN confirmation does not match';
+  return null;
+}
+
+const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, 4);
+
+/**
+ * The owner's switch of the profile PIN lock and the profile PIN. The PIN is sent to the server, which
+ * keeps only its hash; the screen knows only whether one is stored. The manager lock is shown, not changed.
+ */
+export function SecuritySettingsScreen(props: { shop: ShopModel }) {
+  const { shop } = props;
+  const { security } = useServices();
+  const navigator = useNavigator();
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [profileLock, setProfileLock] = useState(false);
+  const [profilePinStored, setProfilePinStored] = useState(false);
+  const [entryOpen, setEntryOpen] = useState(false);
+  const [pin, setPin] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      try {
+        const settings = await security.readSecuritySettings(shop.id);
+        if (!shown.current) return;
+        setProfileLock(settings.profilePinRequired);
+        setProfilePinStored(settings.profilePinSet);
+      } catch (error) {
+        if (!shown.current) return;
+        const message = `Error loading security settings: ${errorText(error)}`;
+        setLoadError(message);
+        AppToast.show(message, 'error');
+      } finally {
+        if (shown.current) setLoading(false);
+      }
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, [security, shop.id]);
+
+  const switchProfileLock = (on: boolean) => {
+    setProfileLock(on);
+    setEntryOpen(on);
+    if (!on) {
+      setPin('');
+      setConfirmation('');
+    }
+  };
+
+  const save = async () => {
+    // Only what was read can be saved: a failed read never overwrites the stored locks.
+    if (loadError !== null || saving) return;
+    const withNewPin = profileLock && entryOpen;
+    if (withNewPin) {
+      const problem = profilePinProblem(pin, confirmation);
+      if (problem) {
+        AppToast.show(problem, 'error');
+        return;
+      }
+    }
+    setSaving(true);
+    try {
+      // The profile lock and its PIN in one write; the manager lock is not this screen's to change.
+      await security.saveProfilePinSettings(shop.id, withNewPin ? pin : null, profileLock);
+      if (!shown.current) return;
+      AppToast.show('Security settings saved successfully', 'success');
+      navigator.maybePop();
+    } catch (error) {
+      if (shown.current) AppToast.show(`Error saving security settings: ${errorText(error)}`, 'error');
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const canSave = !loading && loadError === null;
+  return (
+    <AppScaffold
+      title="Security Settings"
+      appBarBackground={color.brand}
+      appBarForeground={color.white}
+      actions={canSave && !saving ? <SaveAction onSave={() => void save()} /> : null}
+    >
+      {loading ? (
+        <CentredDots />
+      ) : loadError !== null ? (
+        <LoadFailure message={loadError} />
+      ) : (
+        <SettingsColumn>
+          <SettingsCard testId="profile-lock-card">
+            <SettingsHeading icon={mdiAccountLock}>Profile Access Control</SettingsHeading>
+            <SwitchRow
+              title="Ask PIN to access Profile"
+              subtitle={
+                profileLock ? 'Profile screen will require PIN access' : 'Profile is accessible without PIN'
+              }
+              checked={profileLock}
+              onChange={switchProfileLock}
+            />
+            {profileLock && profilePinStored ? (
+              <div
+                style={{
+                  marginTop: space.md,
+                  padding: space.md,
+                  borderRadius: space.sm,
+                  background: color.warningSoft,
+                  color: color.warning,
+                }}
+              >
+                Current Profile PIN: ••••
+              </div>
+            ) : null}
+            {entryOpen ? (
+              <div
+                style={{
+                  marginTop: space.md,
+                  paddingTop: space.md,
+                  borderTop: `1px solid ${color.divider}`,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: space.md,
+                }}
+              >
+                <div style={{ fontWeight: 600 }}>Set 4-Digit Profile PIN</div>
+                <AppPasswordField
+                  id="profile-pin"
+                  label="Enter Profile PIN"
+                  hint="4-digit PIN for Profile access"
+                  value={pin}
+                  onChange={(text) => setPin(digitsOnly(text))}
+                  autoComplete="off"
+                  revealLabel="profile PIN"
+                />
+                <AppPasswordField
+                  id="profile-pin-confirmation"
+                  label="Confirm Profile PIN"
+                  hint="Re-enter 4-digit Profile PIN"
+                  value={confirmation}
+                  onChange={(text) => setConfirmation(digitsOnly(text))}
+                  autoComplete="off"
+                  revealLabel="profile PIN confirmation"
+                />
+              </div>
+            ) : null}
+          </SettingsCard>
+          <SettingsCard dimmed testId="tab-lock-card">
+            <SettingsHeading icon={mdiTabUnselected}>Tabs Access Control</SettingsHeading>
+            <SwitchRow
+              title="Ask PIN to access tabs"
+              subtitle="Feature not available - no tabs in shop owner interface"
+              checked={false}
+              onChange={() => {}}
+              disabled
+            />
+            <div style={{ marginTop: space.sm, fontSize: fontSize.caption, color: color.textSecondary }}>
+              This feature is disabled because the shop owner interface no longer uses tabs.
+            </div>
+          </SettingsCard>
+          <SettingsCard>
+            <SettingsHeading icon={mdiInformationOutline}>How it works</SettingsHeading>
+            {HOW_IT_WORKS.map((line) => (
+              <div key={line} style={{ fontSize: fontSize.body, marginTop: space.xs }}>
+                {line}
+              </div>
+            ))}
+          </SettingsCard>
+          {saving ? <CentredDots /> : null}
+        </SettingsColumn>
+      )}
+    </AppScaffold>
+  );
 }

@@ -1,26 +1,32 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { mdiAccountCircle, mdiLock, mdiLockOpenVariant } from '@mdi/js';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { PulsingDots } from '../../design_system/app_skeleton.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
-import { fontSize, fontWeight, space } from '../../design_system/tokens.ts';
+import { color, fontSize, fontWeight } from '../../design_system/tokens.ts';
 import type { OrderModel } from '../../models/order_model.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
+import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { debugLog } from '../../platform/debug_log.ts';
 import { useAuthProvider } from '../../providers/app_providers.tsx';
 import type { DashboardDetectionService } from '../../services/dashboard_detection_service.ts';
 import type { RealtimeOrderManager } from '../../services/realtime_order_manager.ts';
 import { useServices } from '../../services/use_services.tsx';
 import { errorText } from '../../utils/error_text.ts';
-import { SettingsButton, SignOutButton } from '../home_placeholder.tsx';
 import { showPreparationTimeDialog } from './desk/order_dialogs.tsx';
+import { PinManagementService } from './desk/pin_management_service.tsx';
 import {
   NoStockDialog,
   outOfStockItems,
   PriceIssuesDialog,
   priceIssueItems,
 } from './desk/startup_item_dialogs.tsx';
+import { NoShopAssignedScreen } from './no_shop_assigned_screen.tsx';
 import { ShopOwnerOrdersTabNew } from './shop_owner_orders_tab_new.tsx';
 
+/** The coming-soon warning waits this long after the start-up reads. */
+const COMING_SOON_DELAY_MS = 500;
+const COMING_SOON_TOAST_MS = 5000;
 /** The price-issues dialog opens this long after the stock dialog, on top of it. */
 const PRICE_DIALOG_DELAY_MS = 500;
 
@@ -29,18 +35,54 @@ type HomeState =
   | { kind: 'noShop' }
   | { kind: 'ready'; shop: ShopModel; manager: RealtimeOrderManager };
 
+export function comingSoonWarning(message: string): string {
+  return (
+    `Your shop is not accessible to customers as "${message}" is set. ` +
+    'Go to Settings → Shop Information and remove the message.'
+  );
+}
+
+/** What the home starts for a shop and must stop when it goes. */
+interface DeskSession {
+  stopped: boolean;
+  manager: RealtimeOrderManager | null;
+  heartbeat: DashboardDetectionService | null;
+  deliverySync: Promise<void> | null;
+}
+
 /**
- * The shop's home (order desk) of staff and shop owners: finds the user's shop, keeps its presence and
- * its live feed while shown, and hosts the live order board, through which orders are approved.
+ * The shop's home (order desk) of staff and shop owners: finds the user's shop, keeps its presence, its
+ * live feed and its delivery-company sync running while shown, guards the profile hub and manager mode
+ * with the shop's PINs, and hosts the live order board, through which orders are approved.
  */
 export function ShopOwnerHomeScreen() {
   const auth = useAuthProvider();
   const user = auth.currentUser;
-  const { shops, desk, orders } = useServices();
+  const { shops, desk, orders, security } = useServices();
+  const navigator = useNavigator();
+  const pins = useMemo(() => new PinManagementService(security), [security]);
   const [state, setState] = useState<HomeState>({ kind: 'loading' });
   const [refreshKey, setRefreshKey] = useState(0);
+  const [locks, setLocks] = useState({ pinRequired: false, profilePinRequired: false });
+  const [managerMode, setManagerMode] = useState(false);
   const mounted = useRef(true);
-  const heartbeat = useRef<DashboardDetectionService | null>(null);
+  const session = useRef<DeskSession | null>(null);
+
+  const onRefresh = useCallback(() => {
+    if (mounted.current) setRefreshKey((key) => key + 1);
+  }, []);
+
+  const userId = user?.id ?? null;
+  const role = user?.role ?? null;
+  const userShopId = user?.shopId ?? null;
+
+  const checkPinRequirement = useCallback(
+    async (shopId: string) => {
+      const requirements = await pins.checkPinRequirements(shopId);
+      if (mounted.current) setLocks(requirements);
+    },
+    [pins],
+  );
 
   const warned = useRef({ noStock: false, priceIssues: false });
 
@@ -66,27 +108,28 @@ export function ShopOwnerHomeScreen() {
             PRICE_DIALOG_DELAY_MS,
           );
         }
+        return true;
       } catch (error) {
         debugLog('❌ Error loading the shop items: ', error);
+        return false;
       }
     },
     [shops],
   );
 
-  const onRefresh = useCallback(() => {
-    if (mounted.current) setRefreshKey((key) => key + 1);
+  const warnWhenComingSoon = useCallback((shop: ShopModel) => {
+    const message = shop.comingSoonMessage;
+    if (!message) return;
+    setTimeout(() => {
+      if (mounted.current) AppToast.show(comingSoonWarning(message), 'warning', COMING_SOON_TOAST_MS);
+    }, COMING_SOON_DELAY_MS);
   }, []);
 
-  const userId = user?.id ?? null;
-  const role = user?.role ?? null;
-  const userShopId = user?.shopId ?? null;
-
-  // The desk follows the signed-in user's shop: a new user row with the same shop keeps it running.
-  useEffect(() => {
-    mounted.current = true;
-    let manager: RealtimeOrderManager | null = null;
-    if (userId === null) return;
-    void (async () => {
+  /** Finds the shop; on success starts the desk's presence and its checks. Any failure: the no-shop screen. */
+  const loadShopData = useCallback(
+    async (first: boolean) => {
+      const current = session.current;
+      if (userId === null || current === null || current.stopped) return;
       try {
         const shop =
           role === 'staff'
@@ -94,37 +137,65 @@ export function ShopOwnerHomeScreen() {
               ? null
               : await shops.getShopById(userShopId)
             : await shops.getShopByOwnerId(userId);
-        if (!mounted.current) return;
+        if (current.stopped) return;
         if (!shop) {
           setState({ kind: 'noShop' });
           return;
         }
-        manager = await desk.openOrderFeed();
-        heartbeat.current = await desk.createHeartbeat();
-        if (!mounted.current) {
-          manager.dispose();
-          return;
+        current.manager ??= await desk.openOrderFeed();
+        current.heartbeat ??= await desk.createHeartbeat();
+        if (current.stopped) return;
+        current.heartbeat.startHeartbeat(shop.id);
+        setState({ kind: 'ready', shop, manager: current.manager });
+        void checkPinRequirement(shop.id);
+        // A failure of the start-up reads skips the dialogs and the coming-soon warning alike.
+        void warnAboutItems(shop.id).then((read) => read && warnWhenComingSoon(shop));
+        if (first) {
+          current.deliverySync = desk
+            .startDeliverySync(shop.id, () => onRefresh())
+            .catch((error) => debugLog('❌ Error starting the delivery sync: ', error));
         }
-        heartbeat.current.startHeartbeat(shop.id);
-        setState({ kind: 'ready', shop, manager });
-        void warnAboutItems(shop.id);
       } catch (error) {
         debugLog('❌ Error loading the shop: ', error);
-        if (mounted.current) setState({ kind: 'noShop' });
+        if (!current.stopped) setState({ kind: 'noShop' });
       }
-    })();
+    },
+    [
+      userId,
+      role,
+      userShopId,
+      shops,
+      desk,
+      checkPinRequirement,
+      warnAboutItems,
+      warnWhenComingSoon,
+      onRefresh,
+    ],
+  );
+
+  // The desk follows the signed-in user's shop: a new user row with the same shop keeps it running.
+  useEffect(() => {
+    mounted.current = true;
+    const current: DeskSession = { stopped: false, manager: null, heartbeat: null, deliverySync: null };
+    session.current = current;
+    setState({ kind: 'loading' });
+    void loadShopData(true);
+    void desk.wakeReceiptPrinter();
     const onVisible = () => {
       if (document.visibilityState === 'visible') onRefresh();
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => {
       mounted.current = false;
+      current.stopped = true;
       document.removeEventListener('visibilitychange', onVisible);
-      heartbeat.current?.stopHeartbeat();
-      heartbeat.current = null;
-      manager?.dispose();
+      // Each step is started, none awaited; the offline mark is written once.
+      current.heartbeat?.stopHeartbeat();
+      current.manager?.dispose();
+      const sync = current.deliverySync;
+      if (sync) void sync.then(() => desk.stopDeliverySync()).catch(() => {});
     };
-  }, [userId, role, userShopId, shops, desk, onRefresh, warnAboutItems]);
+  }, [loadShopData, desk, onRefresh]);
 
   const approve = useCallback(
     (order: OrderModel) => {
@@ -156,37 +227,62 @@ export function ShopOwnerHomeScreen() {
       </div>
     );
   }
-  // Until the home's own app bar is built, the profile hub and signing out are reached as on the other homes.
-  const profileButton = (
-    <>
-      <SettingsButton />
-      <SignOutButton />
-    </>
-  );
-  if (state.kind === 'noShop') {
-    return (
-      <AppScaffold title="Shop Home" actions={profileButton}>
-        <div style={{ padding: space.lg }}>No shop is assigned to this account.</div>
-      </AppScaffold>
-    );
-  }
+  if (state.kind === 'noShop') return <NoShopAssignedScreen onRetry={() => void loadShopData(false)} />;
+
+  const { shop } = state;
   const who = user?.name || user?.email || 'User';
+  const openProfile = () =>
+    void pins.handleProfileAccess(navigator, shop, locks.profilePinRequired, () => {
+      // Back from the hub: the locks and the automation switches may have changed there.
+      void checkPinRequirement(shop.id);
+      onRefresh();
+    });
+  const unlock = async () => {
+    const accepted = await pins.showUnlockDialog(shop);
+    if (accepted && mounted.current) setManagerMode(true);
+  };
+  const lockTabs = () => {
+    setManagerMode(false);
+    AppToast.show('Tabs locked - Staff mode activated', 'info');
+  };
+  const lockButton = !locks.pinRequired ? null : managerMode ? (
+    <AppBarIconButton
+      label="Lock Tabs (Staff Mode)"
+      tooltip="Lock Tabs (Staff Mode)"
+      icon={mdiLockOpenVariant}
+      onClick={lockTabs}
+    />
+  ) : (
+    <AppBarIconButton
+      label="Unlock Tabs (Manager Mode)"
+      tooltip="Unlock Tabs (Manager Mode)"
+      icon={mdiLock}
+      onClick={() => void unlock()}
+    />
+  );
   return (
     <AppScaffold
       title={
         <span>
-          <span style={{ fontWeight: fontWeight.medium }}>{state.shop.name}</span>
+          <span style={{ fontSize: fontSize.title, fontWeight: fontWeight.medium }}>{shop.name}</span>
           <span style={{ opacity: 0.7, fontSize: fontSize.body }}> ({who})</span>
         </span>
       }
-      actions={profileButton}
+      appBarBackground={color.brand}
+      appBarForeground={color.white}
+      actions={
+        <>
+          {lockButton}
+          <AppBarIconButton label="Account" tooltip="Profile" icon={mdiAccountCircle} onClick={openProfile} />
+        </>
+      }
       bodyStyle={{ padding: 0 }}
     >
       <ShopOwnerOrdersTabNew
-        key={state.shop.id}
+        key={shop.id}
         onRefresh={onRefresh}
         onApprove={approve}
-        shop={state.shop}
+        shop={shop}
         manager={state.manager}
         refreshKey={refreshKey}
       />

@@ -99,6 +99,7 @@ export function ShopOwnerOrdersTabNew(props: ShopOwnerOrdersTabNewProps) {
   const [endOfDay, setEndOfDay] = useState(shop.endOfDayClosed === true);
   const [gesture, setGesture] = useState(() => audio.hasUserGesture());
   const mounted = useRef(true);
+  const firstRefreshKey = useRef(props.refreshKey);
 
   const setOrders = useCallback((update: (list: OrderModel[]) => OrderModel[]) => {
     ordersRef.current = update(ordersRef.current);
@@ -239,10 +240,15 @@ export function ShopOwnerOrdersTabNew(props: ShopOwnerOrdersTabNewProps) {
     };
   }, []);
 
-  // Every new refresh key reloads the orders (the first load included).
+  // Every new refresh key reloads the orders (the first load included); a later one also the automation
+  // switches, which the owner may have changed in the settings meanwhile.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key is the trigger
   useEffect(() => {
     void loadOrders();
+    if (props.refreshKey === firstRefreshKey.current) return;
+    void orderAutomation.getAutomationSettings(shopId).then((settings) => {
+      if (mounted.current) setAutomation({ ...settings });
+    });
   }, [props.refreshKey]);
 
   useEffect(() => setEndOfDay(shop.endOfDayClosed === true), [shop]);

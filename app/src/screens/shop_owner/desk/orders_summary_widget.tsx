@@ -178,6 +178,7 @@ export function OrdersSummaryWidget(props: SummaryProps) {
                 key={square.label}
                 type="button"
                 aria-pressed={square.selected}
+                data-automated={automated}
                 onClick={square.onTap}
                 style={{
                   borderRadius: radius.sm,
@@ -242,6 +243,7 @@ export function VerticalStatusItemWidget(props: { square: Square; automationSett
       aria-pressed={square.selected}
       onClick={square.onTap}
       data-testid={`status-row-${square.label}`}
+      data-automated={automated}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -1,0 +1,175 @@
+import { mdiLock } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { AppButton } from '../../../design_system/app_button.tsx';
+import { AppCodeField } from '../../../design_system/app_code_field.tsx';
+import { AppDialog } from '../../../design_system/app_dialog.tsx';
+import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { AppShake } from '../../../design_system/app_shake.tsx';
+import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
+import { alpha, color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
+
+/** How long the dialog stays open, however many PINs are tried in it. */
+export const PIN_DIALOG_SECONDS = 10;
+export const PIN_SHAKE_MS = 400;
+export const PIN_REFOCUS_MS = 500;
+const PIN_LENGTH = 4;
+
+interface PinEntryDialogProps {
+  title: string;
+  verify: (pin: string) => Promise<boolean>;
+  close: (accepted: boolean) => void;
+}
+
+/**
+ * Asks for a four-digit PIN for at most ten seconds. The check is the caller's (the server's); a refused
+ * PIN shakes the field, says so and empties it, and the countdown goes on from where it was.
+ */
+export function PinEntryDialog(props: PinEntryDialogProps) {
+  const { title, verify, close } = props;
+  const [secondsLeft, setSecondsLeft] = useState(PIN_DIALOG_SECONDS);
+  const [pin, setPin] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [error, setError] = useState(false);
+  const input = useRef<HTMLInputElement | null>(null);
+  const open = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    input.current?.focus();
+    let left = PIN_DIALOG_SECONDS;
+    const timer = setInterval(() => {
+      if (!open.current) {
+        clearInterval(timer);
+        return;
+      }
+      left -= 1;
+      setSecondsLeft(left);
+      if (left < 1) {
+        open.current = false;
+        clearInterval(timer);
+        close(false);
+      }
+    }, 1000);
+    return () => {
+      open.current = false;
+      clearInterval(timer);
+    };
+  }, [close]);
+
+  const submit = async (digits: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    setVerifying(true);
+    setError(false);
+    const accepted = await verify(digits).catch(() => false);
+    busy.current = false;
+    if (!open.current) return;
+    if (accepted) {
+      open.current = false;
+      close(true);
+      return;
+    }
+    setVerifying(false);
+    setError(true);
+    setPin('');
+    setTimeout(() => {
+      if (open.current) input.current?.focus();
+    }, PIN_REFOCUS_MS);
+  };
+
+  const onChange = (digits: string) => {
+    setPin(digits);
+    if (digits.length === PIN_LENGTH) void submit(digits);
+  };
+
+  const cancel = () => {
+    if (!open.current) return;
+    open.current = false;
+    close(false);
+  };
+
+  const urgent = secondsLeft <= 3;
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="Enter PIN"
+      data-testid="pin-entry-dialog"
+      style={{
+        width: '100%',
+        maxWidth: 340,
+        background: color.white,
+        borderRadius: radius.lg,
+        boxShadow: `0 8px 24px ${alpha(color.black, 0.12)}`,
+        padding: space.xl,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: space.md }}>
+        <span
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: radius.md,
+            background: color.dangerSoft,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: 'none',
+          }}
+        >
+          <AppIcon path={mdiLock} size={22} color={color.danger} />
+        </span>
+        <div style={{ flex: 1 }}>
+          <div style={{ fontSize: fontSize.subtitle, fontWeight: fontWeight.bold, color: color.textStrong }}>
+            Enter PIN
+          </div>
+          <div style={{ fontSize: fontSize.caption, color: color.textSecondary }}>Access {title}</div>
+        </div>
+        <span
+          data-testid="pin-countdown"
+          style={{
+            padding: `${space.xxs}px ${space.sm}px`,
+            borderRadius: radius.pill,
+            background: urgent ? color.dangerSoft : color.subtleBackground,
+            color: urgent ? color.danger : color.textSecondary,
+            fontSize: fontSize.small,
+            fontWeight: fontWeight.semibold,
+          }}
+        >
+          {secondsLeft}s
+        </span>
+      </div>
+      <AppShake trigger={error} duration={PIN_SHAKE_MS}>
+        <AppCodeField
+          value={pin}
+          onChange={onChange}
+          disabled={verifying}
+          inputRef={input}
+          length={PIN_LENGTH}
+          label="PIN"
+          masked
+        />
+      </AppShake>
+      {error ? (
+        <div role="alert" style={{ color: color.danger, fontSize: fontSize.caption, marginBottom: space.sm }}>
+          Incorrect PIN. Please try again.
+        </div>
+      ) : null}
+      {verifying ? (
+        <div style={{ display: 'flex', justifyContent: 'center', marginBottom: space.sm }}>
+          {AppSkeletonLayouts.inline()}
+        </div>
+      ) : null}
+      {AppButton.ghost('Cancel', cancel, { fullWidth: true })}
+    </div>
+  );
+}
+
+/** Opens the PIN dialog; true only when a PIN was accepted (cancel and the countdown give false). */
+export async function showPinEntryDialog(title: string, verify: (pin: string) => Promise<boolean>) {
+  const result = await AppDialog.showModal<boolean>(
+    (close) => <PinEntryDialog title={title} verify={verify} close={close} />,
+    { dismissible: false },
+  );
+  return result === true;
+}

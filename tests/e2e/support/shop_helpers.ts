@@ -1,0 +1,50 @@
+import { randomUUID } from 'node:crypto';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import {
+  accessTokenOf,
+  anonKeyOf,
+  createAccount,
+  DEMO,
+  freshEmail,
+  type TestAccount,
+  updateUserAsAdmin,
+} from './account_helpers.ts';
+
+export interface TestShop {
+  id: string;
+  name: string;
+  owner: TestAccount;
+}
+
+/** A REST request as the signed-in `email` (the demo administrator unless told). */
+export async function restAs(
+  page: Page,
+  method: 'GET' | 'POST' | 'PATCH',
+  path: string,
+  data?: unknown,
+  email: string = DEMO.admin,
+) {
+  const response = await page.request.fetch(`/rest/v1/${path}`, {
+    method,
+    headers: {
+      apikey: await anonKeyOf(page),
+      Authorization: `Bearer ${await accessTokenOf(page, email)}`,
+      'Content-Type': 'application/json',
+    },
+    data,
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return response;
+}
+
+/** A shop of its own with a new owner, so a test may change its locks and switches freely. */
+export async function createShopWithOwner(page: Page, testInfo: TestInfo, label: string): Promise<TestShop> {
+  const id = randomUUID();
+  const name = `${label} ${testInfo.project.name} ${id.slice(0, 6)}`;
+  await restAs(page, 'POST', 'shops', { id, name });
+  const owner = await createAccount(page, freshEmail(label.toLowerCase().replace(/\W+/g, '-'), testInfo), {
+    name: 'Test Owner',
+  });
+  await updateUserAsAdmin(page, owner.id, { role: 'shopOwner', shop_id: id });
+  return { id, name, owner };
+}
