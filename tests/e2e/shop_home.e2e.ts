@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { createAccount, freshEmail, signIn, toast, updateUserAsAdmin } from './support/account_helpers.ts';
 import { createShopWithOwner, restAs, type TestShop } from './support/shop_helpers.ts';
@@ -144,5 +145,45 @@ test.describe('the shop home', () => {
     await expect(screen).toBeVisible();
     await screen.getByRole('button', { name: 'Sign Out' }).click();
     await expect(page.getByTestId('login-screen').first()).toBeVisible();
+  });
+
+  test('the order history opens on "This Week" with its count and its total without the refused order', async ({
+    page,
+  }, info) => {
+    const shop = await createShopWithOwner(page, info, 'History Shop');
+    const categoryId = randomUUID();
+    await restAs(page, 'POST', 'categories', { id: categoryId, name: 'Mains', shop_id: shop.id });
+    await restAs(page, 'POST', 'food_items', {
+      name: 'Lap Lap',
+      price: 1500,
+      category_id: categoryId,
+      shop_id: shop.id,
+      stock_quantity: 0,
+    });
+    const placed: { id: string }[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const response = await page.request.post('/_dev/orders', { data: { shopId: shop.id } });
+      expect(response.ok()).toBe(true);
+      placed.push((await response.json()) as { id: string });
+    }
+    await restAs(
+      page,
+      'POST',
+      'rpc/reject_order',
+      { p_order_id: placed[0]?.id, p_reason: 'Too busy' },
+      shop.owner.email,
+      shop.owner.password,
+    );
+
+    await openHome(page, shop);
+    await accountButton(page).click();
+    await hub(page).getByText('Order History', { exact: true }).click();
+    const summary = page.getByTestId('period-summary');
+    await expect(summary).toContainText('Period: This Week');
+    await expect(summary).toContainText('Total: 3000 VT (3 orders)');
+    await expect(page.getByRole('button', { name: 'This Week' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Last Month' }).click();
+    await expect(summary).toContainText('Total: 0 VT (0 orders)');
+    await expect(page.getByText('No orders found')).toBeVisible();
   });
 });

@@ -23,12 +23,13 @@ export async function restAs(
   path: string,
   data?: unknown,
   email: string = DEMO.admin,
+  password?: string,
 ) {
   const response = await page.request.fetch(`/rest/v1/${path}`, {
     method,
     headers: {
       apikey: await anonKeyOf(page),
-      Authorization: `Bearer ${await accessTokenOf(page, email)}`,
+      Authorization: `Bearer ${await accessTokenOf(page, email, password)}`,
       'Content-Type': 'application/json',
     },
     data,

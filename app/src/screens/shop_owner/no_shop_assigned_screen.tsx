@@ -1,9 +1,11 @@
-import { mdiInformationOutline, mdiLogout, mdiRefresh, mdiStorefront } from '@mdi/js';
+import { mdiAccountCircle, mdiInformationOutline, mdiLogout, mdiRefresh, mdiStorefront } from '@mdi/js';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { color, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
+import { useNavigator } from '../../navigation/navigator_view.tsx';
+import { openScreen } from '../../navigation/route_table.tsx';
 import { useAuthProvider, useAuthProviderActions } from '../../providers/app_providers.tsx';
 import { errorText } from '../../utils/error_text.ts';
 
@@ -20,6 +22,7 @@ const NEXT_STEPS = [
 export function NoShopAssignedScreen(props: { onRetry: () => void }) {
   const user = useAuthProvider().currentUser;
   const actions = useAuthProviderActions();
+  const navigator = useNavigator();
   const email = user?.email || 'Unknown';
   const userId = user?.id || 'Unknown';
   const role = user ? `UserRole.${user.role}` : 'Unknown';
@@ -32,7 +35,18 @@ export function NoShopAssignedScreen(props: { onRetry: () => void }) {
       title="Shop Owner Dashboard"
       appBarBackground={color.brand}
       appBarForeground={color.white}
-      actions={<AppBarIconButton label="Sign Out" tooltip="Sign Out" icon={mdiLogout} onClick={signOut} />}
+      actions={
+        <>
+          {/* The hub stays reachable: it has its own entry for an owner without a shop. */}
+          <AppBarIconButton
+            label="Account"
+            tooltip="Profile"
+            icon={mdiAccountCircle}
+            onClick={() => void openScreen(navigator, 'profile')}
+          />
+          <AppBarIconButton label="Sign Out" tooltip="Sign Out" icon={mdiLogout} onClick={signOut} />
+        </>
+      }
     >
       <div
         data-testid="no-shop-screen"
