@@ -27,7 +27,12 @@ interface OneSignalNotificationEvent {
 
 /** The part of the OneSignal web SDK (v16) that the app uses. */
 interface OneSignalSdk {
-  init(options: { appId: string; allowLocalhostAsSecureOrigin?: boolean }): Promise<void>;
+  init(options: {
+    appId: string;
+    allowLocalhostAsSecureOrigin?: boolean;
+    serviceWorkerPath?: string;
+    serviceWorkerParam?: { scope: string };
+  }): Promise<void>;
   login(externalId: string): Promise<void>;
   logout(): Promise<void>;
   Debug: { setLogLevel(level: string): void };
@@ -71,7 +76,13 @@ function oneSignalPlatform(): PushPlatform {
     isConfigured: true,
     async initialize(appId) {
       const sdk = await loadSdk();
-      await sdk.init({ appId, allowLocalhostAsSecureOrigin: location.hostname === 'localhost' });
+      // The app's own offline worker holds the root scope; the push worker lives under /push/.
+      await sdk.init({
+        appId,
+        allowLocalhostAsSecureOrigin: location.hostname === 'localhost',
+        serviceWorkerPath: 'push/OneSignalSDKWorker.js',
+        serviceWorkerParam: { scope: '/push/' },
+      });
     },
     async setLogLevel(level) {
       (await loadSdk()).Debug.setLogLevel(level);
