@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { OutboxChannel } from '../../functions/_shared/outbox_store.ts';
+import { DEMO_ACCOUNTS } from '../../seed/demo_content.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { OutboxRepository } from '../outbox/outbox_repository.ts';
 import { renderOutboxPage } from './outbox_page.ts';
@@ -16,6 +17,8 @@ function contentDisposition(filename: string): string {
 }
 
 /** Development-only pages (the outbox). Mounted only outside production. */
+const DEMO_CUSTOMER_ID = DEMO_ACCOUNTS.find((account) => account.role === 'customer')?.id ?? null;
+
 export function createDevRouter(ctx: BackendContext): Hono {
   const outbox = new OutboxRepository(ctx.db);
   const app = new Hono();
@@ -62,7 +65,9 @@ export function createDevRouter(ctx: BackendContext): Hono {
   });
 
   // A test order as if a customer had placed it: the shop's first active item and option, written
-  // straight to the database (browser tests of the order desk need orders at any hour of the day).
+  // straight to the database (browser tests of the order desk need orders at any hour of the day). It is
+  // the demo customer's, not whichever customer sorts first: tests that sign up their own customers run
+  // beside the ones that read the demo customer's messages.
   app.post('/orders', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as {
       shopId?: unknown;
@@ -80,7 +85,7 @@ export function createDevRouter(ctx: BackendContext): Hono {
          select id from public.delivery_options where shop_id = $1 and is_active
          order by is_default desc, display_order limit 1
        ), customer as (
-         select id from public.users where role = 'customer' order by email limit 1
+         select id from public.users where role = 'customer' order by (id = $4) desc, email limit 1
        )
        insert into public.orders (user_id, shop_id, items, total_amount, delivery_option_id, customer_name,
                                   customer_phone, short_order_number, created_at, comment)
@@ -92,7 +97,7 @@ export function createDevRouter(ctx: BackendContext): Hono {
               localtimestamp - make_interval(mins => $2::int), $3
        from item, customer left join option on true
        returning id, short_order_number`,
-      [body.shopId, minutesAgo, comment],
+      [body.shopId, minutesAgo, comment, DEMO_CUSTOMER_ID],
     );
     if (!rows[0]) return c.json({ error: 'the shop has no active item' }, 404);
     return c.json(rows[0]);
