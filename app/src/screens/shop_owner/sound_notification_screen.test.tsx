@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShopModel } from '../../models/shop_model.ts';
+import { Preferences } from '../../platform/preferences.ts';
 import { flushPromises, renderWithNavigator } from '../../test_support/render_with_navigator.tsx';
 import { loadPendingSoundSettings, savePendingSoundSettings } from './desk/pending_sound_settings.ts';
 import { SoundNotificationScreen } from './sound_notification_screen.tsx';
@@ -18,7 +19,9 @@ async function open() {
 const selectedSounds = () =>
   screen.getAllByTestId('sound-option').filter((option) => option.dataset.selected === 'true');
 
-beforeEach(() => localStorage.clear());
+beforeEach(async () => {
+  for (const key of await Preferences.getKeys()) await Preferences.remove(key);
+});
 afterEach(() => cleanup());
 
 describe('the sound settings screen', () => {
