@@ -127,6 +127,40 @@ test('a connection cut after the order was stored: the retry answers the same or
   await expect(page.getByRole('dialog', { name: 'Order Placed!' })).toHaveCount(0);
 });
 
+test('a customer who leaves checkout after a lost answer and places the same cart again gets one order', async ({
+  page,
+}, info) => {
+  const shop = `Erakor Bakery ${uniqueTag(info)}`;
+  await page.goto('/');
+  const shopId = await shopWithCollection(page, shop);
+  await signInAsCustomerAt(page, new Date());
+  await checkoutWithItem(page, shop);
+  await acceptTerms(page);
+
+  let cut = false;
+  await page.route(/\/rest\/v1\/orders/, async (route) => {
+    if (route.request().method() !== 'POST' || cut) return route.fallback();
+    cut = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await placeOrder(page).click();
+  const failure = page.getByRole('dialog', { name: 'Something went wrong' });
+  await expect(failure.getByText('Your cart has been preserved. No payment has been taken.')).toBeVisible();
+  await failure.getByRole('button', { name: 'OK' }).click();
+  await expect(failure).toHaveCount(0);
+
+  // Back to the cart and through checkout anew, with the cart as it was.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Checkout' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Checkout' }).click();
+  await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+  await acceptTerms(page);
+  await placeOrder(page).click();
+  await expect(page.getByRole('dialog', { name: 'Order Placed!' })).toBeVisible();
+  expect(await ordersOf(page, shopId)).toHaveLength(1);
+});
+
 test('the server refuses a shop closed for the day: "Shop Closed", the cart kept, the operator told', async ({
   page,
 }, info) => {

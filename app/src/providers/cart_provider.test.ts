@@ -144,3 +144,26 @@ describe('quantities, removal and totals', () => {
     expect(cart.version).toBe(before + 4);
   });
 });
+
+describe('the placement key', () => {
+  it('stays while the lines stay and is new after every change of them', () => {
+    cart.addItem(line(), 'A');
+    const first = cart.placementKey;
+    cart.setCurrentShop('B');
+    expect(cart.placementKey).toBe(first);
+
+    const changes: [string, () => void][] = [
+      ['a line added', () => cart.addItem(line({ foodItemId: 'g1' }), 'A')],
+      ['a line merged', () => cart.addItem(line(), 'A')],
+      ['a quantity changed', () => cart.updateQuantity(cart.items[0].uniqueId, 3)],
+      ['a line removed', () => cart.removeItem(cart.items[0].uniqueId)],
+      ['the cart emptied', () => cart.clear()],
+    ];
+    const seen = new Set([first]);
+    for (const [change, run] of changes) {
+      run();
+      expect(seen.has(cart.placementKey), change).toBe(false);
+      seen.add(cart.placementKey);
+    }
+  });
+});

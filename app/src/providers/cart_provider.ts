@@ -9,6 +9,7 @@ export class CartProvider extends ChangeNotifier {
   private readonly lines: CartItemModel[] = [];
   private _cartShopId: string | null = null;
   private _currentShopId: string | null = null;
+  private _placementKey: string = crypto.randomUUID();
 
   /** The lines, oldest first. */
   get items(): readonly CartItemModel[] {
@@ -33,6 +34,15 @@ export class CartProvider extends ChangeNotifier {
   /** The items total: no delivery cost or surcharge. */
   get totalAmount(): number {
     return CartItemModel.itemsTotal(this.lines);
+  }
+
+  /**
+   * The idempotency key of an order of this cart as it stands. It outlives the checkout screen, so a
+   * customer who leaves checkout after a placement whose answer was lost, and places the same cart again,
+   * gets the order that was stored instead of a second one. Any change of the lines makes a new key.
+   */
+  get placementKey(): string {
+    return this._placementKey;
   }
 
   get isEmpty(): boolean {
@@ -76,14 +86,14 @@ export class CartProvider extends ChangeNotifier {
     } else {
       this.lines.push(item);
     }
-    this.notifyListeners();
+    this.linesChanged();
     return clearedOtherShop;
   }
 
   /** Removes every line with that identity; notifies also when none matched. */
   removeItem(uniqueId: string): void {
     this.removeLines(uniqueId);
-    this.notifyListeners();
+    this.linesChanged();
   }
 
   /** Sets a line's quantity, or removes the line at 0 or less; an unknown identity changes nothing. */
@@ -95,7 +105,7 @@ export class CartProvider extends ChangeNotifier {
     } else {
       this.removeLines(uniqueId);
     }
-    this.notifyListeners();
+    this.linesChanged();
   }
 
   /** Empties the cart and forgets both shops. */
@@ -103,6 +113,11 @@ export class CartProvider extends ChangeNotifier {
     this.lines.length = 0;
     this._cartShopId = null;
     this._currentShopId = null;
+    this.linesChanged();
+  }
+
+  private linesChanged(): void {
+    this._placementKey = crypto.randomUUID();
     this.notifyListeners();
   }
 

@@ -286,7 +286,6 @@ export function CheckoutScreen() {
   const mounted = useRef(true);
   const availabilityRun = useRef(0);
   const placing = useRef(false);
-  const idempotencyKey = useRef<string>(crypto.randomUUID());
   // The latest choices, for runs started from callbacks of an earlier render.
   const choices = useRef({ options, selectedOption, selectedAddress });
   choices.current = { options, selectedOption, selectedAddress };
@@ -519,7 +518,7 @@ export function CheckoutScreen() {
       comment: trimmedComment,
       deliveryAddressId: company ? (selectedAddress?.id ?? null) : null,
       surchargeLabel: label,
-      idempotencyKey: idempotencyKey.current,
+      idempotencyKey: cart.placementKey,
     };
     let placed: PlacedOrder;
     try {
