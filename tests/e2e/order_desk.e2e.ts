@@ -1,4 +1,4 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import { DEMO_SHOPS } from '../../backend/seed/demo_content.ts';
 import { DEMO, signIn, toast } from './support/account_helpers.ts';
 
@@ -236,6 +236,32 @@ test.describe('the order desk', () => {
       await expandInPlace(rated);
       await expect(rated.getByRole('button', { name: 'Feedback Submitted' })).toBeDisabled({ timeout: 1000 });
     }).toPass();
+  });
+
+  test('keeps its orders when a reload of the board fails, and still hears new ones', async ({ page }) => {
+    await openDesk(page);
+    const waiting = await placeOrder(page);
+    await expect(card(page, waiting)).toBeVisible();
+    // The page is shown again while the backend refuses every read of the order list (with an answer the
+    // client does not retry): the feed's re-read and the board's reload each send two list reads.
+    let refusedListReads = 0;
+    const refuseReads = (route: Route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      if (route.request().url().includes('created_at=')) refusedListReads += 1;
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'XX000', message: 'backend unavailable', details: null, hint: null }),
+      });
+    };
+    await page.route('**/rest/v1/orders?**', refuseReads);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => refusedListReads, { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
+    await page.unroute('**/rest/v1/orders?**', refuseReads);
+    const next = await placeOrder(page);
+    await expect(card(page, next)).toBeVisible();
+    await expect(card(page, waiting)).toBeVisible();
+    await expect(card(page, waiting)).toHaveCount(1);
   });
 
   test('lays the board out by the screen: portrait, two columns up to 1024 wide, three beyond', async ({

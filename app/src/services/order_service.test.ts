@@ -389,4 +389,20 @@ describe('reads', () => {
     expect(closed).toContain(today.id);
     expect(await staff.getOrderById(randomUUID())).toBeNull();
   });
+
+  it('tells the desk a failed read of its working day from an empty day', async () => {
+    const staffClient = await clientFor(STAFF);
+    const staff = new OrderService({ client: () => staffClient });
+    const [waiting] = await sql<{ id: string }>(
+      `insert into public.orders (user_id, shop_id, items, total_amount, short_order_number, status)
+       values ($1, $2, '[]', 0, '90004', 'pending') returning id`,
+      [CUSTOMER.id, CAFE],
+    );
+    expect((await staff.readTodayAndPendingOrders(CAFE)).map((o) => o.id)).toContain(waiting.id);
+    // A session the backend no longer accepts: every read is refused.
+    const refused = backend.clientWithToken('not-a-valid-session');
+    const cut = new OrderService({ client: () => refused });
+    expect(await cut.getTodayAndPendingOrders(CAFE)).toEqual([]);
+    await expect(cut.readTodayAndPendingOrders(CAFE)).rejects.toBeTruthy();
+  });
 });

@@ -576,32 +576,43 @@ export class OrderService {
   async getTodayAndPendingOrders(shopId: string): Promise<OrderModel[]> {
     let orders: OrderModel[];
     try {
-      const todayStart = localIso(startOfDay(this.now()));
-      const read = (older: boolean) =>
-        readAllPages((from, to) => {
-          let query = this.client().from('orders').select(ORDER_CARD_COLUMNS).eq('shop_id', shopId);
-          query = older
-            ? query.in('status', ACTIVE_STATUSES).lt('created_at', todayStart)
-            : query.gte('created_at', todayStart);
-          return query.order('created_at', NEWEST_FIRST).order('id').range(from, to);
-        });
-      const [today, older] = await Promise.all([read(false), read(true)]);
-      const seen = new Set<string>();
-      const rows = [...today, ...older].filter((row) => {
-        const id = (row as unknown as { id: string }).id;
-        if (seen.has(id)) return false;
-        seen.add(id);
-        return true;
-      });
-      orders = rows
-        .map((row) => OrderModel.fromJson(row))
-        .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+      orders = await this.readTodayAndOpenOrderRows(shopId);
     } catch (error) {
       debugLog('❌ Error getting today and pending orders: ', error);
       return [];
     }
-    if (orders.length === 0) return [];
     return this.withDriverComments(orders);
+  }
+
+  /**
+   * The same read, but a failure throws: the live desk must tell "no orders" from "could not read", or
+   * one failed reload would empty its board and silence the waiting-order alert.
+   */
+  async readTodayAndPendingOrders(shopId: string): Promise<OrderModel[]> {
+    return this.withDriverComments(await this.readTodayAndOpenOrderRows(shopId));
+  }
+
+  private async readTodayAndOpenOrderRows(shopId: string): Promise<OrderModel[]> {
+    const todayStart = localIso(startOfDay(this.now()));
+    const read = (older: boolean) =>
+      readAllPages((from, to) => {
+        let query = this.client().from('orders').select(ORDER_CARD_COLUMNS).eq('shop_id', shopId);
+        query = older
+          ? query.in('status', ACTIVE_STATUSES).lt('created_at', todayStart)
+          : query.gte('created_at', todayStart);
+        return query.order('created_at', NEWEST_FIRST).order('id').range(from, to);
+      });
+    const [today, older] = await Promise.all([read(false), read(true)]);
+    const seen = new Set<string>();
+    const rows = [...today, ...older].filter((row) => {
+      const id = (row as unknown as { id: string }).id;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+    return rows
+      .map((row) => OrderModel.fromJson(row))
+      .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   }
 
   /** Today's closed orders, newest first, at most 50; empty on failure. */

@@ -142,7 +142,7 @@ export class RealtimeOrderManager {
     try {
       const versions = this.service.versions;
       const ticket = versions.nextTicket();
-      const orders = await this.service.reads.getTodayAndPendingOrders(shopId);
+      const orders = await this.service.reads.readTodayAndPendingOrders(shopId);
       if (this.disposed || shopId !== this.shopId) return;
       const listed = new Set(orders.map((order) => order.id));
       for (const order of orders) this.take({ order, ticket }, 'read');

@@ -7,10 +7,13 @@ import { OrderVersions } from './order_versions.ts';
 import { isRealtimeTypeError, RealtimeErrorHandler } from './realtime_error_handler.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
-/** The order reads the feed needs: one order in full, and a shop's orders of today with its older open ones. */
+/**
+ * The order reads the feed needs: one order in full, and a shop's orders of today with its older open
+ * ones. The list read throws when it fails, so that a failure is never taken for an empty list.
+ */
 export interface ShopOrderReads {
   getOrderById(orderId: string): Promise<OrderModel | null>;
-  getTodayAndPendingOrders(shopId: string): Promise<OrderModel[]>;
+  readTodayAndPendingOrders(shopId: string): Promise<OrderModel[]>;
 }
 
 /** An order as one read brought it, with the ticket that read took before it started. */

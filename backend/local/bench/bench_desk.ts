@@ -130,7 +130,7 @@ async function openDesks(world: DeskBenchWorld): Promise<Desk[]> {
 /** The feed's re-read by id starts the moment an event reaches the desk: that moment is the raw delivery. */
 function timedReads(reads: ShopOrderReads, rawAt: Map<string, number>): ShopOrderReads {
   return {
-    getTodayAndPendingOrders: (shopId) => reads.getTodayAndPendingOrders(shopId),
+    readTodayAndPendingOrders: (shopId) => reads.readTodayAndPendingOrders(shopId),
     getOrderById: async (orderId) => {
       if (!rawAt.has(orderId)) rawAt.set(orderId, performance.now());
       const order = await reads.getOrderById(orderId);

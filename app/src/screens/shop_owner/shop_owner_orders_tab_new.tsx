@@ -127,7 +127,8 @@ export function ShopOwnerOrdersTabNew(props: ShopOwnerOrdersTabNewProps) {
   const loadOrders = useCallback(async () => {
     try {
       const ticket = manager.beginReload();
-      const loaded = await orderService.getTodayAndPendingOrders(shopId);
+      // A failed read throws and leaves the board as it was: taken as "no orders", it would empty the board.
+      const loaded = await orderService.readTodayAndPendingOrders(shopId);
       if (mounted.current) setOrders((shown) => manager.mergeReload(shown, loaded, ticket));
     } catch (error) {
       debugLog('❌ Error loading orders: ', error);

@@ -12,7 +12,7 @@ export function shopOrderReads(client: SupabaseClient, log: string[] = []): Shop
       const { data, error } = await client.from('orders').select(columns).eq('id', orderId).maybeSingle();
       return error || !data ? null : OrderModel.fromJson(data);
     },
-    async getTodayAndPendingOrders(shopId) {
+    async readTodayAndPendingOrders(shopId) {
       const midnight = new Date();
       midnight.setHours(0, 0, 0, 0);
       const { data, error } = await client
@@ -21,7 +21,8 @@ export function shopOrderReads(client: SupabaseClient, log: string[] = []): Shop
         .eq('shop_id', shopId)
         .or(`created_at.gte.${localIso(midnight)},status.in.(pending,confirmed,preparing,ready)`)
         .order('created_at', { ascending: false });
-      return error || !data ? [] : data.map((row) => OrderModel.fromJson(row));
+      if (error) throw error;
+      return (data ?? []).map((row) => OrderModel.fromJson(row));
     },
   };
 }
