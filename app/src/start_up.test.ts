@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addDebugSink } from './platform/debug_log.ts';
 import type { NotificationService } from './services/notification_service.ts';
 import { startPushAfterFirstFrame } from './start_up.ts';
@@ -9,36 +9,34 @@ function capture(): { lines: string[]; stop: () => void } {
 }
 
 describe('the push start after the first frame', () => {
-  it('waits for the frame and does not hold start-up up', () => {
+  it('waits for the frame and does not hold start-up up', async () => {
     const scheduled: Array<() => void> = [];
     let started = 0;
     const service = { initializeOneSignal: () => new Promise<void>(() => void started++) };
     startPushAfterFirstFrame(
       (run) => scheduled.push(run),
-      () => service as unknown as NotificationService,
+      async () => service as unknown as NotificationService,
     );
     expect(started).toBe(0);
     scheduled[0]();
-    expect(started).toBe(1);
+    await vi.waitFor(() => expect(started).toBe(1));
   });
 
   it('writes only diagnostic lines when the services cannot be built or the start fails', async () => {
     const log = capture();
     startPushAfterFirstFrame(
       (run) => run(),
-      () => {
-        throw new Error('Supabase has not been initialised');
-      },
+      () => Promise.reject(new Error('Supabase has not been initialised')),
     );
     const failing = { initializeOneSignal: () => Promise.reject(new Error('no network')) };
     startPushAfterFirstFrame(
       (run) => run(),
-      () => failing as unknown as NotificationService,
+      async () => failing as unknown as NotificationService,
     );
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => {
+      expect(log.lines.some((line) => line.startsWith('Error setting up OneSignal: '))).toBe(true);
+      expect(log.lines.some((line) => line.startsWith('OneSignal initialization failed: '))).toBe(true);
+    });
     log.stop();
-    expect(log.lines.some((line) => line.startsWith('Error setting up OneSignal: '))).toBe(true);
-    expect(log.lines.some((line) => line.startsWith('OneSignal initialization failed: '))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { debugLog } from './platform/debug_log.ts';
-import { NotificationService } from './services/notification_service.ts';
-import { SettingsService } from './services/settings_service.ts';
+import type { NotificationService } from './services/notification_service.ts';
+import { loadNotificationService } from './services/notification_service_loader.ts';
 
 /** Runs `callback` once, after the first frame has been drawn. */
 export function afterFirstFrame(callback: () => void): void {
@@ -13,15 +13,15 @@ export function afterFirstFrame(callback: () => void): void {
  */
 export function startPushAfterFirstFrame(
   schedule: (callback: () => void) => void = afterFirstFrame,
-  makeService: () => NotificationService = () => new NotificationService(SettingsService.instance()),
+  makeService: () => Promise<NotificationService> = loadNotificationService,
 ): void {
   schedule(() => {
-    try {
-      makeService()
-        .initializeOneSignal()
-        .catch((error: unknown) => debugLog('OneSignal initialization failed: ', error));
-    } catch (error) {
-      debugLog('Error setting up OneSignal: ', error);
-    }
+    makeService().then(
+      (service) =>
+        service
+          .initializeOneSignal()
+          .catch((error: unknown) => debugLog('OneSignal initialization failed: ', error)),
+      (error: unknown) => debugLog('Error setting up OneSignal: ', error),
+    );
   });
 }

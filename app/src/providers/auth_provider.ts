@@ -2,8 +2,8 @@ import { UserModel } from '../models/user_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { deferredService } from '../services/deferred_service.ts';
-import { NotificationService } from '../services/notification_service.ts';
-import { SettingsService } from '../services/settings_service.ts';
+import type { NotificationService } from '../services/notification_service.ts';
+import { loadNotificationService } from '../services/notification_service_loader.ts';
 import { type BackendClient, getSupabaseClient, supabaseReady } from '../services/supabase_client.ts';
 import { TermsService } from '../services/terms_service.ts';
 import { VenueTrackingService } from '../services/venue_tracking_service.ts';
@@ -56,10 +56,25 @@ export interface AuthProviderDependencies {
   >;
 }
 
+const NO_PUSH: AuthProviderDependencies['notificationService'] = {
+  setExternalUserId: async () => {},
+  setUserTags: async () => {},
+  removeExternalUserId: async () => {},
+};
+
+/** The push service once its code is here; if it cannot be fetched, sign-in goes on without push. */
+function pushForTheSession(): AuthProviderDependencies['notificationService'] {
+  const loaded = loadNotificationService().catch((error: unknown) => {
+    debugLog('⚠️ Session holder without push: ', error);
+    return NO_PUSH;
+  });
+  return deferredService(loaded);
+}
+
 function backendDependencies(client: BackendClient): AuthProviderDependencies {
   return {
     authService: new AuthService(client),
-    notificationService: new NotificationService(SettingsService.instance()),
+    notificationService: pushForTheSession(),
     termsService: new TermsService(client),
     venueTrackingService: new VenueTrackingService(client),
   };
@@ -86,11 +101,7 @@ function unavailableDependencies(cause: unknown): AuthProviderDependencies {
       getUserProfile: async () => null,
       createUserProfile: async () => {},
     },
-    notificationService: {
-      setExternalUserId: async () => {},
-      setUserTags: async () => {},
-      removeExternalUserId: async () => {},
-    },
+    notificationService: NO_PUSH,
     termsService: { hasAcceptedTerms: async () => false },
     venueTrackingService: {
       trackLoginActivity: async () => {},

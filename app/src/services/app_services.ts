@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AuthService } from './auth_service.ts';
 import { DeliveryStatusService } from './delivery_status_service.ts';
-import { NotificationService } from './notification_service.ts';
-import { SettingsService } from './settings_service.ts';
+import type { NotificationService } from './notification_service.ts';
+import { loadNotificationService } from './notification_service_loader.ts';
+import type { SettingsService } from './settings_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 import { TermsService } from './terms_service.ts';
 import { VenueTrackingService } from './venue_tracking_service.ts';
@@ -100,7 +101,11 @@ const serviceFactories = {
     () => Promise.all([import('./email_service.ts'), import('./email_sender.ts')]),
     ([m, sender], client) => new m.EmailService(new sender.EmailSender(() => client)),
   ),
-  notifications: eagerService(() => new NotificationService(SettingsService.instance())),
+  // Its settings readers are reached through the settings services themselves.
+  notifications: lazyService(
+    loadNotificationService,
+    (service): Omit<NotificationService, 'settingsService' | 'shopSettingsService'> => service,
+  ),
   orderAutomation: lazyService(
     () => import('./order_automation_service.ts'),
     (m, client) => new m.OrderAutomationService(() => client),
@@ -134,7 +139,11 @@ const serviceFactories = {
     () => import('./security_service.ts'),
     (m, client) => new m.SecurityService(() => client),
   ),
-  settings: eagerService(() => SettingsService.instance()),
+  // The cache check is the service's own business; the screens only await its reads and writes.
+  settings: lazyService(
+    () => import('./settings_service.ts'),
+    (m): Omit<SettingsService, 'isCacheValid'> => m.SettingsService.instance(),
+  ),
   shopNotificationSettings: lazyService(
     () => import('./shop_notification_settings_service.ts'),
     (m, client) => new m.ShopNotificationSettingsService(() => client),
