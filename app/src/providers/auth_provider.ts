@@ -1,12 +1,12 @@
 import { UserModel } from '../models/user_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { AuthService } from '../services/auth_service.ts';
-import { deferredService } from '../services/deferred_service.ts';
+import { deferredService, deferredSubscription } from '../services/deferred_service.ts';
 import type { NotificationService } from '../services/notification_service.ts';
 import { loadNotificationService } from '../services/notification_service_loader.ts';
 import { type BackendClient, getSupabaseClient, supabaseReady } from '../services/supabase_client.ts';
-import { TermsService } from '../services/terms_service.ts';
-import { VenueTrackingService } from '../services/venue_tracking_service.ts';
+import type { TermsService } from '../services/terms_service.ts';
+import type { VenueTrackingService } from '../services/venue_tracking_service.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 /** The marker of a sign-in whose account still needs its e-mail code (no `users` row yet). */
@@ -71,12 +71,17 @@ function pushForTheSession(): AuthProviderDependencies['notificationService'] {
   return deferredService(loaded);
 }
 
+// The terms and venue services are first asked once somebody is signed in, so their code comes then.
 function backendDependencies(client: BackendClient): AuthProviderDependencies {
   return {
     authService: new AuthService(client),
     notificationService: pushForTheSession(),
-    termsService: new TermsService(client),
-    venueTrackingService: new VenueTrackingService(client),
+    termsService: deferredService(
+      import('../services/terms_service.ts').then((m) => new m.TermsService(client)),
+    ),
+    venueTrackingService: deferredService(
+      import('../services/venue_tracking_service.ts').then((m) => new m.VenueTrackingService(client)),
+    ),
   };
 }
 
@@ -132,17 +137,8 @@ function deferredDependencies(backend: Promise<BackendClient | null>): AuthProvi
       {
         currentUser: null,
         isAutoLoginSession: () => false,
-        authStateChanges: (listener) => {
-          let stop: (() => void) | null = null;
-          let stopped = false;
-          void ready.then((d) => {
-            if (!stopped) stop = d.authService.authStateChanges(listener);
-          });
-          return () => {
-            stopped = true;
-            stop?.();
-          };
-        },
+        authStateChanges: (listener) =>
+          deferredSubscription(ready, (d) => d.authService.authStateChanges(listener)),
       },
     ),
     notificationService: deferredService(ready.then((d) => d.notificationService)),

@@ -1,12 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AuthService } from './auth_service.ts';
-import { DeliveryStatusService } from './delivery_status_service.ts';
+import { deferredService, deferredSubscription } from './deferred_service.ts';
+import type { DeliveryStatusService } from './delivery_status_service.ts';
 import type { NotificationService } from './notification_service.ts';
 import { loadNotificationService } from './notification_service_loader.ts';
 import type { SettingsService } from './settings_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
-import { TermsService } from './terms_service.ts';
-import { VenueTrackingService } from './venue_tracking_service.ts';
 
 type ClientSource = () => SupabaseClient;
 
@@ -94,8 +93,14 @@ const serviceFactories = {
     () => import('./desk_service.ts'),
     (m, client) => new m.DeskService(client),
   ),
-  // Its subscription answers synchronously (the unsubscribe function), so its code ships in the first load.
-  deliveryStatus: eagerService((client) => new DeliveryStatusService(client)),
+  // Its subscription answers synchronously (the unsubscribe function), even before its code is here.
+  deliveryStatus: (client: ClientSource): DeliveryStatusService => {
+    const ready = import('./delivery_status_service.ts').then((m) => new m.DeliveryStatusService(client()));
+    return deferredService(ready, {
+      subscribeToDeliveryStatus: (orderId, onChange) =>
+        deferredSubscription(ready, (service) => service.subscribeToDeliveryStatus(orderId, onChange)),
+    });
+  },
   // The customer's request for an order's tax invoice; the order service sends the others itself.
   email: lazyService(
     () => Promise.all([import('./email_service.ts'), import('./email_sender.ts')]),
@@ -152,12 +157,18 @@ const serviceFactories = {
     () => import('./shop_service.ts'),
     (m, client) => new m.ShopService(client),
   ),
-  terms: eagerService((client) => new TermsService(client)),
+  terms: lazyService(
+    () => import('./terms_service.ts'),
+    (m, client) => new m.TermsService(client),
+  ),
   thumbnails: lazyService(
     () => import('./thumbnail_service.ts'),
     (m, client) => new m.ThumbnailService(client),
   ),
-  venueTracking: eagerService((client) => new VenueTrackingService(client)),
+  venueTracking: lazyService(
+    () => import('./venue_tracking_service.ts'),
+    (m, client) => new m.VenueTrackingService(client),
+  ),
 };
 
 type ServiceFactories = typeof serviceFactories;

@@ -24,3 +24,25 @@ export function deferredService<S extends object>(ready: Promise<S>, whileLoadin
     },
   });
 }
+
+/**
+ * A subscription to a service that is still on its way: it starts once the service is here, unless it was
+ * stopped first. The stop function is returned at once, as a synchronous subscription would.
+ */
+export function deferredSubscription<S>(
+  ready: Promise<S>,
+  subscribe: (service: S) => () => void,
+): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  ready.then(
+    (service) => {
+      if (!stopped) stop = subscribe(service);
+    },
+    () => {},
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
