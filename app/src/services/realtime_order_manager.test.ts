@@ -7,7 +7,7 @@ import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { CUSTOMER, demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/access_fixture.ts';
 import type { OrderModel } from '../models/order_model.ts';
 import { RealtimeOrderManager, type WakeSource } from './realtime_order_manager.ts';
-import { RealtimeOrderService } from './realtime_order_service.ts';
+import { RealtimeOrderService, type ShopOrderReads } from './realtime_order_service.ts';
 import { shopOrderReads } from './testing/shop_order_reads.ts';
 
 const OWNER_A = demoAccount('shopOwner');
@@ -60,7 +60,12 @@ class Desk {
   }
 }
 
-async function openDesk(account: { id: string; email: string }, shopId: string, client?: SupabaseClient) {
+async function openDesk(
+  account: { id: string; email: string },
+  shopId: string,
+  client?: SupabaseClient,
+  wrapReads: (reads: ShopOrderReads) => ShopOrderReads = (reads) => reads,
+) {
   const desk = new Desk();
   const backendClient = client ?? (await clientFor(account));
   const wakeSource: WakeSource = {
@@ -69,7 +74,8 @@ async function openDesk(account: { id: string; email: string }, shopId: string, 
       return () => {};
     },
   };
-  const service = new RealtimeOrderService(shopOrderReads(backendClient, desk.reads), backendClient);
+  const reads = wrapReads(shopOrderReads(backendClient, desk.reads));
+  const service = new RealtimeOrderService(reads, backendClient);
   desk.manager = new RealtimeOrderManager(service, wakeSource);
   managers.push(desk.manager);
   await desk.manager.setupRealtimeOrderListening(
@@ -187,5 +193,35 @@ describe("the shop's order feed", () => {
     await setStatus(afterDispose, 'confirmed');
     await until(() => watcher.heard(afterDispose), 'a second desk to hear the order');
     expect(desk.heard(afterDispose)).toBe(false);
+  });
+
+  it.each([
+    { failing: 'the read of the new order', listFailures: 0 },
+    { failing: 'that read and the next read of the whole list', listFailures: 1 },
+  ])('hears an order once even when $failing fails', async ({ listFailures }) => {
+    let failOrderRead = false;
+    let failListReads = 0;
+    const desk = await openDesk(OWNER_A, SHOP_A, undefined, (reads) => ({
+      async getOrderById(orderId) {
+        if (failOrderRead) {
+          failOrderRead = false;
+          failListReads = listFailures;
+          return null;
+        }
+        return reads.getOrderById(orderId);
+      },
+      async readTodayAndPendingOrders(shopId) {
+        if (failListReads > 0) {
+          failListReads -= 1;
+          throw new Error('backend unavailable');
+        }
+        return reads.readTodayAndPendingOrders(shopId);
+      },
+    }));
+    await desk.manager.resync();
+    failOrderRead = true;
+    const orderId = await placeOrder(SHOP_A);
+    await until(() => desk.heard(orderId), 'the order after the failed reads', 20_000);
+    expect(desk.newCount(orderId)).toBe(1);
   });
 });

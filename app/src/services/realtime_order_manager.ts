@@ -7,6 +7,9 @@ import type { FeedConnectionState, FeedRow, RealtimeOrderService } from './realt
 
 export type OrderHandler = (order: OrderModel) => void;
 
+/** A failed read of the shop's orders is tried again after this pause, until one succeeds. */
+export const RESYNC_RETRY_MS = 5000;
+
 /** Tells the desk that the page was shown again or the network came back: moments when events may have been missed. */
 export interface WakeSource {
   onWake(callback: () => void): () => void;
@@ -62,6 +65,7 @@ export class RealtimeOrderManager {
   private resyncRunning: Promise<void> | null = null;
   private resyncAgain = false;
   private streamsBound = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly service: RealtimeOrderService,
@@ -70,6 +74,8 @@ export class RealtimeOrderManager {
     this.unsubscribers.push(
       service.connectionChanges.listen((state) => this.connection.set(state)),
       service.joins.listen(() => void this.resync()),
+      // A change heard but not read would be lost until the next wake: read the whole list instead.
+      service.unreadChanges.listen(() => void this.resync()),
       wakeSource.onWake(() => void this.resync()),
     );
   }
@@ -157,7 +163,17 @@ export class RealtimeOrderManager {
       }
     } catch (error) {
       debugLog('❌ Error re-reading the shop orders: ', error);
+      this.retryLater();
     }
+  }
+
+  /** Orders may have come in unheard: keep trying until a read succeeds (or the desk goes). */
+  private retryLater(): void {
+    if (this.disposed || this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.resync();
+    }, RESYNC_RETRY_MS);
   }
 
   /** Takes a ticket for a full read of the list that the desk starts itself. */
@@ -178,6 +194,8 @@ export class RealtimeOrderManager {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     this.onNewOrder = null;
     this.onOrderUpdate = null;
     for (const stop of this.unsubscribers.splice(0)) stop();

@@ -51,6 +51,8 @@ export class RealtimeOrderService {
   private orderUpdates: Broadcast<FeedRow> | null = null;
   private reopenTimer: ReturnType<typeof setTimeout> | null = null;
   readonly joins = new Broadcast<string>();
+  /** A change was heard but its order could not be read: the desk must read its orders again. */
+  readonly unreadChanges = new Broadcast<string>();
   readonly connectionChanges = new Broadcast<FeedConnectionState>();
   private state: FeedConnectionState = 'idle';
   /** The freshest copy of each order this desk has seen, shared with the board's reloads. */
@@ -117,6 +119,7 @@ export class RealtimeOrderService {
     this.newOrders = null;
     this.orderUpdates = null;
     this.joins.close();
+    this.unreadChanges.close();
     this.connectionChanges.close();
   }
 
@@ -183,7 +186,10 @@ export class RealtimeOrderService {
       if (orderId === null) return;
       const ticket = this.versions.nextTicket();
       const order = await this.reads.getOrderById(orderId);
-      if (order === null) return;
+      if (order === null) {
+        this.unreadChanges.add(orderId);
+        return;
+      }
       const stream = kind === 'new' ? this.newOrders : this.orderUpdates;
       if (stream !== null && !stream.isClosed) stream.add({ order, ticket });
       if (kind === 'new') await this.showOverlay(order);
