@@ -41,8 +41,8 @@ export interface AppTextFieldProps {
   hideLabel?: boolean;
   /** The filled look of a search box: tinted, no border. */
   filled?: boolean;
-  /** The input's type; only the password field passes "password". */
-  type?: 'text' | 'password';
+  /** The input's type: "password" for the password field, "search" for search boxes. */
+  type?: 'text' | 'password' | 'search';
 }
 
 /**

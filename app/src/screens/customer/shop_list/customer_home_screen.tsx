@@ -1,9 +1,11 @@
-import { mdiClose, mdiFilterOff, mdiMagnify, mdiSilverwareForkKnife } from '@mdi/js';
+import { mdiFilterOff, mdiMagnify, mdiSilverwareForkKnife } from '@mdi/js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
+import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
+import { SearchClearButton } from '../../../design_system/search_clear_button.tsx';
 import { color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import { useScreenSize } from '../../../design_system/use_screen_size.ts';
 import type { RestaurantCategoryModel } from '../../../models/restaurant_category_model.ts';
@@ -203,44 +205,17 @@ export function CustomerHomeScreen(props: { onShopSelected: (shopId: string) => 
     <div style={{ minHeight: '100%', background: color.subtleBackground }} data-testid="shop-list">
       <InRestaurantListBannerWidget />
       <div style={{ background: color.white, padding: `${gap}px ${space.lg}px` }}>
-        <label
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: space.sm,
-            padding: `0 ${space.md}px`,
-            height: 44,
-            borderRadius: radius.pill,
-            border: `1px solid ${color.border}`,
-            background: color.white,
-          }}
-        >
-          <AppIcon path={mdiMagnify} size={20} color={color.textMuted} />
-          <input
-            type="search"
-            aria-label="Search restaurants"
-            placeholder="Search restaurants..."
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            style={{ flex: 1, border: 'none', outline: 'none', fontSize: fontSize.input, background: 'none' }}
-          />
-          {search === '' ? null : (
-            <button
-              type="button"
-              aria-label="Clear search"
-              onClick={() => setSearch('')}
-              style={{
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-                color: color.textMuted,
-                display: 'flex',
-              }}
-            >
-              <AppIcon path={mdiClose} size={18} />
-            </button>
-          )}
-        </label>
+        <AppTextField
+          label="Search restaurants"
+          hideLabel
+          filled
+          type="search"
+          hint="Search restaurants..."
+          prefixIcon={mdiMagnify}
+          value={search}
+          onChange={setSearch}
+          trailing={<SearchClearButton query={search} onClear={() => setSearch('')} />}
+        />
       </div>
       {categories.length > 0 ? (
         <div

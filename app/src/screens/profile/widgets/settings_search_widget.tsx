@@ -1,7 +1,7 @@
-import { mdiClose, mdiMagnify } from '@mdi/js';
+import { mdiMagnify } from '@mdi/js';
 import { useState } from 'react';
-import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppTextField } from '../../../design_system/app_text_field.tsx';
+import { SearchClearButton } from '../../../design_system/search_clear_button.tsx';
 import { color } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import type { AppNavigator } from '../../../navigation/app_navigator.ts';
@@ -100,24 +100,7 @@ export function SettingsSearchWidget(props: {
         prefixIcon={mdiMagnify}
         value={query}
         onChange={setQuery}
-        trailing={
-          query !== '' ? (
-            <button
-              type="button"
-              aria-label="Clear search"
-              onClick={() => setQuery('')}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-                padding: 4,
-                display: 'flex',
-              }}
-            >
-              <AppIcon path={mdiClose} size={20} color={color.textFaint} />
-            </button>
-          ) : null
-        }
+        trailing={<SearchClearButton query={query} onClear={() => setQuery('')} />}
       />
       {results.length > 0 ? (
         <div data-testid="settings-search-results" style={{ marginTop: 8 }}>
