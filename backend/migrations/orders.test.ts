@@ -670,6 +670,32 @@ describe('status changes', () => {
     expect((await statusOf(id)).status).toBe(status);
   });
 
+  it('refuses automatically only an order that waited that long by the database clock', async () => {
+    const staff = await as(STAFF);
+    const refuse = async (id: string) =>
+      (
+        await staff.rpc('reject_order', {
+          p_order_id: id,
+          p_reason: 'No response from shop after 20 minutes',
+          p_waited_minutes: 20,
+        })
+      ).data as { changed: boolean };
+    const fresh = await placed();
+    // A desk whose clock runs fast thinks this order waited long enough: the database knows better.
+    expect(await refuse(fresh)).toMatchObject({ changed: false, status: 'pending' });
+    expect((await statusOf(fresh)).status).toBe('pending');
+
+    const waited = await placed();
+    await sql("update public.orders set created_at = localtimestamp - interval '21 minutes' where id = $1", [
+      waited,
+    ]);
+    expect(await refuse(waited)).toMatchObject({ changed: true, status: 'cancelled' });
+    expect(await statusOf(waited)).toMatchObject({
+      status: 'cancelled',
+      rejection_reason: 'No response from shop after 20 minutes',
+    });
+  });
+
   it('walks the road pending → delivered, stamping the times, and cancels with its own reason column', async () => {
     const id = await placed();
     const staff = await as(STAFF);

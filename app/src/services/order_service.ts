@@ -317,10 +317,18 @@ export class OrderService {
   }
 
   /** Refuses a pending order; the customer gets a push with the reason. */
-  async rejectOrderWithReason(orderId: string, reason: string): Promise<StatusChangeResult> {
+  async rejectOrderWithReason(
+    orderId: string,
+    reason: string,
+    options: { waitedMinutes?: number } = {},
+  ): Promise<StatusChangeResult> {
+    // An automatic refusal names the wait it is for: the database measures it on its own clock, so a
+    // tablet whose clock runs fast cannot refuse an order early.
+    const waited = options.waitedMinutes === undefined ? {} : { p_waited_minutes: options.waitedMinutes };
     const result = await this.changeStatus('reject order', 'reject_order', {
       p_order_id: orderId,
       p_reason: reason,
+      ...waited,
     });
     if (result.changed) await this.pushAfterRefusal(orderId, 'rejected', reason);
     return result;

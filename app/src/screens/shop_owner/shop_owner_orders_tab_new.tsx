@@ -207,8 +207,8 @@ export function ShopOwnerOrdersTabNew(props: ShopOwnerOrdersTabNewProps) {
       soundIntervalMinutes: () => sound.current.intervalMinutes,
       playAlert,
       readAutoCancelSettings: () => orderAutomation.getAutoCancelSettings(shopId),
-      rejectOrder: async (orderId, reason) =>
-        (await orderService.rejectOrderWithReason(orderId, reason)).changed,
+      rejectOrder: async (orderId, reason, waitedMinutes) =>
+        (await orderService.rejectOrderWithReason(orderId, reason, { waitedMinutes })).changed,
       onAutoCancelled: (order, reason) => {
         if (mounted.current) {
           setOrders((list) =>

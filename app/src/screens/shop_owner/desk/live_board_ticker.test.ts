@@ -31,8 +31,8 @@ function board(
       state.settingsReads++;
       return { enabled: options.autoCancel ?? false, minutes: 20 };
     },
-    rejectOrder: async (orderId, reason) => {
-      state.rejected.push(`${orderId}: ${reason}`);
+    rejectOrder: async (orderId, reason, waitedMinutes) => {
+      state.rejected.push(`${orderId}: ${reason} (after ${waitedMinutes} min on the server clock)`);
       if (state.slowReject) await new Promise<void>((resolve) => (state.releaseReject = resolve));
       return state.rejectChanges;
     },
@@ -77,7 +77,9 @@ describe('automatic cancellation', () => {
     await tickAt(19 + 59 / 60);
     expect(state.rejected).toEqual([]);
     await tickAt(20);
-    expect(state.rejected).toEqual(['o1: No response from shop after 20 minutes']);
+    expect(state.rejected).toEqual([
+      'o1: No response from shop after 20 minutes (after 20 min on the server clock)',
+    ]);
     expect(state.cancelled).toEqual(['o1']);
     // The alert played a second before; the refusal plays the sound once more.
     expect(state.plays).toEqual([19 + 59 / 60, 20]);

@@ -18,8 +18,11 @@ export interface BoardTickerDeps {
   soundIntervalMinutes(): number;
   playAlert(): Promise<void>;
   readAutoCancelSettings(): Promise<{ enabled?: unknown; minutes?: unknown }>;
-  /** Refuses the order as the shop's automatic cancellation; true when this desk's refusal changed it. */
-  rejectOrder(orderId: string, reason: string): Promise<boolean>;
+  /**
+   * Refuses the order as the shop's automatic cancellation, once it has waited `waitedMinutes` by the
+   * server's clock; true when this desk's refusal changed it.
+   */
+  rejectOrder(orderId: string, reason: string, waitedMinutes: number): Promise<boolean>;
   /** The refusal was written: the board shows the order as refused at once. */
   onAutoCancelled(order: OrderModel, reason: string): void;
   /** Another desk moved the order first: the board reads it again. */
@@ -76,7 +79,7 @@ export class LiveBoardTicker {
         const ageMinutes = Math.trunc((now - order.createdAt.getTime()) / 60_000);
         if (ageMinutes < settings.minutes) continue;
         try {
-          if (await this.deps.rejectOrder(order.id, reason)) {
+          if (await this.deps.rejectOrder(order.id, reason, settings.minutes)) {
             this.deps.onAutoCancelled(order, reason);
             if (this.deps.soundEnabled()) await this.playSafely();
           } else {
