@@ -27,7 +27,6 @@ import type { DeliveryOptionModel } from '../../models/delivery_option_model.ts'
 import type { OrderModel } from '../../models/order_model.ts';
 import type { OrderStatus } from '../../models/order_status.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
-import { debugLog } from '../../platform/debug_log.ts';
 import { useAuthProvider } from '../../providers/app_providers.tsx';
 import { OrderHistoryService } from '../../services/order_history_service.ts';
 import { useServices } from '../../services/use_services.tsx';
@@ -35,6 +34,7 @@ import { decimalProduct, truncateMoney } from '../../utils/decimal_math.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 import { OrderStatusHelpers } from './orders/order_status_helpers.ts';
+import { readOrdersWithShops } from './orders/orders_with_shops.ts';
 import { requestTaxInvoice } from './orders/tax_invoice_request.ts';
 
 export const PERIOD_LABELS = [
@@ -132,18 +132,13 @@ export function CustomerOrderHistoryScreen() {
       if (userId === null) return;
       setLoading(true);
       try {
-        const loaded = await orderService.getUserOrders(userId);
-        const cache = new Map(cacheRef.current);
-        for (const shopId of new Set(loaded.map((order) => order.shopId))) {
-          if (cache.has(shopId)) continue;
-          try {
-            cache.set(shopId, await shopService.getShopById(shopId));
-          } catch (error) {
-            debugLog('⚠️ Shop of an order not read: ', error);
-          }
-        }
+        const { orders: loaded, shops } = await readOrdersWithShops(
+          { orders: orderService, shops: shopService },
+          userId,
+          cacheRef.current,
+        );
         if (!mounted.current) return;
-        setShopCache(cache);
+        setShopCache(shops);
         setOrders(filterOrdersByPeriod(loaded, label, new Date()));
         setLoading(false);
       } catch (error) {

@@ -43,6 +43,7 @@ import {
   ThirdPartyDeliveryCard,
   TotalAmountCard,
 } from './order_views.tsx';
+import { readOrdersWithShops } from './orders_with_shops.ts';
 import { requestTaxInvoice } from './tax_invoice_request.ts';
 
 export const CONNECTION_RETRY_MS = 3000;
@@ -137,19 +138,14 @@ export function OrderStatusScreen() {
     if (!mounted.current || userId === null) return;
     setLoading(true);
     try {
-      const loaded = await orderService.getUserOrders(userId);
-      const cache = new Map(cacheRef.current);
-      for (const shopId of new Set(loaded.map((order) => order.shopId))) {
-        if (cache.has(shopId)) continue;
-        try {
-          cache.set(shopId, await shopService.getShopById(shopId));
-        } catch (error) {
-          debugLog('⚠️ Shop of an order not read: ', error);
-        }
-      }
+      const { orders: loaded, shops } = await readOrdersWithShops(
+        { orders: orderService, shops: shopService },
+        userId,
+        cacheRef.current,
+      );
       if (!mounted.current) return;
       const todays = todaysOrders(loaded, new Date());
-      setShopCache(cache);
+      setShopCache(shops);
       setAll(loaded);
       setToday(todays);
       setFailure(null);
