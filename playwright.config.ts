@@ -18,7 +18,7 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  testMatch: /.*\.(spec|e2e)\.ts$/,
+  testMatch: /.*\.e2e\.ts$/,
   fullyParallel: false,
   workers: 2,
   retries: 0,

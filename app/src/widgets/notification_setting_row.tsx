@@ -40,7 +40,7 @@ export function NotificationSettingsFrame(props: {
 }
 
 /** One notification event: its texts and icon, and its push and e-mail switches. */
-export interface NotificationRowSpec {
+export interface NotificationRowContent {
   title: string;
   subtitle: string;
   icon: string;
@@ -87,7 +87,7 @@ function ChannelSwitch(props: {
 
 /** A white card: the event's icon, title and subtitle, and its "Push" and "Email" switches. */
 export function NotificationSettingRow(props: {
-  row: NotificationRowSpec;
+  row: NotificationRowContent;
   activeColor: string;
   onPushChange: (on: boolean) => void;
   onEmailChange: (on: boolean) => void;

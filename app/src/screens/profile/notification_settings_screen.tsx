@@ -22,7 +22,7 @@ import { useServices } from '../../services/use_services.tsx';
 import { errorText } from '../../utils/error_text.ts';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 import {
-  type NotificationRowSpec,
+  type NotificationRowContent,
   NotificationSectionHeader,
   NotificationSettingRow,
   NotificationSettingsFrame,
@@ -165,11 +165,15 @@ export function NotificationSettingsScreen(props: { settings?: SettingsService }
 
   const row = (definition: RowDefinition) => {
     const [pushKey, emailKey] = definition.switches;
-    const spec: NotificationRowSpec = { ...definition, push: switches[pushKey], email: switches[emailKey] };
+    const content: NotificationRowContent = {
+      ...definition,
+      push: switches[pushKey],
+      email: switches[emailKey],
+    };
     return (
       <NotificationSettingRow
         key={definition.title}
-        row={spec}
+        row={content}
         activeColor={themeColor}
         onPushChange={(on) => setSwitches((current) => ({ ...current, [pushKey]: on }))}
         onEmailChange={(on) => setSwitches((current) => ({ ...current, [emailKey]: on }))}

@@ -21,7 +21,7 @@ import { useAuthProvider } from '../../providers/app_providers.tsx';
 import { useServices } from '../../services/use_services.tsx';
 import { errorText } from '../../utils/error_text.ts';
 import {
-  type NotificationRowSpec,
+  type NotificationRowContent,
   NotificationSectionHeader,
   NotificationSettingRow,
   NotificationSettingsFrame,
@@ -213,7 +213,7 @@ export function ShopNotificationSettingsScreen(props: { shop?: ShopModel | null 
         <NotificationSectionHeader text="Order Status Notifications" />
         {ROWS.map((definition) => {
           const [pushKey, emailKey] = definition.switches;
-          const spec: NotificationRowSpec = {
+          const content: NotificationRowContent = {
             ...definition,
             push: switches[pushKey],
             email: switches[emailKey],
@@ -221,7 +221,7 @@ export function ShopNotificationSettingsScreen(props: { shop?: ShopModel | null 
           return (
             <NotificationSettingRow
               key={definition.title}
-              row={spec}
+              row={content}
               activeColor={color.info}
               onPushChange={(on) => setSwitches((current) => ({ ...current, [pushKey]: on }))}
               onEmailChange={(on) => setSwitches((current) => ({ ...current, [emailKey]: on }))}
