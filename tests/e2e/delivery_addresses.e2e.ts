@@ -97,8 +97,12 @@ test('a point off Efate is refused with "Invalid Location" and the add dialog st
   await page.getByRole('button', { name: 'Add First Address' }).click();
   for (let step = 0; step < 8; step++) await page.getByTestId('map-zoom-out').click();
   await expect(page.getByTestId('map-zoom')).toHaveText('Zoom: 8.0');
-  await tapMap(page, 0.1, 0.45);
-  await expect(page.getByTestId('map-selected')).not.toHaveText('Selected: -17.733300, 168.316700');
+  // The zoom label shows the wanted zoom at once, while the map may still be animating towards it: tap
+  // again until the point lands well west of Efate (longitude below 168°).
+  await expect(async () => {
+    await tapMap(page, 0.1, 0.45);
+    await expect(page.getByTestId('map-selected')).toHaveText(/, 16[0-7]\./, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Use this location' }).click();
   const dialog = page.getByRole('dialog', { name: 'Add New Address' });
   await dialog.getByLabel('Address Nickname').fill('Far away');
