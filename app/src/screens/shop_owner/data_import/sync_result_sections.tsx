@@ -23,9 +23,14 @@ import {
   radius,
   space,
 } from '../../../design_system/tokens.ts';
+import {
+  errorTypeLabel,
+  formatFieldValue,
+  type SummaryRow,
+  type SummaryTone,
+} from '../../../helpers/import_result_rules.ts';
 import type { ImportError } from '../../../models/import_error.ts';
 import type { ImportWarning, SyncChange } from '../../../models/import_records.ts';
-import { errorTypeLabel, formatFieldValue, type SummaryRow, type SummaryTone } from './sync_result_rules.ts';
 
 // Every text here comes from the run or from the point-of-sale service and is drawn as plain text.
 
