@@ -119,9 +119,6 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
     if (error instanceof BadProxyRequest) return failure('request', error.message, 400, env);
     throw error;
   }
-  const limit = Number(env.get('POS_PROXY_CALLS_PER_MINUTE')) || DEFAULT_CALLS_PER_MINUTE_PER_SHOP;
-  if (overRateLimit(request.shopId, (env.now?.() ?? new Date()).getTime(), limit))
-    return failure('rate', 'Too many requests for this shop; try again in a minute', 429, env);
 
   let stored: ConnectionWithSecrets | null;
   try {
@@ -133,6 +130,10 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
       return failure('secret', error.message, 500, env);
     throw error;
   }
+  // Counted only once the caller may use the shop's connection: others can't use up the shop's budget.
+  const limit = Number(env.get('POS_PROXY_CALLS_PER_MINUTE')) || DEFAULT_CALLS_PER_MINUTE_PER_SHOP;
+  if (overRateLimit(request.shopId, (env.now?.() ?? new Date()).getTime(), limit))
+    return failure('rate', 'Too many requests for this shop; try again in a minute', 429, env);
 
   let upstream: UpstreamRequest;
   try {
