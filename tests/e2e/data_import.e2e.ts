@@ -24,6 +24,14 @@ test('a shop owner opens the import from the profile hub and sees his shop and t
     .click();
   await expectImportScreenFor(page, shop.name);
 
+  // The header follows the width it is given: the name drops to a line of its own on a narrow screen.
+  const header = page.getByTestId('data-import-header');
+  await page.setViewportSize({ width: 399, height: 800 });
+  await expect(header).toHaveAttribute('data-layout', 'twoLines');
+  await expect(header).toContainText(`for ${shop.name}`);
+  await page.setViewportSize({ width: 520, height: 800 });
+  await expect(header).toHaveAttribute('data-layout', 'oneLine');
+
   await page.getByRole('tab', { name: 'Regista' }).click();
   await expect(page.getByRole('tabpanel', { name: 'Regista' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Regista' })).toHaveAttribute('aria-selected', 'true');
