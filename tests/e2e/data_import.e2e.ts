@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO, openProfileHub, signIn, updateUserAsAdmin } from './support/account_helpers.ts';
+import {
+  accessTokenOf,
+  anonKeyOf,
+  DEMO,
+  openProfileHub,
+  signIn,
+  updateUserAsAdmin,
+} from './support/account_helpers.ts';
+import { posStandIns } from './support/pos_stand_ins.ts';
 import { createShopWithOwner } from './support/shop_helpers.ts';
 
 const IMPORT_TABS = ['Loyverse', 'LightSpeed', 'Regista'];
@@ -71,4 +79,26 @@ test('an owner turned customer while the import is open sees the access-denied s
     page.getByText("You don't have permission to access shop settings.", { exact: false }),
   ).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Loyverse' })).toHaveCount(0);
+});
+
+test("the server's point-of-sale functions reach the stand-ins the tests run beside it", async ({
+  page,
+}, info) => {
+  const shop = await createShopWithOwner(page, info, 'Stand-in Reach');
+  const standIns = posStandIns();
+  const response = await page.request.post('/functions/v1/pos-proxy', {
+    headers: {
+      apikey: await anonKeyOf(page),
+      Authorization: `Bearer ${await accessTokenOf(page, shop.owner.email, shop.owner.password)}`,
+    },
+    data: {
+      shop_id: shop.id,
+      system: 'regista',
+      op: 'categories',
+      unsaved: { products_endpoint: standIns.registaBaseUrl, access_token: standIns.registaApiKey },
+    },
+  });
+  const answer = (await response.json()) as { success: boolean; upstream_status: number; body: string };
+  expect(answer).toMatchObject({ success: true, upstream_status: 200 });
+  expect(answer.body).toContain('Local');
 });
