@@ -403,3 +403,89 @@ describe('product images', () => {
     ]);
   });
 });
+
+describe('synchronising imported products', () => {
+  const switches = { syncPrices: true, syncDescriptions: true, syncImages: true, syncCategories: true };
+
+  async function libraryThumbnail(): Promise<string> {
+    const path = `${crypto.randomUUID()}.png`;
+    const { error } = await backend.serviceClient().storage.from('thumbnails').upload(path, PNG, {
+      contentType: 'image/png',
+    });
+    expect(error).toBeNull();
+    const url = `/storage/v1/object/public/thumbnails/${path}`;
+    await backend.db.query(`insert into public.thumbnails (name, url) values ('Kava', $1)`, [url]);
+    return url;
+  }
+
+  const objects = async () =>
+    (await rows<{ name: string }>(`select name from storage.objects where bucket_id = 'thumbnails'`)).map(
+      (row) => `/storage/v1/object/public/thumbnails/${row.name}`,
+    );
+
+  it('writes changed prices, descriptions and images, removing only the import\u2019s own replaced copy', async () => {
+    loyverseItems.splice(
+      0,
+      loyverseItems.length,
+      loyverseJson(1, { image_url: `${imageBase}/photos/one.png` }),
+      loyverseJson(2),
+      loyverseJson(3),
+    );
+    const items = loyverseItems.map((json) => LoyverseProduct.fromJson(json));
+    expect((await engine().service.importProducts(items, SHOP, 'loyverse')).successCount).toBe(3);
+    const [first] = await rows<{ image: string }>(
+      `select image from public.food_items where external_id = 'item-1'`,
+    );
+    const library = await libraryThumbnail();
+    await backend.db.query(`update public.food_items set image = $1 where external_id = 'item-2'`, [library]);
+
+    loyverseItems.splice(
+      0,
+      loyverseItems.length,
+      loyverseJson(1, {
+        image_url: `${imageBase}/photos/one-new.png`,
+        description: '<p>Dish   1, now  with chips</p>',
+        variants: [{ variant_id: 'v', price: 150 }],
+      }),
+      loyverseJson(2, { image_url: `${imageBase}/photos/two.png` }),
+      loyverseJson(3, { variants: [{ variant_id: 'v', price: 0 }] }),
+      loyverseJson(4, { item_name: 'Item 1' }),
+      loyverseJson(5),
+    );
+    const { service } = engine();
+    const result = await service.syncProducts(SHOP, 'loyverse', switches);
+
+    expect(result).toMatchObject({ successCount: 2, failureCount: 0, totalItemsFetched: 5, skippedCount: 2 });
+    const changes = Object.fromEntries(
+      (result.syncChanges ?? []).map((change) => [change.productName, Object.fromEntries(change.changes)]),
+    );
+    expect(Object.keys(changes).sort()).toEqual(['Item 1', 'Item 2']);
+    expect(changes['Item 1'].price).toMatchObject({ oldValue: 101, newValue: 150 });
+    expect(changes['Item 1'].description).toMatchObject({
+      oldValue: 'Dish 1',
+      newValue: 'Dish 1, now with chips',
+    });
+    expect(changes['Item 1'].image.oldValue).toBe(first.image);
+    expect(changes['Item 2'].image.oldValue).toBe(library);
+    expect(result.warnings.map((warning) => warning.message)).toEqual([
+      'Price is 0 in external system. Keeping existing price: 103 VT',
+      'Duplicate product name "Item 1" found in external system (IDs: item-1, item-4). Only the first occurrence will be synced. Please ensure product names are unique in your POS system.',
+    ]);
+    const stored = await objects();
+    expect(stored).toContain(library);
+    expect(stored).not.toContain(first.image);
+    expect(stored).toContain(changes['Item 1'].image.newValue);
+
+    const again = await engine().service.syncProducts(SHOP, 'loyverse', switches);
+    expect(again).toMatchObject({ successCount: 0, syncChanges: [] });
+  });
+
+  it('ends without a history row for a shop without a connection', async () => {
+    const result = await engine().service.syncProducts(SHOP, 'lightspeed', switches);
+    expect(result.failureCount).toBe(1);
+    expect(result.errors[0].message).toBe(
+      'Sync failed: ImportError(type: ImportErrorType.validationError, message: POS configuration not found for shop, item: null)',
+    );
+    expect(await rows(`select id from public.import_history where shop_id = $1`, [SHOP])).toEqual([]);
+  });
+});
