@@ -19,6 +19,8 @@ begin
 end
 $$;
 
+revoke execute on function private.food_items_forget_image_source() from public;
+
 create or replace trigger food_items_forget_image_source
   before update on public.food_items
   for each row execute function private.food_items_forget_image_source();
