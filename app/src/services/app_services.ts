@@ -103,6 +103,11 @@ const serviceFactories = {
     () => import('./customer_reputation_service.ts'),
     (m, client) => new m.CustomerReputationService(client),
   ),
+  // Each import tab makes an engine of its own (and disposes it when it goes).
+  dataImports: lazyService(
+    () => import('./import/data_import_service.ts'),
+    (m, client) => new m.DataImports(client),
+  ),
   deliveryAddresses: lazyService(
     () => import('./delivery_address_service.ts'),
     (m, client) => new m.DeliveryAddressService(() => client),
