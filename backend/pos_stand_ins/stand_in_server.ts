@@ -17,7 +17,8 @@ export interface SeenRequest {
 export interface StandInReply {
   status: number;
   headers?: Record<string, string>;
-  body?: string;
+  /** Text, or bytes as they are (an image). */
+  body?: string | Uint8Array;
 }
 
 export type StandInRoute = (request: SeenRequest) => StandInReply | Promise<StandInReply>;

@@ -43,6 +43,8 @@ describe('loyverseBearer', () => {
     ['https://evil.example/x?api.loyverse.com', 'loyverse', undefined],
     ['https://api.loyverse.com.evil.example/1.jpg', 'loyverse', undefined],
     ['https://cdn.loyverse.com/1.jpg', 'loyverse', undefined],
+    ['https://api.loyverse.com:8443/image/1.jpg', 'loyverse', undefined],
+    ['https://api.loyverse.com:443/image/1.jpg', 'loyverse', 'lv-token-123'],
     ['https://api.loyverse.com/image/1.jpg', 'regista', undefined],
   ] as const)('%s for %s gets %s', (address, system, bearer) => {
     expect(loyverseBearer(new URL(address), system, stored)).toBe(bearer);

@@ -9,7 +9,7 @@ import type { ConnectionWithSecrets } from '../_shared/pos/pos_connection_store.
  * accepted only when its bytes are really an image of an allowed kind and size, and stored in bucket
  * `thumbnails` under `thumbnails/<new uuid>.<ext>` with the caller's own rights (so the storage rules
  * decide, and the owner may remove it later). The Loyverse token goes along only over https to the
- * exact host of the shop's stored Loyverse endpoints.
+ * exact host and port of the shop's stored Loyverse endpoints.
  */
 
 /** The bucket's own limit: a larger image would be refused by storage anyway. */
@@ -47,20 +47,23 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
 function hostOf(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
   try {
-    return new URL(address).hostname.toLowerCase();
+    return new URL(address).host.toLowerCase();
   } catch {
     return undefined;
   }
 }
 
-/** The Loyverse bearer for this address: only over https, only to a host of the stored endpoints. */
+/**
+ * The Loyverse bearer for this address: only over https, only to a host (name and port) of the stored
+ * endpoints, so another port of that name, which may be another service, gets no token.
+ */
 export function loyverseBearer(
   url: URL,
   system: PosSystemType,
   stored: ConnectionWithSecrets | null,
 ): string | undefined {
   if (system !== 'loyverse' || !stored?.accessToken || url.protocol !== 'https:') return undefined;
-  const host = url.hostname.toLowerCase();
+  const host = url.host.toLowerCase();
   const hosts = [hostOf(stored.row.products_endpoint), hostOf(stored.row.categories_endpoint)];
   return hosts.includes(host) ? stored.accessToken : undefined;
 }
