@@ -4,6 +4,7 @@ import { LightSpeedCategory, LightSpeedProduct } from '../../models/lightspeed_r
 import type { PosSystemConfig } from '../../models/pos_system_config.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { ServiceError } from '../service_error.ts';
+import { readBackendConfig } from '../supabase_client.ts';
 
 /**
  * Lightspeed for the page, through the `lightspeed-relay` function: the shop's client secret and tokens
@@ -74,8 +75,31 @@ function recordList(value: unknown): unknown[] {
   return [];
 }
 
+/** The addresses the Lightspeed tab names: where to register an API client and where Lightspeed comes back. */
+export interface LightspeedAddresses {
+  registrationUrl: string;
+  callbackUrl: string;
+  /** Lightspeed's API, for the endpoints the connection row records. */
+  apiOrigin: string;
+}
+
+const DEFAULT_CLOUD_URL = 'https://cloud.lightspeedapp.com';
+const DEFAULT_API_URL = 'https://api.lightspeedapp.com';
+
 export class LightspeedRelayService {
   constructor(private readonly client: SupabaseClient) {}
+
+  /** Lightspeed's hosts are build settings (VITE_LIGHTSPEED_CLOUD_URL, VITE_LIGHTSPEED_API_URL). */
+  async addresses(): Promise<LightspeedAddresses> {
+    const cloud = (import.meta.env?.VITE_LIGHTSPEED_CLOUD_URL as string | undefined) || DEFAULT_CLOUD_URL;
+    const api = (import.meta.env?.VITE_LIGHTSPEED_API_URL as string | undefined) || DEFAULT_API_URL;
+    const backend = readBackendConfig().url.replace(/\/+$/, '');
+    return {
+      registrationUrl: `${cloud.replace(/\/+$/, '')}/oauth/register.php`,
+      callbackUrl: `${backend}/functions/v1/lightspeed-callback`,
+      apiOrigin: api.replace(/\/+$/, ''),
+    };
+  }
 
   /** Every product of the relay's reply, archived ones included. */
   async fetchProductsViaProxy(config: PosSystemConfig): Promise<LightSpeedProduct[]> {
@@ -160,6 +184,11 @@ export class LightspeedRelayService {
   async signOut(shopId: string): Promise<void> {
     const prefix = 'Failed to sign out: ';
     this.successful(await this.call(shopId, 'sign_out', prefix), prefix);
+  }
+
+  /** Removes the shop's Lightspeed client id, client secret and tokens on the server. */
+  async forgetCredentials(shopId: string): Promise<void> {
+    this.successful(await this.call(shopId, 'forget', ''), '');
   }
 
   /**

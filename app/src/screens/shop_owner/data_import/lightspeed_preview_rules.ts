@@ -9,6 +9,16 @@ export interface ImportProgressData {
   percentage: number;
 }
 
+/** A key per record for the rows: records may share an id, so each repeat gets its count. */
+export function rowKeys(records: readonly { id: string }[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const count = seen.get(record.id) ?? 0;
+    seen.set(record.id, count + 1);
+    return `${record.id}:${count}`;
+  });
+}
+
 /** "Categories (3)", "Products (0)". */
 export function previewTitle(label: 'Categories' | 'Products', count: number): string {
   return `${label} (${count})`;
@@ -54,8 +64,7 @@ export function categoryColour(colourText: string | undefined): string | null {
 
 /** The category line of a product row: its kind decides the style. */
 export type CategoryLine =
-  | { kind: 'uncategorised'; text: 'Category: Uncategorized' }
-  | { kind: 'named'; text: string };
+  { kind: 'uncategorised'; text: 'Category: Uncategorized' } | { kind: 'named'; text: string };
 
 export function categoryLine(
   product: Pick<LightSpeedProduct, 'categoryId'>,

@@ -1,11 +1,4 @@
-import {
-  mdiCloudOffOutline,
-  mdiDownload,
-  mdiEye,
-  mdiPackageVariant,
-  mdiShape,
-  mdiSync,
-} from '@mdi/js';
+import { mdiCloudOffOutline, mdiDownload, mdiEye, mdiPackageVariant, mdiShape, mdiSync } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppCard } from '../../../design_system/app_card.tsx';
@@ -23,6 +16,7 @@ import {
   previewTitle,
   priceText,
   progressLine,
+  rowKeys,
   selectAllLabel,
   stockAndSkuParts,
 } from './lightspeed_preview_rules.ts';
@@ -110,6 +104,7 @@ function ListPreview(props: {
   maxHeight: number;
   onSelectAll: () => void;
   onImport: () => void;
+  importDisabled?: boolean;
   children: ReactNode;
 }) {
   const lower = props.label.toLowerCase();
@@ -119,9 +114,13 @@ function ListPreview(props: {
         <CardTitle
           icon={props.icon}
           title={previewTitle(props.label, props.recordCount)}
-          trailing={AppButton.ghost(selectAllLabel(props.selectedCount, props.recordCount), props.onSelectAll, {
-            compact: true,
-          })}
+          trailing={AppButton.ghost(
+            selectAllLabel(props.selectedCount, props.recordCount),
+            props.onSelectAll,
+            {
+              compact: true,
+            },
+          )}
         />
         <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
           Select {lower} to import into your shop.
@@ -131,7 +130,7 @@ function ListPreview(props: {
         </div>
         {AppButton.primary(
           `Import Selected ${props.label} (${props.selectedCount})`,
-          props.selectedCount > 0 ? props.onImport : null,
+          props.selectedCount > 0 && !props.importDisabled ? props.onImport : null,
           { fullWidth: true, icon: mdiDownload },
         )}
       </VStack>
@@ -145,7 +144,10 @@ export function CategoriesPreviewCard(props: {
   onSelectionChanged: SelectionChanged;
   onSelectAll: () => void;
   onImport: () => void;
+  /** A run is in flight: the import button waits for it. */
+  importDisabled?: boolean;
 }) {
+  const keys = rowKeys(props.categories);
   return (
     <ListPreview
       icon={mdiShape}
@@ -155,11 +157,11 @@ export function CategoriesPreviewCard(props: {
       maxHeight={300}
       onSelectAll={props.onSelectAll}
       onImport={props.onImport}
+      importDisabled={props.importDisabled}
     >
       {props.categories.map((category, index) => (
         <SelectableRow
-          // Records may share an id; the position keeps React's rows apart.
-          key={`${category.id}-${index}`}
+          key={keys[index]}
           id={category.id}
           label={category.name}
           selected={props.selectedIds.has(category.id)}
@@ -194,7 +196,10 @@ export function ProductsPreviewCard(props: {
   onSelectionChanged: SelectionChanged;
   onSelectAll: () => void;
   onImport: () => void;
+  /** A run is in flight: the import button waits for it. */
+  importDisabled?: boolean;
 }) {
+  const keys = rowKeys(props.products);
   return (
     <ListPreview
       icon={mdiPackageVariant}
@@ -204,12 +209,13 @@ export function ProductsPreviewCard(props: {
       maxHeight={400}
       onSelectAll={props.onSelectAll}
       onImport={props.onImport}
+      importDisabled={props.importDisabled}
     >
       {props.products.map((product, index) => {
         const category = categoryLine(product, props.categories);
         return (
           <SelectableRow
-            key={`${product.id}-${index}`}
+            key={keys[index]}
             id={product.id}
             label={product.name}
             selected={props.selectedIds.has(product.id)}
