@@ -24,9 +24,14 @@ export function previewTitle(label: 'Categories' | 'Products', count: number): s
   return `${label} (${count})`;
 }
 
-/** The select-all button: "Deselect All" once every record is selected (so also for an empty list). */
-export function selectAllLabel(selectedCount: number, recordCount: number): string {
-  return selectedCount === recordCount ? 'Deselect All' : 'Select All';
+/**
+ * The select-all button: "Deselect All" once every record's id is selected (so also for an empty list);
+ * records may share an id, so the ids are counted.
+ */
+export function selectAllLabel(selectedIds: ReadonlySet<string>, records: readonly { id: string }[]): string {
+  return selectedIds.size === new Set(records.map((record) => record.id)).size
+    ? 'Deselect All'
+    : 'Select All';
 }
 
 /** Day, month and year without leading zeros: 5 March 2024 is "5/3/2024". */

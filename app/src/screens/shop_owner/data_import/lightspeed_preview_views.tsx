@@ -99,8 +99,8 @@ function RowLine(props: { text: string; tone?: string; italic?: boolean; oneLine
 function ListPreview(props: {
   icon: string;
   label: 'Categories' | 'Products';
-  recordCount: number;
-  selectedCount: number;
+  records: readonly { id: string }[];
+  selectedIds: ReadonlySet<string>;
   maxHeight: number;
   onSelectAll: () => void;
   onImport: () => void;
@@ -113,14 +113,10 @@ function ListPreview(props: {
       <VStack gap="md">
         <CardTitle
           icon={props.icon}
-          title={previewTitle(props.label, props.recordCount)}
-          trailing={AppButton.ghost(
-            selectAllLabel(props.selectedCount, props.recordCount),
-            props.onSelectAll,
-            {
-              compact: true,
-            },
-          )}
+          title={previewTitle(props.label, props.records.length)}
+          trailing={AppButton.ghost(selectAllLabel(props.selectedIds, props.records), props.onSelectAll, {
+            compact: true,
+          })}
         />
         <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
           Select {lower} to import into your shop.
@@ -129,8 +125,8 @@ function ListPreview(props: {
           <VStack gap="xs">{props.children}</VStack>
         </div>
         {AppButton.primary(
-          `Import Selected ${props.label} (${props.selectedCount})`,
-          props.selectedCount > 0 && !props.importDisabled ? props.onImport : null,
+          `Import Selected ${props.label} (${props.selectedIds.size})`,
+          props.selectedIds.size > 0 && !props.importDisabled ? props.onImport : null,
           { fullWidth: true, icon: mdiDownload },
         )}
       </VStack>
@@ -152,8 +148,8 @@ export function CategoriesPreviewCard(props: {
     <ListPreview
       icon={mdiShape}
       label="Categories"
-      recordCount={props.categories.length}
-      selectedCount={props.selectedIds.size}
+      records={props.categories}
+      selectedIds={props.selectedIds}
       maxHeight={300}
       onSelectAll={props.onSelectAll}
       onImport={props.onImport}
@@ -204,8 +200,8 @@ export function ProductsPreviewCard(props: {
     <ListPreview
       icon={mdiPackageVariant}
       label="Products"
-      recordCount={props.products.length}
-      selectedCount={props.selectedIds.size}
+      records={props.products}
+      selectedIds={props.selectedIds}
       maxHeight={400}
       onSelectAll={props.onSelectAll}
       onImport={props.onImport}

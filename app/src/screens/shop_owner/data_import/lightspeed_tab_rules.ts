@@ -114,13 +114,16 @@ export function changedSelection(selected: ReadonlySet<string>, id: string, on: 
   return next;
 }
 
-/** Select-all: empties a selection as large as the list, else selects every record's id. */
+/**
+ * Select-all: empties a selection that holds every record's id, else selects them all. Records may share
+ * an id, so "every" counts distinct ids (counting records, such a list could never be deselected at once).
+ */
 export function toggledSelectAll(
   selected: ReadonlySet<string>,
   records: readonly { id: string }[],
 ): Set<string> {
-  if (selected.size === records.length) return new Set();
-  return new Set(records.map((record) => record.id));
+  const ids = new Set(records.map((record) => record.id));
+  return selected.size === ids.size ? new Set() : ids;
 }
 
 /** The fetched records whose id is selected, in the fetched order (records sharing an id go together). */
