@@ -50,7 +50,7 @@ const DECIMAL = /^[+-]?\d+$/;
 /**
  * A category's colour as a CSS colour, or null for the grey of a category without a readable one: the
  * first "#" becomes "0xFF" and the text is read as one number of alpha, red, green and blue (its low 32
- * bits), so "#RRGGBB" is opaque, "#AARRGGBB" keeps its alpha, and "#FFF" is a transparent colour.
+ * bits), so "#RRGGBB" is opaque, "#AARRGGBB" keeps its alpha, and a three-digit text a transparent one.
  */
 export function categoryColour(colourText: string | undefined): string | null {
   if (!colourText) return null;
