@@ -75,7 +75,7 @@ test('an owner authorises Lightspeed, fetches, imports the products, and custome
   await expect(page.getByRole('dialog')).toContainText('You are about to import 2 products.');
   await page.getByRole('dialog').getByRole('button', { name: 'Import' }).click();
   await expect(page.getByRole('heading', { name: 'Products Results' })).toBeVisible();
-  await expect(page.getByText(shopName).first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Import Summary' })).toContainText('Successful2');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('region', { name: 'Import progress' })).toContainText('100.0% complete');
 
