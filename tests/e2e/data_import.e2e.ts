@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO, openProfileHub, signIn, updateUserAsAdmin } from './support/account_helpers.ts';
+import {
+  accessTokenOf,
+  anonKeyOf,
+  DEMO,
+  openProfileHub,
+  signIn,
+  updateUserAsAdmin,
+} from './support/account_helpers.ts';
+import { posStandIns } from './support/pos_stand_ins.ts';
 import { createShopWithOwner } from './support/shop_helpers.ts';
 
 const IMPORT_TABS = ['Loyverse', 'LightSpeed', 'Regista'];
@@ -23,6 +31,14 @@ test('a shop owner opens the import from the profile hub and sees his shop and t
     .getByRole('button', { name: /^Data Import/ })
     .click();
   await expectImportScreenFor(page, shop.name);
+
+  // The header follows the width it is given: the name drops to a line of its own on a narrow screen.
+  const header = page.getByTestId('data-import-header');
+  await page.setViewportSize({ width: 399, height: 800 });
+  await expect(header).toHaveAttribute('data-layout', 'twoLines');
+  await expect(header).toContainText(`for ${shop.name}`);
+  await page.setViewportSize({ width: 520, height: 800 });
+  await expect(header).toHaveAttribute('data-layout', 'oneLine');
 
   await page.getByRole('tab', { name: 'Regista' }).click();
   await expect(page.getByRole('tabpanel', { name: 'Regista' })).toBeVisible();
@@ -63,4 +79,26 @@ test('an owner turned customer while the import is open sees the access-denied s
     page.getByText("You don't have permission to access shop settings.", { exact: false }),
   ).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Loyverse' })).toHaveCount(0);
+});
+
+test("the server's point-of-sale functions reach the stand-ins the tests run beside it", async ({
+  page,
+}, info) => {
+  const shop = await createShopWithOwner(page, info, 'Stand-in Reach');
+  const standIns = posStandIns();
+  const response = await page.request.post('/functions/v1/pos-proxy', {
+    headers: {
+      apikey: await anonKeyOf(page),
+      Authorization: `Bearer ${await accessTokenOf(page, shop.owner.email, shop.owner.password)}`,
+    },
+    data: {
+      shop_id: shop.id,
+      system: 'regista',
+      op: 'categories',
+      unsaved: { products_endpoint: standIns.registaBaseUrl, access_token: standIns.registaApiKey },
+    },
+  });
+  const answer = (await response.json()) as { success: boolean; upstream_status: number; body: string };
+  expect(answer).toMatchObject({ success: true, upstream_status: 200 });
+  expect(answer.body).toContain('Local');
 });

@@ -205,8 +205,6 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
   const action = body?.action as Action;
   if (typeof shopId !== 'string' || !UUID.test(shopId) || !ACTIONS.includes(action))
     return failure('A shop_id and a known action are required', 400, env);
-  if (overRateLimit(shopId, (env.now?.() ?? new Date()).getTime(), CALLS_PER_MINUTE_PER_SHOP))
-    return failure('Too many requests for this shop; try again in a minute', 429, env);
 
   let connection: ConnectionWithSecrets | null;
   try {
@@ -218,6 +216,9 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
       return failure(error.message, 500, env);
     throw error;
   }
+  // Counted only once the caller may use the shop's connection: others can't use up the shop's budget.
+  if (overRateLimit(shopId, (env.now?.() ?? new Date()).getTime(), CALLS_PER_MINUTE_PER_SHOP))
+    return failure('Too many requests for this shop; try again in a minute', 429, env);
   if (!connection) return failure('Lightspeed is not set up for this shop', 404, env);
 
   if (action === 'forget') {

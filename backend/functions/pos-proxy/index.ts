@@ -128,13 +128,6 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
     if (error instanceof BadProxyRequest) return failure('request', error.message, 400, env);
     throw error;
   }
-  const copying = request.op === 'copy-image';
-  const limit = copying
-    ? Number(env.get('POS_PROXY_IMAGE_COPIES_PER_MINUTE')) || DEFAULT_IMAGE_COPIES_PER_MINUTE_PER_SHOP
-    : Number(env.get('POS_PROXY_CALLS_PER_MINUTE')) || DEFAULT_CALLS_PER_MINUTE_PER_SHOP;
-  const limiter = copying ? overImageCopyLimit : overRateLimit;
-  if (limiter(request.shopId, (env.now?.() ?? new Date()).getTime(), limit))
-    return failure('rate', 'Too many requests for this shop; try again in a minute', 429, env);
 
   let stored: ConnectionWithSecrets | null;
   try {
@@ -146,6 +139,14 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
       return failure('secret', error.message, 500, env);
     throw error;
   }
+  // Counted only once the caller may use the shop's connection: others can't use up the shop's budget.
+  const copying = request.op === 'copy-image';
+  const limit = copying
+    ? Number(env.get('POS_PROXY_IMAGE_COPIES_PER_MINUTE')) || DEFAULT_IMAGE_COPIES_PER_MINUTE_PER_SHOP
+    : Number(env.get('POS_PROXY_CALLS_PER_MINUTE')) || DEFAULT_CALLS_PER_MINUTE_PER_SHOP;
+  const limiter = copying ? overImageCopyLimit : overRateLimit;
+  if (limiter(request.shopId, (env.now?.() ?? new Date()).getTime(), limit))
+    return failure('rate', 'Too many requests for this shop; try again in a minute', 429, env);
 
   const rules: GuardRules = { allowedHosts: allowedHostsOf(env.get('POS_ALLOWED_HOSTS')) };
   if (copying) {

@@ -2,7 +2,6 @@ import { mdiClose, mdiDownload, mdiFilePdfBox, mdiShareVariant } from '@mdi/js';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppBarIconButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { color, space } from '../../../design_system/tokens.ts';
-import type { ImportResult } from '../../../models/import_records.ts';
 import {
   displaySuccess,
   type OperationType,
@@ -11,7 +10,8 @@ import {
   statusTitle,
   summaryHeading,
   summaryRows,
-} from './sync_result_rules.ts';
+} from '../../../helpers/import_result_rules.ts';
+import type { ImportResult } from '../../../models/import_records.ts';
 import {
   ErrorsSection,
   NoProductsWarning,

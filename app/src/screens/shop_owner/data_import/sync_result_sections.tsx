@@ -12,20 +12,18 @@ import {
   mdiUpdate,
 } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
+import { AppCard } from '../../../design_system/app_card.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
+import { alpha, color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import {
-  alpha,
-  color,
-  elevation,
-  fontSize,
-  fontWeight,
-  radius,
-  space,
-} from '../../../design_system/tokens.ts';
+  errorTypeLabel,
+  formatFieldValue,
+  type SummaryRow,
+  type SummaryTone,
+} from '../../../helpers/import_result_rules.ts';
 import type { ImportError } from '../../../models/import_error.ts';
 import type { ImportWarning, SyncChange } from '../../../models/import_records.ts';
-import { errorTypeLabel, formatFieldValue, type SummaryRow, type SummaryTone } from './sync_result_rules.ts';
 
 // Every text here comes from the run or from the point-of-sale service and is drawn as plain text.
 
@@ -102,15 +100,7 @@ export function StatusHeader(props: { passed: boolean; title: string; dateText: 
 
 export function SummaryCard(props: { heading: string; rows: readonly SummaryRow[] }) {
   return (
-    <section
-      aria-label={props.heading}
-      style={{
-        padding: space.lg,
-        borderRadius: radius.md,
-        background: color.card,
-        boxShadow: elevation.card,
-      }}
-    >
+    <AppCard label={props.heading}>
       <SectionHeading icon={mdiClipboardList} tint={color.textStrong}>
         {props.heading}
       </SectionHeading>
@@ -138,7 +128,7 @@ export function SummaryCard(props: { heading: string; rows: readonly SummaryRow[
           </div>
         );
       })}
-    </section>
+    </AppCard>
   );
 }
 
@@ -150,15 +140,11 @@ const NO_PRODUCTS_REASONS = [
 
 export function NoProductsWarning() {
   return (
-    <section
-      aria-label="No Products Found to Sync"
-      style={{
-        padding: space.lg,
-        borderRadius: radius.md,
-        background: color.warningSoft,
-        border: `1px solid ${color.warningBorder}`,
-        color: color.textBody,
-      }}
+    <AppCard
+      label="No Products Found to Sync"
+      background={color.warningSoft}
+      raised={false}
+      style={{ border: `1px solid ${color.warningBorder}`, color: color.textBody }}
     >
       <SectionHeading icon={mdiInformation} tint={color.warning}>
         No Products Found to Sync
@@ -184,7 +170,7 @@ export function NoProductsWarning() {
         <AppIcon path={mdiLightbulbOn} size={20} color={color.warning} />
         <span style={{ ...textStyle.body }}>Tip: Import products first, then use sync to update them.</span>
       </div>
-    </section>
+    </AppCard>
   );
 }
 
@@ -208,15 +194,7 @@ function ValueStrip(props: { prefix: 'Old' | 'New'; text: string }) {
 export function SyncChangesSection(props: { changes: readonly SyncChange[]; currency: string }) {
   const heading = `Sync Changes (${props.changes.length} products)`;
   return (
-    <section
-      aria-label={heading}
-      style={{
-        padding: space.lg,
-        borderRadius: radius.md,
-        background: color.card,
-        boxShadow: elevation.card,
-      }}
-    >
+    <AppCard label={heading}>
       <SectionHeading icon={mdiSync} tint={color.info}>
         {heading}
       </SectionHeading>
@@ -252,7 +230,7 @@ export function SyncChangesSection(props: { changes: readonly SyncChange[]; curr
           </div>
         </div>
       ))}
-    </section>
+    </AppCard>
   );
 }
 
@@ -275,10 +253,7 @@ function IssueEntry(props: { border: string; children: ReactNode }) {
 export function WarningsSection(props: { warnings: readonly ImportWarning[] }) {
   const heading = `Warnings (${props.warnings.length})`;
   return (
-    <section
-      aria-label={heading}
-      style={{ padding: space.lg, borderRadius: radius.md, background: color.warningSoft }}
-    >
+    <AppCard label={heading} background={color.warningSoft} raised={false}>
       <SectionHeading icon={mdiAlert} tint={color.warning}>
         {heading}
       </SectionHeading>
@@ -292,17 +267,14 @@ export function WarningsSection(props: { warnings: readonly ImportWarning[] }) {
           </IssueEntry>
         ))}
       </div>
-    </section>
+    </AppCard>
   );
 }
 
 export function ErrorsSection(props: { errors: readonly ImportError[] }) {
   const heading = `Errors (${props.errors.length})`;
   return (
-    <section
-      aria-label={heading}
-      style={{ padding: space.lg, borderRadius: radius.md, background: color.dangerSoft }}
-    >
+    <AppCard label={heading} background={color.dangerSoft} raised={false}>
       <SectionHeading icon={mdiAlertCircle} tint={color.danger}>
         {heading}
       </SectionHeading>
@@ -322,6 +294,6 @@ export function ErrorsSection(props: { errors: readonly ImportError[] }) {
           );
         })}
       </div>
-    </section>
+    </AppCard>
   );
 }

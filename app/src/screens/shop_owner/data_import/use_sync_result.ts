@@ -1,13 +1,13 @@
+import { resultFileName } from '../../../helpers/import_result_rules.ts';
 import type { ImportResult } from '../../../models/import_records.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { fileHandoff } from '../../../platform/file_handoff.ts';
 import { systemPrint } from '../../../platform/system_print.ts';
+import { renderSyncResultPdf } from '../../../services/printing/sync_result_pdf.ts';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { CurrencyFormatter } from '../../../utils/currency_formatter.ts';
 import { errorText } from '../../../utils/error_text.ts';
-import { renderSyncResultPdf } from './sync_result_pdf.ts';
-import { resultFileName } from './sync_result_rules.ts';
 
 const FALLBACK_CURRENCY = 'VT';
 

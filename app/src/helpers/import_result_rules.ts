@@ -1,7 +1,7 @@
-import type { ImportErrorType } from '../../../models/import_error.ts';
-import type { ImportResult } from '../../../models/import_records.ts';
-import { CurrencyFormatter } from '../../../utils/currency_formatter.ts';
-import { graphemeCount, truncateGraphemes } from '../../../utils/grapheme_text.ts';
+import type { ImportErrorType } from '../models/import_error.ts';
+import type { ImportResult } from '../models/import_records.ts';
+import { CurrencyFormatter } from '../utils/currency_formatter.ts';
+import { graphemeCount, truncateGraphemes } from '../utils/grapheme_text.ts';
 
 /**
  * What the result screen and its PDF show of one run: the verdict, the summary rows, the changed fields'

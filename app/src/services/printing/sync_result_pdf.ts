@@ -1,14 +1,14 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { palette } from '../../../design_system/tokens.ts';
-import { renderPdf } from '../../../helpers/pdf_renderer.ts';
-import type { ImportResult } from '../../../models/import_records.ts';
+import { palette } from '../../design_system/tokens.ts';
 import {
   errorTypeLabel,
   formatFieldValue,
   resultDateText,
   summaryHeading,
   summaryRows,
-} from './sync_result_rules.ts';
+} from '../../helpers/import_result_rules.ts';
+import { renderPdf } from '../../helpers/pdf_renderer.ts';
+import type { ImportResult } from '../../models/import_records.ts';
 
 /** What one result's PDF is made of; `now` is the export's moment (the date line). */
 export interface SyncResultPdfInput {
