@@ -16,7 +16,7 @@ import type { ImportProgress } from '../../models/import_records.ts';
 import { LightSpeedProduct } from '../../models/lightspeed_records.ts';
 import { LoyverseCategory, LoyverseProduct } from '../../models/loyverse_records.ts';
 import { PosSystemConfig } from '../../models/pos_system_config.ts';
-import { RegistaProduct } from '../../models/regista_records.ts';
+import { RegistaCategory, RegistaProduct } from '../../models/regista_records.ts';
 import { PosSystemConfigService } from '../pos_system_config_service.ts';
 import { ShopService } from '../shop_service.ts';
 import { signedInClient } from '../testing/signed_in_client.ts';
@@ -181,6 +181,33 @@ describe('importing categories and products', () => {
     );
   });
 
+  it('imports Regista categories by full path, reporting the invalid and the too long, and re-links by id', async () => {
+    const regista = (id: string, name: string, fullPath?: string) =>
+      RegistaCategory.fromJson({ id, name, ...(fullPath ? { full_path: fullPath } : {}) });
+    const categories = [
+      regista('r1', 'Drinks', 'Bar > Drinks'),
+      regista('r2', 'Food'),
+      regista('', 'No id'),
+      regista('r4', '   '),
+      regista('r5', 'x'.repeat(101)),
+    ];
+    const result = await engine().service.importCategories(categories, SHOP, 'regista');
+    expect(result).toMatchObject({ successCount: 2, failureCount: 3 });
+    expect(result.errors.map((error) => [error.message, error.itemId])).toEqual([
+      ['2 categories were skipped due to invalid data (empty names or IDs)', undefined],
+      ['Failed to process category in batch 1', 'r5'],
+    ]);
+    await engine().service.importCategories([regista('r1', 'Drinks', 'Bar > Cold drinks')], SHOP, 'regista');
+    expect(
+      await rows(`select name, external_id from public.categories where shop_id = $1 order by external_id`, [
+        SHOP,
+      ]),
+    ).toEqual([
+      { name: 'Bar > Cold drinks', external_id: 'r1' },
+      { name: 'Food', external_id: 'r2' },
+    ]);
+  });
+
   it('updates on a re-import instead of duplicating, keeping the stock the shop entered', async () => {
     const products = [loyverseProduct(1), loyverseProduct(2)];
     await engine().service.importProducts(products, SHOP, 'loyverse');
@@ -239,6 +266,28 @@ describe('importing categories and products', () => {
       { name: 'laplap', external_id: 'item-2', day: '2025-01-03' },
       { name: 'LAPLAP ', external_id: null, day: '2025-01-04' },
       { name: '1__x Kava', external_id: 'item-3', day: expect.any(String) },
+    ]);
+  });
+
+  it('lets one row of a name stand for one product only, also within a batch', async () => {
+    const [category] = await rows<{ id: string }>(
+      `insert into public.categories (id, name, shop_id) values (gen_random_uuid(), 'Drinks', $1) returning id`,
+      [SHOP],
+    );
+    await backend.db.query(
+      `insert into public.food_items (name, price, category_id, shop_id) values ('Coke', 1, $2, $1)`,
+      [SHOP, category.id],
+    );
+    const products = [loyverseProduct(1, { item_name: 'Coke' }), loyverseProduct(2, { item_name: 'coke' })];
+    await engine().service.importProducts(products, SHOP, 'loyverse');
+    await engine().service.importProducts(products, SHOP, 'loyverse');
+    expect(
+      await rows(`select name, external_id from public.food_items where shop_id = $1 order by external_id`, [
+        SHOP,
+      ]),
+    ).toEqual([
+      { name: 'Coke', external_id: 'item-1' },
+      { name: 'coke', external_id: 'item-2' },
     ]);
   });
 
