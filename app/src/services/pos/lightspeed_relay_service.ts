@@ -9,7 +9,8 @@ import { readBackendConfig } from '../supabase_client.ts';
 /**
  * Lightspeed for the page, through the `lightspeed-relay` function: the shop's client secret and tokens
  * never come to the device, and the function answers the relay's own shapes. Besides the engine's product
- * read, the Lightspeed tab's status check, categories, authorisation address and sign-out.
+ * read, the Lightspeed tab's status check, categories and products, authorisation address, connection test,
+ * sign-out and the removal of the stored credentials; the tab's failures are worded as it shows them.
  */
 
 const FUNCTION = 'lightspeed-relay';
