@@ -82,6 +82,14 @@ test('an owner authorises Lightspeed, fetches, imports the products, and custome
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('region', { name: 'Import progress' })).toContainText('100.0% complete');
 
+  // The synchronisation reads the account through the relay with the connection Authorize stored.
+  await page.getByRole('button', { name: 'Sync Products' }).click();
+  await expect(page.getByRole('dialog')).toContainText('• Price');
+  await page.getByRole('dialog').getByRole('button', { name: 'Sync' }).click();
+  await expect(page.getByRole('heading', { name: 'Product Sync Results' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Sync Summary' })).toContainText('Products Found2');
+  await page.getByRole('button', { name: 'Close' }).click();
+
   const customer = await browser.newPage();
   await signInAsCustomerAt(customer, new Date(), DEMO.customer);
   await searchShops(customer, shopName);
