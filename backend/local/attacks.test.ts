@@ -426,6 +426,14 @@ describe('attacks on the database rules', () => {
     expect(Number(written.rows[0].n)).toBe(0);
   });
 
+  test("refused: even an administrator may not forget a shop's point-of-sale credentials but through its function", async () => {
+    const { error } = await users.admin.client.rpc('forget_pos_credentials', {
+      p_shop_id: randomUUID(),
+      p_system_type: 'lightspeed',
+    });
+    expect(error?.code).toBe('42501');
+  });
+
   const errorRow = { error_severity: 'ERROR', message: 'flood' };
   test.each([
     ['anonymous callers together', anonymous, 60],

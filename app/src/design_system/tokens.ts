@@ -121,6 +121,8 @@ export const palette = {
   panelBackground: '#F0F2F5',
   borderSoft: '#DEE2E6',
   greyBorder: '#E0E0E0',
+  /** A point-of-sale category whose colour can't be read. */
+  posCategoryGrey: '#9CA3AF',
 
   // ---- the sales analytics: chart series, completion chips and each report's accent (the chips' text
   // and the accents' tones are darkened until white or the tint reads at 4.5:1) ----

@@ -167,6 +167,10 @@ const serviceFactories = {
     () => import('./phone_verification_service.ts'),
     (m) => m.PhoneVerificationService.instance(),
   ),
+  lightspeedRelay: lazyService(
+    () => import('./pos/lightspeed_relay_service.ts'),
+    (m, client) => new m.LightspeedRelayService(client),
+  ),
   posConfigs: lazyService(
     () => import('./pos_system_config_service.ts'),
     (m, client) => new m.PosSystemConfigService(client),

@@ -12,6 +12,7 @@ import { minuteLimiter } from '../_shared/pos/minute_limiter.ts';
 import {
   type ConnectionWithSecrets,
   createOAuthState,
+  forgetCredentials,
   readConnectionWithSecrets,
   StoreRefusal,
   storeTokens,
@@ -29,11 +30,12 @@ export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 4 * 1024 
  * is asked server to server with the shop's client id, secret and account; without it, Lightspeed's API
  * itself with the stored tokens, refreshed when due. "test" asks Lightspeed's account address with the
  * shop's token (through the relay: a categories read). "authorize_url" answers the authorisation page's
- * address with a fresh one-time nonce as its state (never the secret); "sign_out" removes the tokens.
+ * address with a fresh one-time nonce as its state (never the secret); "sign_out" removes the tokens;
+ * "forget" removes the client id, the client secret and the tokens, leaving the rest of the row.
  */
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const ACTIONS = ['products', 'categories', 'status', 'test', 'authorize_url', 'sign_out'] as const;
+const ACTIONS = ['products', 'categories', 'status', 'test', 'authorize_url', 'sign_out', 'forget'] as const;
 type Action = (typeof ACTIONS)[number];
 const RELAY_TIMEOUT_MS = 30_000;
 const CALLS_PER_MINUTE_PER_SHOP = 60;
@@ -219,6 +221,10 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
     return failure('Too many requests for this shop; try again in a minute', 429, env);
   if (!connection) return failure('Lightspeed is not set up for this shop', 404, env);
 
+  if (action === 'forget') {
+    await forgetCredentials(env, shopId, 'lightspeed');
+    return jsonResponse({ success: true }, 200, env);
+  }
   if (action === 'sign_out') {
     await storeTokens(env, shopId, 'lightspeed', 'clear');
     return jsonResponse({ success: true }, 200, env);

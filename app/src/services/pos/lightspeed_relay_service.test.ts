@@ -4,11 +4,17 @@ import { startTestBackend, type TestBackend } from '../../../../backend/local/te
 import { type RelayAccount, startRelayStandIn } from '../../../../backend/pos_stand_ins/relay_stand_in.ts';
 import { json, type StandIn } from '../../../../backend/pos_stand_ins/stand_in_server.ts';
 import { seedDemoData } from '../../../../backend/seed/demo_data.ts';
-import { demoAccount, SHOP_A } from '../../../../backend/seed/testing/access_fixture.ts';
+import {
+  addOtherShopOwner,
+  demoAccount,
+  OTHER_SHOP_OWNER,
+  SHOP_A,
+} from '../../../../backend/seed/testing/access_fixture.ts';
 import { PosSystemConfig } from '../../models/pos_system_config.ts';
 import { PosSystemConfigService } from '../pos_system_config_service.ts';
+import type { ServiceError } from '../service_error.ts';
 import { signedInClient } from '../testing/signed_in_client.ts';
-import { LightspeedRelayService } from './lightspeed_relay_service.ts';
+import { LightspeedRelayService, NEEDS_AUTHORIZATION } from './lightspeed_relay_service.ts';
 
 // The relay client through lightspeed-relay, with the operator's relay played by its stand-in: the
 // function sends the shop's stored credentials server to server and passes the relay's replies back.
@@ -34,6 +40,7 @@ beforeAll(async () => {
   relay = await startRelayStandIn(account);
   backend = await startTestBackend({ settings: { LIGHTSPEED_RELAY_URL: relay.url } });
   await seedDemoData(backend.db);
+  await addOtherShopOwner(backend.db);
   client = await signedInClient(backend, OWNER);
   config = await new PosSystemConfigService(client).saveConfiguration(
     new PosSystemConfig({
@@ -115,5 +122,86 @@ describe('LightspeedRelayService for the tab', () => {
     expect((await service().fetchCategories(SHOP_A)).map((category) => category.name)).toEqual(['Drinks']);
     relay.queue(json(401, { needs_authorization: true }));
     expect(await service().checkStatus(SHOP_A)).toBe('needsAuthorization');
+  });
+});
+
+const outcome = (read: Promise<unknown>) =>
+  read.then(
+    (records) => ({ records }),
+    (error: ServiceError) => ({ message: error.message, code: error.code }),
+  );
+
+describe('LightspeedRelayService reads for the tab', () => {
+  it.each([
+    [json(200, { success: true, products: { page: [PRODUCT] } }), { records: 1 }],
+    [json(200, { success: true, products: { page: null } }), { records: 0 }],
+    [json(200, { success: true, products: {} }), { messageStart: 'Failed to fetch products: ' }],
+    [json(200, { success: true, products: 'none' }), { message: 'Unexpected products format: String' }],
+    [
+      json(200, { success: false, error: 'Account locked' }),
+      { message: 'Failed to fetch products: Account locked' },
+    ],
+    [json(401, {}), { message: 'Failed to fetch products: HTTP 401' }],
+    [json(502, {}), { message: 'Failed to fetch products: HTTP 502' }],
+    [
+      json(200, { success: true, products: [{ itemID: '1', description: 'No time' }] }),
+      { messageStart: 'Failed to fetch products: ' },
+    ],
+  ])('reads the reply %#', async (reply, expected) => {
+    relay.queue(reply);
+    const found = await outcome(service().fetchProducts(SHOP_A));
+    if ('records' in expected)
+      expect((found as { records: unknown[] }).records).toHaveLength(expected.records);
+    else if ('message' in expected) expect(found).toMatchObject({ message: expected.message, code: null });
+    else expect((found as { message: string }).message.startsWith(expected.messageStart)).toBe(true);
+  });
+
+  it('marks an expired authorisation, and words a refused status check', async () => {
+    relay.queue(json(401, { needs_authorization: true }));
+    expect(await outcome(service().fetchCategories(SHOP_A))).toMatchObject({ code: NEEDS_AUTHORIZATION });
+    relay.queue(json(200, { success: false, error: 'Not yet' }));
+    expect(await outcome(service().checkStatus(SHOP_A))).toEqual({
+      message: 'Authorization check failed: Not yet',
+      code: null,
+    });
+  });
+});
+
+describe('LightspeedRelayService.forgetCredentials', () => {
+  it('removes the client id, secret and tokens on the server; the row stays and the relay is no longer asked', async () => {
+    const configs = new PosSystemConfigService(client);
+    await service().forgetCredentials(SHOP_A);
+    const row = await configs.getConfiguration(SHOP_A, 'lightspeed');
+    expect(row).toMatchObject({
+      clientId: undefined,
+      hasClientSecret: false,
+      hasAccessToken: false,
+      productsEndpoint: config.productsEndpoint,
+    });
+    relay.reset();
+    expect(await outcome(service().fetchCategories(SHOP_A))).toMatchObject({
+      message: 'Failed to fetch categories: Missing credentials for proxy-based Lightspeed sync',
+    });
+    expect(relay.requests).toHaveLength(0);
+    // Saved again, the connection works as before.
+    await configs.saveConfiguration(
+      new PosSystemConfig({
+        ...config,
+        accessToken: 'proxy_managed_token',
+        clientId: account.clientId,
+        clientSecret: account.clientSecret,
+      }),
+    );
+    expect(await service().checkStatus(SHOP_A)).toBe('authorised');
+  });
+
+  it("is refused for another shop's owner", async () => {
+    const other = await signedInClient(backend, OTHER_SHOP_OWNER);
+    await expect(new LightspeedRelayService(other).forgetCredentials(SHOP_A)).rejects.toThrow(
+      /^Not allowed to use this shop/,
+    );
+    expect(
+      (await new PosSystemConfigService(client).getConfiguration(SHOP_A, 'lightspeed'))?.hasClientSecret,
+    ).toBe(true);
   });
 });

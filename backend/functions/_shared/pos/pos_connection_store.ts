@@ -158,3 +158,11 @@ export function storeTokens(
     p_clear: clear,
   });
 }
+
+/** Removes the connection's client id, client secret and tokens; the row stays. */
+export function forgetCredentials(env: FunctionEnv, shopId: string, systemType: string): Promise<boolean> {
+  return callStoreProcedure<boolean>(env, 'forget_pos_credentials', {
+    p_shop_id: shopId,
+    p_system_type: systemType,
+  });
+}

@@ -1,0 +1,293 @@
+import { mdiCloudOffOutline, mdiDownload, mdiEye, mdiPackageVariant, mdiShape, mdiSync } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { AppButton } from '../../../design_system/app_button.tsx';
+import { AppCard } from '../../../design_system/app_card.tsx';
+import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { HStack, VStack } from '../../../design_system/app_stack.tsx';
+import { singleLine, textStyle } from '../../../design_system/text_styles.ts';
+import { color, radius, space } from '../../../design_system/tokens.ts';
+import type { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspeed_records.ts';
+import {
+  categoryColour,
+  categoryLine,
+  createdDateText,
+  type ImportProgressData,
+  percentageText,
+  previewTitle,
+  priceText,
+  progressLine,
+  rowKeys,
+  selectAllLabel,
+  stockAndSkuParts,
+} from './lightspeed_preview_rules.ts';
+
+/**
+ * The Lightspeed tab's preview area: the category and product lists to pick from, the progress of the
+ * last run, and the card shown before anything is fetched. Drawn from their inputs alone: a tick, the
+ * select-all button and the import button only call back.
+ */
+
+type SelectionChanged = (id: string, selected: boolean) => void;
+
+function CardTitle(props: { icon: string; title: string; trailing?: ReactNode }) {
+  return (
+    <HStack gap="sm" align="center">
+      <AppIcon path={props.icon} size={22} color={color.primary} />
+      <h3 style={{ ...textStyle.subtitle, margin: 0, flex: 1, color: color.textStrong }}>{props.title}</h3>
+      {props.trailing}
+    </HStack>
+  );
+}
+
+function SelectableRow(props: {
+  id: string;
+  label: string;
+  selected: boolean;
+  onSelectionChanged: SelectionChanged;
+  children: ReactNode;
+  trailing?: ReactNode;
+}) {
+  return (
+    <label
+      data-testid="preview-row"
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: space.sm,
+        padding: space.sm,
+        cursor: 'pointer',
+        borderRadius: radius.sm,
+        border: `1px solid ${props.selected ? color.primary : color.divider}`,
+        background: props.selected ? color.greyLight : color.card,
+      }}
+    >
+      <input
+        type="checkbox"
+        aria-label={props.label}
+        checked={props.selected}
+        onChange={(event) => props.onSelectionChanged(props.id, event.target.checked)}
+        style={{ width: 18, height: 18, marginTop: space.xxs, accentColor: color.primary }}
+      />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: space.xxs }}>
+        {props.children}
+      </span>
+      {props.trailing}
+    </label>
+  );
+}
+
+function RowTitle(props: { text: string }) {
+  return <span style={{ ...textStyle.bodyStrong, color: color.textStrong }}>{props.text}</span>;
+}
+
+function RowLine(props: { text: string; tone?: string; italic?: boolean; oneLine?: boolean }) {
+  return (
+    <span
+      style={{
+        ...textStyle.caption,
+        color: props.tone ?? color.textMuted,
+        fontStyle: props.italic ? 'italic' : undefined,
+        ...(props.oneLine ? singleLine : {}),
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+/** The shared form of both list previews. */
+function ListPreview(props: {
+  icon: string;
+  label: 'Categories' | 'Products';
+  records: readonly { id: string }[];
+  selectedIds: ReadonlySet<string>;
+  maxHeight: number;
+  onSelectAll: () => void;
+  onImport: () => void;
+  importDisabled?: boolean;
+  children: ReactNode;
+}) {
+  const lower = props.label.toLowerCase();
+  return (
+    <AppCard label={`${props.label} preview`}>
+      <VStack gap="md">
+        <CardTitle
+          icon={props.icon}
+          title={previewTitle(props.label, props.records.length)}
+          trailing={AppButton.ghost(selectAllLabel(props.selectedIds, props.records), props.onSelectAll, {
+            compact: true,
+          })}
+        />
+        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
+          Select {lower} to import into your shop.
+        </p>
+        <div style={{ maxHeight: props.maxHeight, overflowY: 'auto' }}>
+          <VStack gap="xs">{props.children}</VStack>
+        </div>
+        {AppButton.primary(
+          `Import Selected ${props.label} (${props.selectedIds.size})`,
+          props.selectedIds.size > 0 && !props.importDisabled ? props.onImport : null,
+          { fullWidth: true, icon: mdiDownload },
+        )}
+      </VStack>
+    </AppCard>
+  );
+}
+
+export function CategoriesPreviewCard(props: {
+  categories: readonly LightSpeedCategory[];
+  selectedIds: ReadonlySet<string>;
+  onSelectionChanged: SelectionChanged;
+  onSelectAll: () => void;
+  onImport: () => void;
+  /** A run is in flight: the import button waits for it. */
+  importDisabled?: boolean;
+}) {
+  const keys = rowKeys(props.categories);
+  return (
+    <ListPreview
+      icon={mdiShape}
+      label="Categories"
+      records={props.categories}
+      selectedIds={props.selectedIds}
+      maxHeight={300}
+      onSelectAll={props.onSelectAll}
+      onImport={props.onImport}
+      importDisabled={props.importDisabled}
+    >
+      {props.categories.map((category, index) => (
+        <SelectableRow
+          key={keys[index]}
+          id={category.id}
+          label={category.name}
+          selected={props.selectedIds.has(category.id)}
+          onSelectionChanged={props.onSelectionChanged}
+          trailing={
+            <span
+              data-testid="category-colour"
+              style={{
+                width: 24,
+                height: 24,
+                flex: 'none',
+                borderRadius: radius.pill,
+                border: `1px solid ${color.border}`,
+                background: categoryColour(category.color) ?? color.posCategoryGrey,
+              }}
+            />
+          }
+        >
+          <RowTitle text={category.name} />
+          <RowLine text={`Created: ${createdDateText(category.createdAt)}`} />
+          {category.description ? <RowLine text={category.description} oneLine /> : null}
+        </SelectableRow>
+      ))}
+    </ListPreview>
+  );
+}
+
+export function ProductsPreviewCard(props: {
+  products: readonly LightSpeedProduct[];
+  categories: readonly LightSpeedCategory[];
+  selectedIds: ReadonlySet<string>;
+  onSelectionChanged: SelectionChanged;
+  onSelectAll: () => void;
+  onImport: () => void;
+  /** A run is in flight: the import button waits for it. */
+  importDisabled?: boolean;
+}) {
+  const keys = rowKeys(props.products);
+  return (
+    <ListPreview
+      icon={mdiPackageVariant}
+      label="Products"
+      records={props.products}
+      selectedIds={props.selectedIds}
+      maxHeight={400}
+      onSelectAll={props.onSelectAll}
+      onImport={props.onImport}
+      importDisabled={props.importDisabled}
+    >
+      {props.products.map((product, index) => {
+        const category = categoryLine(product, props.categories);
+        return (
+          <SelectableRow
+            key={keys[index]}
+            id={product.id}
+            label={product.name}
+            selected={props.selectedIds.has(product.id)}
+            onSelectionChanged={props.onSelectionChanged}
+          >
+            <RowTitle text={product.name} />
+            {product.description ? <RowLine text={product.description} oneLine /> : null}
+            <RowLine text={`Price: ${priceText(product.price)}`} tone={color.success} />
+            <RowLine
+              text={category.text}
+              tone={category.kind === 'uncategorised' ? color.textFaint : color.info}
+              italic={category.kind === 'uncategorised'}
+            />
+            <span style={{ ...textStyle.caption, color: color.textMuted, display: 'flex', gap: space.md }}>
+              {stockAndSkuParts(product).map((part) => (
+                <span key={part}>{part}</span>
+              ))}
+            </span>
+          </SelectableRow>
+        );
+      })}
+    </ListPreview>
+  );
+}
+
+export function ImportProgressCard(props: { data: ImportProgressData }) {
+  const share = Math.min(Math.max(props.data.percentage, 0), 100);
+  return (
+    <AppCard label="Import progress">
+      <VStack gap="sm">
+        <CardTitle icon={mdiSync} title="Import Progress" />
+        <div
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(share)}
+          style={{ height: 8, borderRadius: radius.pill, background: color.divider, overflow: 'hidden' }}
+        >
+          <div style={{ width: `${share}%`, height: '100%', background: color.primary }} />
+        </div>
+        <span style={{ ...textStyle.body, color: color.textBody }}>{progressLine(props.data)}</span>
+        <span style={{ ...textStyle.caption, color: color.textMuted }}>
+          {percentageText(props.data.percentage)}
+        </span>
+      </VStack>
+    </AppCard>
+  );
+}
+
+export function EmptyStateCard() {
+  return (
+    <AppCard label="Data preview">
+      <VStack gap="md">
+        <CardTitle icon={mdiEye} title="Data Preview" />
+        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
+          Fetched data will appear here for review and selection.
+        </p>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: space.sm,
+            padding: space.xl,
+            borderRadius: radius.sm,
+            background: color.subtleBackground,
+            textAlign: 'center',
+          }}
+        >
+          <AppIcon path={mdiCloudOffOutline} size={56} color={color.grey} />
+          <span style={{ ...textStyle.bodyStrong, color: color.textSecondary }}>No data fetched yet</span>
+          <span style={{ ...textStyle.caption, color: color.textMuted }}>
+            Configure your API settings and fetch data to see preview
+          </span>
+        </div>
+      </VStack>
+    </AppCard>
+  );
+}

@@ -1,0 +1,487 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppToast } from '../../../design_system/app_toast.tsx';
+import type { ImportProgress, ImportResult } from '../../../models/import_records.ts';
+import type { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspeed_records.ts';
+import type { ShopModel } from '../../../models/shop_model.ts';
+import { useNavigator } from '../../../navigation/navigator_view.tsx';
+import { openScreen } from '../../../navigation/route_table.tsx';
+import { openPendingWindow, type PendingWindow } from '../../../platform/pending_window.ts';
+import type { DataImportService, SyncSwitches } from '../../../services/import/data_import_service.ts';
+import { NEEDS_AUTHORIZATION } from '../../../services/pos/lightspeed_relay_service.ts';
+import { ServiceError } from '../../../services/service_error.ts';
+import { useServices } from '../../../services/use_services.tsx';
+import { useAction } from '../../../state/use_action.ts';
+import { useLoad } from '../../../state/use_load.ts';
+import { useScreenSignal } from '../../../state/use_screen_signal.ts';
+import { errorText } from '../../../utils/error_text.ts';
+import {
+  confirmCategoryImport,
+  confirmProductImport,
+  confirmProductSync,
+} from './lightspeed_confirm_dialogs.tsx';
+import {
+  type AuthorisationPanel,
+  authorisationPanel,
+  canAuthorize,
+  changedSelection,
+  chosenRecords,
+  fieldMessages,
+  fieldsFromStored,
+  type LightspeedFieldName,
+  type LightspeedFields,
+  relayConfiguration,
+  type StoredLightspeed,
+  storedLightspeed,
+  syncFieldNames,
+  toggledSelectAll,
+} from './lightspeed_tab_rules.ts';
+
+export interface LightspeedTabProps {
+  shop: ShopModel;
+  onLoadingChanged: (loading: boolean) => void;
+  onError: (message: string) => void;
+}
+
+/** What the Lightspeed tab's views read and call. */
+export interface LightspeedTabController {
+  fields: LightspeedFields;
+  setField: (name: LightspeedFieldName, value: string) => void;
+  /** Each field's message while the tab is not authorised (null when it passes or once authorised). */
+  messages: Record<LightspeedFieldName, string | null>;
+  /** A client secret is stored on the server: its field shows a masked placeholder and may stay blank. */
+  hasStoredSecret: boolean;
+  panel: AuthorisationPanel;
+  authorizeEnabled: boolean;
+  isAuthenticated: boolean;
+  registrationUrl: string;
+  callbackUrl: string;
+  authorize: () => void;
+  checkStatus: () => void;
+  testConnection: () => void;
+  signOut: () => void;
+  clearCredentials: () => void;
+  fetchCategories: () => void;
+  fetchProducts: () => void;
+  categories: readonly LightSpeedCategory[];
+  products: readonly LightSpeedProduct[];
+  hasFetchedCategories: boolean;
+  hasFetchedProducts: boolean;
+  selectedCategoryIds: ReadonlySet<string>;
+  selectedProductIds: ReadonlySet<string>;
+  onCategorySelectionChanged: (id: string, selected: boolean) => void;
+  onProductSelectionChanged: (id: string, selected: boolean) => void;
+  toggleSelectAllCategories: () => void;
+  toggleSelectAllProducts: () => void;
+  importSelectedCategories: () => void;
+  importSelectedProducts: () => void;
+  /** An import or a synchronisation is running: their buttons are disabled meanwhile. */
+  runInFlight: boolean;
+  switches: SyncSwitches;
+  setSwitch: (name: keyof SyncSwitches, on: boolean) => void;
+  syncProducts: () => void;
+  currentProgress: ImportProgress | null;
+}
+
+const EMPTY_FIELDS: LightspeedFields = { clientId: '', clientSecret: '', accountId: '' };
+const NOTHING_STORED: StoredLightspeed = { config: null, hasSavedCredentials: false };
+const NO_IDS: ReadonlySet<string> = new Set();
+
+function needsAuthorization(thrown: unknown): boolean {
+  return thrown instanceof ServiceError && thrown.code === NEEDS_AUTHORIZATION;
+}
+
+/** The tab's own import engine, made when the tab starts and disposed when it goes; its events land here. */
+function useImportEngine(onProgress: (event: ImportProgress) => void): () => Promise<DataImportService> {
+  const services = useServices();
+  const engine = useRef<Promise<DataImportService> | null>(null);
+  const listener = useRef(onProgress);
+  listener.current = onProgress;
+  useEffect(() => {
+    const made = services.dataImports.create();
+    engine.current = made;
+    let stop: (() => void) | null = null;
+    let ended = false;
+    made.then(
+      (service) => {
+        if (ended) service.dispose();
+        else stop = service.progressStream.listen((event) => listener.current(event));
+      },
+      () => undefined,
+    );
+    return () => {
+      ended = true;
+      stop?.();
+      void made.then(
+        (service) => service.dispose(),
+        () => undefined,
+      );
+    };
+  }, [services]);
+  return () => engine.current ?? Promise.reject(new Error('The import engine is not ready'));
+}
+
+export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabController {
+  const { shop } = props;
+  const services = useServices();
+  const navigator = useNavigator();
+  const signal = useScreenSignal();
+  // The screen gives its callbacks anew on every redraw; the latest pair is the one to call.
+  const screen = useRef(props);
+  screen.current = props;
+  const busy = (on: boolean) => screen.current.onLoadingChanged(on);
+  const report = (message: string) => {
+    if (!signal.aborted) screen.current.onError(message);
+  };
+
+  const [fields, setFields] = useState<LightspeedFields>(EMPTY_FIELDS);
+  const [stored, setStored] = useState<StoredLightspeed>(NOTHING_STORED);
+  const [isAuthenticated, setAuthenticated] = useState(false);
+  const [categories, setCategories] = useState<LightSpeedCategory[]>([]);
+  const [products, setProducts] = useState<LightSpeedProduct[]>([]);
+  const [hasFetchedCategories, setHasFetchedCategories] = useState(false);
+  const [hasFetchedProducts, setHasFetchedProducts] = useState(false);
+  const [selectedCategoryIds, setSelectedCategoryIds] = useState<ReadonlySet<string>>(NO_IDS);
+  const [selectedProductIds, setSelectedProductIds] = useState<ReadonlySet<string>>(NO_IDS);
+  const [switches, setSwitches] = useState<SyncSwitches>({
+    syncPrices: true,
+    syncDescriptions: false,
+    syncImages: false,
+    syncCategories: false,
+  });
+  const [currentProgress, setCurrentProgress] = useState<ImportProgress | null>(null);
+  const engine = useImportEngine(setCurrentProgress);
+
+  // The start: the stored connection fills the fields when it holds a client id and secret; a failure is
+  // silent. The tab starts unauthorised: "Check Status" asks the server.
+  const saved = useLoad(() => services.posConfigs.getConfiguration(shop.id, 'lightspeed'), [shop.id]);
+  useEffect(() => {
+    if (saved.data === undefined) return;
+    const found = storedLightspeed(saved.data);
+    setStored(found);
+    if (found.hasSavedCredentials) setFields(fieldsFromStored(saved.data));
+  }, [saved.data]);
+  const addresses = useLoad(() => services.lightspeedRelay.addresses(), []);
+
+  const hasStoredSecret = stored.config?.hasClientSecret ?? false;
+  const dropFetched = () => {
+    setCategories([]);
+    setProducts([]);
+    setHasFetchedCategories(false);
+    setHasFetchedProducts(false);
+  };
+
+  const authorizeAction = useAction(
+    async (popup: PendingWindow | null) => {
+      busy(true);
+      try {
+        let kept: StoredLightspeed;
+        try {
+          // The row as it is now: a sign-out or the server's own authorisation may have changed its tokens.
+          const current = await services.posConfigs.getConfiguration(shop.id, 'lightspeed');
+          const { apiOrigin } = await services.lightspeedRelay.addresses();
+          const config = relayConfiguration(shop.id, fields, current, apiOrigin);
+          kept = storedLightspeed(await services.posConfigs.saveConfiguration(config));
+        } catch (error) {
+          popup?.close();
+          report(`Failed to save credentials: ${errorText(error)}`);
+          return;
+        }
+        if (signal.aborted) {
+          popup?.close();
+          return;
+        }
+        setStored(kept);
+        setFields((current) => ({ ...current, clientSecret: '' }));
+        if (!popup) {
+          report('Could not open browser for authorization');
+          return;
+        }
+        try {
+          popup.go(await services.lightspeedRelay.authorizationUrl(shop.id));
+        } catch (error) {
+          popup.close();
+          report(errorText(error));
+          return;
+        }
+        AppToast.show(
+          'Browser opened! After authorizing, close the browser and click "Check Authorization Status".',
+          'info',
+        );
+      } finally {
+        busy(false);
+      }
+    },
+    { error: false },
+  );
+
+  const checkStatus = useAction(
+    async () => {
+      busy(true);
+      try {
+        return await services.lightspeedRelay.checkStatus(shop.id);
+      } finally {
+        busy(false);
+      }
+    },
+    {
+      error: false,
+      onError: (error) => report(error.message),
+      onSuccess: (status) => {
+        if (status === 'authorised') {
+          setAuthenticated(true);
+          AppToast.show('Authorization confirmed! You can now fetch and sync data.', 'success');
+        } else
+          AppToast.show('Not authorized yet. Please complete authorization in the browser first.', 'warning');
+      },
+    },
+  );
+
+  const testConnection = useAction(
+    async () => {
+      busy(true);
+      try {
+        return await services.lightspeedRelay.testConnection(shop.id);
+      } finally {
+        busy(false);
+      }
+    },
+    {
+      success: 'Connection test successful!',
+      error: false,
+      onError: (error, thrown) =>
+        report(needsAuthorization(thrown) ? `Authorization error: ${error.message}` : error.message),
+    },
+  );
+
+  const signOut = useAction(
+    async () => {
+      try {
+        await services.lightspeedRelay.signOut(shop.id);
+        if (signal.aborted) return;
+        setAuthenticated(false);
+        AppToast.show('Signed out successfully', 'info');
+      } catch (error) {
+        report(errorText(error));
+      } finally {
+        if (!signal.aborted) dropFetched();
+      }
+    },
+    { error: false },
+  );
+
+  const clearCredentials = useAction(
+    async () => {
+      try {
+        await services.lightspeedRelay.forgetCredentials(shop.id);
+        if (signal.aborted) return;
+        setFields(EMPTY_FIELDS);
+        setStored((current) => ({
+          config: current.config,
+          hasSavedCredentials: false,
+        }));
+        setAuthenticated(false);
+        saved.retry();
+        AppToast.show('Credentials cleared successfully', 'success');
+      } catch (error) {
+        report(`Failed to clear credentials: ${errorText(error)}`);
+      } finally {
+        if (!signal.aborted) dropFetched();
+      }
+    },
+    { error: false },
+  );
+
+  /** A fetch's failure: the expired authorisation drops the tab's authorised state, the rest is told. */
+  const reportFetchFailure = (thrown: unknown) => {
+    if (signal.aborted) return;
+    if (needsAuthorization(thrown)) {
+      report('Authorization expired. Please authorize again.');
+      setAuthenticated(false);
+    } else report(errorText(thrown));
+  };
+
+  const readCategories = async (): Promise<boolean> => {
+    if (!isAuthenticated) {
+      report('Please save credentials first');
+      return false;
+    }
+    busy(true);
+    try {
+      const list = await services.lightspeedRelay.fetchCategories(shop.id);
+      if (signal.aborted) return false;
+      setCategories(list);
+      setHasFetchedCategories(true);
+      setSelectedCategoryIds(NO_IDS);
+      AppToast.show(`Fetched ${list.length} categories successfully!`, 'success');
+      return true;
+    } catch (error) {
+      reportFetchFailure(error);
+      return false;
+    } finally {
+      busy(false);
+    }
+  };
+
+  const fetchCategories = useAction(readCategories, { error: false });
+
+  const fetchProducts = useAction(
+    async () => {
+      if (!isAuthenticated) {
+        report('Please save credentials first');
+        return;
+      }
+      if (!hasFetchedCategories && !(await readCategories())) {
+        report('Failed to fetch categories. Please try again.');
+        return;
+      }
+      busy(true);
+      try {
+        const list = await services.lightspeedRelay.fetchProducts(shop.id);
+        if (signal.aborted) return;
+        setProducts(list);
+        setHasFetchedProducts(true);
+        setSelectedProductIds(NO_IDS);
+        AppToast.show(`Fetched ${list.length} products successfully!`, 'success');
+      } catch (error) {
+        reportFetchFailure(error);
+      } finally {
+        busy(false);
+      }
+    },
+    { error: false },
+  );
+
+  /** Opens the result screen; the tab does not wait for it to close. */
+  const showImportResult = (
+    operationType: 'Products' | 'Categories' | 'Product Sync',
+    result: ImportResult,
+  ) => {
+    void openScreen(navigator, 'syncResult', { operationType, result, shopName: shop.name });
+  };
+
+  /** A run of the engine with the busy banner, its result screen and its failure's message. */
+  const runEngine = async (
+    run: (service: DataImportService) => Promise<ImportResult>,
+    operationType: 'Products' | 'Categories' | 'Product Sync',
+    failure: string,
+  ): Promise<ImportResult | null> => {
+    busy(true);
+    try {
+      const result = await run(await engine());
+      if (signal.aborted) return null;
+      showImportResult(operationType, result);
+      return result;
+    } catch (error) {
+      report(`${failure}${errorText(error)}`);
+      return null;
+    } finally {
+      busy(false);
+    }
+  };
+
+  const importCategories = useAction(
+    async () => {
+      if (selectedCategoryIds.size === 0) {
+        AppToast.show('Please select categories to import', 'warning');
+        return;
+      }
+      if (!(await confirmCategoryImport(selectedCategoryIds.size)) || signal.aborted) return;
+      const chosen = chosenRecords(categories, selectedCategoryIds);
+      const result = await runEngine(
+        (service) => service.importCategories(chosen, shop.id, 'lightspeed'),
+        'Categories',
+        'Failed to import categories: ',
+      );
+      if (result && result.successCount >= 1) setSelectedCategoryIds(NO_IDS);
+    },
+    { error: false },
+  );
+
+  const importProducts = useAction(
+    async () => {
+      if (selectedProductIds.size === 0) {
+        AppToast.show('Please select products to import', 'warning');
+        return;
+      }
+      if (!(await confirmProductImport(selectedProductIds.size)) || signal.aborted) return;
+      const chosen = chosenRecords(products, selectedProductIds);
+      const result = await runEngine(
+        (service) => service.importProducts(chosen, shop.id, 'lightspeed', [...categories]),
+        'Products',
+        'Failed to import products: ',
+      );
+      if (result && result.successCount >= 1) setSelectedProductIds(NO_IDS);
+    },
+    { error: false },
+  );
+
+  const sync = useAction(
+    async () => {
+      if (!isAuthenticated) {
+        AppToast.show('Please authenticate with LightSpeed first', 'warning');
+        return;
+      }
+      const names = syncFieldNames(switches);
+      if (names.length === 0) {
+        AppToast.show('Please select at least one field to sync', 'warning');
+        return;
+      }
+      if (!(await confirmProductSync(names)) || signal.aborted) return;
+      const chosen = { ...switches };
+      await runEngine(
+        (service) => service.syncProducts(shop.id, 'lightspeed', chosen),
+        'Product Sync',
+        'Failed to sync products: ',
+      );
+    },
+    { error: false },
+  );
+
+  const authorize = () => {
+    if (authorizeAction.isBusy()) return;
+    // Opened by the click itself: a window opened after the saves' awaits would be blocked.
+    void authorizeAction.run(openPendingWindow());
+  };
+
+  const unauthorised = !isAuthenticated;
+  const messages = fieldMessages(fields, hasStoredSecret);
+  return {
+    fields,
+    setField: (name, value) => setFields((current) => ({ ...current, [name]: value })),
+    messages: unauthorised ? messages : { clientId: null, clientSecret: null, accountId: null },
+    hasStoredSecret,
+    panel: authorisationPanel(isAuthenticated, stored.hasSavedCredentials),
+    authorizeEnabled:
+      saved.data !== undefined || saved.error !== null ? canAuthorize(fields, hasStoredSecret) : false,
+    isAuthenticated,
+    registrationUrl: addresses.data?.registrationUrl ?? '',
+    callbackUrl: addresses.data?.callbackUrl ?? '',
+    authorize,
+    checkStatus: () => void checkStatus.run(),
+    testConnection: () => void testConnection.run(),
+    signOut: () => void signOut.run(),
+    clearCredentials: () => void clearCredentials.run(),
+    fetchCategories: () => void fetchCategories.run(),
+    fetchProducts: () => void fetchProducts.run(),
+    categories,
+    products,
+    hasFetchedCategories,
+    hasFetchedProducts,
+    selectedCategoryIds,
+    selectedProductIds,
+    onCategorySelectionChanged: (id, on) =>
+      setSelectedCategoryIds((current) => changedSelection(current, id, on)),
+    onProductSelectionChanged: (id, on) =>
+      setSelectedProductIds((current) => changedSelection(current, id, on)),
+    toggleSelectAllCategories: () =>
+      setSelectedCategoryIds((current) => toggledSelectAll(current, categories)),
+    toggleSelectAllProducts: () => setSelectedProductIds((current) => toggledSelectAll(current, products)),
+    importSelectedCategories: () => void importCategories.run(),
+    importSelectedProducts: () => void importProducts.run(),
+    runInFlight: importCategories.busy || importProducts.busy || sync.busy,
+    switches,
+    setSwitch: (name, on) => setSwitches((current) => ({ ...current, [name]: on })),
+    syncProducts: () => void sync.run(),
+    currentProgress,
+  };
+}
