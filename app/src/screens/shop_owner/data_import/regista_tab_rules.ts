@@ -28,7 +28,7 @@ export function isRegistaBaseUrl(text: string): boolean {
   if (/\s/.test(text)) return false;
   if (text.startsWith('/')) return !text.startsWith('//');
   const uri = splitUri(text);
-  return uri !== null && uri.path.startsWith('/');
+  return uri?.path.startsWith('/') ?? false;
 }
 
 /** Whether the address lies on the hosted backend's domain (the domain itself or a subdomain). */
