@@ -2,6 +2,14 @@ import { startLightspeedStandIn } from './lightspeed_stand_in.ts';
 import { startLoyverseStandIn } from './loyverse_stand_in.ts';
 import { startRegistaStandIn } from './regista_stand_in.ts';
 import { startRelayStandIn } from './relay_stand_in.ts';
+import {
+  appServerSettings,
+  DEFAULT_STAND_INS_PORT,
+  DEMO_LIGHTSPEED,
+  DEMO_LOYVERSE_TOKEN,
+  DEMO_REGISTA_KEY,
+  REGISTA_BASE_PATH,
+} from './stand_in_layout.ts';
 
 /**
  * Starts the four point-of-sale stand-ins with a small demo catalogue each, on the loopback address, and
@@ -10,13 +18,9 @@ import { startRelayStandIn } from './relay_stand_in.ts';
  * callback) is `PUBLIC_URL`, else http://127.0.0.1:$PORT (8080).
  */
 
-const first = Number(process.env.POS_STAND_INS_PORT) || 9301;
+const first = Number(process.env.POS_STAND_INS_PORT) || DEFAULT_STAND_INS_PORT;
 const appUrl = (process.env.PUBLIC_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`).replace(/\/+$/, '');
 const created = '2025-03-01T08:00:00Z';
-
-const LOYVERSE_TOKEN = 'demo-loyverse-token-2025';
-const LIGHTSPEED = { clientId: 'demo-ls-client', clientSecret: 'demo-ls-secret-2025', accountId: '100200' };
-const REGISTA_KEY = 'demo-regista-key-2025';
 
 const lightspeedItems = [
   { itemID: '1', description: 'Coconut crab', defaultPrice: '3500', categoryID: '10', createTime: created },
@@ -31,7 +35,7 @@ const lightspeedCategories = [{ categoryID: '10', name: 'Seafood', createTime: c
 
 const loyverse = await startLoyverseStandIn(
   {
-    accessToken: LOYVERSE_TOKEN,
+    accessToken: DEMO_LOYVERSE_TOKEN,
     items: [
       {
         id: 'lv-1',
@@ -56,7 +60,7 @@ const loyverse = await startLoyverseStandIn(
 );
 const lightspeed = await startLightspeedStandIn(
   {
-    ...LIGHTSPEED,
+    ...DEMO_LIGHTSPEED,
     redirectUri: `${appUrl}/functions/v1/lightspeed-callback`,
     items: lightspeedItems,
     categories: lightspeedCategories,
@@ -64,13 +68,13 @@ const lightspeed = await startLightspeedStandIn(
   first + 1,
 );
 const relay = await startRelayStandIn(
-  { ...LIGHTSPEED, authorised: true, products: lightspeedItems, categories: lightspeedCategories },
+  { ...DEMO_LIGHTSPEED, authorised: true, products: lightspeedItems, categories: lightspeedCategories },
   first + 2,
 );
 const regista = await startRegistaStandIn(
   {
-    apiKey: REGISTA_KEY,
-    basePath: '/api/v1',
+    apiKey: DEMO_REGISTA_KEY,
+    basePath: REGISTA_BASE_PATH,
     products: [
       {
         id: 'rg-1',
@@ -89,18 +93,25 @@ const regista = await startRegistaStandIn(
 
 console.info(`Point-of-sale stand-ins are running. Start the app's server with:
 
-  POS_ALLOWED_HOSTS=${loyverse.host},${lightspeed.host},${regista.host}
-  LIGHTSPEED_CLOUD_URL=${lightspeed.url}
-  LIGHTSPEED_API_URL=${lightspeed.url}
-  LIGHTSPEED_RELAY_URL=${relay.url}   (leave it out to read Lightspeed's API with the shop's own tokens)
+${Object.entries(
+  appServerSettings({
+    loyverse: loyverse.url,
+    lightspeed: lightspeed.url,
+    relay: relay.url,
+    regista: regista.url,
+  }),
+)
+  .map(([name, value]) => `  ${name}=${value}`)
+  .join('\n')}
+  (leave LIGHTSPEED_RELAY_URL out to read Lightspeed's API with the shop's own tokens)
 
 Then type into the import screen:
 
   Loyverse   categories ${loyverse.url}/v1.0/categories
              products   ${loyverse.url}/v1.0/items
-             token      ${LOYVERSE_TOKEN}
-  Lightspeed client id ${LIGHTSPEED.clientId}, client secret ${LIGHTSPEED.clientSecret}, account ${LIGHTSPEED.accountId}
-  Regista    base URL ${regista.url}/api/v1, API key ${REGISTA_KEY}
+             token      ${DEMO_LOYVERSE_TOKEN}
+  Lightspeed client id ${DEMO_LIGHTSPEED.clientId}, client secret ${DEMO_LIGHTSPEED.clientSecret}, account ${DEMO_LIGHTSPEED.accountId}
+  Regista    base URL ${regista.url}${REGISTA_BASE_PATH}, API key ${DEMO_REGISTA_KEY}
 
 These are made-up demo values for the stand-ins only. Ctrl-C stops them.`);
 

@@ -1,5 +1,6 @@
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId } from 'react';
 import { color, fontSize as fontSizes } from '../design_system/tokens.ts';
+import { useMeasuredWidth } from '../design_system/use_measured_width.ts';
 
 /** One line of a chart: a value per point, its horizontal position the point's index. */
 export interface LineSeries {
@@ -83,25 +84,6 @@ export function valueRange(series: readonly LineSeries[]): { min: number; max: n
   return max > min ? { min, max } : { min, max: min + 1 };
 }
 
-/** The width the chart is given by its container, followed as it changes. */
-function useMeasuredWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(320);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 function PointDots(props: {
   points: readonly ChartPoint[];
   color: string;
@@ -138,7 +120,7 @@ function PointDots(props: {
  * each axis, a grid and a border. Changes of the data glide over 150 ms.
  */
 export function LineChart(props: LineChartProps) {
-  const [ref, width] = useMeasuredWidth();
+  const [ref, width] = useMeasuredWidth(320);
   // An id fit for url(#…): React's own holds characters that would need escaping there.
   const gradientId = `line${useId().replace(/[^\w-]/g, '')}`;
   const count = Math.max(0, ...props.series.map((line) => line.values.length));

@@ -1,0 +1,15 @@
+import { AppCard } from '../../../design_system/app_card.tsx';
+import type { ShopModel } from '../../../models/shop_model.ts';
+
+/** The Regista tab of the import screen; not built yet, its titled panel alone. */
+export function RegistaImportTab(_props: {
+  shop: ShopModel;
+  onLoadingChanged: (loading: boolean) => void;
+  onError: (message: string) => void;
+}) {
+  return (
+    <AppCard label="Regista import" style={{ margin: 16 }}>
+      <h2 style={{ margin: 0 }}>Regista</h2>
+    </AppCard>
+  );
+}
