@@ -8,6 +8,9 @@ import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
  * its check box, and a thin progress bar.
  */
 
+/** What a masked field shows while the server holds its secret (the secret itself never reaches the page). */
+export const STORED_SECRET_PLACEHOLDER = '••••••••••••';
+
 export function SectionHeading(props: { icon: string; title: string; trailing?: ReactNode }) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: space.sm }}>

@@ -32,6 +32,8 @@ import {
  */
 
 const TILE = 48;
+/** The progress panel lists the first three errors of the event. */
+const RECENT_ERROR_SLOTS = [0, 1, 2] as const;
 
 function Muted(props: { text: string }) {
   return <div style={{ ...textStyle.body, color: color.textMuted }}>{props.text}</div>;
@@ -54,6 +56,8 @@ export function CategoriesPreview(props: {
   onToggle: (id: string, selected: boolean) => void;
   onSelectAll: () => void;
   onImport: () => void;
+  /** A run of the tab is in flight. */
+  running?: boolean;
 }) {
   const { categories, selected } = props;
   const everySelected = selected.size === categories.length;
@@ -86,7 +90,7 @@ export function CategoriesPreview(props: {
         </ScrollList>
         {AppButton.primary(
           `Import Selected Categories (${selected.size})`,
-          selected.size === 0 ? null : props.onImport,
+          selected.size === 0 || props.running ? null : props.onImport,
           { fullWidth: true, icon: mdiDownload },
         )}
       </div>
@@ -119,6 +123,8 @@ export function ProductsPreview(props: {
   onSelectAll: () => void;
   onFilterChange: (filter: string) => void;
   onImport: () => void;
+  /** A run of the tab is in flight. */
+  running?: boolean;
 }) {
   const { products, selected, inDatabase } = props;
   const listed = filteredProducts(products, inDatabase, props.filter);
@@ -169,7 +175,7 @@ export function ProductsPreview(props: {
         </ScrollList>
         {AppButton.primary(
           `Import Selected Products (${selected.size})`,
-          selected.size === 0 ? null : props.onImport,
+          selected.size === 0 || props.running ? null : props.onImport,
           { fullWidth: true, icon: mdiDownload },
         )}
       </div>
@@ -291,13 +297,17 @@ export function ImportProgressWidget(props: { progress: ImportProgress }) {
         {progress.errors.length > 0 ? (
           <div style={{ display: 'grid', gap: space.xs, color: color.danger, ...textStyle.small }}>
             <div style={textStyle.bodyStrong}>Recent Errors:</div>
-            {progress.errors.slice(0, 3).map((error, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the first three of one event, never reordered
-              <div key={index} style={{ overflowWrap: 'anywhere' }}>
-                {error.itemName ? <div>{`• ${error.itemName}`}</div> : null}
-                <div style={{ whiteSpace: 'pre-wrap' }}>{`  ${error.message}`}</div>
-              </div>
-            ))}
+            {RECENT_ERROR_SLOTS.flatMap((slot) => {
+              const error = progress.errors[slot];
+              return error
+                ? [
+                    <div key={slot} style={{ overflowWrap: 'anywhere' }}>
+                      {error.itemName ? <div>{`• ${error.itemName}`}</div> : null}
+                      <div style={{ whiteSpace: 'pre-wrap' }}>{`  ${error.message}`}</div>
+                    </div>,
+                  ]
+                : [];
+            })}
           </div>
         ) : null}
       </div>
