@@ -267,6 +267,14 @@ export const routes = {
       ),
     ),
   ),
+  syncResult: lazyScreen(
+    behindShopSettingsGuard(
+      screenModule(
+        () => import('../screens/shop_owner/data_import/sync_result_screen.tsx'),
+        (m) => m.SyncResultScreen,
+      ),
+    ),
+  ),
   thumbnailPicker: lazyScreen(
     screenModule(
       () => import('../screens/shop_owner/thumbnail_picker_screen.tsx'),
