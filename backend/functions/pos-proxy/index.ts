@@ -17,6 +17,7 @@ import {
 } from '../_shared/pos/pos_connection_store.ts';
 import { SecretDecryptError, SecretKeyMissing } from '../_shared/pos/secret_cipher.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
+import { copyImage } from './image_copy.ts';
 import {
   BadPosRequest,
   buildPosRequest,
@@ -36,19 +37,26 @@ export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 16 * 1024
  * wording rules; other failures answer `{success: false, error: {kind, message}}`. Nothing of the request,
  * the secrets or the reply is logged.
  *
+ * The operation `copy-image` (`url`) stores a copy of a product image for the import and answers
+ * `{success: true, url, copied}` (see `image_copy.ts`); it has a limit of its own, as an import copies
+ * one image per product.
+ *
  * Settings: POS_ALLOWED_HOSTS (hosts reachable over http and at private addresses, for local stand-ins),
  * REGISTA_DIRECT_DOMAIN (the hosted backend's domain of Regista's direct mode), POS_PROXY_CALLS_PER_MINUTE
- * (calls per shop and minute, 120).
+ * (calls per shop and minute, 120), POS_PROXY_IMAGE_COPIES_PER_MINUTE (image copies per shop and minute,
+ * 600).
  */
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_TIMEOUT_MS = 30_000;
 const MAX_REPLY_BYTES = 10 * 1024 * 1024;
 const DEFAULT_CALLS_PER_MINUTE_PER_SHOP = 120;
+const DEFAULT_IMAGE_COPIES_PER_MINUTE_PER_SHOP = 600;
 
 class BadProxyRequest extends Error {}
 
 const overRateLimit = minuteLimiter();
+const overImageCopyLimit = minuteLimiter();
 
 function failure(kind: string, message: string, status: number, env: FunctionEnv): Response {
   return jsonResponse({ success: false, error: { kind, message } }, status, env);
@@ -78,6 +86,7 @@ function readRequest(body: unknown): PosProxyRequest {
     target: text(fields.target, 'target', 32),
     cursor: text(fields.cursor, 'cursor', 1024),
     id: text(fields.id, 'id', 256),
+    url: text(fields.url, 'url', 2048),
     showOnWebOnly: fields.show_on_web_only !== false,
     timeoutMs: Math.min(Math.max(1000, timeout), MAX_TIMEOUT_MS),
     unsaved: {
@@ -119,8 +128,12 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
     if (error instanceof BadProxyRequest) return failure('request', error.message, 400, env);
     throw error;
   }
-  const limit = Number(env.get('POS_PROXY_CALLS_PER_MINUTE')) || DEFAULT_CALLS_PER_MINUTE_PER_SHOP;
-  if (overRateLimit(request.shopId, (env.now?.() ?? new Date()).getTime(), limit))
+  const copying = request.op === 'copy-image';
+  const limit = copying
+    ? Number(env.get('POS_PROXY_IMAGE_COPIES_PER_MINUTE')) || DEFAULT_IMAGE_COPIES_PER_MINUTE_PER_SHOP
+    : Number(env.get('POS_PROXY_CALLS_PER_MINUTE')) || DEFAULT_CALLS_PER_MINUTE_PER_SHOP;
+  const limiter = copying ? overImageCopyLimit : overRateLimit;
+  if (limiter(request.shopId, (env.now?.() ?? new Date()).getTime(), limit))
     return failure('rate', 'Too many requests for this shop; try again in a minute', 429, env);
 
   let stored: ConnectionWithSecrets | null;
@@ -134,6 +147,21 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
     throw error;
   }
 
+  const rules: GuardRules = { allowedHosts: allowedHostsOf(env.get('POS_ALLOWED_HOSTS')) };
+  if (copying) {
+    if (!request.url) return failure('request', 'Invalid url', 400, env);
+    const answer = await copyImage(
+      request.url,
+      request.system,
+      stored,
+      req.headers.get('authorization') ?? '',
+      env,
+      rules,
+      request.timeoutMs,
+    );
+    return jsonResponse({ success: true, ...answer }, 200, env);
+  }
+
   let upstream: UpstreamRequest;
   try {
     upstream = buildPosRequest(request, stored, env.get('REGISTA_DIRECT_DOMAIN'));
@@ -142,7 +170,6 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
     throw error;
   }
 
-  const rules: GuardRules = { allowedHosts: allowedHostsOf(env.get('POS_ALLOWED_HOSTS')) };
   try {
     const reply = await send(upstream, rules, request.timeoutMs);
     return jsonResponse(

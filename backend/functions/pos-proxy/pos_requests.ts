@@ -15,6 +15,8 @@ export interface PosProxyRequest {
   target?: string;
   cursor?: string;
   id?: string;
+  /** For an image copy: the image's address. */
+  url?: string;
   showOnWebOnly: boolean;
   timeoutMs: number;
   /** Endpoints and keys typed but not saved yet; a blank one falls back to the stored one. */

@@ -36,6 +36,12 @@ export interface GuardedReply {
   body: string;
 }
 
+export interface GuardedBytesReply {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
 /** The allow-list setting: a comma-separated list of hosts or host:port pairs. */
 export function allowedHostsOf(setting: string | undefined): Set<string> {
   return new Set(
@@ -68,8 +74,8 @@ async function checkedAddresses(url: URL, rules: GuardRules): Promise<LookupAddr
   return addresses;
 }
 
-async function readCapped(response: Response, maxBytes: number): Promise<string> {
-  if (!response.body) return '';
+async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -89,7 +95,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
     all.set(chunk, at);
     at += chunk.byteLength;
   }
-  return new TextDecoder().decode(all);
+  return all;
 }
 
 export async function guardedGet(
@@ -98,6 +104,17 @@ export async function guardedGet(
   rules: GuardRules,
   limits: { signal: AbortSignal; maxBytes: number },
 ): Promise<GuardedReply> {
+  const reply = await guardedGetBytes(start, headers, rules, limits);
+  return { status: reply.status, headers: reply.headers, body: new TextDecoder().decode(reply.bytes) };
+}
+
+/** The same GET, answering the reply's bytes as they came (an image, say). */
+export async function guardedGetBytes(
+  start: URL,
+  headers: Record<string, string>,
+  rules: GuardRules,
+  limits: { signal: AbortSignal; maxBytes: number },
+): Promise<GuardedBytesReply> {
   const send = rules.fetch ?? pinnedFetch;
   let url = start;
   let sent = { ...headers };
@@ -118,7 +135,7 @@ export async function guardedGet(
     return {
       status: response.status,
       headers: response.headers,
-      body: await readCapped(response, limits.maxBytes),
+      bytes: await readCapped(response, limits.maxBytes),
     };
   }
 }

@@ -1,0 +1,107 @@
+import { LightSpeedCategory, LightSpeedProduct } from '../../models/lightspeed_records.ts';
+import { LoyverseCategory, LoyverseProduct } from '../../models/loyverse_records.ts';
+import type { PosSystemType } from '../../models/pos_system_config.ts';
+import { RegistaCategory, RegistaProduct } from '../../models/regista_records.ts';
+
+export type PosProduct = LoyverseProduct | LightSpeedProduct | RegistaProduct;
+export type PosCategory = LoyverseCategory | LightSpeedCategory | RegistaCategory;
+
+/** What a run reads of one product of the service, whatever its kind. */
+export interface ProductFacts {
+  id: string;
+  name: string;
+  /** Absent for a Loyverse item without a variant. */
+  price?: number;
+  categoryId?: string;
+  /** Lightspeed products carry none. */
+  categoryName?: string;
+  imageUrl?: string;
+  description?: string;
+}
+
+/** The product when it is of the system's own kind, else null. */
+export function productOfSystem(record: unknown, systemType: PosSystemType): PosProduct | null {
+  if (systemType === 'loyverse' && record instanceof LoyverseProduct) return record;
+  if (systemType === 'lightspeed' && record instanceof LightSpeedProduct) return record;
+  if (systemType === 'regista' && record instanceof RegistaProduct) return record;
+  return null;
+}
+
+export function categoryOfSystem(record: unknown, systemType: PosSystemType): PosCategory | null {
+  if (systemType === 'loyverse' && record instanceof LoyverseCategory) return record;
+  if (systemType === 'lightspeed' && record instanceof LightSpeedCategory) return record;
+  if (systemType === 'regista' && record instanceof RegistaCategory) return record;
+  return null;
+}
+
+/** The class name of a record ("LoyverseProduct", "Null", …) for the messages of a wrong kind. */
+export function kindName(record: unknown): string {
+  if (record === null) return 'Null';
+  if (typeof record === 'object') return (record as object).constructor?.name ?? 'Object';
+  return typeof record;
+}
+
+export function productFacts(product: PosProduct): ProductFacts {
+  if (product instanceof LoyverseProduct)
+    return {
+      id: product.id,
+      name: product.name,
+      price: product.primaryVariant?.price,
+      categoryId: product.categoryId,
+      categoryName: product.categoryName,
+      imageUrl: product.imageUrl,
+      description: product.description,
+    };
+  if (product instanceof LightSpeedProduct)
+    return {
+      id: product.id,
+      name: product.name,
+      price: product.price,
+      categoryId: product.categoryId,
+      imageUrl: product.imageUrl,
+      description: product.description,
+    };
+  return {
+    id: product.id,
+    name: product.name,
+    price: product.sellPrice,
+    categoryId: product.categoryId,
+    categoryName: product.category,
+    imageUrl: product.imageUrls[0],
+    description: product.itemDetails ?? product.notes,
+  };
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the runs' shared helpers, named as the runs name them
+export class DataImportHelpers {
+  /** Consecutive slices of `size` items; the last one may be shorter; none for an empty list. */
+  static createBatches<T>(list: readonly T[], size: number): T[][] {
+    const batches: T[][] = [];
+    for (let at = 0; at < list.length; at += size) batches.push(list.slice(at, at + size));
+    return batches;
+  }
+
+  static getProductName(record: unknown, systemType: PosSystemType): string {
+    try {
+      const product = productOfSystem(record, systemType);
+      return product ? product.name : String(record);
+    } catch {
+      return 'Unknown Product';
+    }
+  }
+
+  /** A Regista category is named by its full path (its name when the service sends none). */
+  static getCategoryName(record: unknown, systemType: PosSystemType): string {
+    try {
+      const category = categoryOfSystem(record, systemType);
+      if (!category) return String(record);
+      return category instanceof RegistaCategory ? category.fullPath : category.name;
+    } catch {
+      return 'Unknown Category';
+    }
+  }
+
+  static getCategoryId(record: unknown, systemType: PosSystemType): string {
+    return categoryOfSystem(record, systemType)?.id ?? 'unknown_id';
+  }
+}

@@ -1,0 +1,343 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { ImportError } from '../../models/import_error.ts';
+import {
+  ImportProgress,
+  ImportResult,
+  ImportWarning,
+  SyncChange,
+  SyncFieldChange,
+  type SyncFieldKey,
+} from '../../models/import_records.ts';
+import type { PosSystemConfig, PosSystemType } from '../../models/pos_system_config.ts';
+import { CurrencyFormatter } from '../../utils/currency_formatter.ts';
+import { PosSystemConfigService } from '../pos_system_config_service.ts';
+import { type ProductFacts, productFacts, productOfSystem } from './data_import_helpers.ts';
+import type { ImportHistoryService } from './import_history_service.ts';
+import { _cleanHtmlText, type ExistingRow, type ProductMappingService } from './product_mapping_service.ts';
+
+/** Which fields a synchronisation may change. */
+export interface SyncSwitches {
+  syncPrices: boolean;
+  syncDescriptions: boolean;
+  syncImages: boolean;
+  syncCategories: boolean;
+}
+
+export interface SyncContext {
+  client: SupabaseClient;
+  history: ImportHistoryService;
+  products: ProductMappingService;
+  fetchProducts: (config: PosSystemConfig) => Promise<unknown[]>;
+  emit: (event: ImportProgress) => void;
+}
+
+const STORAGE_MARKER = '/storage/v1/object';
+/** The import's own copies: `thumbnails/<uuid>.<ext>` in bucket `thumbnails`. */
+const IMPORT_COPY =
+  /\/storage\/v1\/object\/public\/thumbnails\/(thumbnails\/[0-9a-f-]{36}\.(?:jpg|png|webp|gif))$/i;
+
+interface Pending {
+  fields: Record<string, unknown>;
+  changes: Map<SyncFieldKey, SyncFieldChange>;
+  /** The import's copy the new image replaces, removed once nothing uses it any more. */
+  replacedCopy?: string;
+}
+
+function progress(
+  totalItems: number,
+  processed: number,
+  successful: number,
+  currentItem: string,
+  errors: readonly ImportError[],
+  isComplete = false,
+): ImportProgress {
+  return new ImportProgress({
+    type: 'products',
+    totalItems,
+    processedItems: processed,
+    successfulItems: successful,
+    failedItems: processed - successful,
+    currentItem,
+    errors,
+    isComplete,
+  });
+}
+
+function duplicateWarning(name: string, ids: readonly string[], id: string): ImportWarning {
+  return new ImportWarning(
+    `Duplicate product name "${name}" found in external system (IDs: ${ids.join(', ')}). Only the first occurrence will be synced. Please ensure product names are unique in your POS system.`,
+    id,
+    name,
+  );
+}
+
+/**
+ * Brings the shop's imported products up to date with its service without adding any: reads all the
+ * service's products, finds each one's row, compares the chosen fields and writes what differs.
+ */
+export async function syncProducts(
+  context: SyncContext,
+  shopId: string,
+  systemType: PosSystemType,
+  switches: SyncSwitches,
+): Promise<ImportResult> {
+  const start = performance.now();
+  const elapsed = () => Math.round((performance.now() - start) * 1000);
+  let historyId: string | undefined;
+  try {
+    const config = await new PosSystemConfigService(context.client).getConfiguration(shopId, systemType);
+    if (!config)
+      throw new ImportError({ type: 'validationError', message: 'POS configuration not found for shop' });
+    context.emit(progress(0, 0, 0, 'Fetching products from external system...', []));
+    const products = await context.fetchProducts(config);
+    historyId = await context.history.createImportHistory('products', products.length, shopId, systemType);
+    const total = products.length;
+    context.emit(progress(total, 0, 0, 'Starting product sync...', []));
+    const run = new SyncRun(
+      context,
+      shopId,
+      systemType,
+      switches,
+      await CurrencyFormatter.getDefaultCurrency(),
+    );
+    await run.findRows(products);
+    for (const record of products) {
+      await context.history.keepAlive(historyId);
+      await run.syncOne(record, total);
+    }
+    const result = new ImportResult({
+      successCount: run.successful,
+      failureCount: run.errors.length,
+      errors: run.errors,
+      warnings: run.warnings,
+      durationMicroseconds: elapsed(),
+      importHistoryId: historyId,
+      syncChanges: run.changes,
+      totalItemsFetched: total,
+      skippedCount: run.skipped,
+    });
+    await context.history.updateImportHistory(historyId, result, 'completed');
+    context.emit(progress(total, run.processed, run.successful, 'Sync completed', run.errors, true));
+    return result;
+  } catch (failure) {
+    const error = new ImportError({ type: 'unknown', message: `Sync failed: ${String(failure)}` });
+    const result = new ImportResult({
+      successCount: 0,
+      failureCount: 1,
+      errors: [error],
+      warnings: [],
+      durationMicroseconds: elapsed(),
+      importHistoryId: historyId,
+    });
+    if (historyId !== undefined) await context.history.updateImportHistory(historyId, result, 'failed');
+    context.emit(
+      new ImportProgress({
+        type: 'products',
+        totalItems: 0,
+        processedItems: 0,
+        successfulItems: 0,
+        failedItems: 1,
+        currentItem: 'Sync failed',
+        errors: [error],
+        isComplete: true,
+      }),
+    );
+    return result;
+  }
+}
+
+class SyncRun {
+  readonly errors: ImportError[] = [];
+  readonly warnings: ImportWarning[] = [];
+  readonly changes: SyncChange[] = [];
+  successful = 0;
+  skipped = 0;
+  processed = 0;
+  private rows = new Map<string, ExistingRow>();
+  private readonly idsByName = new Map<string, string[]>();
+
+  constructor(
+    private readonly context: SyncContext,
+    private readonly shopId: string,
+    private readonly systemType: PosSystemType,
+    private readonly switches: SyncSwitches,
+    private readonly currency: string,
+  ) {}
+
+  async findRows(products: readonly unknown[]): Promise<void> {
+    const keys = products.flatMap((record) => {
+      const product = productOfSystem(record, this.systemType);
+      return product ? [{ external_id: product.id, name: product.name.trim() }] : [];
+    });
+    this.rows = await this.context.products.findRows(this.shopId, this.systemType, keys);
+  }
+
+  async syncOne(record: unknown, total: number): Promise<void> {
+    this.processed += 1;
+    try {
+      const product = productOfSystem(record, this.systemType);
+      if (!product) return;
+      const facts = productFacts(product);
+      const seen = this.idsByName.get(facts.name);
+      if (seen) {
+        seen.push(facts.id);
+        this.warnings.push(duplicateWarning(facts.name, seen, facts.id));
+        this.skipped += 1;
+        return;
+      }
+      this.idsByName.set(facts.name, [facts.id]);
+      this.context.emit(
+        progress(total, this.processed, this.successful, `Syncing: ${facts.name}`, this.errors),
+      );
+      const row = this.rows.get(facts.id);
+      if (!row) {
+        this.skipped += 1;
+        return;
+      }
+      const pending = await this.compare(facts, row);
+      if (pending.changes.size > 0) await this.write(row, pending);
+    } catch (error) {
+      this.errors.push(
+        new ImportError({ type: 'mappingError', message: `Failed to sync product: ${String(error)}` }),
+      );
+    }
+  }
+
+  private async compare(facts: ProductFacts, row: ExistingRow): Promise<Pending> {
+    const pending: Pending = { fields: {}, changes: new Map() };
+    const { model } = row;
+    if (this.switches.syncPrices && facts.price !== undefined) {
+      if (!(facts.price > 0))
+        this.warnings.push(
+          new ImportWarning(
+            `Price is 0 in external system. Keeping existing price: ${CurrencyFormatter.formatPriceSync(model.price, this.currency)}`,
+            model.id,
+            model.name,
+          ),
+        );
+      else if (model.price !== facts.price) {
+        pending.fields.price = facts.price;
+        pending.changes.set('price', new SyncFieldChange(model.price, facts.price));
+      }
+    }
+    if (this.switches.syncDescriptions && facts.description) {
+      const cleaned = _cleanHtmlText(facts.description);
+      if (model.description !== cleaned) {
+        pending.fields.description = cleaned;
+        pending.changes.set('description', new SyncFieldChange(model.description, cleaned));
+      }
+    }
+    if (this.switches.syncImages && facts.imageUrl) await this.compareImage(facts.imageUrl, row, pending);
+    if (this.switches.syncCategories && facts.categoryId) await this.compareCategory(facts, row, pending);
+    return pending;
+  }
+
+  /**
+   * An image is copied again only when the service's image is not the one the row's copy came from; the
+   * copy it replaces is removed only when it is the import's own and no other row uses it.
+   */
+  private async compareImage(source: string, row: ExistingRow, pending: Pending): Promise<void> {
+    const current = row.model.image ?? '';
+    if (current !== '' && row.imageSource === source) return;
+    let image = source;
+    let imageSource: string | null = null;
+    if (!source.includes(STORAGE_MARKER) && this.systemType !== 'lightspeed') {
+      const copy = await this.context.products.copyImage(this.shopId, this.systemType, source);
+      if (copy.copied) {
+        image = copy.url;
+        imageSource = source;
+      }
+    }
+    if (image === current) return;
+    pending.fields.image = image;
+    pending.fields.image_source = imageSource;
+    pending.changes.set('image', new SyncFieldChange(current, image));
+    if (row.imageSource !== null && IMPORT_COPY.test(current)) pending.replacedCopy = current;
+  }
+
+  private async compareCategory(facts: ProductFacts, row: ExistingRow, pending: Pending): Promise<void> {
+    try {
+      const { client } = this.context;
+      const { data } = await client
+        .from('categories')
+        .select('id, name')
+        .eq('shop_id', this.shopId)
+        .eq('external_id', facts.categoryId as string)
+        .eq('external_system', this.systemType)
+        .maybeSingle();
+      let category = data as { id: string; name: string | null } | null;
+      if (!category && facts.categoryName && facts.categoryName.trim() !== '') {
+        const id = await this.context.products.createCategory(this.shopId, facts.categoryName);
+        category = { id, name: facts.categoryName.trim() };
+        // Links a category only when no other point-of-sale category claims it yet.
+        await client
+          .from('categories')
+          .update({ external_id: facts.categoryId, external_system: this.systemType })
+          .eq('id', id)
+          .is('external_id', null)
+          .then(
+            () => undefined,
+            () => undefined,
+          );
+      }
+      if (!category || category.id === row.model.categoryId) return;
+      pending.fields.category_id = category.id;
+      const { data: old } = await client
+        .from('categories')
+        .select('name')
+        .eq('id', row.model.categoryId)
+        .maybeSingle();
+      const oldName = (old as { name?: string } | null)?.name ?? 'Unknown';
+      pending.changes.set('category', new SyncFieldChange(oldName, category.name ?? 'Unknown'));
+    } catch {
+      // The category stays as it is.
+    }
+  }
+
+  private async write(row: ExistingRow, pending: Pending): Promise<void> {
+    const { model } = row;
+    try {
+      await this.context.products.updateProductFields(model.id, pending.fields);
+      const { error } = await this.context.client
+        .from('food_items')
+        .select('price, description, image, category_id')
+        .eq('id', model.id)
+        .single();
+      if (error) throw new Error(error.message);
+    } catch (error) {
+      this.errors.push(
+        new ImportError({
+          type: 'databaseError',
+          message: `Failed to update product: ${String(error)}`,
+          itemId: model.id,
+          itemName: model.name,
+        }),
+      );
+      return;
+    }
+    this.changes.push(new SyncChange(model.id, model.name, pending.changes));
+    this.successful += 1;
+    if (pending.replacedCopy) await this.releaseCopy(pending.replacedCopy, model.id);
+  }
+
+  /** Removes an import copy that no other row or library entry uses; failures are ignored. */
+  private async releaseCopy(address: string, rowId: string): Promise<void> {
+    try {
+      const path = IMPORT_COPY.exec(address)?.[1];
+      if (!path) return;
+      const { client } = this.context;
+      const users = await client
+        .from('food_items')
+        .select('id')
+        .eq('image', address)
+        .neq('id', rowId)
+        .limit(1);
+      const library = await client.from('thumbnails').select('id').like('url', `%/${path}`).limit(1);
+      if (users.error || library.error || (users.data ?? []).length > 0 || (library.data ?? []).length > 0)
+        return;
+      await client.storage.from('thumbnails').remove([path]);
+    } catch {
+      // The copy stays in storage.
+    }
+  }
+}
