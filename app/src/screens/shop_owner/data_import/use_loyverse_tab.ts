@@ -13,6 +13,7 @@ import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { confirmRun } from './import_confirm_dialogs.tsx';
 import { showConnectionTestResult, showErrorDialog } from './import_error_dialogs.tsx';
 import { type ImportOperationType, showImportResult } from './import_result.ts';
+import { runRefusal } from './import_run_rules.ts';
 import { filteredProducts, type ProductFilter, productFilterOf } from './loyverse_preview_rules.ts';
 import {
   categoryImportLines,
@@ -238,8 +239,15 @@ export function useLoyverseTab(
     }
   };
 
-  const openResult = (operationType: ImportOperationType, result: ImportResult) => {
+  /** The result screen of a run; a run refused because another is in flight only says so. */
+  const openResult = (operationType: ImportOperationType, result: ImportResult): boolean => {
+    const refusal = runRefusal(result);
+    if (refusal) {
+      AppToast.show(refusal, 'warning');
+      return false;
+    }
     void showImportResult(navigator, operationType, result, shop.name);
+    return true;
   };
 
   const importCategoriesAction: Action<[], void> = useAction(
@@ -257,8 +265,7 @@ export function useLoyverseTab(
       if (!yes || signal.aborted) return;
       const result = await track(async () => (await engine()).importCategories(chosen, shop.id, 'loyverse'));
       if (signal.aborted) return;
-      openResult('Categories', result);
-      if (result.successCount > 0) setSelectedCategories(EMPTY);
+      if (openResult('Categories', result) && result.successCount > 0) setSelectedCategories(EMPTY);
     },
     {
       error: false,
@@ -285,8 +292,7 @@ export function useLoyverseTab(
         (await engine()).importProducts(chosen, shop.id, 'loyverse', [...(categories ?? [])]),
       );
       if (signal.aborted) return;
-      openResult('Products', result);
-      if (result.successCount > 0) setSelectedProducts(EMPTY);
+      if (openResult('Products', result) && result.successCount > 0) setSelectedProducts(EMPTY);
     },
     {
       error: false,

@@ -14,6 +14,7 @@ import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { confirmRun } from './import_confirm_dialogs.tsx';
 import { showErrorDialog } from './import_error_dialogs.tsx';
 import { showImportResult } from './import_result.ts';
+import { runRefusal } from './import_run_rules.ts';
 import { selectedInOrder, toggled } from './loyverse_tab_rules.ts';
 import {
   fetchedProductsToast,
@@ -218,6 +219,11 @@ export function useRegistaTab(
     await track(async () => {
       const result = await run();
       if (signal.aborted) return;
+      const refusal = runRefusal(result);
+      if (refusal) {
+        onError(`Import failed: ${refusal}`);
+        return;
+      }
       await showImportResult(
         navigator,
         kind === 'Categories' ? 'Categories' : 'Product Sync',
