@@ -121,3 +121,9 @@ export function progressFraction(progress: ImportProgress): number {
 export function progressLine(progress: ImportProgress): string {
   return `${progress.percentage.toFixed(1)}% - ${progress.currentItem}`;
 }
+
+/** An image address the preview may load: http or https only (a service's text is never trusted further). */
+export function thumbnailUrl(url: string | undefined): string | null {
+  if (!url) return null;
+  return /^https?:\/\//i.test(url.trim()) ? url.trim() : null;
+}

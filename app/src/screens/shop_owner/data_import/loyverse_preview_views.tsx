@@ -23,6 +23,7 @@ import {
   progressFraction,
   progressLine,
   selectAllLabel,
+  thumbnailUrl,
 } from './loyverse_preview_rules.ts';
 
 /**
@@ -220,7 +221,7 @@ function ProductRow(props: { product: LoyverseProduct; selected: boolean; onTogg
 }
 
 function ProductTile(props: { product: LoyverseProduct }) {
-  const url = props.product.imageUrl;
+  const url = thumbnailUrl(props.product.imageUrl);
   if (url) return <ProductThumbnail url={url} />;
   return (
     <span

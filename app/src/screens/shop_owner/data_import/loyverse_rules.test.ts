@@ -12,6 +12,7 @@ import {
   productSubtitle,
   progressFraction,
   progressLine,
+  thumbnailUrl,
 } from './loyverse_preview_rules.ts';
 import {
   defaultLoyverseEndpoints,
@@ -58,6 +59,17 @@ describe('Loyverse formats', () => {
     [-2.7, '-2 VT'],
   ])('price %s shows as %s (truncated)', (value, text) => {
     expect(formatVTPrice(value)).toBe(text);
+  });
+
+  it.each([
+    ['https://cdn.loyverse.com/a.jpg', 'https://cdn.loyverse.com/a.jpg'],
+    [' HTTP://127.0.0.1/a.png ', 'HTTP://127.0.0.1/a.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg/>', null],
+    ['', null],
+    [undefined, null],
+  ])('thumbnail of %j loads %j', (url, shown) => {
+    expect(thumbnailUrl(url)).toBe(shown);
   });
 
   it('writes a date as day/month/year without leading zeros', () => {

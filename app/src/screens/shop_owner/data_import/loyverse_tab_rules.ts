@@ -133,3 +133,9 @@ export function productImportLines(count: number): string[] {
     'Do you want to continue?',
   ];
 }
+
+/** A fetch's toast; a read that stopped at the page cap says that more may be left. */
+export function fetchedToast(count: number, kind: 'categories' | 'products', truncated: boolean): string {
+  const text = `Fetched ${count} ${kind} successfully!`;
+  return truncated ? `${text} Loyverse holds more than were read; the rest were left out.` : text;
+}

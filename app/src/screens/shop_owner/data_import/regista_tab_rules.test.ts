@@ -67,5 +67,8 @@ describe('Regista list', () => {
     );
     expect([...initiallySelectedProducts(products)]).toEqual(['a', 'c']);
     expect(fetchedProductsToast(10, 3)).toBe('Fetched 10 products (3 already imported)');
+    expect(fetchedProductsToast(1000, 0, true)).toBe(
+      'Fetched 1000 products (0 already imported). Only the first 1000 were read; Regista may hold more.',
+    );
   });
 });

@@ -65,6 +65,8 @@ export function formatRegistaPrice(value: number): string {
   return `${Math.round(value) || 0} VT`;
 }
 
-export function fetchedProductsToast(fetched: number, alreadyImported: number): string {
-  return `Fetched ${fetched} products (${alreadyImported} already imported)`;
+/** The fetch's toast; a read that reached the service's cap says that more may be left. */
+export function fetchedProductsToast(fetched: number, alreadyImported: number, truncated = false): string {
+  const text = `Fetched ${fetched} products (${alreadyImported} already imported)`;
+  return truncated ? `${text}. Only the first ${fetched} were read; Regista may hold more.` : text;
 }

@@ -18,6 +18,7 @@ import { filteredProducts, type ProductFilter, productFilterOf } from './loyvers
 import {
   categoryImportLines,
   defaultLoyverseEndpoints,
+  fetchedToast,
   hasFormErrors,
   INITIAL_SYNC_CHOICE,
   type LoyverseForm,
@@ -193,7 +194,10 @@ export function useLoyverseTab(
       const read = await track(() => services.loyverseApi.fetchCategories(connection()));
       if (signal.aborted) return;
       setCategories(read.records);
-      AppToast.show(`Fetched ${read.records.length} categories successfully!`, 'success');
+      AppToast.show(
+        fetchedToast(read.records.length, 'categories', read.truncated),
+        read.truncated ? 'warning' : 'success',
+      );
       await saveOnFirstFetch();
     },
     {
@@ -214,7 +218,8 @@ export function useLoyverseTab(
       if (signal.aborted) return;
       setInDatabase(found.inDatabase);
       setProducts(found.read.records);
-      AppToast.show(`Fetched ${found.read.records.length} products successfully!`, 'success');
+      const { records, truncated } = found.read;
+      AppToast.show(fetchedToast(records.length, 'products', truncated), truncated ? 'warning' : 'success');
       await saveOnFirstFetch();
     },
     {

@@ -173,7 +173,11 @@ export function useRegistaTab(
       setProducts(found.read.records);
       setSelectedProducts(initiallySelectedProducts(found.read.records));
       setAlreadyImported(found.imported);
-      AppToast.show(fetchedProductsToast(found.read.records.length, found.imported.size), 'success');
+      const { records, truncated } = found.read;
+      AppToast.show(
+        fetchedProductsToast(records.length, found.imported.size, truncated),
+        truncated ? 'warning' : 'success',
+      );
       await saveOnce();
     },
     {
