@@ -404,6 +404,28 @@ describe('attacks on the database rules', () => {
     expect(error?.code).toBe('42501');
   });
 
+  test.each([
+    [
+      'start an import run',
+      'start_import_run',
+      { p_system_type: 'loyverse', p_import_type: 'products', p_items_processed: 1, p_started_at: null },
+    ],
+    ['write imported products', 'import_food_items', { p_system: 'loyverse', p_rows: [] }],
+    ['write imported categories', 'import_categories', { p_system: 'loyverse', p_rows: [] }],
+    ['make categories by name', 'resolve_import_categories', { p_names: ['Imported Items'] }],
+  ])('refused: a customer may not %s in a shop not his (42501)', async (_name, procedure, args) => {
+    const shopId = randomUUID();
+    await backend.db.query(`insert into public.shops (id, name) values ($1, 'Not his')`, [shopId]);
+    const { error } = await users.customer.client.rpc(procedure, { p_shop_id: shopId, ...args });
+    expect(error?.code).toBe('42501');
+    const written = await backend.db.query<{ n: number }>(
+      `select (select count(*) from public.import_history where shop_id = $1)
+            + (select count(*) from public.categories where shop_id = $1) as n`,
+      [shopId],
+    );
+    expect(Number(written.rows[0].n)).toBe(0);
+  });
+
   const errorRow = { error_severity: 'ERROR', message: 'flood' };
   test.each([
     ['anonymous callers together', anonymous, 60],

@@ -19,6 +19,8 @@ begin
 end
 $$;
 
+revoke execute on function private.food_items_forget_image_source() from public;
+
 create or replace trigger food_items_forget_image_source
   before update on public.food_items
   for each row execute function private.food_items_forget_image_source();
@@ -80,6 +82,10 @@ begin
 end
 $$;
 
+-- Imported records find their rows by name, trimmed and ignoring case.
+create index if not exists food_items_shop_id_plain_name_idx on public.food_items (shop_id, lower(btrim(name)));
+create index if not exists categories_shop_id_plain_name_idx on public.categories (shop_id, lower(btrim(name)));
+
 -- Keeps a run's claim on its shop alive.
 create or replace function public.touch_import_run(p_run_id uuid)
 returns void
@@ -140,6 +146,7 @@ declare
   existing uuid;
   saved public.food_items%rowtype;
   answer jsonb := '[]'::jsonb;
+  matches jsonb;
   new_image text;
 begin
   if p_shop_id is null or not ((select private.is_shop_member(p_shop_id)) or (select private.is_admin())) then
@@ -149,16 +156,17 @@ begin
     raise exception 'IMPORT_ROWS_INVALID' using errcode = 'P0001';
   end if;
   perform pg_advisory_xact_lock(hashtextextended('catalogue-import:' || p_shop_id::text, 0));
+  matches := public.find_imported_food_items(p_shop_id, p_system, p_rows);
   for r in select value from jsonb_array_elements(p_rows) loop
     begin
       if coalesce(r ->> 'external_id', '') = '' then
         raise exception 'External id is missing' using errcode = 'P0001';
       end if;
       new_image := nullif(r ->> 'image', '');
-      existing := (public.find_imported_food_items(
-        p_shop_id, p_system, jsonb_build_array(jsonb_build_object('external_id', r ->> 'external_id', 'name', r ->> 'name'))
-      ) -> (r ->> 'external_id') ->> 'id')::uuid;
+      existing := (matches -> (r ->> 'external_id') ->> 'id')::uuid;
+      saved := null;
       if existing is not null then
+        -- Matched before the batch began: taken only while no other record of the batch claimed it since.
         update public.food_items f set
           name = btrim(r ->> 'name'),
           description = coalesce(btrim(r ->> 'description'), ''),
@@ -171,8 +179,11 @@ begin
           external_id = r ->> 'external_id',
           external_system = p_system
         where f.id = existing
+          and (f.external_id is null or f.external_system is distinct from p_system
+               or f.external_id = r ->> 'external_id')
         returning f.* into saved;
-      else
+      end if;
+      if saved.id is null then
         insert into public.food_items as f (
           name, description, price, image, image_source, category_id, shop_id, stock_quantity,
           preparation_time, is_active, no_stock, created_at, is_combo, combo_item_ids, external_id,

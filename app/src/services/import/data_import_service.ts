@@ -183,8 +183,14 @@ export class DataImportService {
       for (const [index, batch] of batches.entries()) {
         const number = index + 1;
         try {
-          await this.history.keepAlive(historyId);
-          const result = await this.productMapping.processProductsBatch(batch, shopId, systemType, mapping);
+          const runId = historyId;
+          const result = await this.productMapping.processProductsBatch(
+            batch,
+            shopId,
+            systemType,
+            mapping,
+            () => this.history.keepAlive(runId),
+          );
           counts.successful += result.successful.length;
           counts.processed += batch.length;
           errors.push(...result.errors);

@@ -111,6 +111,7 @@ export class ProductMappingService {
     shopId: string,
     systemName: PosSystemType,
     categoryMapping: CategoryMapping,
+    keepAlive: () => Promise<void> = async () => {},
   ): Promise<ProductBatchResult> {
     const successful: FoodItemModel[] = [];
     const errors: ImportError[] = [];
@@ -123,6 +124,8 @@ export class ProductMappingService {
     const found: boolean[] = [];
     for (const record of products) {
       try {
+        // Image copies may take a while: the run keeps its claim on the shop meanwhile.
+        await keepAlive();
         const product = productOfSystem(record, systemName);
         if (!product)
           throw new ImportError({

@@ -1,0 +1,540 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../../backend/local/testing/test_backend.ts';
+import { startLoyverseStandIn } from '../../../../backend/pos_stand_ins/loyverse_stand_in.ts';
+import type { StandIn } from '../../../../backend/pos_stand_ins/stand_in_server.ts';
+import { seedDemoData } from '../../../../backend/seed/demo_data.ts';
+import {
+  addOtherShopOwner,
+  CUSTOMER,
+  OTHER_SHOP_OWNER,
+  SHOP_B,
+} from '../../../../backend/seed/testing/access_fixture.ts';
+import type { ImportProgress } from '../../models/import_records.ts';
+import { LightSpeedProduct } from '../../models/lightspeed_records.ts';
+import { LoyverseCategory, LoyverseProduct } from '../../models/loyverse_records.ts';
+import { PosSystemConfig } from '../../models/pos_system_config.ts';
+import { RegistaCategory, RegistaProduct } from '../../models/regista_records.ts';
+import { PosSystemConfigService } from '../pos_system_config_service.ts';
+import { ShopService } from '../shop_service.ts';
+import { signedInClient } from '../testing/signed_in_client.ts';
+import { DataImportService } from './data_import_service.ts';
+import { IMPORT_BUSY_MESSAGE } from './import_history_service.ts';
+
+// The engine end to end: the page's client as the shop's owner, the local backend with its procedures
+// and row rules, the pos-proxy function copying images from a small image server, and the stand-ins.
+
+const SHOP = SHOP_B;
+const TOKEN = 'lv-live-7f3a9c2e51';
+const CREATED = '2025-05-01T08:00:00Z';
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+
+let backend: TestBackend;
+let client: SupabaseClient;
+let loyverse: StandIn;
+let images: Server;
+let imageBase: string;
+const imageRequests: { path: string; authorization?: string }[] = [];
+const loyverseItems: Record<string, unknown>[] = [];
+
+function startImageServer(): Promise<Server> {
+  const server = createServer((req, res) => {
+    imageRequests.push({ path: req.url ?? '', authorization: req.headers.authorization });
+    if (req.url?.endsWith('.png')) {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+      res.end(Buffer.concat([PNG, Buffer.from(req.url)]));
+    } else if (req.url?.endsWith('.html')) {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end('<html><script>alert(1)</script></html>');
+    } else {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const loyverseCategory = (n: number, extra: Record<string, unknown> = {}) =>
+  LoyverseCategory.fromJson({ id: `cat-${n}`, name: `Category ${n}`, created_at: CREATED, ...extra });
+
+function loyverseJson(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: `item-${n}`,
+    item_name: `Item ${n}`,
+    description: `<p>Dish ${n}</p>`,
+    category_id: `cat-${n % 3}`,
+    variants: [{ variant_id: `v-${n}`, price: 100 + n }],
+    ...extra,
+  };
+}
+const loyverseProduct = (n: number, extra: Record<string, unknown> = {}) =>
+  LoyverseProduct.fromJson(loyverseJson(n, extra));
+
+/** The engine with a recording clock: the pauses between batches are noted, never waited. */
+function engine(as: SupabaseClient = client) {
+  const pauses: number[] = [];
+  const service = new DataImportService(as, { sleep: async (ms) => void pauses.push(ms) });
+  const events: ImportProgress[] = [];
+  service.progressStream.listen((event) => events.push(event));
+  return { service, pauses, events };
+}
+
+async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
+  return (await backend.db.query<T>(sql, params)).rows;
+}
+
+beforeAll(async () => {
+  images = await startImageServer();
+  imageBase = `http://127.0.0.1:${(images.address() as AddressInfo).port}`;
+  loyverse = await startLoyverseStandIn({ accessToken: TOKEN, items: loyverseItems, categories: [] });
+  backend = await startTestBackend({
+    settings: {
+      POS_ALLOWED_HOSTS: `${loyverse.host},127.0.0.1:${(images.address() as AddressInfo).port}`,
+      POS_PROXY_CALLS_PER_MINUTE: '10000',
+    },
+  });
+  await seedDemoData(backend.db);
+  await addOtherShopOwner(backend.db);
+  client = await signedInClient(backend, OTHER_SHOP_OWNER);
+  await new PosSystemConfigService(client).saveConfiguration(
+    new PosSystemConfig({
+      shopId: SHOP,
+      systemType: 'loyverse',
+      categoriesEndpoint: `${loyverse.url}/v1.0/categories`,
+      productsEndpoint: `${loyverse.url}/v1.0/items`,
+      accessToken: TOKEN,
+    }),
+  );
+}, 60_000);
+
+afterAll(async () => {
+  await backend?.close();
+  await loyverse?.close();
+  await new Promise((resolve) => images?.close(resolve));
+});
+
+beforeEach(async () => {
+  imageRequests.length = 0;
+  await backend.db.exec(`
+    delete from public.import_history where shop_id = '${SHOP}';
+    delete from public.food_items where shop_id = '${SHOP}';
+    delete from public.categories where shop_id = '${SHOP}';
+  `);
+});
+
+describe('importing categories and products', () => {
+  it('imports 120 categories and 60 products in batches with their progress, history and counts', async () => {
+    const { service, pauses, events } = engine();
+    const categories = Array.from({ length: 120 }, (_, n) => loyverseCategory(n));
+    const result = await service.importCategories(categories, SHOP, 'loyverse');
+
+    expect(result).toMatchObject({ successCount: 120, failureCount: 0, errors: [] });
+    expect(pauses).toEqual([100, 100]);
+    expect(events.map((e) => [e.currentItem, e.processedItems, e.successfulItems, e.isComplete])).toEqual([
+      ['Starting category import...', 0, 0, false],
+      ['Processing batch 1/3 (50 categories)', 0, 0, false],
+      ['Completed batch 1/3', 50, 50, false],
+      ['Processing batch 2/3 (50 categories)', 50, 50, false],
+      ['Completed batch 2/3', 100, 100, false],
+      ['Processing batch 3/3 (20 categories)', 100, 100, false],
+      ['Completed batch 3/3', 120, 120, false],
+      ['Import completed successfully', 120, 120, true],
+    ]);
+    const [history] = await rows<Record<string, unknown>>(
+      `select * from public.import_history where id = $1`,
+      [result.importHistoryId],
+    );
+    expect(history).toMatchObject({
+      import_type: 'categories',
+      system_type: 'loyverse',
+      items_processed: 120,
+      items_successful: 120,
+      items_failed: 0,
+      status: 'completed',
+      error_details: [],
+    });
+    expect(history.completed_at).not.toBeNull();
+
+    const products = Array.from({ length: 60 }, (_, n) => loyverseProduct(n));
+    const second = engine();
+    const imported = await second.service.importProducts(products, SHOP, 'loyverse', categories);
+    expect(imported).toMatchObject({ successCount: 60, failureCount: 0, errors: [] });
+    expect(second.pauses).toEqual([150, 150]);
+    expect(second.events.map((e) => [e.currentItem, e.processedItems, e.successfulItems])).toEqual([
+      ['Starting product import...', 0, 0],
+      ['Processing batch 1/3 (25/25 successful)', 25, 25],
+      ['Processing batch 2/3 (25/25 successful)', 50, 50],
+      ['Processing batch 3/3 (10/10 successful)', 60, 60],
+      ['Import completed', 60, 60],
+    ]);
+    const written = await rows<{ n: number; categories: number }>(
+      `select count(*)::int as n, count(distinct category_id)::int as categories from public.food_items
+       where shop_id = $1 and external_system = 'loyverse'`,
+      [SHOP],
+    );
+    // The products' three categories are the ones imported before, found again by name.
+    expect(written).toEqual([{ n: 60, categories: 3 }]);
+    expect(await rows(`select count(*)::int as n from public.categories where shop_id = $1`, [SHOP])).toEqual(
+      [{ n: 120 }],
+    );
+  });
+
+  it('imports Regista categories by full path, reporting the invalid and the too long, and re-links by id', async () => {
+    const regista = (id: string, name: string, fullPath?: string) =>
+      RegistaCategory.fromJson({ id, name, ...(fullPath ? { full_path: fullPath } : {}) });
+    const categories = [
+      regista('r1', 'Drinks', 'Bar > Drinks'),
+      regista('r2', 'Food'),
+      regista('', 'No id'),
+      regista('r4', '   '),
+      regista('r5', 'x'.repeat(101)),
+    ];
+    const result = await engine().service.importCategories(categories, SHOP, 'regista');
+    expect(result).toMatchObject({ successCount: 2, failureCount: 3 });
+    expect(result.errors.map((error) => [error.message, error.itemId])).toEqual([
+      ['2 categories were skipped due to invalid data (empty names or IDs)', undefined],
+      ['Failed to process category in batch 1', 'r5'],
+    ]);
+    await engine().service.importCategories([regista('r1', 'Drinks', 'Bar > Cold drinks')], SHOP, 'regista');
+    expect(
+      await rows(`select name, external_id from public.categories where shop_id = $1 order by external_id`, [
+        SHOP,
+      ]),
+    ).toEqual([
+      { name: 'Bar > Cold drinks', external_id: 'r1' },
+      { name: 'Food', external_id: 'r2' },
+    ]);
+  });
+
+  it('updates on a re-import instead of duplicating, keeping the stock the shop entered', async () => {
+    const products = [loyverseProduct(1), loyverseProduct(2)];
+    await engine().service.importProducts(products, SHOP, 'loyverse');
+    await backend.db.query(`update public.food_items set stock_quantity = 9 where external_id = 'item-1'`);
+    const again = await engine().service.importProducts(
+      [
+        loyverseProduct(1, { item_name: 'Item 1 renamed', variants: [{ variant_id: 'v', price: 777 }] }),
+        products[1],
+      ],
+      SHOP,
+      'loyverse',
+    );
+    expect(again).toMatchObject({ successCount: 2, failureCount: 0 });
+    expect(
+      await rows(
+        `select external_id, name, price::int, stock_quantity, preparation_time from public.food_items
+         where shop_id = $1 order by external_id`,
+        [SHOP],
+      ),
+    ).toEqual([
+      { external_id: 'item-1', name: 'Item 1 renamed', price: 777, stock_quantity: 9, preparation_time: 15 },
+      { external_id: 'item-2', name: 'Item 2', price: 102, stock_quantity: 5, preparation_time: 15 },
+    ]);
+  });
+
+  it('matches names exactly, ignoring case only, and updates the oldest of two rows of one name', async () => {
+    const [category] = await rows<{ id: string }>(
+      `insert into public.categories (id, name, shop_id) values (gen_random_uuid(), 'Mains', $1) returning id`,
+      [SHOP],
+    );
+    await backend.db.query(
+      `insert into public.food_items (name, price, category_id, shop_id, created_at) values
+        ('100% Kava', 1, $2, $1, '2025-01-01'), ('100x Kava', 1, $2, $1, '2025-01-02'),
+        ('Laplap', 1, $2, $1, '2025-01-03'), ('LAPLAP ', 1, $2, $1, '2025-01-04')`,
+      [SHOP, category.id],
+    );
+    const result = await engine().service.importProducts(
+      [
+        loyverseProduct(1, { item_name: '100% kava' }),
+        loyverseProduct(2, { item_name: 'laplap' }),
+        loyverseProduct(3, { item_name: '1__x Kava' }),
+      ],
+      SHOP,
+      'loyverse',
+    );
+    expect(result.successCount).toBe(3);
+    expect(
+      await rows(
+        `select name, external_id, created_at::date::text as day from public.food_items where shop_id = $1
+         order by created_at, name`,
+        [SHOP],
+      ),
+    ).toEqual([
+      { name: '100% kava', external_id: 'item-1', day: '2025-01-01' },
+      { name: '100x Kava', external_id: null, day: '2025-01-02' },
+      { name: 'laplap', external_id: 'item-2', day: '2025-01-03' },
+      { name: 'LAPLAP ', external_id: null, day: '2025-01-04' },
+      { name: '1__x Kava', external_id: 'item-3', day: expect.any(String) },
+    ]);
+  });
+
+  it('lets one row of a name stand for one product only, also within a batch', async () => {
+    const [category] = await rows<{ id: string }>(
+      `insert into public.categories (id, name, shop_id) values (gen_random_uuid(), 'Drinks', $1) returning id`,
+      [SHOP],
+    );
+    await backend.db.query(
+      `insert into public.food_items (name, price, category_id, shop_id) values ('Coke', 1, $2, $1)`,
+      [SHOP, category.id],
+    );
+    const products = [loyverseProduct(1, { item_name: 'Coke' }), loyverseProduct(2, { item_name: 'coke' })];
+    await engine().service.importProducts(products, SHOP, 'loyverse');
+    await engine().service.importProducts(products, SHOP, 'loyverse');
+    expect(
+      await rows(`select name, external_id from public.food_items where shop_id = $1 order by external_id`, [
+        SHOP,
+      ]),
+    ).toEqual([
+      { name: 'Coke', external_id: 'item-1' },
+      { name: 'coke', external_id: 'item-2' },
+    ]);
+  });
+
+  it('lets one of two runs started together run and refuses the other with a clear error', async () => {
+    const products = Array.from({ length: 30 }, (_, n) => loyverseProduct(n));
+    const [first, second] = await Promise.all([
+      engine().service.importProducts(products, SHOP, 'loyverse'),
+      engine().service.importProducts(products, SHOP, 'loyverse'),
+    ]);
+    const refused = [first, second].filter((result) => result.successCount === 0);
+    expect(refused).toHaveLength(1);
+    expect(refused[0].errors[0].message).toContain(IMPORT_BUSY_MESSAGE);
+    expect(refused[0].importHistoryId).toBeUndefined();
+    expect(await rows(`select count(*)::int as n from public.food_items where shop_id = $1`, [SHOP])).toEqual(
+      [{ n: 30 }],
+    );
+  });
+
+  it('frees a shop whose run died, but not while a run is alive', async () => {
+    const { service } = engine();
+    const id = await service.history.createImportHistory('products', 1, SHOP, 'loyverse');
+    const blocked = await engine().service.importProducts([loyverseProduct(1)], SHOP, 'loyverse');
+    expect(blocked.errors[0].message).toContain(IMPORT_BUSY_MESSAGE);
+    await backend.db.query(
+      `update public.import_history set heartbeat_at = localtimestamp - interval '6 minutes' where id = $1`,
+      [id],
+    );
+    const after = await engine().service.importProducts([loyverseProduct(1)], SHOP, 'loyverse');
+    expect(after.successCount).toBe(1);
+    expect(await rows(`select status from public.import_history where id = $1`, [id])).toEqual([
+      { status: 'failed' },
+    ]);
+  });
+
+  it('gives every product of an unknown category the shop\u2019s one "Imported Items"', async () => {
+    const lightspeed = (n: number, categoryID: string) =>
+      LightSpeedProduct.fromJson({
+        itemID: `ls-${n}`,
+        description: `Fish ${n}`,
+        defaultPrice: '900',
+        categoryID,
+        createTime: CREATED,
+      });
+    await engine().service.importProducts([lightspeed(1, '77'), lightspeed(2, '78')], SHOP, 'lightspeed', []);
+    await engine().service.importProducts([lightspeed(3, '79')], SHOP, 'lightspeed', []);
+    const categories = await rows<{ name: string }>(`select name from public.categories where shop_id = $1`, [
+      SHOP,
+    ]);
+    expect(categories).toEqual([{ name: 'Imported Items' }]);
+    expect(await rows(`select count(*)::int as n from public.food_items where shop_id = $1`, [SHOP])).toEqual(
+      [{ n: 3 }],
+    );
+  });
+
+  it('imports Regista products and categories as rows of their own', async () => {
+    const records = [
+      RegistaProduct.fromJson({
+        id: 'rg-1',
+        name: 'Nalot',
+        sell_price: 850,
+        item_details: '<b>Banana</b> &amp; coconut',
+        category_id: 'rc-1',
+        category: 'Local food',
+        quantity: 0,
+        image_urls: [],
+      }),
+      RegistaProduct.fromJson({
+        id: 'rg-2',
+        name: 'Juice',
+        sell_price: 300,
+        notes: 'Fresh',
+        is_inactive: true,
+      }),
+    ];
+    const result = await engine().service.importProducts(records, SHOP, 'regista');
+    expect(result).toMatchObject({ successCount: 2, failureCount: 0 });
+    expect(
+      await rows(
+        `select f.external_id, f.name, f.price::int, f.description, f.is_active, f.no_stock, c.name as category
+         from public.food_items f join public.categories c on c.id = f.category_id
+         where f.shop_id = $1 and f.external_system = 'regista' order by f.external_id`,
+        [SHOP],
+      ),
+    ).toEqual([
+      {
+        external_id: 'rg-1',
+        name: 'Nalot',
+        price: 850,
+        description: 'Banana & coconut',
+        is_active: true,
+        no_stock: true,
+        category: 'Local food',
+      },
+      {
+        external_id: 'rg-2',
+        name: 'Juice',
+        price: 300,
+        description: 'Fresh',
+        is_active: false,
+        no_stock: true,
+        category: 'Imported Items',
+      },
+    ]);
+  });
+
+  it('shows the imported items in a customer\u2019s read of the shop\u2019s menu', async () => {
+    await engine().service.importProducts([loyverseProduct(1), loyverseProduct(2)], SHOP, 'loyverse');
+    const menu = await new ShopService(await signedInClient(backend, CUSTOMER)).getShopMenu(SHOP);
+    expect(menu.foodItems.map((item) => [item.name, item.price, item.description]).sort()).toEqual([
+      ['Item 1', 101, 'Dish 1'],
+      ['Item 2', 102, 'Dish 2'],
+    ]);
+  });
+});
+
+describe('product images', () => {
+  it('copies an outside image into storage as the image it is, and not again when it is unchanged', async () => {
+    const product = loyverseProduct(1, { image_url: `${imageBase}/photos/one.png` });
+    await engine().service.importProducts([product], SHOP, 'loyverse');
+    const [row] = await rows<{ image: string; image_source: string }>(
+      `select image, image_source from public.food_items where external_id = 'item-1'`,
+    );
+    expect(row.image).toMatch(/^\/storage\/v1\/object\/public\/thumbnails\/thumbnails\/[0-9a-f-]{36}\.png$/);
+    expect(row.image_source).toBe(`${imageBase}/photos/one.png`);
+    const stored = await rows<{ name: string; type: string; owner_id: string }>(
+      `select name, metadata ->> 'mimetype' as type, owner_id from storage.objects where bucket_id = 'thumbnails'`,
+    );
+    expect(stored).toContainEqual({
+      name: row.image.split('/thumbnails/').slice(1).join('/thumbnails/'),
+      type: 'image/png',
+      owner_id: OTHER_SHOP_OWNER.id,
+    });
+    // Over http, to a host that is not Loyverse's API, the token stays at home.
+    expect(imageRequests).toEqual([{ path: '/photos/one.png', authorization: undefined }]);
+
+    await engine().service.importProducts([product], SHOP, 'loyverse');
+    expect(imageRequests).toHaveLength(1);
+    expect(await rows(`select image from public.food_items where external_id = 'item-1'`)).toEqual([
+      { image: row.image },
+    ]);
+  });
+
+  it('keeps the service\u2019s address for what is not an image, and copies nothing for a refused price', async () => {
+    const result = await engine().service.importProducts(
+      [
+        loyverseProduct(1, { image_url: `${imageBase}/evil.html` }),
+        loyverseProduct(2, {
+          image_url: `${imageBase}/photos/two.png`,
+          variants: [{ variant_id: 'v', price: 0 }],
+        }),
+      ],
+      SHOP,
+      'loyverse',
+    );
+    expect(result.successCount).toBe(1);
+    expect(result.errors.map((error) => error.message)).toEqual([
+      'Product price is 0 or not set in Loyverse. Please set a price before importing.',
+    ]);
+    expect(imageRequests.map((request) => request.path)).toEqual(['/evil.html']);
+    expect(await rows(`select image from public.food_items where shop_id = $1`, [SHOP])).toEqual([
+      { image: `${imageBase}/evil.html` },
+    ]);
+  });
+});
+
+describe('synchronising imported products', () => {
+  const switches = { syncPrices: true, syncDescriptions: true, syncImages: true, syncCategories: true };
+
+  async function libraryThumbnail(): Promise<string> {
+    const path = `${crypto.randomUUID()}.png`;
+    const { error } = await backend.serviceClient().storage.from('thumbnails').upload(path, PNG, {
+      contentType: 'image/png',
+    });
+    expect(error).toBeNull();
+    const url = `/storage/v1/object/public/thumbnails/${path}`;
+    await backend.db.query(`insert into public.thumbnails (name, url) values ('Kava', $1)`, [url]);
+    return url;
+  }
+
+  const objects = async () =>
+    (await rows<{ name: string }>(`select name from storage.objects where bucket_id = 'thumbnails'`)).map(
+      (row) => `/storage/v1/object/public/thumbnails/${row.name}`,
+    );
+
+  it('writes changed prices, descriptions and images, removing only the import\u2019s own replaced copy', async () => {
+    loyverseItems.splice(
+      0,
+      loyverseItems.length,
+      loyverseJson(1, { image_url: `${imageBase}/photos/one.png` }),
+      loyverseJson(2),
+      loyverseJson(3),
+    );
+    const items = loyverseItems.map((json) => LoyverseProduct.fromJson(json));
+    expect((await engine().service.importProducts(items, SHOP, 'loyverse')).successCount).toBe(3);
+    const [first] = await rows<{ image: string }>(
+      `select image from public.food_items where external_id = 'item-1'`,
+    );
+    const library = await libraryThumbnail();
+    await backend.db.query(`update public.food_items set image = $1 where external_id = 'item-2'`, [library]);
+
+    loyverseItems.splice(
+      0,
+      loyverseItems.length,
+      loyverseJson(1, {
+        image_url: `${imageBase}/photos/one-new.png`,
+        description: '<p>Dish   1, now  with chips</p>',
+        variants: [{ variant_id: 'v', price: 150 }],
+      }),
+      loyverseJson(2, { image_url: `${imageBase}/photos/two.png` }),
+      loyverseJson(3, { variants: [{ variant_id: 'v', price: 0 }] }),
+      loyverseJson(4, { item_name: 'Item 1' }),
+      loyverseJson(5),
+    );
+    const { service } = engine();
+    const result = await service.syncProducts(SHOP, 'loyverse', switches);
+
+    expect(result).toMatchObject({ successCount: 2, failureCount: 0, totalItemsFetched: 5, skippedCount: 2 });
+    const changes = Object.fromEntries(
+      (result.syncChanges ?? []).map((change) => [change.productName, Object.fromEntries(change.changes)]),
+    );
+    expect(Object.keys(changes).sort()).toEqual(['Item 1', 'Item 2']);
+    expect(changes['Item 1'].price).toMatchObject({ oldValue: 101, newValue: 150 });
+    expect(changes['Item 1'].description).toMatchObject({
+      oldValue: 'Dish 1',
+      newValue: 'Dish 1, now with chips',
+    });
+    expect(changes['Item 1'].image.oldValue).toBe(first.image);
+    expect(changes['Item 2'].image.oldValue).toBe(library);
+    expect(result.warnings.map((warning) => warning.message)).toEqual([
+      'Price is 0 in external system. Keeping existing price: 103 VT',
+      'Duplicate product name "Item 1" found in external system (IDs: item-1, item-4). Only the first occurrence will be synced. Please ensure product names are unique in your POS system.',
+    ]);
+    const stored = await objects();
+    expect(stored).toContain(library);
+    expect(stored).not.toContain(first.image);
+    expect(stored).toContain(changes['Item 1'].image.newValue);
+
+    const again = await engine().service.syncProducts(SHOP, 'loyverse', switches);
+    expect(again).toMatchObject({ successCount: 0, syncChanges: [] });
+  });
+
+  it('ends without a history row for a shop without a connection', async () => {
+    const result = await engine().service.syncProducts(SHOP, 'lightspeed', switches);
+    expect(result.failureCount).toBe(1);
+    expect(result.errors[0].message).toBe(
+      'Sync failed: ImportError(type: ImportErrorType.validationError, message: POS configuration not found for shop, item: null)',
+    );
+    expect(await rows(`select id from public.import_history where shop_id = $1`, [SHOP])).toEqual([]);
+  });
+});
