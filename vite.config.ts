@@ -24,6 +24,8 @@ const CACHED_ON_FIRST_USE_CODE = [
   /[\\/]app[\\/]src[\\/]screens[\\/]shop_owner[\\/](?:opening_hours|in_shop_banner|promotional_item|shop_theme_settings|terms_and_conditions|data_import|manage_staff|thumbnail_picker)_screen\.tsx$/,
   /[\\/]app[\\/]src[\\/]widgets[\\/](?:shop_form[\\/]|image_picker_|catalogue_image_area|use_catalogue_image_pick|date_time_pickers|time_picker_dialog|library_picture|product_management_route)/,
   /[\\/]app[\\/]src[\\/]screens[\\/]profile[\\/](?:edit_shop|use_edit_shop)/,
+  // The catalogue import's clients and engine: only the import screen uses them, and only online.
+  /[\\/]app[\\/]src[\\/]services[\\/](?:pos|import)[\\/]/,
 ];
 
 /**
