@@ -126,10 +126,10 @@ function FetchCard(props: { tab: LoyverseTabController }) {
           Fetch categories and products from your Loyverse system to preview before importing.
         </CardText>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.md }}>
-          <div style={{ flex: '1 1 160px' }}>
+          <div style={{ flex: '1 1 180px' }}>
             {AppButton.outline('Fetch Categories', tab.fetchCategories, { fullWidth: true })}
           </div>
-          <div style={{ flex: '1 1 160px' }}>
+          <div style={{ flex: '1 1 180px' }}>
             {AppButton.primary('Fetch Products', tab.fetchProducts, { fullWidth: true })}
           </div>
         </div>

@@ -97,13 +97,13 @@ function ConnectionCard(props: { tab: RegistaTabController }) {
           />
         ) : null}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.md }}>
-          <div style={{ flex: '1 1 160px' }}>
+          <div style={{ flex: '1 1 180px' }}>
             {AppButton.outline('Fetch Categories', tab.busy ? null : tab.fetchCategories, {
               fullWidth: true,
               icon: mdiShapeOutline,
             })}
           </div>
-          <div style={{ flex: '1 1 160px' }}>
+          <div style={{ flex: '1 1 180px' }}>
             {AppButton.primary('Fetch Products', tab.busy ? null : tab.fetchProducts, {
               fullWidth: true,
               icon: mdiPackageVariantClosed,
