@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { ImportError } from '../../../models/import_error.ts';
 import { ImportProgress, ImportResult } from '../../../models/import_records.ts';
-import { LoyverseProduct } from '../../../models/loyverse_records.ts';
+import { LoyverseCategory, LoyverseProduct } from '../../../models/loyverse_records.ts';
 import { ShopModel } from '../../../models/shop_model.ts';
 import type { AppServices } from '../../../services/app_services.ts';
 import { Broadcast } from '../../../services/broadcast.ts';
@@ -77,10 +77,14 @@ const typeToken = () =>
     target: { value: 'abcdef0123456789' },
   });
 
+async function settle(steps = 8) {
+  for (let step = 0; step < steps; step += 1) await flushPromises();
+}
+
 async function fetchProducts() {
   typeToken();
   fireEvent.click(button('Fetch Products'));
-  for (let step = 0; step < 6; step += 1) await flushPromises();
+  await settle();
 }
 
 let toast: ReturnType<typeof vi.spyOn>;
@@ -196,6 +200,36 @@ describe('the Loyverse tab', () => {
       'Failed to fetch products: 404',
     );
     expect(services.posConfigs.saveConfiguration).not.toHaveBeenCalled();
+  });
+
+  it('selects every category with one press and imports them after the confirmation', async () => {
+    const { services, engine } = fakeServices();
+    const fetched = ['Mains', 'Drinks'].map(
+      (name, index) =>
+        new LoyverseCategory(`c-${index}`, name, index === 0 ? '#FF0000' : 'teal', new Date(2024, 2, 5)),
+    );
+    services.loyverseApi.fetchCategories.mockResolvedValueOnce({
+      records: fetched,
+      truncated: false,
+    } as never);
+    engine.importCategories.mockResolvedValueOnce(result(2));
+    renderTab(services);
+    typeToken();
+    fireEvent.click(button('Fetch Categories'));
+    await settle();
+    expect(toast).toHaveBeenCalledWith('Fetched 2 categories successfully!', 'success');
+    const preview = within(screen.getByTestId('loyverse-categories-preview'));
+    expect(preview.getByRole('heading', { name: 'Categories (2)' })).toBeTruthy();
+    expect(preview.getAllByText('Created: 5/3/2024')).toHaveLength(2);
+    fireEvent.click(preview.getByRole('button', { name: 'Select All' }));
+    fireEvent.click(preview.getByRole('button', { name: 'Import Selected Categories (2)' }));
+    await flushPromises();
+    const confirm = screen.getByRole('dialog', { name: 'Confirm Categories Import' });
+    expect(confirm.textContent).toContain('You are about to import 2 categories.');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Import' }));
+    await settle();
+    expect(engine.importCategories).toHaveBeenCalledWith(fetched, shop.id, 'loyverse');
+    expect(preview.getByRole('button', { name: 'Import Selected Categories (0)' })).toBeTruthy();
   });
 
   it('shows the progress of a run with the first three of its errors', async () => {
