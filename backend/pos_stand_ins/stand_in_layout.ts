@@ -5,7 +5,8 @@
 
 export const DEFAULT_STAND_INS_PORT = 9301;
 
-export const DEMO_LOYVERSE_TOKEN = 'demo-loyverse-token-2025';
+// The Loyverse tab refuses a token that reads like a placeholder ("token", "key", "your").
+export const DEMO_LOYVERSE_TOKEN = 'demo-loyverse-2025-a7c3e9';
 export const DEMO_LIGHTSPEED = {
   clientId: 'demo-ls-client',
   clientSecret: 'demo-ls-secret-2025',

@@ -4,6 +4,7 @@ import { deferredService, deferredSubscription } from './deferred_service.ts';
 import type { DeliveryStatusService } from './delivery_status_service.ts';
 import type { NotificationService } from './notification_service.ts';
 import { loadNotificationService } from './notification_service_loader.ts';
+import type { LoyverseApiService } from './pos/loyverse_api_service.ts';
 import type { SettingsService } from './settings_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
@@ -174,6 +175,21 @@ const serviceFactories = {
   posConfigs: lazyService(
     () => import('./pos_system_config_service.ts'),
     (m, client) => new m.PosSystemConfigService(client),
+  ),
+  // Shared for the life of the app: a tab that closes leaves its late answers to its own hooks to drop.
+  loyverseApi: lazyService(
+    () =>
+      Promise.all([
+        import('./pos/loyverse_api_service.ts'),
+        import('./pos/api_service_wrapper.ts'),
+        import('./pos/pos_proxy_transport.ts'),
+      ]),
+    ([m, wrapper, transport], client): Omit<LoyverseApiService, 'dispose'> =>
+      new m.LoyverseApiService(new wrapper.ApiServiceWrapper(transport.posProxyTransport(client))),
+  ),
+  registaApi: lazyService(
+    () => Promise.all([import('./pos/regista_api_service.ts'), import('./pos/pos_proxy_transport.ts')]),
+    ([m, transport], client) => new m.RegistaApiService(transport.posProxyTransport(client)),
   ),
   printTestOrders: lazyService(
     () => import('./printing/print_test_order_source.ts'),

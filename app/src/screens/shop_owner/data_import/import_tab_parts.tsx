@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { singleLine, textStyle } from '../../../design_system/text_styles.ts';
+import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
+
+/**
+ * Small pieces the Loyverse and Regista tabs share: a card heading with its icon, a selectable row with
+ * its check box, and a thin progress bar.
+ */
+
+/** What a masked field shows while the server holds its secret (the secret itself never reaches the page). */
+export const STORED_SECRET_PLACEHOLDER = '••••••••••••';
+
+export function SectionHeading(props: { icon: string; title: string; trailing?: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: space.sm }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: space.sm, flex: '1 1 200px', minWidth: 0 }}>
+        <AppIcon path={props.icon} size={22} color={color.primary} />
+        <h3 style={{ margin: 0, ...textStyle.subtitle, color: color.textStrong, ...singleLine }}>
+          {props.title}
+        </h3>
+      </div>
+      {props.trailing ? <div style={{ marginLeft: 'auto' }}>{props.trailing}</div> : null}
+    </div>
+  );
+}
+
+/** A row with a check box at the start; a selected row is tinted and outlined in the brand colour. */
+export function SelectableRow(props: {
+  label: string;
+  selected: boolean;
+  onChange: (selected: boolean) => void;
+  children: ReactNode;
+  trailing?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <label
+      data-testid={props.testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: space.md,
+        padding: `${space.sm}px ${space.md}px`,
+        borderRadius: radius.sm,
+        border: `1px solid ${props.selected ? alpha(color.primary, 0.5) : color.transparent}`,
+        background: props.selected ? alpha(color.primary, 0.06) : color.transparent,
+        cursor: 'pointer',
+      }}
+    >
+      <input
+        type="checkbox"
+        checked={props.selected}
+        aria-label={props.label}
+        onChange={(event) => props.onChange(event.target.checked === true)}
+        style={{ width: 18, height: 18, margin: 0, accentColor: color.primary, flex: 'none' }}
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>{props.children}</div>
+      {props.trailing}
+    </label>
+  );
+}
+
+/** A bar filled to `fraction` (0 to 1); without one it shows a moving stripe. */
+export function ThinProgressBar(props: { fraction: number | null; height: number; label: string }) {
+  const known = props.fraction !== null;
+  const percent = Math.round((props.fraction ?? 0) * 100);
+  return (
+    <div
+      role="progressbar"
+      aria-label={props.label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={known ? percent : undefined}
+      style={{
+        position: 'relative',
+        height: props.height,
+        borderRadius: props.height / 2,
+        background: color.greyLight,
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        className={known ? undefined : 'app-progress-indeterminate'}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: known ? `${percent}%` : '30%',
+          borderRadius: props.height / 2,
+          background: color.primary,
+          transition: 'width 200ms',
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import { ImportProgress } from '../../../models/import_records.ts';
+import { LoyverseProduct } from '../../../models/loyverse_records.ts';
+import {
+  argbToCss,
+  filteredProducts,
+  formatLoyverseDate,
+  formatVTPrice,
+  parseLoyverseColor,
+  productFilterEntries,
+  productFilterOf,
+  productSubtitle,
+  progressFraction,
+  progressLine,
+  thumbnailUrl,
+} from './loyverse_preview_rules.ts';
+import {
+  defaultLoyverseEndpoints,
+  loyverseApiHost,
+  loyverseFormErrors,
+  selectAllCategories,
+  selectAllListed,
+  selectedInOrder,
+  syncFieldNames,
+  syncSwitchesOf,
+} from './loyverse_tab_rules.ts';
+
+function product(id: string, fields: Record<string, unknown> = {}): LoyverseProduct {
+  return LoyverseProduct.fromJson({ id, item_name: `Item ${id}`, variants: [], ...fields });
+}
+
+describe('Loyverse colours', () => {
+  it.each([
+    ['#FF0000', 0xffff0000],
+    ['#80FF0000', 0x80ff0000],
+    ['#F00', 0xff9ca3af],
+    ['#GG0000', 0xff9ca3af],
+    ['', 0xff9ca3af],
+    ['teal', 0xff388e3c],
+    ['Deep_Orange', 0xffff5722],
+    ['LIGHT_GREEN', 0xff8bc34a],
+    ['pink', 0xffc62828],
+    ['mauve', 0xff9ca3af],
+  ])('%s is ARGB %s', (text, argb) => {
+    expect(parseLoyverseColor(text)).toBe(argb);
+  });
+
+  it('writes ARGB as CSS with the alpha last', () => {
+    expect(argbToCss(0x80ff0000)).toBe('#ff000080');
+    expect(argbToCss(0xff000000)).toBe('#000000ff');
+  });
+});
+
+describe('Loyverse formats', () => {
+  it.each([
+    [149.99, '149 VT'],
+    [650, '650 VT'],
+    [0.4, '0 VT'],
+    [-2.7, '-2 VT'],
+  ])('price %s shows as %s (truncated)', (value, text) => {
+    expect(formatVTPrice(value)).toBe(text);
+  });
+
+  it.each([
+    ['https://cdn.loyverse.com/a.jpg', 'https://cdn.loyverse.com/a.jpg'],
+    [' HTTP://127.0.0.1/a.png ', 'HTTP://127.0.0.1/a.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg/>', null],
+    ['', null],
+    [undefined, null],
+  ])('thumbnail of %j loads %j', (url, shown) => {
+    expect(thumbnailUrl(url)).toBe(shown);
+  });
+
+  it('writes a date as day/month/year without leading zeros', () => {
+    expect(formatLoyverseDate(new Date(2024, 2, 5, 23, 30))).toBe('5/3/2024');
+    expect(formatLoyverseDate(new Date(2025, 11, 31))).toBe('31/12/2025');
+  });
+
+  it('puts the default addresses on the configured host', () => {
+    expect(defaultLoyverseEndpoints(loyverseApiHost(undefined))).toEqual({
+      categories: 'https://api.loyverse.com/v1.0/categories',
+      products: 'https://api.loyverse.com/v1.0/items',
+    });
+    expect(defaultLoyverseEndpoints(loyverseApiHost(' http://127.0.0.1:9301/ ')).products).toBe(
+      'http://127.0.0.1:9301/v1.0/items',
+    );
+  });
+});
+
+describe('Loyverse product list', () => {
+  const products = [product('a'), product('b'), product('c')];
+  const inDatabase = new Set(['b']);
+
+  it.each([
+    ['all', ['a', 'b', 'c']],
+    ['in_db', ['b']],
+    ['not_in_db', ['a', 'c']],
+    ['something', ['a', 'b', 'c']],
+  ])('filter %s lists %j', (filter, ids) => {
+    expect(filteredProducts(products, inDatabase, filter).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('counts every product, those not imported and those imported', () => {
+    expect(productFilterEntries(products, inDatabase).map((entry) => entry.label)).toEqual([
+      'All Products (3)',
+      'Not in Database (2)',
+      'Already in Database (1)',
+    ]);
+    expect(productFilterOf(undefined)).toBe('all');
+  });
+
+  it('selects all listed products, then clears exactly those', () => {
+    const listed = ['b'];
+    const once = selectAllListed(new Set(['a']), listed);
+    expect([...once].sort()).toEqual(['a', 'b']);
+    expect([...selectAllListed(once, listed)]).toEqual(['a']);
+    expect([...selectAllListed(new Set(['a']), [])]).toEqual(['a']);
+  });
+
+  it('selects all categories unless as many are selected as fetched', () => {
+    expect([...selectAllCategories(new Set(['x']), ['x', 'y'])]).toEqual(['x', 'y']);
+    expect(selectAllCategories(new Set(['x', 'y']), ['x', 'y']).size).toBe(0);
+    expect(selectAllCategories(new Set(), []).size).toBe(0);
+  });
+
+  it('hands the selected records on in fetched order', () => {
+    expect(selectedInOrder(products, new Set(['c', 'a'])).map((p) => p.id)).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    [{ description: 'Hot', default_price: 149.99 }, 'Hot', ['Price: 149 VT', 'Stock: 0']],
+    [
+      {
+        variants: [
+          { variant_id: 'v1', price: 100 },
+          { variant_id: 'v2', price: 200 },
+        ],
+      },
+      undefined,
+      ['Price: 100 VT', 'Stock: 0', '2 variants'],
+    ],
+    [{ variants: [{ variant_id: 'v1', price: 100 }] }, undefined, ['Price: 100 VT', 'Stock: 0']],
+    [{}, undefined, []],
+  ])('subtitle of %j', (fields, description, facts) => {
+    expect(productSubtitle(product('p', fields))).toEqual(description ? { description, facts } : { facts });
+  });
+});
+
+describe('Loyverse form and sync choice', () => {
+  const form = {
+    categoriesEndpoint: 'https://api.loyverse.com/v1.0/categories',
+    productsEndpoint: 'https://api.loyverse.com/v1.0/items',
+    accessToken: '',
+  };
+
+  it('asks for a token only when none is stored', () => {
+    expect(loyverseFormErrors(form, false)).toEqual({ accessToken: 'Please enter your access token' });
+    expect(loyverseFormErrors(form, true)).toEqual({});
+    expect(loyverseFormErrors({ ...form, accessToken: 'short' }, true).accessToken).toBe(
+      'Access token seems too short',
+    );
+    expect(loyverseFormErrors({ ...form, productsEndpoint: 'ftp://x' }, true).productsEndpoint).toBe(
+      'URL must start with http:// or https://',
+    );
+  });
+
+  it('names the chosen fields in order and passes the four switches', () => {
+    const choice = { price: true, description: false, image: true, category: true };
+    expect(syncFieldNames(choice)).toEqual(['Price', 'Image', 'Category']);
+    expect(syncSwitchesOf(choice)).toEqual({
+      syncPrices: true,
+      syncDescriptions: false,
+      syncImages: true,
+      syncCategories: true,
+    });
+  });
+});
+
+describe('Loyverse progress', () => {
+  const event = (processed: number, total: number) =>
+    new ImportProgress({
+      type: 'products',
+      totalItems: total,
+      processedItems: processed,
+      successfulItems: processed,
+      failedItems: 0,
+      currentItem: 'Laplap',
+      errors: [],
+      isComplete: false,
+    });
+
+  it.each([
+    [0, 0, 0, '0.0% - Laplap'],
+    [1, 3, 1 / 3, '33.3% - Laplap'],
+    [3, 3, 1, '100.0% - Laplap'],
+  ])('%s of %s', (processed, total, fraction, line) => {
+    expect(progressFraction(event(processed, total))).toBeCloseTo(fraction);
+    expect(progressLine(event(processed, total))).toBe(line);
+  });
+});

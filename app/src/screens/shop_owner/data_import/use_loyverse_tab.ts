@@ -1,0 +1,389 @@
+import { useEffect, useMemo, useState } from 'react';
+import { AppToast } from '../../../design_system/app_toast.tsx';
+import type { ImportProgress, ImportResult } from '../../../models/import_records.ts';
+import type { LoyverseCategory, LoyverseProduct } from '../../../models/loyverse_records.ts';
+import { PosSystemConfig } from '../../../models/pos_system_config.ts';
+import type { ShopModel } from '../../../models/shop_model.ts';
+import { useNavigator } from '../../../navigation/navigator_view.tsx';
+import type { LoyverseConnection } from '../../../services/pos/loyverse_api_service.ts';
+import { useServices } from '../../../services/use_services.tsx';
+import { type Action, useAction } from '../../../state/use_action.ts';
+import { useLoad } from '../../../state/use_load.ts';
+import { useScreenSignal } from '../../../state/use_screen_signal.ts';
+import { confirmRun } from './import_confirm_dialogs.tsx';
+import { showConnectionTestResult, showErrorDialog } from './import_error_dialogs.tsx';
+import { type ImportOperationType, showImportResult } from './import_result.ts';
+import { runRefusal } from './import_run_rules.ts';
+import { filteredProducts, type ProductFilter, productFilterOf } from './loyverse_preview_rules.ts';
+import {
+  categoryImportLines,
+  defaultLoyverseEndpoints,
+  fetchedToast,
+  hasFormErrors,
+  INITIAL_SYNC_CHOICE,
+  type LoyverseForm,
+  type LoyverseFormErrors,
+  type LoyverseSyncChoice,
+  loyverseApiHost,
+  loyverseFormErrors,
+  productImportLines,
+  selectAllCategories,
+  selectAllListed,
+  selectedInOrder,
+  syncFieldNames,
+  syncSwitchesOf,
+  toggled,
+} from './loyverse_tab_rules.ts';
+import { useImportEngine, useLoadingReport } from './use_import_engine.ts';
+
+/** What the Loyverse tab's views read and call. */
+export interface LoyverseTabController {
+  form: LoyverseForm;
+  formErrors: LoyverseFormErrors;
+  defaults: { categories: string; products: string };
+  /** The server holds a token: the field shows a masked placeholder and may stay blank. */
+  hasStoredToken: boolean;
+  setField: (field: keyof LoyverseForm, value: string) => void;
+  configured: boolean;
+  testing: boolean;
+  testConnection: () => void;
+  fetchCategories: () => void;
+  fetchProducts: () => void;
+  categories: readonly LoyverseCategory[] | null;
+  products: readonly LoyverseProduct[] | null;
+  inDatabase: ReadonlySet<string>;
+  selectedCategories: ReadonlySet<string>;
+  selectedProducts: ReadonlySet<string>;
+  filter: ProductFilter;
+  toggleCategory: (id: string, selected: boolean) => void;
+  selectAllCategories: () => void;
+  toggleProduct: (id: string, selected: boolean) => void;
+  selectAllProducts: () => void;
+  setFilter: (filter: string) => void;
+  syncChoice: LoyverseSyncChoice;
+  toggleSyncField: (field: keyof LoyverseSyncChoice) => void;
+  /** An import or a synchronisation is running: their buttons wait. */
+  running: boolean;
+  importCategories: () => void;
+  importProducts: () => void;
+  syncProducts: () => void;
+  progress: ImportProgress | null;
+}
+
+const EMPTY: ReadonlySet<string> = new Set();
+const LOYVERSE_HOST = loyverseApiHost(import.meta.env?.VITE_LOYVERSE_API_HOST);
+
+/** A failure shown in the import error dialog, with a retry of the same operation. */
+function failureDialog(operation: string, title: string, retry: () => unknown) {
+  return (_error: unknown, thrown: unknown) => {
+    void showErrorDialog({ error: thrown, operation, title, onRetry: retry });
+  };
+}
+
+export function useLoyverseTab(
+  shop: ShopModel,
+  onLoadingChanged: (loading: boolean) => void,
+): LoyverseTabController {
+  const services = useServices();
+  const navigator = useNavigator();
+  const signal = useScreenSignal();
+  const track = useLoadingReport(onLoadingChanged);
+  const defaults = defaultLoyverseEndpoints(LOYVERSE_HOST);
+
+  const [form, setForm] = useState<LoyverseForm>({
+    categoriesEndpoint: defaults.categories,
+    productsEndpoint: defaults.products,
+    accessToken: '',
+  });
+  const [formErrors, setFormErrors] = useState<LoyverseFormErrors>({});
+  const [hasStoredToken, setHasStoredToken] = useState(false);
+  const [configured, setConfigured] = useState(false);
+  const [categories, setCategories] = useState<readonly LoyverseCategory[] | null>(null);
+  const [products, setProducts] = useState<readonly LoyverseProduct[] | null>(null);
+  const [inDatabase, setInDatabase] = useState<ReadonlySet<string>>(EMPTY);
+  const [selectedCategories, setSelectedCategories] = useState<ReadonlySet<string>>(EMPTY);
+  const [selectedProducts, setSelectedProducts] = useState<ReadonlySet<string>>(EMPTY);
+  const [filter, setFilterState] = useState<ProductFilter>('all');
+  const [syncChoice, setSyncChoice] = useState<LoyverseSyncChoice>(INITIAL_SYNC_CHOICE);
+  const [progress, setProgress] = useState<ImportProgress | null>(null);
+  const engine = useImportEngine(setProgress);
+
+  // A stored connection that can't be read opens the tab as if there were none, without a word.
+  const stored = useLoad(() => services.posConfigs.getConfiguration(shop.id, 'loyverse'), [shop.id]);
+  useEffect(() => {
+    const config = stored.data;
+    if (!config) return;
+    setForm((current) => ({
+      ...current,
+      categoriesEndpoint: config.categoriesEndpoint,
+      productsEndpoint: config.productsEndpoint,
+    }));
+    setHasStoredToken(config.hasAccessToken);
+    setConfigured(true);
+  }, [stored.data]);
+
+  const connection = (): LoyverseConnection => ({
+    shopId: shop.id,
+    categoriesEndpoint: form.categoriesEndpoint.trim(),
+    productsEndpoint: form.productsEndpoint.trim(),
+    accessToken: form.accessToken.trim(),
+    hasStoredToken,
+  });
+
+  /** Checks the form, showing its messages; true when it passes. */
+  const formPasses = (): boolean => {
+    const errors = loyverseFormErrors(form, hasStoredToken);
+    setFormErrors(errors);
+    return !hasFormErrors(errors);
+  };
+
+  const save: Action<[], PosSystemConfig> = useAction(
+    async () => {
+      const current = connection();
+      return services.posConfigs.saveConfiguration(
+        new PosSystemConfig({
+          shopId: shop.id,
+          systemType: 'loyverse',
+          categoriesEndpoint: current.categoriesEndpoint,
+          productsEndpoint: current.productsEndpoint,
+          accessToken: current.accessToken,
+          hasAccessToken: hasStoredToken,
+        }),
+      );
+    },
+    {
+      error: false,
+      onSuccess: (savedConfig) => {
+        setConfigured(true);
+        setHasStoredToken(savedConfig.hasAccessToken);
+      },
+      onError: failureDialog('Save configuration', 'Failed to Save Configuration', () => save.run()),
+    },
+  );
+
+  const test: Action<[], void> = useAction(
+    async () => {
+      if (!formPasses()) return;
+      const outcome = await services.loyverseApi.testConnection(connection());
+      if (signal.aborted) return;
+      if (outcome.categories && outcome.products) {
+        await showConnectionTestResult({ success: true });
+        if (!signal.aborted) await save.run();
+        return;
+      }
+      // Not awaited: its Retry starts this test again once the dialog has closed.
+      void showConnectionTestResult({
+        success: false,
+        errorMessage: Object.values(outcome.errors).join('\n'),
+        onRetry: () => test.run(),
+      });
+    },
+    {
+      error: false,
+      onError: failureDialog('Test connection', 'Connection Test Failed', () => test.run()),
+    },
+  );
+
+  const saveOnFirstFetch = async () => {
+    if (!configured && !signal.aborted) await save.run();
+  };
+
+  const fetchCategoriesAction: Action<[], void> = useAction(
+    async () => {
+      if (!formPasses()) return;
+      const read = await track(() => services.loyverseApi.fetchCategories(connection()));
+      if (signal.aborted) return;
+      setCategories(read.records);
+      AppToast.show(
+        fetchedToast(read.records.length, 'categories', read.truncated),
+        read.truncated ? 'warning' : 'success',
+      );
+      await saveOnFirstFetch();
+    },
+    {
+      error: false,
+      onError: failureDialog('Fetch categories', 'Failed to Fetch Categories', () =>
+        fetchCategoriesAction.run(),
+      ),
+    },
+  );
+
+  const fetchProductsAction: Action<[], void> = useAction(
+    async () => {
+      if (!formPasses()) return;
+      const found = await track(async () => {
+        const read = await services.loyverseApi.fetchProducts(connection());
+        return { read, inDatabase: await productsInCatalogue(read.records) };
+      });
+      if (signal.aborted) return;
+      setInDatabase(found.inDatabase);
+      setProducts(found.read.records);
+      const { records, truncated } = found.read;
+      AppToast.show(fetchedToast(records.length, 'products', truncated), truncated ? 'warning' : 'success');
+      await saveOnFirstFetch();
+    },
+    {
+      error: false,
+      onError: failureDialog('Fetch products', 'Failed to Fetch Products', () => fetchProductsAction.run()),
+    },
+  );
+
+  /** The ids of the fetched products the shop's catalogue already holds; a failed lookup marks none. */
+  const productsInCatalogue = async (fetched: readonly LoyverseProduct[]): Promise<Set<string>> => {
+    const names = new Map(fetched.map((product) => [product.id, product.name]));
+    try {
+      const found = await services.dataImports.batchFindExistingProducts(
+        fetched.map((product) => product.id),
+        shop.id,
+        'loyverse',
+        names,
+      );
+      return new Set(found.keys());
+    } catch {
+      return new Set();
+    }
+  };
+
+  /** The result screen of a run; a run refused because another is in flight only says so. */
+  const openResult = (operationType: ImportOperationType, result: ImportResult): boolean => {
+    const refusal = runRefusal(result);
+    if (refusal) {
+      AppToast.show(refusal, 'warning');
+      return false;
+    }
+    void showImportResult(navigator, operationType, result, shop.name);
+    return true;
+  };
+
+  const importCategoriesAction: Action<[], void> = useAction(
+    async () => {
+      const chosen = selectedInOrder(categories ?? [], selectedCategories);
+      if (chosen.length === 0) {
+        AppToast.show('Please select categories to import', 'warning');
+        return;
+      }
+      const yes = await confirmRun({
+        title: 'Confirm Categories Import',
+        lines: categoryImportLines(selectedCategories.size),
+        confirmLabel: 'Import',
+      });
+      if (!yes || signal.aborted) return;
+      const result = await track(async () => (await engine()).importCategories(chosen, shop.id, 'loyverse'));
+      if (signal.aborted) return;
+      if (openResult('Categories', result) && result.successCount > 0) setSelectedCategories(EMPTY);
+    },
+    {
+      error: false,
+      onError: failureDialog('Import categories', 'Failed to Import Categories', () =>
+        importCategoriesAction.run(),
+      ),
+    },
+  );
+
+  const importProductsAction: Action<[], void> = useAction(
+    async () => {
+      const chosen = selectedInOrder(products ?? [], selectedProducts);
+      if (chosen.length === 0) {
+        AppToast.show('Please select products to import', 'warning');
+        return;
+      }
+      const yes = await confirmRun({
+        title: 'Confirm Product Import',
+        lines: productImportLines(selectedProducts.size),
+        confirmLabel: 'Import',
+      });
+      if (!yes || signal.aborted) return;
+      const result = await track(async () =>
+        (await engine()).importProducts(chosen, shop.id, 'loyverse', [...(categories ?? [])]),
+      );
+      if (signal.aborted) return;
+      if (openResult('Products', result) && result.successCount > 0) setSelectedProducts(EMPTY);
+    },
+    {
+      error: false,
+      onError: failureDialog('Import products', 'Failed to Import Products', () =>
+        importProductsAction.run(),
+      ),
+    },
+  );
+
+  const syncAction: Action<[], void> = useAction(
+    async () => {
+      const fields = syncFieldNames(syncChoice);
+      if (fields.length === 0) {
+        AppToast.show('Please select at least one field to sync', 'warning');
+        return;
+      }
+      const yes = await confirmRun({
+        title: 'Confirm Product Sync',
+        lines: [
+          'This will sync existing products in your database with Loyverse data.',
+          { text: 'Fields to sync:', strong: true },
+          ...fields.map((name) => `• ${name}`),
+          'Only products that already exist in your database will be updated. New products will not be created.',
+        ],
+        confirmLabel: 'Sync',
+      });
+      if (!yes || signal.aborted) return;
+      const switches = syncSwitchesOf(syncChoice);
+      const result = await track(async () => (await engine()).syncProducts(shop.id, 'loyverse', switches));
+      if (!signal.aborted) openResult('Product Sync', result);
+    },
+    {
+      error: false,
+      onError: failureDialog('Sync products', 'Failed to Sync Products', () => syncAction.run()),
+    },
+  );
+
+  const listedIds = useMemo(
+    () => filteredProducts(products ?? [], inDatabase, filter).map((product) => product.id),
+    [products, inDatabase, filter],
+  );
+
+  const runs = [importCategoriesAction, importProductsAction, syncAction];
+  /** One import or synchronisation at a time in this tab. */
+  const startRun = (action: (typeof runs)[number]) => {
+    if (runs.some((run) => run.isBusy())) return;
+    void action.run();
+  };
+
+  return {
+    form,
+    formErrors,
+    defaults,
+    hasStoredToken,
+    setField: (field, value) => setForm((current) => ({ ...current, [field]: value })),
+    configured,
+    testing: test.busy,
+    testConnection: () => void test.run(),
+    fetchCategories: () => void fetchCategoriesAction.run(),
+    fetchProducts: () => void fetchProductsAction.run(),
+    categories,
+    products,
+    inDatabase,
+    selectedCategories,
+    selectedProducts,
+    filter,
+    toggleCategory: (id, on) => setSelectedCategories((current) => toggled(current, id, on)),
+    selectAllCategories: () =>
+      setSelectedCategories((current) =>
+        selectAllCategories(
+          current,
+          (categories ?? []).map((category) => category.id),
+        ),
+      ),
+    toggleProduct: (id, on) => setSelectedProducts((current) => toggled(current, id, on)),
+    selectAllProducts: () => setSelectedProducts((current) => selectAllListed(current, listedIds)),
+    setFilter: (value) => {
+      setFilterState(productFilterOf(value));
+      setSelectedProducts(EMPTY);
+    },
+    syncChoice,
+    toggleSyncField: (field) => setSyncChoice((current) => ({ ...current, [field]: !current[field] })),
+    running: runs.some((run) => run.busy),
+    importCategories: () => startRun(importCategoriesAction),
+    importProducts: () => startRun(importProductsAction),
+    syncProducts: () => startRun(syncAction),
+    progress,
+  };
+}
