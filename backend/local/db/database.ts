@@ -73,7 +73,8 @@ export function inlineParameters(sql: string, params: unknown[]): string {
     const index = Number(sql.slice(i + 1, j)) - 1;
     if (index < 0 || index >= params.length) throw new Error(`No parameter $${index + 1}`);
     const value = params[index];
-    out += sql.slice(copied, i) + (value === null || value === undefined ? 'NULL' : quoteLiteral(String(value)));
+    out +=
+      sql.slice(copied, i) + (value === null || value === undefined ? 'NULL' : quoteLiteral(String(value)));
     copied = j;
     special.lastIndex = j;
   }
@@ -117,12 +118,25 @@ export function transactionStartSql(options: TransactionOptions = {}): string {
 export function transactionStartStatements(options: TransactionOptions = {}): string[] {
   const statements: string[] = [];
   if (options.readOnly) statements.push('set transaction read only');
-  const settings = Object.entries(options.settings ?? {});
-  if (settings.length > 0) {
-    const calls = settings.map(
-      ([name, value]) => `set_config(${quoteLiteral(name)}, ${quoteLiteral(value)}, true)`,
-    );
-    statements.push(`select ${calls.join(', ')}`);
-  }
+  const settings = options.settings && settingsStatement(options.settings);
+  if (settings) statements.push(settings);
   return statements;
+}
+
+/** The statement of settings that cannot change (frozen), by the settings: a caller's are the same each request. */
+const settingsStatements = new WeakMap<Record<string, string>, string>();
+
+/**
+ * One statement that sets each setting for the transaction. It answers one row of one column, whatever
+ * the number of settings: the client reads the shape of every answer, and the values are of no use.
+ */
+function settingsStatement(settings: Record<string, string>): string {
+  const kept = settingsStatements.get(settings);
+  if (kept !== undefined) return kept;
+  const calls = Object.entries(settings).map(
+    ([name, value]) => `(set_config(${quoteLiteral(name)}, ${quoteLiteral(value)}, true))`,
+  );
+  const statement = calls.length > 0 ? `select count(*) from (values ${calls.join(', ')}) settings` : '';
+  if (Object.isFrozen(settings)) settingsStatements.set(settings, statement);
+  return statement;
 }

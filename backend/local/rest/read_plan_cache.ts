@@ -1,8 +1,8 @@
 import type { BodyRow, Plan, RestRequest, RestResult } from './rest_operations.ts';
 import type { SchemaCache } from './schema_cache.ts';
 
-/** A plain comparison whose value the SQL builder passes through as one parameter, untouched. */
-const PLAIN_COMPARISON = /^(eq|neq|gt|gte|lt|lte)\.(.*)$/s;
+/** Plain comparisons: the SQL builder passes their value through as one parameter, untouched. */
+const PLAIN_COMPARISONS = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte']);
 /** Query keys that are not filters on a column. */
 const NOT_FILTERS = new Set(['select', 'columns', 'on_conflict', 'order', 'limit', 'offset', 'or', 'and']);
 const SHAPES_KEPT = 1000;
@@ -39,7 +39,7 @@ export class ReadPlanCache {
     const { key, values, stood } = shapeOf(req);
     let template = this.shapes.get(key);
     if (template === undefined) {
-      template = await this.templateOf(cache, stood, values.length);
+      template = await this.templateOf(cache, stood(), values.length);
       // A read of the catalogue while the template was built: keep it for nothing.
       if (cache.generation !== this.generation) return this.build(cache, req);
       if (this.shapes.size >= SHAPES_KEPT) this.shapes.clear();
@@ -86,15 +86,20 @@ function standInIndex(param: string): number | undefined {
   return /^\d+$/.test(digits) ? Number(digits) : undefined;
 }
 
-/** The request's shape key, its comparison values in order, and the request with stand-ins for them. */
-function shapeOf(req: RestRequest): { key: string; values: string[]; stood: RestRequest } {
+/** The request's shape key and its comparison values in order; `stood` makes the request of the shape, with stand-ins. */
+function shapeOf(req: RestRequest): { key: string; values: string[]; stood: () => RestRequest } {
   const values: string[] = [];
-  const params: Array<[string, string]> = req.params.map(([name, value]) => {
-    const match = NOT_FILTERS.has(name) ? null : PLAIN_COMPARISON.exec(value);
-    if (!match) return [name, value];
-    values.push(match[2]);
-    return [name, `${match[1]}.${standIn(values.length - 1)}`];
-  });
+  const params: Array<[string, string]> = [];
+  for (const [name, value] of req.params) {
+    const dot = value.indexOf('.');
+    const op = dot > 0 && !NOT_FILTERS.has(name) ? value.slice(0, dot) : '';
+    if (PLAIN_COMPARISONS.has(op)) {
+      values.push(value.slice(dot + 1));
+      params.push([name, `${op}.${standIn(values.length - 1)}`]);
+    } else {
+      params.push([name, value]);
+    }
+  }
   const { method, target, prefs, single, stripNulls, csv, aggregates, range } = req;
   const key = JSON.stringify([
     method,
@@ -107,7 +112,7 @@ function shapeOf(req: RestRequest): { key: string; values: string[]; stood: Rest
     aggregates,
     range,
   ]);
-  return { key, values, stood: { ...req, params } };
+  return { key, values, stood: () => ({ ...req, params }) };
 }
 
 function filled(template: Template, values: string[]): Plan {

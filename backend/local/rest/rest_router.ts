@@ -72,7 +72,7 @@ async function serve(
     role = caller.claims.role;
     const req = { ...(await readRequest(c, target)), aggregates };
     const plan = await plans.plan(cache, req);
-    const request = { method: req.method, path: new URL(c.req.url).pathname, readOnly: plan.readOnly };
+    const request = { method: req.method, path: c.req.path, readOnly: plan.readOnly };
     const result = plan.single
       ? plan.single.answer(
           (await statementAsCaller<BodyRow>(ctx.db, caller.claims, plan.single, request)).rows,
