@@ -560,14 +560,20 @@ describe('reads', () => {
        values ('c0000000-0000-4000-8000-000000000001', $1, $2, 'x', 'x', '(168.3,-17.7)', 'x', '90012', 'Gate shut')`,
       [commented.id, CAFE],
     );
-    // An order line's add-on without a stored time reads as "now": both reads see the same now.
+    // The same cards by the grammar's own embeds, the way the desk read them before: the order, its
+    // option and its job's comment. An order line's add-on without a stored time reads as "now":
+    // both reads see the same now.
+    const today = localIso(new Date(new Date().setHours(0, 0, 0, 0)));
     vi.useFakeTimers({ toFake: ['Date'], now: new Date() });
     try {
       const compact = await staff.readTodayAndPendingOrders(CAFE);
-      const { data, error } = await staffClient.rpc('get_desk_orders', {
-        p_shop_id: CAFE,
-        p_today_start: localIso(new Date(new Date().setHours(0, 0, 0, 0))),
-      });
+      const { data, error } = await staffClient
+        .from('orders')
+        .select('*, delivery_option:delivery_options(*), delivery_orders(driver_comment)')
+        .eq('shop_id', CAFE)
+        .or(`created_at.gte.${today},status.in.(pending,confirmed,preparing,ready)`)
+        .order('created_at', { ascending: false })
+        .order('id');
       expect(error).toBeNull();
       expect(compact).toEqual((data as unknown[]).map((row) => OrderModel.fromJson(row)));
     } finally {

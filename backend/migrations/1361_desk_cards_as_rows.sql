@@ -1,10 +1,11 @@
 -- The desk's working list in its compact form. A busy day holds thousands of cards: as one JSON object
 -- each, most of the answer was the same 27 key names again and most of the database's time went into
 -- writing them. Here the names come once, each card is an array of values in that order, and the
--- delivery options the cards name come once each instead of inside every card:
+-- delivery options the cards name come once each (whole, as the option's own read gives them) instead of
+-- inside every card:
 --   { "columns": [name, …], "rows": [[value, …], …], "delivery_options": [option, …] }
--- Newest first; the rights are the caller's own, as in get_desk_orders (which stays for clients that
--- still call it).
+-- Newest first; the rights are the caller's own (security invoker): the orders' policies decide what a
+-- member of the shop sees. It replaces get_desk_orders, the same list as one object per card.
 create or replace function public.get_desk_cards(p_shop_id uuid, p_today_start timestamp)
 returns json
 language sql
@@ -30,7 +31,8 @@ as $$
       'delivered_at', 'delivery_option_id', 'delivery_cost', 'delivery_address', 'comment', 'shop_comment',
       'rejection_reason', 'cancellation_reason', 'preparation_time', 'short_order_number', 'customer_name',
       'customer_phone', 'customer_phone_verified', 'surcharge_label', 'surcharge_amount',
-      'delivery_sub_status', 'estimated_delivery_time_text', 'delivery_tracking_id', 'delivery_orders'),
+      'delivery_sub_status', 'estimated_delivery_time_text', 'delivery_tracking_id', 'terms_accepted',
+      'delivery_orders'),
     'rows', coalesce((
       select json_agg(
                json_build_array(
@@ -39,20 +41,16 @@ as $$
                  c.shop_comment, c.rejection_reason, c.cancellation_reason, c.preparation_time,
                  c.short_order_number, c.customer_name, c.customer_phone, c.customer_phone_verified,
                  c.surcharge_label, c.surcharge_amount, c.delivery_sub_status, c.estimated_delivery_time_text,
-                 c.delivery_tracking_id, c.delivery_orders)
+                 c.delivery_tracking_id, c.terms_accepted, c.delivery_orders)
                order by c.created_at desc, c.id)
         from card c), '[]'::json),
     'delivery_options', coalesce((
-      select json_agg(json_build_object(
-               'id', d.id, 'shop_id', d.shop_id, 'name', d.name, 'payment_model', d.payment_model,
-               'delivery_cost', d.delivery_cost, 'delivery_company_id', d.delivery_company_id,
-               'delivery_company_name', d.delivery_company_name,
-               'is_third_party_delivery', d.is_third_party_delivery, 'is_active', d.is_active,
-               'is_default', d.is_default, 'display_order', d.display_order, 'created_at', d.created_at,
-               'updated_at', d.updated_at))
+      select json_agg(d)
         from public.delivery_options d
        where d.id in (select c.delivery_option_id from card c)), '[]'::json));
 $$;
 
 revoke all on function public.get_desk_cards(uuid, timestamp) from public, anon;
 grant execute on function public.get_desk_cards(uuid, timestamp) to authenticated;
+
+drop function if exists public.get_desk_orders(uuid, timestamp);
