@@ -89,29 +89,24 @@ function standInIndex(param: string): number | undefined {
 /** The request's shape key and its comparison values in order; `stood` makes the request of the shape, with stand-ins. */
 function shapeOf(req: RestRequest): { key: string; values: string[]; stood: () => RestRequest } {
   const values: string[] = [];
+  // In the key a comparison is its operator alone (`eq.`): no filter's own value can look like that, as
+  // every such value is taken out.
+  const shape: Array<[string, string]> = [];
   const params: Array<[string, string]> = [];
   for (const [name, value] of req.params) {
     const dot = value.indexOf('.');
     const op = dot > 0 && !NOT_FILTERS.has(name) ? value.slice(0, dot) : '';
     if (PLAIN_COMPARISONS.has(op)) {
       values.push(value.slice(dot + 1));
+      shape.push([name, `${op}.`]);
       params.push([name, `${op}.${standIn(values.length - 1)}`]);
     } else {
+      shape.push([name, value]);
       params.push([name, value]);
     }
   }
   const { method, target, prefs, single, stripNulls, csv, aggregates, range } = req;
-  const key = JSON.stringify([
-    method,
-    target.name,
-    params,
-    prefs,
-    single,
-    stripNulls,
-    csv,
-    aggregates,
-    range,
-  ]);
+  const key = JSON.stringify([method, target.name, shape, prefs, single, stripNulls, csv, aggregates, range]);
   return { key, values, stood: () => ({ ...req, params }) };
 }
 
