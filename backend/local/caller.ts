@@ -61,22 +61,48 @@ function roleSettings(db: Database): Promise<Map<string, Record<string, string>>
 
 type RequestInfo = { method: string; path: string; readOnly?: boolean };
 
-/** The transaction-local settings that make a transaction the caller's: role, role settings, claims. */
+/** Settings already made, by database, claims (one object per verified token) and request. */
+const settingsMade = new WeakMap<Database, WeakMap<JwtClaims, Map<string, Record<string, string>>>>();
+/** Method-and-path pairs kept per token: the routes are few, but a client may name any path. */
+const SETTINGS_KEPT_PER_TOKEN = 200;
+
+/**
+ * The transaction-local settings that make a transaction the caller's: role, role settings, claims. The
+ * same object for the same token and request, so what is built from it can be kept with it.
+ */
 async function callerSettings(
   db: Database,
   claims: JwtClaims,
   request?: RequestInfo,
 ): Promise<Record<string, string>> {
-  return {
-    role: claims.role,
-    ...(await roleSettings(db)).get(claims.role),
-    'request.jwt.claims': JSON.stringify(claims),
-    'request.jwt.claim.sub': claims.sub ?? '',
-    'request.jwt.claim.role': claims.role,
-    'request.jwt.claim.email': claims.email ?? '',
-    'request.method': request?.method ?? '',
-    'request.path': request?.path ?? '',
-  };
+  const byRole = await roleSettings(db);
+  let byClaims = settingsMade.get(db);
+  if (!byClaims) {
+    byClaims = new WeakMap();
+    settingsMade.set(db, byClaims);
+  }
+  let byRequest = byClaims.get(claims);
+  if (!byRequest) {
+    byRequest = new Map();
+    byClaims.set(claims, byRequest);
+  }
+  const key = `${request?.method ?? ''} ${request?.path ?? ''}`;
+  let settings = byRequest.get(key);
+  if (!settings) {
+    settings = Object.freeze({
+      role: claims.role,
+      ...byRole.get(claims.role),
+      'request.jwt.claims': JSON.stringify(claims),
+      'request.jwt.claim.sub': claims.sub ?? '',
+      'request.jwt.claim.role': claims.role,
+      'request.jwt.claim.email': claims.email ?? '',
+      'request.method': request?.method ?? '',
+      'request.path': request?.path ?? '',
+    });
+    if (byRequest.size >= SETTINGS_KEPT_PER_TOKEN) byRequest.clear();
+    byRequest.set(key, settings);
+  }
+  return settings;
 }
 
 /**

@@ -1,5 +1,6 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { chooseEncoding } from './http_compression.ts';
+import { chooseEncoding, compressBytes, LARGE_BODY_BYTES } from './http_compression.ts';
 import { startRestTestBackend } from './rest/rest_test_schema.ts';
 import type { TestBackend } from './testing/test_backend.ts';
 
@@ -23,6 +24,21 @@ describe('choosing the encoding from Accept-Encoding', () => {
   test('only what is on offer is chosen', () => {
     expect(chooseEncoding('br, gzip', ['gzip'])).toBe('gzip');
     expect(chooseEncoding('br', ['gzip'])).toBeUndefined();
+  });
+});
+
+describe('compressing bodies made per request', () => {
+  // A desk's busy day: megabytes of JSON, squeezed at the fastest level, must still come back whole.
+  const rows = Array.from({ length: 30_000 }, (_, i) => ({ id: i, name: `Lap lap ${i}`, price: 900 + i }));
+  const large = new TextEncoder().encode(JSON.stringify(rows));
+  test.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('%s: a body past the large size comes back whole and far smaller', async (encoding, decode) => {
+    expect(large.byteLength).toBeGreaterThan(LARGE_BODY_BYTES);
+    const compressed = await compressBytes(large, encoding);
+    expect(compressed.byteLength).toBeLessThan(large.byteLength / 4);
+    expect(Buffer.from(decode(compressed)).equals(Buffer.from(large))).toBe(true);
   });
 });
 

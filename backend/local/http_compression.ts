@@ -57,20 +57,28 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /**
+ * Above this size an answer is squeezed at the fastest setting: a desk's busy day (megabytes of JSON)
+ * took 100 ms at brotli's quality 5 and 13 ms at quality 1, for a few per cent more bytes.
+ */
+export const LARGE_BODY_BYTES = 1024 * 1024;
+
+/**
  * Compresses bytes made per request. Brotli at quality 5 is about as fast as gzip's default and still
- * smaller; the top qualities are for files compressed once at build time.
+ * smaller; the top qualities are for files compressed once at build time. Large bodies take the fastest
+ * level of either, where the time saved outweighs the bytes.
  */
 export function compressBytes(bytes: Uint8Array, encoding: ContentEncoding): Promise<Buffer> {
+  const large = bytes.byteLength >= LARGE_BODY_BYTES;
   if (encoding === 'br') {
     return brotli(bytes, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_QUALITY]: large ? 1 : 5,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
       },
     });
   }
-  return gzipAsync(bytes);
+  return gzipAsync(bytes, { level: large ? 1 : constants.Z_DEFAULT_COMPRESSION });
 }
 
 /**

@@ -321,10 +321,10 @@ test.describe('the order desk', () => {
         body: JSON.stringify({ code: 'XX000', message: 'backend unavailable', details: null, hint: null }),
       });
     };
-    await page.route('**/rest/v1/rpc/get_desk_orders', refuseReads);
+    await page.route('**/rest/v1/rpc/get_desk_cards', refuseReads);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(() => refusedListReads, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
-    await page.unroute('**/rest/v1/rpc/get_desk_orders', refuseReads);
+    await page.unroute('**/rest/v1/rpc/get_desk_cards', refuseReads);
     const next = await placeOrder(page);
     await expect(card(page, next)).toBeVisible();
     await expect(card(page, waiting)).toBeVisible();
@@ -349,7 +349,7 @@ test.describe('the order desk', () => {
     let listReads = 0;
     page.on('request', (request) => {
       const url = request.url();
-      if (request.method() === 'POST' && url.includes('/rest/v1/rpc/get_desk_orders')) listReads += 1;
+      if (request.method() === 'POST' && url.includes('/rest/v1/rpc/get_desk_cards')) listReads += 1;
     });
     await page.getByRole('button', { name: 'Refresh orders' }).focus();
     await page.keyboard.press('Enter');

@@ -82,37 +82,66 @@ function readDriverComment(json: JsonObject): string | null {
 
 /** One row of `orders` as the app reads it. */
 export class OrderModel implements OrderModelFields {
-  declare readonly id: string;
-  declare readonly userId: string;
-  declare readonly shopId: string;
-  declare readonly items: readonly CartItemModel[];
-  declare readonly totalAmount: number;
-  declare readonly status: OrderStatus;
-  declare readonly createdAt: Date;
-  declare readonly confirmedAt: Date | null;
-  declare readonly deliveredAt: Date | null;
-  declare readonly deliveryOptionId: string | null;
-  declare readonly deliveryOption: DeliveryOptionModel | null;
-  declare readonly deliveryCost: number;
-  declare readonly deliveryAddress: string | null;
-  declare readonly termsAccepted: boolean | null;
-  declare readonly comment: string | null;
-  declare readonly shopComment: string | null;
-  declare readonly customerName: string | null;
-  declare readonly customerPhone: string | null;
-  declare readonly rejectionReason: string | null;
-  declare readonly cancellationReason: string | null;
-  declare readonly preparationTime: number | null;
-  declare readonly shortOrderNumber: string | null;
-  declare readonly driverComment: string | null;
-  declare readonly deliverySubStatus: string | null;
-  declare readonly estimatedDeliveryTimeText: string | null;
-  declare readonly surchargeLabel: string | null;
-  declare readonly surchargeAmount: number;
-  declare readonly customerPhoneVerified: boolean;
+  readonly id: string;
+  readonly userId: string;
+  readonly shopId: string;
+  readonly items: readonly CartItemModel[];
+  readonly totalAmount: number;
+  readonly status: OrderStatus;
+  readonly createdAt: Date;
+  readonly confirmedAt: Date | null;
+  readonly deliveredAt: Date | null;
+  readonly deliveryOptionId: string | null;
+  readonly deliveryOption: DeliveryOptionModel | null;
+  readonly deliveryCost: number;
+  readonly deliveryAddress: string | null;
+  readonly termsAccepted: boolean | null;
+  readonly comment: string | null;
+  readonly shopComment: string | null;
+  readonly customerName: string | null;
+  readonly customerPhone: string | null;
+  readonly rejectionReason: string | null;
+  readonly cancellationReason: string | null;
+  readonly preparationTime: number | null;
+  readonly shortOrderNumber: string | null;
+  readonly driverComment: string | null;
+  readonly deliverySubStatus: string | null;
+  readonly estimatedDeliveryTimeText: string | null;
+  readonly surchargeLabel: string | null;
+  readonly surchargeAmount: number;
+  readonly customerPhoneVerified: boolean;
 
+  // Each field by name, not Object.assign: a desk builds thousands of orders at once, and named stores
+  // into the class's own fields are many times faster than copying an object's keys.
   constructor(fields: OrderModelFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.shopId = fields.shopId;
+    this.items = fields.items;
+    this.totalAmount = fields.totalAmount;
+    this.status = fields.status;
+    this.createdAt = fields.createdAt;
+    this.confirmedAt = fields.confirmedAt;
+    this.deliveredAt = fields.deliveredAt;
+    this.deliveryOptionId = fields.deliveryOptionId;
+    this.deliveryOption = fields.deliveryOption;
+    this.deliveryCost = fields.deliveryCost;
+    this.deliveryAddress = fields.deliveryAddress;
+    this.termsAccepted = fields.termsAccepted;
+    this.comment = fields.comment;
+    this.shopComment = fields.shopComment;
+    this.customerName = fields.customerName;
+    this.customerPhone = fields.customerPhone;
+    this.rejectionReason = fields.rejectionReason;
+    this.cancellationReason = fields.cancellationReason;
+    this.preparationTime = fields.preparationTime;
+    this.shortOrderNumber = fields.shortOrderNumber;
+    this.driverComment = fields.driverComment;
+    this.deliverySubStatus = fields.deliverySubStatus;
+    this.estimatedDeliveryTimeText = fields.estimatedDeliveryTimeText;
+    this.surchargeLabel = fields.surchargeLabel;
+    this.surchargeAmount = fields.surchargeAmount;
+    this.customerPhoneVerified = fields.customerPhoneVerified;
     Object.freeze(this);
   }
 

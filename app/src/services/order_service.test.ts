@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
@@ -13,6 +13,8 @@ import {
   pinOrderClock,
 } from '../../../backend/seed/testing/order_fixture.ts';
 import { CartItemModel } from '../models/cart_item_model.ts';
+import { OrderModel } from '../models/order_model.ts';
+import { localIso } from '../utils/local_time.ts';
 import { OrderAutomationHelper } from './order/order_automation_helper.ts';
 import type { OrderNotifiers } from './order/order_notification_ports.ts';
 import { OrderPrintingHelper, type ReceiptPrinting } from './order/order_printing_helper.ts';
@@ -533,6 +535,53 @@ describe('reads', () => {
     const closed = (await staff.getCompletedOrders(CAFE)).map((o) => o.id);
     expect(closed).toContain(today.id);
     expect(await staff.getOrderById(randomUUID())).toBeNull();
+  });
+
+  it("gives the desk the same cards in its compact read as in the full one, options and drivers' comments too", async () => {
+    const staffClient = await clientFor(STAFF);
+    const staff = new OrderService({ client: () => staffClient });
+    const [option] = await sql<{ id: string }>(
+      'select id from public.delivery_options where shop_id = $1 order by display_order limit 1',
+      [CAFE],
+    );
+    const [withOption, commented] = await sql<{ id: string }>(
+      `insert into public.orders (user_id, shop_id, items, total_amount, short_order_number, status,
+                                  delivery_option_id, delivery_cost, customer_name, confirmed_at)
+       values ($1, $2, '[{"name": "Tea", "price": 200, "quantity": 2, "food_item_id": "t"}]', 700, '90011',
+               'confirmed', $3, 300, 'Mere', localtimestamp),
+              ($1, $2, '[]', 0, '90012', 'ready', $3, 0, 'Kal', null),
+              ($1, $2, '[]', 0, '90013', 'pending', null, 0, 'Tom', null)
+       returning id`,
+      [CUSTOMER.id, CAFE, option.id],
+    );
+    await sql(
+      `insert into public.delivery_orders (company_id, order_id, shop_id, customer_name, pickup_address,
+                                           pickup_coordinates, delivery_address, short_order_number, driver_comment)
+       values ('c0000000-0000-4000-8000-000000000001', $1, $2, 'x', 'x', '(168.3,-17.7)', 'x', '90012', 'Gate shut')`,
+      [commented.id, CAFE],
+    );
+    // The same cards by the grammar's own embeds, the way the desk read them before: the order, its
+    // option and its job's comment. An order line's add-on without a stored time reads as "now":
+    // both reads see the same now.
+    const today = localIso(new Date(new Date().setHours(0, 0, 0, 0)));
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date() });
+    try {
+      const compact = await staff.readTodayAndPendingOrders(CAFE);
+      const { data, error } = await staffClient
+        .from('orders')
+        .select('*, delivery_option:delivery_options(*), delivery_orders(driver_comment)')
+        .eq('shop_id', CAFE)
+        .or(`created_at.gte.${today},status.in.(pending,confirmed,preparing,ready)`)
+        .order('created_at', { ascending: false })
+        .order('id');
+      expect(error).toBeNull();
+      expect(compact).toEqual((data as unknown[]).map((row) => OrderModel.fromJson(row)));
+    } finally {
+      vi.useRealTimers();
+    }
+    const compact = await staff.readTodayAndPendingOrders(CAFE);
+    expect(compact.find((o) => o.id === withOption.id)?.deliveryOption?.id).toBe(option.id);
+    expect(compact.find((o) => o.id === commented.id)?.driverComment).toBe('Gate shut');
   });
 
   it('tells the desk a failed read of its working day from an empty day', async () => {

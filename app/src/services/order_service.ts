@@ -6,6 +6,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import type { JsonObject } from '../utils/json_values.ts';
 import { localIso } from '../utils/local_time.ts';
 import { readAllPages } from './order/backend_reads.ts';
+import { ordersFromDeskCards } from './order/desk_cards.ts';
 import { OrderAutomationHelper } from './order/order_automation_helper.ts';
 import {
   type OrderApprovalPush,
@@ -603,12 +604,12 @@ export class OrderService {
    * the day holds: the cards come with their options and the drivers' comments.
    */
   async readTodayAndPendingOrders(shopId: string): Promise<OrderModel[]> {
-    const { data, error } = await this.client().rpc('get_desk_orders', {
+    const { data, error } = await this.client().rpc('get_desk_cards', {
       p_shop_id: shopId,
       p_today_start: localIso(startOfDay(this.now())),
     });
     if (error) throw error;
-    return ((data ?? []) as unknown[]).map((row) => OrderModel.fromJson(row));
+    return ordersFromDeskCards(data);
   }
 
   /** Today's closed orders, newest first, at most 50; empty on failure. */

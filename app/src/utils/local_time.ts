@@ -46,7 +46,10 @@ export function parseLocalTime(text: string): Date {
     throw new RangeError(`Invalid date: ${text}`);
   }
   let date: Date;
-  if (zone === undefined) {
+  if (zone === undefined && year >= 100) {
+    date = new Date(year, month - 1, day, hour, minute, second, millisecond);
+  } else if (zone === undefined) {
+    // The constructor reads years 0 to 99 as 1900 to 1999.
     date = new Date(2000, 0, 1);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);

@@ -7,9 +7,9 @@ import { startTestBackend } from '../testing/test_backend.ts';
 import { machineLine, verdictLine } from './bench_verdict.ts';
 
 /**
- * A busy day at one shop: 8,212 orders today, one in six with a driver's comment, and 40 unfinished ones
- * from yesterday. A staff member's desk reads its working list RUNS times; reports the requests and the
- * time of one read against the target, with the machine's load. `npm run bench:busy-day` (PostgreSQL).
+ * A busy day at one shop: 8,212 orders today, each with one of the shop's delivery options, one in six with
+ * a driver's comment, and 40 unfinished ones from yesterday. A staff member's desk reads its working list
+ * RUNS times; reports the requests and the time of one read against the target, with the machine's load. `npm run bench:busy-day` (PostgreSQL).
  */
 
 const ORDERS_TODAY = 8_212;
@@ -26,12 +26,14 @@ try {
   if (!customer || !staff) throw new Error('The demo data has no customer or staff member');
   await backend.db.exec(`
     insert into public.orders (user_id, shop_id, items, total_amount, status, created_at, customer_name,
-                               short_order_number)
+                               short_order_number, delivery_option_id)
     select (select id from public.users where email = '${customer.email}'), '${shopId}',
            jsonb_build_array(jsonb_build_object('food_item_id', 'x', 'name', 'Lap lap', 'price', 900, 'quantity', 1)),
            900, case when i % 10 < 7 then 'delivered' when i % 10 < 8 then 'cancelled' else 'pending' end,
            date_trunc('day', localtimestamp) + (i * 10) * interval '1 millisecond' * 1000 / 100,
-           'Busy Customer', lpad((i % 100000)::text, 5, '0')
+           'Busy Customer', lpad((i % 100000)::text, 5, '0'),
+           (select d.id from public.delivery_options d where d.shop_id = '${shopId}'
+             order by d.display_order offset i % 2 limit 1)
     from generate_series(1, ${ORDERS_TODAY}) i;
     insert into public.orders (user_id, shop_id, items, total_amount, status, created_at, customer_name,
                                short_order_number)
@@ -70,6 +72,7 @@ try {
   const times: number[] = [];
   let cards = 0;
   let commented = 0;
+  let withOption = 0;
   for (let run = 0; run < RUNS; run++) {
     requests = 0;
     const started = performance.now();
@@ -77,12 +80,13 @@ try {
     times.push(performance.now() - started);
     cards = orders.length;
     commented = orders.filter((o) => o.driverComment).length;
+    withOption = orders.filter((o) => o.deliveryOption).length;
   }
   const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
   const perRun = requests;
   console.info(`Database: ${backend.db.kind}; a desk's working list on a day of ${ORDERS_TODAY} orders`);
   console.info(
-    `${cards} cards (${commented} with a driver's comment) in ${perRun} request(s), median ${median.toFixed(0)} ms of ${RUNS}`,
+    `${cards} cards (${withOption} with a delivery option, ${commented} with a driver's comment) in ${perRun} request(s), median ${median.toFixed(0)} ms of ${RUNS}`,
   );
   console.info(machineLine());
   console.info(

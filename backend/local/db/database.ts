@@ -56,28 +56,33 @@ export function quoteLiteral(value: string): string {
  * text, not a parameter. A parameter's literal stays untyped, as a parameter sent apart would be.
  */
 export function inlineParameters(sql: string, params: unknown[]): string {
+  // From one quote or `$` to the next, copying the text between them whole: REST's statements run to
+  // hundreds of characters and this runs on every request.
+  const special = /['"$]/g;
   let out = '';
-  let i = 0;
-  while (i < sql.length) {
-    const ch = sql[i];
-    if (ch === "'" || ch === '"') {
-      const end = closingQuote(sql, i);
-      out += sql.slice(i, end);
-      i = end;
-    } else if (ch === '$' && /\d/.test(sql[i + 1] ?? '') && !/[\w$]/.test(sql[i - 1] ?? '')) {
-      let j = i + 1;
-      while (/\d/.test(sql[j] ?? '')) j++;
-      const index = Number(sql.slice(i + 1, j)) - 1;
-      if (index < 0 || index >= params.length) throw new Error(`No parameter $${index + 1}`);
-      const value = params[index];
-      out += value === null || value === undefined ? 'NULL' : quoteLiteral(String(value));
-      i = j;
-    } else {
-      out += ch;
-      i++;
+  let copied = 0;
+  for (let match = special.exec(sql); match !== null; match = special.exec(sql)) {
+    const i = match.index;
+    if (sql[i] === "'" || sql[i] === '"') {
+      special.lastIndex = closingQuote(sql, i);
+      continue;
     }
+    if (!isDigit(sql.charCodeAt(i + 1)) || /[\w$]/.test(sql[i - 1] ?? '')) continue;
+    let j = i + 1;
+    while (isDigit(sql.charCodeAt(j))) j++;
+    const index = Number(sql.slice(i + 1, j)) - 1;
+    if (index < 0 || index >= params.length) throw new Error(`No parameter $${index + 1}`);
+    const value = params[index];
+    out +=
+      sql.slice(copied, i) + (value === null || value === undefined ? 'NULL' : quoteLiteral(String(value)));
+    copied = j;
+    special.lastIndex = j;
   }
-  return out;
+  return out + sql.slice(copied);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
 }
 
 /** The index just after the quote that closes the one at `start` (a doubled quote is part of the text). */
@@ -96,6 +101,15 @@ export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
+/**
+ * The statements that open a transaction with `options`, the `begin` first: a read-only one begins as
+ * such, one statement (and one result) fewer than a `set transaction` after it.
+ */
+export function transactionBeginStatements(options: TransactionOptions = {}): string[] {
+  const rest = transactionStartStatements({ ...options, readOnly: false });
+  return [options.readOnly ? 'begin read only' : 'begin', ...rest];
+}
+
 /** The statements that start a transaction with `options`, after the `begin` (empty when there are none). */
 export function transactionStartSql(options: TransactionOptions = {}): string {
   return transactionStartStatements(options).join('; ');
@@ -104,12 +118,25 @@ export function transactionStartSql(options: TransactionOptions = {}): string {
 export function transactionStartStatements(options: TransactionOptions = {}): string[] {
   const statements: string[] = [];
   if (options.readOnly) statements.push('set transaction read only');
-  const settings = Object.entries(options.settings ?? {});
-  if (settings.length > 0) {
-    const calls = settings.map(
-      ([name, value]) => `set_config(${quoteLiteral(name)}, ${quoteLiteral(value)}, true)`,
-    );
-    statements.push(`select ${calls.join(', ')}`);
-  }
+  const settings = options.settings && settingsStatement(options.settings);
+  if (settings) statements.push(settings);
   return statements;
+}
+
+/** The statement of settings that cannot change (frozen), by the settings: a caller's are the same each request. */
+const settingsStatements = new WeakMap<Record<string, string>, string>();
+
+/**
+ * One statement that sets each setting for the transaction. It answers one row of one column, whatever
+ * the number of settings: the client reads the shape of every answer, and the values are of no use.
+ */
+function settingsStatement(settings: Record<string, string>): string {
+  const kept = settingsStatements.get(settings);
+  if (kept !== undefined) return kept;
+  const calls = Object.entries(settings).map(
+    ([name, value]) => `(set_config(${quoteLiteral(name)}, ${quoteLiteral(value)}, true))`,
+  );
+  const statement = calls.length > 0 ? `select count(*) from (values ${calls.join(', ')}) settings` : '';
+  if (Object.isFrozen(settings)) settingsStatements.set(settings, statement);
+  return statement;
 }

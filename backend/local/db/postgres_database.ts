@@ -6,8 +6,7 @@ import {
   type Queryable,
   type QueryResult,
   type TransactionOptions,
-  transactionStartSql,
-  transactionStartStatements,
+  transactionBeginStatements,
 } from './database.ts';
 import { asUnavailable, isConnectionFailure } from './database_unavailable.ts';
 import { PostgresListener } from './postgres_listener.ts';
@@ -54,8 +53,7 @@ export class PostgresDatabase implements Database {
   async transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
     return this.withClient(async (client) => {
       // Without parameters the statements go together by the simple protocol: one round trip.
-      const start = transactionStartSql(options);
-      await client.query(start ? `begin; ${start}` : 'begin');
+      await client.query(transactionBeginStatements(options).join('; '));
       const value = await fn(wrapClient(client));
       await client.query('commit');
       return value;
@@ -97,7 +95,7 @@ export class PostgresDatabase implements Database {
     if (params.some((value) => typeof value === 'string' && value.includes('\u0000'))) {
       return this.transaction((tx) => tx.query<T>(sql, params), options);
     }
-    const prefix = ['begin', ...transactionStartStatements(options)];
+    const prefix = transactionBeginStatements(options);
     // One message, parsed whole before any of it runs: the statement can never run without the begin and
     // the settings (the caller's role) before it. Each statement of the prefix gives one result.
     const message = [...prefix, inlineParameters(sql, params), 'commit'].join('; ');

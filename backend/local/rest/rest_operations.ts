@@ -67,7 +67,7 @@ interface Outcome {
 }
 
 /** Everything a request will run, built from the schema cache before the transaction opens. */
-interface Plan {
+export interface Plan {
   readOnly: boolean;
   run(tx: Queryable): Promise<RestResult>;
   /**

@@ -5,6 +5,7 @@ import { limitBody } from '../http_middleware.ts';
 import type { ApiRole } from '../keys.ts';
 import { localSetting } from '../outbox/local_settings.ts';
 import { type Preferences, parsePrefer, parseRangeHeader } from './query_parser.ts';
+import { ReadPlanCache } from './read_plan_cache.ts';
 import { RestError, toRestError } from './rest_errors.ts';
 import { type BodyRow, planRequest, type RestRequest, type RestResult } from './rest_operations.ts';
 import { EXPOSED_SCHEMA, SchemaCache } from './schema_cache.ts';
@@ -22,6 +23,7 @@ export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 export function createRestRouter(ctx: BackendContext): Hono {
   const app = new Hono();
   const cache = SchemaCache.for(ctx.db);
+  const plans = new ReadPlanCache(planRequest);
   // As PostgREST's db-aggregates-enabled: off unless configured, as one aggregate can scan a whole table.
   const aggregates = localSetting(ctx, 'PGRST_DB_AGGREGATES_ENABLED') === 'true';
   app.use(
@@ -43,10 +45,10 @@ export function createRestRouter(ctx: BackendContext): Hono {
     ),
   );
   app.all('/rpc/:name', (c) =>
-    serve(c, ctx, cache, { kind: 'function', name: c.req.param('name') }, aggregates),
+    serve(c, ctx, plans, cache, { kind: 'function', name: c.req.param('name') }, aggregates),
   );
   app.all('/:relation', (c) =>
-    serve(c, ctx, cache, { kind: 'relation', name: c.req.param('relation') }, aggregates),
+    serve(c, ctx, plans, cache, { kind: 'relation', name: c.req.param('relation') }, aggregates),
   );
   app.all('*', (c) =>
     errorResponse(
@@ -59,6 +61,7 @@ export function createRestRouter(ctx: BackendContext): Hono {
 async function serve(
   c: Context,
   ctx: BackendContext,
+  plans: ReadPlanCache,
   cache: SchemaCache,
   target: RestRequest['target'],
   aggregates: boolean,
@@ -68,8 +71,8 @@ async function serve(
     const caller = await callerOf(c, ctx);
     role = caller.claims.role;
     const req = { ...(await readRequest(c, target)), aggregates };
-    const plan = await planRequest(cache, req);
-    const request = { method: req.method, path: new URL(c.req.url).pathname, readOnly: plan.readOnly };
+    const plan = await plans.plan(cache, req);
+    const request = { method: req.method, path: c.req.path, readOnly: plan.readOnly };
     const result = plan.single
       ? plan.single.answer(
           (await statementAsCaller<BodyRow>(ctx.db, caller.claims, plan.single, request)).rows,

@@ -173,6 +173,8 @@ export class SchemaCache {
   private loading: Promise<void> | undefined;
   private loaded = false;
   private lastLazyReload = 0;
+  /** Counts the catalogue's reads: what was built from an older read is out of date. */
+  generation = 0;
 
   private constructor(private readonly db: Database) {}
 
@@ -295,6 +297,7 @@ export class SchemaCache {
       addComputedField(fn, byName);
     }
     this.loaded = true;
+    this.generation++;
   }
 }
 
