@@ -490,7 +490,15 @@ describe('attacks on the database rules', () => {
     ];
     // The owner's analytics screen names its top customers through this read; it lands with that screen.
     const wiredWithAnalytics = ['get_shop_customer_contacts'];
-    const allowed = new Set([...proceduresTheAppCalls(), ...wiredWithOrders, ...wiredWithAnalytics]);
+    // Desks left open on the previous version of the app still read their working list through this
+    // until they reload; the app itself reads `get_desk_cards`.
+    const keptForOpenDesks = ['get_desk_orders'];
+    const allowed = new Set([
+      ...proceduresTheAppCalls(),
+      ...wiredWithOrders,
+      ...wiredWithAnalytics,
+      ...keptForOpenDesks,
+    ]);
     const uncalled = rows.map((r) => r.name).filter((name) => !allowed.has(name));
     expect(
       uncalled,

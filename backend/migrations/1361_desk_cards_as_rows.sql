@@ -5,7 +5,8 @@
 -- inside every card:
 --   { "columns": [name, …], "rows": [[value, …], …], "delivery_options": [option, …] }
 -- Newest first; the rights are the caller's own (security invoker): the orders' policies decide what a
--- member of the shop sees. It replaces get_desk_orders, the same list as one object per card.
+-- member of the shop sees. It replaces get_desk_orders, the same list as one object per card, which stays
+-- for desks still running the previous version of the app until they reload.
 create or replace function public.get_desk_cards(p_shop_id uuid, p_today_start timestamp)
 returns json
 language sql
@@ -53,4 +54,3 @@ $$;
 revoke all on function public.get_desk_cards(uuid, timestamp) from public, anon;
 grant execute on function public.get_desk_cards(uuid, timestamp) to authenticated;
 
-drop function if exists public.get_desk_orders(uuid, timestamp);
