@@ -9,7 +9,7 @@ import {
   mdiShieldAccount,
   mdiStore,
 } from '@mdi/js';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useRef } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { HStack, VStack } from '../../design_system/app_stack.tsx';
@@ -24,6 +24,7 @@ import {
   headerCellStyle,
   USER_ROW_HEIGHT,
   UserListRow,
+  type UserRowActions,
   UserSkeletonTable,
   UserSortableHeader,
   UserStatCard,
@@ -137,18 +138,31 @@ function WideCell(props: { viewWidth: number; children: ReactNode }) {
   );
 }
 
+/**
+ * The row actions as one object that never changes, calling the controller of the latest render: rows are
+ * memoised, and a row whose user did not change is not drawn again at a keystroke or a sort.
+ */
+function useStableRowActions(controller: UserManagementController): UserRowActions {
+  const latest = useRef(controller);
+  latest.current = controller;
+  return useMemo(
+    () => ({
+      edit: (user) => latest.current.edit(user),
+      toggleTester: (user) => latest.current.toggleTester(user),
+      unlock: (user) => latest.current.unlock(user),
+      remove: (user) => latest.current.remove(user),
+    }),
+    [],
+  );
+}
+
 function UserTable(props: { controller: UserManagementController; view: ReturnType<typeof useTableWindow> }) {
   const { controller, view } = props;
   const tableWidth = Math.max(view.viewWidth, MIN_TABLE_WIDTH);
   const unit = (tableWidth - ACTION_CELL_WIDTH) / TOTAL_COLUMN_WEIGHT;
   const { first, last } = view.rowsInView(controller.shown.length);
   const rows = controller.shown.slice(first, last);
-  const actions = {
-    edit: controller.edit,
-    toggleTester: controller.toggleTester,
-    unlock: controller.unlock,
-    remove: controller.remove,
-  };
+  const actions = useStableRowActions(controller);
   return (
     <table
       ref={view.tableRef}
@@ -212,7 +226,8 @@ function UserList(props: { controller: UserManagementController }) {
       ref={view.scrollRef}
       data-testid="user-list"
       onScroll={view.onScroll}
-      style={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+      // Its size never follows its content, so nothing inside makes the page around it lay out again.
+      style={{ position: 'absolute', inset: 0, overflow: 'auto', contain: 'strict' }}
     >
       <StatsHeader controller={controller} />
       <SearchBar controller={controller} />

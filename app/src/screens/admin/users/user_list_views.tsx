@@ -11,10 +11,10 @@ import {
   mdiShieldOffOutline,
   mdiSwapVertical,
 } from '@mdi/js';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
-import { AppSkeleton } from '../../../design_system/app_skeleton.tsx';
+import { AppSkeleton, AppSkeletonGroup } from '../../../design_system/app_skeleton.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import {
   alpha,
@@ -209,8 +209,8 @@ export interface UserRowActions {
   remove: (user: UserModel) => void;
 }
 
-/** One user's row; its cells follow the header's widths. */
-export function UserListRow(props: {
+/** One user's row; its cells follow the header's widths. Drawn again only when one of its props changes. */
+export const UserListRow = memo(function UserListRow(props: {
   user: UserModel;
   shopNames: ReadonlyMap<string, string>;
   actions: UserRowActions;
@@ -273,7 +273,7 @@ export function UserListRow(props: {
       </td>
     </tr>
   );
-}
+});
 
 const FULL = Number.POSITIVE_INFINITY;
 
@@ -309,18 +309,24 @@ export function UserSkeletonTable() {
         overflow: 'hidden',
       }}
     >
-      <div style={{ display: 'flex', gap: space.md, padding: space.lg, background: color.subtleBackground }}>
-        {Array.from({ length: 6 }, (_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: placeholder cells never move
-          <div key={i} style={{ flex: 1 }}>
-            <AppSkeleton width={FULL} height={12} borderRadius={6} />
-          </div>
-        ))}
+      {/* The bar's grey must not fade with its cells: they pulse as a group of their own. */}
+      <div style={{ padding: space.lg, background: color.subtleBackground }}>
+        <AppSkeletonGroup style={{ display: 'flex', gap: space.md }}>
+          {Array.from({ length: 6 }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: placeholder cells never move
+            <div key={i} style={{ flex: 1 }}>
+              <AppSkeleton width={FULL} height={12} borderRadius={6} />
+            </div>
+          ))}
+        </AppSkeletonGroup>
       </div>
-      {Array.from({ length: 8 }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: placeholder rows never move
-        <SkeletonRow key={i} bars={7} />
-      ))}
+      {/* Eighty-odd blocks, shown again at every keystroke: they pulse as one. */}
+      <AppSkeletonGroup>
+        {Array.from({ length: 8 }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: placeholder rows never move
+          <SkeletonRow key={i} bars={7} />
+        ))}
+      </AppSkeletonGroup>
     </div>
   );
 }
