@@ -23,6 +23,7 @@ import { ACTION_CELL_WIDTH, emptyStateText, USER_COLUMNS } from './users/user_li
 import {
   headerCellStyle,
   USER_ROW_HEIGHT,
+  USER_TABLE_VARIABLES,
   UserListRow,
   type UserRowActions,
   UserSkeletonTable,
@@ -168,7 +169,13 @@ function UserTable(props: { controller: UserManagementController; view: ReturnTy
       ref={view.tableRef}
       aria-label="Users"
       aria-rowcount={controller.shown.length + 1}
-      style={{ width: tableWidth, tableLayout: 'fixed', borderCollapse: 'separate', borderSpacing: 0 }}
+      style={{
+        ...USER_TABLE_VARIABLES,
+        width: tableWidth,
+        tableLayout: 'fixed',
+        borderCollapse: 'separate',
+        borderSpacing: 0,
+      }}
     >
       <colgroup>
         {USER_COLUMNS.map((column) => (

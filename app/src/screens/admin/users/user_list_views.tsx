@@ -12,6 +12,7 @@ import {
   mdiSwapVertical,
 } from '@mdi/js';
 import { type CSSProperties, memo } from 'react';
+import './user_list.css';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppSkeleton, AppSkeletonGroup } from '../../../design_system/app_skeleton.tsx';
@@ -39,7 +40,12 @@ import {
 
 /** Every row is this tall, so the table can draw only the rows in view. */
 export const USER_ROW_HEIGHT = 64;
-const ACTION_SIZE = 40;
+
+/** What the rows' classes read from the table: the row height and the action cell's width. */
+export const USER_TABLE_VARIABLES = {
+  '--user-row-height': `${USER_ROW_HEIGHT}px`,
+  '--user-action-width': `${ACTION_CELL_WIDTH}px`,
+} as CSSProperties;
 
 /** One counter card; the role and tester cards are always drawn highlighted. */
 export function UserStatCard(props: {
@@ -140,37 +146,18 @@ export function headerCellStyle(pinned: boolean): CSSProperties {
   };
 }
 
-const cellStyle: CSSProperties = {
-  padding: `0 ${space.sm}px`,
-  height: USER_ROW_HEIGHT,
-  overflow: 'hidden',
-  whiteSpace: 'nowrap',
-  textOverflow: 'ellipsis',
-  borderBottom: `1px solid ${color.greyLight}`,
-  ...textStyle.caption,
-  color: color.textStrong,
-};
-
-const absentStyle: CSSProperties = { fontStyle: 'italic', color: color.greyMid };
-const clipped: CSSProperties = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' };
-
 function RoleBadge(props: { role: UserRole }) {
   const look = ROLE_LOOK[props.role];
   return (
-    <span
-      style={{
-        padding: `${space.xxs}px ${space.sm}px`,
-        borderRadius: radius.sm,
-        border: `1px solid ${alpha(look.tint, 0.3)}`,
-        background: alpha(look.tint, 0.1),
-        color: look.tint,
-        fontSize: props.role === 'customer' ? fontSize.micro : fontSize.small,
-        fontWeight: fontWeight.semibold,
-      }}
-    >
+    <span className="user-role-badge" data-role={props.role} style={tinted(look.tint)}>
       {look.label}
     </span>
   );
+}
+
+/** The one inline style of a badge or status line: its colour, which the class's other colours mix. */
+function tinted(tint: string): CSSProperties {
+  return { '--user-tint': tint } as CSSProperties;
 }
 
 const STATUS_LOOK: Record<PhoneStatus['tone'], { icon: string; tint: string }> = {
@@ -184,19 +171,12 @@ function PhoneCell(props: { user: UserModel }) {
   const look = STATUS_LOOK[status.tone];
   return (
     <>
-      <span style={{ ...clipped, ...(props.user.phone ? {} : absentStyle) }}>{props.user.phone ?? '—'}</span>
-      <span
-        data-testid="phone-status"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: space.xxs,
-          color: look.tint,
-          ...textStyle.micro,
-        }}
-      >
+      <span className={props.user.phone ? 'user-cell__line' : 'user-cell__line user-cell__absent'}>
+        {props.user.phone ?? '—'}
+      </span>
+      <span data-testid="phone-status" className="user-phone-status" style={tinted(look.tint)}>
         <AppIcon path={look.icon} size={12} />
-        <strong>{status.text}</strong>
+        {status.text}
       </span>
     </>
   );
@@ -209,6 +189,10 @@ export interface UserRowActions {
   remove: (user: UserModel) => void;
 }
 
+function Absent(props: { text: string }) {
+  return <span className="user-cell__absent">{props.text}</span>;
+}
+
 /** One user's row; its cells follow the header's widths. Drawn again only when one of its props changes. */
 export const UserListRow = memo(function UserListRow(props: {
   user: UserModel;
@@ -219,28 +203,25 @@ export const UserListRow = memo(function UserListRow(props: {
   const id = idLine(user);
   const shop = shopCell(user, props.shopNames);
   return (
-    <tr
-      data-testid="user-row"
-      style={{ height: USER_ROW_HEIGHT, background: user.isTester ? color.purpleSoft : color.transparent }}
-    >
-      <td style={cellStyle}>
-        <span style={{ ...clipped, fontWeight: fontWeight.medium }}>{user.email}</span>
-        {id ? <span style={{ ...clipped, ...textStyle.micro, color: color.textMuted }}>{id}</span> : null}
+    <tr data-testid="user-row" className="user-row" data-tester={user.isTester}>
+      <td className="user-cell">
+        <span className="user-cell__line user-cell__email">{user.email}</span>
+        {id ? <span className="user-cell__line user-cell__id">{id}</span> : null}
       </td>
-      <td style={cellStyle}>{user.name ?? <span style={absentStyle}>Not set</span>}</td>
-      <td style={cellStyle}>
+      <td className="user-cell">{user.name ?? <Absent text="Not set" />}</td>
+      <td className="user-cell">
         <RoleBadge role={user.role} />
       </td>
-      <td style={cellStyle}>{shop ?? <span style={absentStyle}>-</span>}</td>
-      <td style={cellStyle}>
+      <td className="user-cell">{shop ?? <Absent text="-" />}</td>
+      <td className="user-cell">
         <PhoneCell user={user} />
       </td>
-      <td style={cellStyle}>{formatUserTime(user.createdAt)}</td>
-      <td style={cellStyle}>
-        {user.lastLoginAt ? formatUserTime(user.lastLoginAt) : <span style={absentStyle}>Never</span>}
+      <td className="user-cell">{formatUserTime(user.createdAt)}</td>
+      <td className="user-cell">
+        {user.lastLoginAt ? formatUserTime(user.lastLoginAt) : <Absent text="Never" />}
       </td>
-      <td style={{ ...cellStyle, padding: 0 }}>
-        <span style={{ display: 'flex', width: ACTION_CELL_WIDTH }}>
+      <td className="user-cell user-cell--actions">
+        <span className="user-actions">
           <AppIconButton
             label="Edit User"
             icon={mdiPencil}
@@ -261,7 +242,7 @@ export const UserListRow = memo(function UserListRow(props: {
               onClick={() => actions.unlock(user)}
             />
           ) : (
-            <span style={{ width: ACTION_SIZE, flex: 'none' }} />
+            <span className="user-actions__blank" />
           )}
           <AppIconButton
             label="Delete User"
