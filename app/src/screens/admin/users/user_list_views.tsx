@@ -11,7 +11,7 @@ import {
   mdiShieldOffOutline,
   mdiSwapVertical,
 } from '@mdi/js';
-import { type CSSProperties, memo } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import './user_list.css';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
@@ -189,6 +189,15 @@ export interface UserRowActions {
   remove: (user: UserModel) => void;
 }
 
+/** A cell that starts out of view on a phone, where the table is wider than the screen. */
+function FarCell(props: { children: ReactNode }) {
+  return (
+    <td className="user-cell">
+      <div className="user-cell__far">{props.children}</div>
+    </td>
+  );
+}
+
 function Absent(props: { text: string }) {
   return <span className="user-cell__absent">{props.text}</span>;
 }
@@ -212,14 +221,12 @@ export const UserListRow = memo(function UserListRow(props: {
       <td className="user-cell">
         <RoleBadge role={user.role} />
       </td>
-      <td className="user-cell">{shop ?? <Absent text="-" />}</td>
-      <td className="user-cell">
+      <FarCell>{shop ?? <Absent text="-" />}</FarCell>
+      <FarCell>
         <PhoneCell user={user} />
-      </td>
-      <td className="user-cell">{formatUserTime(user.createdAt)}</td>
-      <td className="user-cell">
-        {user.lastLoginAt ? formatUserTime(user.lastLoginAt) : <Absent text="Never" />}
-      </td>
+      </FarCell>
+      <FarCell>{formatUserTime(user.createdAt)}</FarCell>
+      <FarCell>{user.lastLoginAt ? formatUserTime(user.lastLoginAt) : <Absent text="Never" />}</FarCell>
       <td className="user-cell user-cell--actions">
         <span className="user-actions">
           <AppIconButton
