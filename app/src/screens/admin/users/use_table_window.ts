@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { runWhenIdle } from '../../../utils/run_when_idle.ts';
 
 /** Rows drawn beyond each edge of the view, so a quick scroll never shows a blank before the next frame. */
 const OVERSCAN_ROWS = 3;
@@ -43,6 +44,12 @@ export function useTableWindow(rowHeight: number) {
   const tableRef = useRef<HTMLTableElement>(null);
   const headRef = useRef<HTMLTableSectionElement>(null);
   const [view, setView] = useState<TableWindow>(UNMEASURED);
+  // The rows beyond the view wait until the first rows are on screen: nobody scrolls before that.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(
+    () => (view.measured ? runWhenIdle(() => setOverscan(OVERSCAN_ROWS)) : undefined),
+    [view.measured],
+  );
 
   const measure = useCallback(() => {
     const scroller = scrollRef.current;
@@ -74,8 +81,8 @@ export function useTableWindow(rowHeight: number) {
   const rowsInView = (count: number) =>
     view.measured
       ? {
-          first: Math.min(count, Math.max(0, view.firstRow - OVERSCAN_ROWS)),
-          last: Math.min(count, view.lastRow + OVERSCAN_ROWS),
+          first: Math.min(count, Math.max(0, view.firstRow - overscan)),
+          last: Math.min(count, view.lastRow + overscan),
         }
       : { first: 0, last: 0 };
 

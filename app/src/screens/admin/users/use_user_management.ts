@@ -13,6 +13,7 @@ import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
+import { runWhenIdle } from '../../../utils/run_when_idle.ts';
 import { askEditUser } from './edit_user_dialog.tsx';
 import { type EditUserForm, profileChanges, savedUser } from './edit_user_rules.ts';
 import {
@@ -68,17 +69,6 @@ export interface UserManagementController {
   exportEmails: () => void;
 }
 
-const whenIdle: (work: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (work) => {
-        const id = requestIdleCallback(work);
-        return () => cancelIdleCallback(id);
-      }
-    : (work) => {
-        const id = setTimeout(work, 0);
-        return () => clearTimeout(id);
-      };
-
 /**
  * Sorts the list by every column, one column per idle moment after the list is drawn, so that the first
  * tap on a header only looks its order up. Returns the cancellation.
@@ -86,7 +76,7 @@ const whenIdle: (work: () => void) => () => void =
 function prepareColumnsWhenIdle(sorter: UserSorter): () => void {
   const keys = USER_COLUMNS.map((column) => column.key);
   const next = (): (() => void) =>
-    whenIdle(() => {
+    runWhenIdle(() => {
       const key = keys.shift();
       if (key === undefined) return;
       sorter.prepare(key);
