@@ -157,6 +157,16 @@ function useStableRowActions(controller: UserManagementController): UserRowActio
   );
 }
 
+/** How many leading cells of a row start within the view's width (the action cell last). */
+function cellsInView(unit: number, tableWidth: number, viewWidth: number): number {
+  let left = 0;
+  for (const [index, column] of USER_COLUMNS.entries()) {
+    if (left >= viewWidth) return index;
+    left += unit * column.width;
+  }
+  return tableWidth - ACTION_CELL_WIDTH < viewWidth ? USER_COLUMNS.length + 1 : USER_COLUMNS.length;
+}
+
 function UserTable(props: { controller: UserManagementController; view: ReturnType<typeof useTableWindow> }) {
   const { controller, view } = props;
   const tableWidth = Math.max(view.viewWidth, MIN_TABLE_WIDTH);
@@ -164,6 +174,7 @@ function UserTable(props: { controller: UserManagementController; view: ReturnTy
   const { first, last } = view.rowsInView(controller.shown.length);
   const rows = controller.shown.slice(first, last);
   const actions = useStableRowActions(controller);
+  const drawnCells = view.settled ? USER_COLUMNS.length + 1 : cellsInView(unit, tableWidth, view.viewWidth);
   return (
     <table
       ref={view.tableRef}
@@ -213,7 +224,13 @@ function UserTable(props: { controller: UserManagementController; view: ReturnTy
           <>
             {first > 0 ? <tr aria-hidden style={{ height: first * USER_ROW_HEIGHT }} /> : null}
             {rows.map((user) => (
-              <UserListRow key={user.id} user={user} shopNames={controller.shopNames} actions={actions} />
+              <UserListRow
+                key={user.id}
+                user={user}
+                shopNames={controller.shopNames}
+                actions={actions}
+                drawnCells={drawnCells}
+              />
             ))}
             {last < controller.shown.length ? (
               <tr aria-hidden style={{ height: (controller.shown.length - last) * USER_ROW_HEIGHT }} />

@@ -44,12 +44,10 @@ export function useTableWindow(rowHeight: number) {
   const tableRef = useRef<HTMLTableElement>(null);
   const headRef = useRef<HTMLTableSectionElement>(null);
   const [view, setView] = useState<TableWindow>(UNMEASURED);
-  // The rows beyond the view wait until the first rows are on screen: nobody scrolls before that.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(
-    () => (view.measured ? runWhenIdle(() => setOverscan(OVERSCAN_ROWS)) : undefined),
-    [view.measured],
-  );
+  // What lies beyond the view (rows below it, cells right of it) waits until the first rows are on
+  // screen: nobody scrolls before that.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => (view.measured ? runWhenIdle(() => setSettled(true)) : undefined), [view.measured]);
 
   const measure = useCallback(() => {
     const scroller = scrollRef.current;
@@ -81,8 +79,8 @@ export function useTableWindow(rowHeight: number) {
   const rowsInView = (count: number) =>
     view.measured
       ? {
-          first: Math.min(count, Math.max(0, view.firstRow - overscan)),
-          last: Math.min(count, view.lastRow + overscan),
+          first: Math.min(count, Math.max(0, view.firstRow - (settled ? OVERSCAN_ROWS : 0))),
+          last: Math.min(count, view.lastRow + (settled ? OVERSCAN_ROWS : 0)),
         }
       : { first: 0, last: 0 };
 
@@ -94,5 +92,7 @@ export function useTableWindow(rowHeight: number) {
     rowsInView,
     viewWidth: view.viewWidth,
     pinned: view.pinned,
+    /** The first rows are on screen and the page has been idle since: draw everything near the view. */
+    settled,
   };
 }

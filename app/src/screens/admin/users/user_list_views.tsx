@@ -202,66 +202,76 @@ function Absent(props: { text: string }) {
   return <span className="user-cell__absent">{props.text}</span>;
 }
 
-/** One user's row; its cells follow the header's widths. Drawn again only when one of its props changes. */
+/**
+ * One user's row; its cells follow the header's widths. Drawn again only when one of its props changes.
+ * Only the first `drawnCells` cells are filled: on a phone the first rows come before the cells out of
+ * view to the right, which the table fills as soon as the page is idle.
+ */
 export const UserListRow = memo(function UserListRow(props: {
   user: UserModel;
   shopNames: ReadonlyMap<string, string>;
   actions: UserRowActions;
+  drawnCells: number;
 }) {
   const { user, actions } = props;
   const id = idLine(user);
-  const shop = shopCell(user, props.shopNames);
+  const drawn = (cell: number) => cell < props.drawnCells;
   return (
     <tr data-testid="user-row" className="user-row" data-tester={user.isTester}>
       <td className="user-cell">
         <span className="user-cell__line user-cell__email">{user.email}</span>
         {id ? <span className="user-cell__line user-cell__id">{id}</span> : null}
       </td>
-      <td className="user-cell">{user.name ?? <Absent text="Not set" />}</td>
-      <td className="user-cell">
-        <RoleBadge role={user.role} />
-      </td>
-      <FarCell>{shop ?? <Absent text="-" />}</FarCell>
+      <td className="user-cell">{drawn(1) ? (user.name ?? <Absent text="Not set" />) : null}</td>
+      <td className="user-cell">{drawn(2) ? <RoleBadge role={user.role} /> : null}</td>
+      <FarCell>{drawn(3) ? (shopCell(user, props.shopNames) ?? <Absent text="-" />) : null}</FarCell>
+      <FarCell>{drawn(4) ? <PhoneCell user={user} /> : null}</FarCell>
+      <FarCell>{drawn(5) ? formatUserTime(user.createdAt) : null}</FarCell>
       <FarCell>
-        <PhoneCell user={user} />
+        {drawn(6) ? user.lastLoginAt ? formatUserTime(user.lastLoginAt) : <Absent text="Never" /> : null}
       </FarCell>
-      <FarCell>{formatUserTime(user.createdAt)}</FarCell>
-      <FarCell>{user.lastLoginAt ? formatUserTime(user.lastLoginAt) : <Absent text="Never" />}</FarCell>
       <td className="user-cell user-cell--actions">
-        <span className="user-actions">
-          <AppIconButton
-            label="Edit User"
-            icon={mdiPencil}
-            color={color.info}
-            onClick={() => actions.edit(user)}
-          />
-          <AppIconButton
-            label={user.isTester ? 'Disable Tester' : 'Enable Tester'}
-            icon={user.isTester ? mdiFlask : mdiFlaskOutline}
-            color={user.isTester ? color.purple : color.greyMid}
-            onClick={() => actions.toggleTester(user)}
-          />
-          {user.phoneVerificationLocked ? (
-            <AppIconButton
-              label="Unlock phone verification"
-              icon={mdiLockOpenVariant}
-              color={color.warning}
-              onClick={() => actions.unlock(user)}
-            />
-          ) : (
-            <span className="user-actions__blank" />
-          )}
-          <AppIconButton
-            label="Delete User"
-            icon={mdiDeleteOutline}
-            color={color.danger}
-            onClick={() => actions.remove(user)}
-          />
-        </span>
+        {drawn(7) ? <RowActions user={user} actions={actions} /> : null}
       </td>
     </tr>
   );
 });
+
+function RowActions(props: { user: UserModel; actions: UserRowActions }) {
+  const { user, actions } = props;
+  return (
+    <span className="user-actions">
+      <AppIconButton
+        label="Edit User"
+        icon={mdiPencil}
+        color={color.info}
+        onClick={() => actions.edit(user)}
+      />
+      <AppIconButton
+        label={user.isTester ? 'Disable Tester' : 'Enable Tester'}
+        icon={user.isTester ? mdiFlask : mdiFlaskOutline}
+        color={user.isTester ? color.purple : color.greyMid}
+        onClick={() => actions.toggleTester(user)}
+      />
+      {user.phoneVerificationLocked ? (
+        <AppIconButton
+          label="Unlock phone verification"
+          icon={mdiLockOpenVariant}
+          color={color.warning}
+          onClick={() => actions.unlock(user)}
+        />
+      ) : (
+        <span className="user-actions__blank" />
+      )}
+      <AppIconButton
+        label="Delete User"
+        icon={mdiDeleteOutline}
+        color={color.danger}
+        onClick={() => actions.remove(user)}
+      />
+    </span>
+  );
+}
 
 const FULL = Number.POSITIVE_INFINITY;
 
