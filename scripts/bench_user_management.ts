@@ -1,14 +1,17 @@
 /**
  * How fast the administrator's user list answers with 10,000 users on a slow phone: the CPU slowed 4×,
  * 1.6 Mbps down and 150 ms round trip (Chromium's own throttling through CDP), as in
- * `bench_customer_menu.ts`. Prints, after the data has arrived, the time to the list's first render, to the
- * frame after a search keystroke and to the frame after a tap on a column header. Not part of `npm test`.
+ * `bench_customer_menu.ts`. Prints the time from the arrival of the last answer the list waits for to the
+ * end of the frame that first shows its rows, from a search keystroke to the end of the next frame, and
+ * from a tap on a column header to the end of the next frame; each must stay within 200 ms (the keystroke
+ * and the sort by their median). Also prints, for information, the frame that brings the rows back when a
+ * filter's placeholder ends. Exits non-zero on a miss. Not part of `npm test`.
  *
  *   npm run build && node --import tsx scripts/bench_user_management.ts
  */
-import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
 import { startLocalBackend } from '../backend/local/local_backend.ts';
 import { seedDemoData } from '../backend/seed/demo_data.ts';
 import { openPhonePage, throttleLikeASlowPhone } from './throttled_phone.ts';
@@ -16,10 +19,16 @@ import { openPhonePage, throttleLikeASlowPhone } from './throttled_phone.ts';
 const PORT = Number(process.env.BENCH_PORT ?? 0);
 const USERS = 10_000;
 const RUNS = 5;
+const TARGET_MS = 200;
+/** Each tap reorders what is on screen: names, creation and sign-in times do not follow the e-mails. */
+const SORTED_HEADERS = ['Name', 'Created', 'Email', 'Last Seen', 'Role'];
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
 const root = resolve(import.meta.dirname, '..');
 
-/** Ten thousand accounts of every role, a tenth of them testers and some locked out of phone codes. */
+/**
+ * Ten thousand accounts of every role, a tenth of them testers and some locked out of phone codes, with
+ * names, creation times and sign-in times (a third never) in orders of their own.
+ */
 const SEED_USERS = `
   with made as (
     insert into auth.users (id, email)
@@ -27,15 +36,22 @@ const SEED_USERS = `
     from generate_series(1, ${USERS}) n
     returning id, email
   )
-  insert into public.users (id, email, name, role, istester, phone, phone_verification_locked, phone_otp_total_sent)
-  select id, email, 'Bench User ' || right(split_part(email, '@', 1), 5),
+  insert into public.users (id, email, name, role, istester, phone, phone_verification_locked, phone_otp_total_sent,
+    created_at, last_login_at)
+  select id, email, 'Bench User ' || lpad(((row_number() over ()) * 7919 % ${USERS})::text, 5, '0'),
     (array['customer', 'customer', 'customer', 'staff', 'shopOwner'])[1 + (row_number() over ()) % 5],
     (row_number() over ()) % 10 = 0, '+678' || lpad(((row_number() over ()) % 100000)::text, 7, '0'),
-    (row_number() over ()) % 17 = 0, ((row_number() over ()) % 6)::int
+    (row_number() over ()) % 17 = 0, ((row_number() over ()) % 6)::int,
+    localtimestamp - ((row_number() over ()) * 4481 % ${USERS}) * interval '37 minutes',
+    case when (row_number() over ()) % 3 = 0 then null
+      else localtimestamp - ((row_number() over ()) * 3571 % ${USERS}) * interval '11 minutes' end
   from made;
 `;
 
-/** Milliseconds from running `act` in the page to the end of the next frame. */
+/**
+ * Milliseconds from running `act` in the page to the end of the next frame: a task queued from the frame's
+ * animation callbacks runs once that frame's style, layout and paint are done.
+ */
 function timeToNextFrame(page: Page, act: string): Promise<number> {
   return page.evaluate(async (code) => {
     const started = performance.now();
@@ -43,6 +59,23 @@ function timeToNextFrame(page: Page, act: string): Promise<number> {
     await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     return performance.now() - started;
   }, act);
+}
+
+/** Milliseconds from the placeholder's end (the rows' return) to the end of the frame that draws them. */
+function timeToRowsBack(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const placeholder = document.querySelector('[aria-label="Loading users"]');
+        if (!placeholder) return done(0);
+        new MutationObserver((_changes, observer) => {
+          if (placeholder.isConnected) return;
+          observer.disconnect();
+          const gone = performance.now();
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - gone), 0));
+        }).observe(document.body, { childList: true, subtree: true });
+      }),
+  );
 }
 
 const TYPE_IN_SEARCH = (text: string) => `
@@ -71,18 +104,23 @@ async function main(): Promise<void> {
     await page.getByLabel('Email Address').fill('admin@velamenu.test');
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('button', { name: 'Settings' }).first().click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
 
     await throttleLikeASlowPhone(context, page);
 
-    // The first render counts from the end of the last answer the list waits for (users or shops).
+    // The first render counts from the end of the last answer the list waits for (users or shops) to the
+    // end of the frame that draws the first rows.
     await page.evaluate(() => {
       const seen = { at: 0 };
       (window as unknown as { __listShown: typeof seen }).__listShown = seen;
       new MutationObserver((_changes, observer) => {
         if (document.querySelector('[data-testid="user-row"]')) {
-          seen.at = performance.now();
           observer.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              seen.at = performance.now();
+            }, 0),
+          );
         }
       }).observe(document.body, { childList: true, subtree: true });
     });
@@ -105,23 +143,30 @@ async function main(): Promise<void> {
     });
 
     const keystrokes: number[] = [];
+    const rowsBack: number[] = [];
     const sorts: number[] = [];
+    const typeThenWait = async (text: string) => {
+      keystrokes.push(await timeToNextFrame(page, TYPE_IN_SEARCH(text)));
+      rowsBack.push(await timeToRowsBack(page));
+      await page.waitForTimeout(200);
+    };
     for (let run = 0; run < RUNS; run++) {
-      keystrokes.push(await timeToNextFrame(page, TYPE_IN_SEARCH(`bench.user.0${run}`)));
-      await page.waitForTimeout(400);
-      keystrokes.push(await timeToNextFrame(page, TYPE_IN_SEARCH('')));
-      await page.waitForTimeout(400);
-      sorts.push(await timeToNextFrame(page, TAP_HEADER(run % 2 === 0 ? 'Name' : 'Created')));
+      await typeThenWait(`bench.user.0${run}`);
+      await typeThenWait('');
+      sorts.push(await timeToNextFrame(page, TAP_HEADER(SORTED_HEADERS[run % SORTED_HEADERS.length] ?? '')));
+      await page.waitForTimeout(200);
     }
+    const figures = (values: number[]) =>
+      `median ${median(values).toFixed(0)} ms, worst ${Math.max(...values).toFixed(0)} ms (${values.length} runs)`;
+    console.info(`users: ${USERS + 5}; CPU 4× slower, 1.6 Mbps, 150 ms round trip`);
+    console.info(machineLine());
+    console.info(`first render after the data arrived → end of its frame: ${firstRender.toFixed(0)} ms`);
+    console.info(`search keystroke → end of the next frame: ${figures(keystrokes)}`);
+    console.info(`column sort → end of the next frame: ${figures(sorts)}`);
+    console.info(`(placeholder's end → rows drawn: ${figures(rowsBack)})`);
+    const met = firstRender <= TARGET_MS && median(keystrokes) <= TARGET_MS && median(sorts) <= TARGET_MS;
     console.info(
-      `users: ${USERS + 5}; CPU 4× slower, 1.6 Mbps, 150 ms round trip; load ${loadavg()[0]?.toFixed(1)}`,
-    );
-    console.info(`first render after the data arrived: ${firstRender.toFixed(0)} ms`);
-    console.info(
-      `search keystroke → next frame: median ${median(keystrokes).toFixed(0)} ms, worst ${Math.max(...keystrokes).toFixed(0)} ms`,
-    );
-    console.info(
-      `column sort → next frame: median ${median(sorts).toFixed(0)} ms, worst ${Math.max(...sorts).toFixed(0)} ms`,
+      verdictLine(met, `first render, keystroke and sort each ≤ ${TARGET_MS} ms after the data has arrived`),
     );
     await browser.close();
   } finally {

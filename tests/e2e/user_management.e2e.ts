@@ -158,3 +158,38 @@ test('an administrator flags a tester, unlocks a phone, exports the e-mails and 
   // The administrator himself is still signed in and may carry on.
   expect(await accessTokenOf(page, DEMO.admin)).not.toBe('');
 });
+
+test('a long list draws only the rows near the view, and the others as it scrolls or sorts', async ({
+  page,
+}, info) => {
+  const ACCOUNTS = 24;
+  const tag = freshEmail('window', info).split('@')[0] as string;
+  const emails = Array.from(
+    { length: ACCOUNTS },
+    (_, n) => `${tag}.${String(n).padStart(2, '0')}@example.com`,
+  );
+  for (const email of emails) await createAccount(page, email, { name: 'Window User' });
+  await openUserManagement(page);
+  await search(page, tag);
+  await expect(countLine(page)).toHaveText(new RegExp(`^Showing ${ACCOUNTS} of \\d+ users$`));
+  const first = emails[0] as string;
+  const last = emails[ACCOUNTS - 1] as string;
+  await expect(row(page, first)).toBeVisible();
+  await expect(page.getByRole('table', { name: 'Users' })).toHaveAttribute(
+    'aria-rowcount',
+    `${ACCOUNTS + 1}`,
+  );
+  expect(await page.getByTestId('user-row').count()).toBeLessThan(ACCOUNTS);
+  await expect(row(page, last)).toHaveCount(0);
+
+  const list = page.getByTestId('user-list');
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect(row(page, last)).toBeVisible();
+  await expect(row(page, first)).toHaveCount(0);
+
+  // Sorting again while scrolled to the end puts the first address there.
+  await page.getByRole('button', { name: 'Email', exact: true }).click();
+  await expect(page.getByRole('columnheader', { name: 'Email' })).toHaveAttribute('aria-sort', 'descending');
+  await expect(row(page, first)).toBeVisible();
+  await expect(row(page, last)).toHaveCount(0);
+});

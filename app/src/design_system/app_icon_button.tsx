@@ -34,19 +34,13 @@ export function AppIconButton(props: {
       disabled={!enabled}
       aria-busy={props.busy || undefined}
       onClick={enabled ? (props.onClick ?? undefined) : undefined}
+      className="app-icon-button"
       style={{
         width: size,
         height: size,
-        flex: 'none',
-        padding: 0,
-        border: 'none',
-        borderRadius: '50%',
         background: props.background ?? color.transparent,
         color: tint,
         cursor: enabled ? 'pointer' : 'default',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         ...props.style,
       }}
     >

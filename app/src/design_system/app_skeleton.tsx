@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { color } from './tokens.ts';
 
 /** One pulsing placeholder block; `width` Infinity fills the parent's width. */
@@ -10,6 +10,19 @@ export function AppSkeleton(props: { width: number; height: number; borderRadius
     flex: 'none',
   };
   return <div className="app-skeleton" aria-hidden style={style} />;
+}
+
+/**
+ * Blocks that pulse together, as one animation of the group in place of one per block: a placeholder of
+ * many blocks would otherwise restyle and repaint each of them on every frame. Its blocks sit on a white
+ * surface (the group itself has no background).
+ */
+export function AppSkeletonGroup(props: { style?: CSSProperties; children: ReactNode }) {
+  return (
+    <div className="app-skeleton-group" style={props.style}>
+      {props.children}
+    </div>
+  );
 }
 
 const FULL = Number.POSITIVE_INFINITY;

@@ -9,7 +9,7 @@ import {
   mdiShieldAccount,
   mdiStore,
 } from '@mdi/js';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useRef } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { HStack, VStack } from '../../design_system/app_stack.tsx';
@@ -23,7 +23,9 @@ import { ACTION_CELL_WIDTH, emptyStateText, USER_COLUMNS } from './users/user_li
 import {
   headerCellStyle,
   USER_ROW_HEIGHT,
+  USER_TABLE_VARIABLES,
   UserListRow,
+  type UserRowActions,
   UserSkeletonTable,
   UserSortableHeader,
   UserStatCard,
@@ -137,24 +139,54 @@ function WideCell(props: { viewWidth: number; children: ReactNode }) {
   );
 }
 
+/**
+ * The row actions as one object that never changes, calling the controller of the latest render: rows are
+ * memoised, and a row whose user did not change is not drawn again at a keystroke or a sort.
+ */
+function useStableRowActions(controller: UserManagementController): UserRowActions {
+  const latest = useRef(controller);
+  latest.current = controller;
+  return useMemo(
+    () => ({
+      edit: (user) => latest.current.edit(user),
+      toggleTester: (user) => latest.current.toggleTester(user),
+      unlock: (user) => latest.current.unlock(user),
+      remove: (user) => latest.current.remove(user),
+    }),
+    [],
+  );
+}
+
+/** How many leading cells of a row start within the view's width (the action cell last). */
+function cellsInView(unit: number, tableWidth: number, viewWidth: number): number {
+  let left = 0;
+  for (const [index, column] of USER_COLUMNS.entries()) {
+    if (left >= viewWidth) return index;
+    left += unit * column.width;
+  }
+  return tableWidth - ACTION_CELL_WIDTH < viewWidth ? USER_COLUMNS.length + 1 : USER_COLUMNS.length;
+}
+
 function UserTable(props: { controller: UserManagementController; view: ReturnType<typeof useTableWindow> }) {
   const { controller, view } = props;
   const tableWidth = Math.max(view.viewWidth, MIN_TABLE_WIDTH);
   const unit = (tableWidth - ACTION_CELL_WIDTH) / TOTAL_COLUMN_WEIGHT;
   const { first, last } = view.rowsInView(controller.shown.length);
   const rows = controller.shown.slice(first, last);
-  const actions = {
-    edit: controller.edit,
-    toggleTester: controller.toggleTester,
-    unlock: controller.unlock,
-    remove: controller.remove,
-  };
+  const actions = useStableRowActions(controller);
+  const drawnCells = view.settled ? USER_COLUMNS.length + 1 : cellsInView(unit, tableWidth, view.viewWidth);
   return (
     <table
       ref={view.tableRef}
       aria-label="Users"
       aria-rowcount={controller.shown.length + 1}
-      style={{ width: tableWidth, tableLayout: 'fixed', borderCollapse: 'separate', borderSpacing: 0 }}
+      style={{
+        ...USER_TABLE_VARIABLES,
+        width: tableWidth,
+        tableLayout: 'fixed',
+        borderCollapse: 'separate',
+        borderSpacing: 0,
+      }}
     >
       <colgroup>
         {USER_COLUMNS.map((column) => (
@@ -192,7 +224,13 @@ function UserTable(props: { controller: UserManagementController; view: ReturnTy
           <>
             {first > 0 ? <tr aria-hidden style={{ height: first * USER_ROW_HEIGHT }} /> : null}
             {rows.map((user) => (
-              <UserListRow key={user.id} user={user} shopNames={controller.shopNames} actions={actions} />
+              <UserListRow
+                key={user.id}
+                user={user}
+                shopNames={controller.shopNames}
+                actions={actions}
+                drawnCells={drawnCells}
+              />
             ))}
             {last < controller.shown.length ? (
               <tr aria-hidden style={{ height: (controller.shown.length - last) * USER_ROW_HEIGHT }} />
@@ -212,7 +250,8 @@ function UserList(props: { controller: UserManagementController }) {
       ref={view.scrollRef}
       data-testid="user-list"
       onScroll={view.onScroll}
-      style={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+      // Its size never follows its content, so nothing inside makes the page around it lay out again.
+      style={{ position: 'absolute', inset: 0, overflow: 'auto', contain: 'strict' }}
     >
       <StatsHeader controller={controller} />
       <SearchBar controller={controller} />

@@ -1,65 +1,69 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { runWhenIdle } from '../../../utils/run_when_idle.ts';
 
 /** Rows drawn beyond each edge of the view, so a quick scroll never shows a blank before the next frame. */
 const OVERSCAN_ROWS = 3;
-/** How many rows to draw when the view has no height yet. */
-const UNMEASURED_VIEW_ROWS = 12;
 
 interface TableWindow {
-  /** The first row under the top of the view. */
+  /** The rows under the view, `lastRow` excluded; both may pass the table's end. */
   firstRow: number;
-  viewRows: number;
+  lastRow: number;
   viewWidth: number;
   /** The table's header is pinned, with rows passing under it. */
   pinned: boolean;
+  /** False until the container and the table's top have been measured. */
+  measured: boolean;
 }
 
-/**
- * Before the container is measured: the window's size, which the container nearly fills, so the first
- * measurement usually changes nothing and the table is not drawn twice.
- */
-function firstGuess(rowHeight: number): TableWindow {
-  const height = globalThis.innerHeight ?? 0;
-  return {
-    firstRow: 0,
-    viewRows: height > 0 ? Math.ceil(height / rowHeight) : UNMEASURED_VIEW_ROWS,
-    viewWidth: globalThis.innerWidth ?? 0,
-    pinned: false,
-  };
+const UNMEASURED: TableWindow = {
+  firstRow: 0,
+  lastRow: 0,
+  viewWidth: globalThis.innerWidth ?? 0,
+  pinned: false,
+  measured: false,
+};
+
+function sameWindow(a: TableWindow, b: TableWindow): boolean {
+  return (
+    a.firstRow === b.firstRow &&
+    a.lastRow === b.lastRow &&
+    a.viewWidth === b.viewWidth &&
+    a.pinned === b.pinned &&
+    a.measured === b.measured
+  );
 }
 
 /**
  * Which rows of a long table of fixed-height rows are in view of its scrolling container, so only those
- * are drawn. The state changes only when the first row in view does, not at every scrolled pixel.
+ * are drawn. Until the table's top is measured no row is drawn: the measurement runs before the first
+ * paint, and drawing rows that turn out to lie below the view would cost more than the second pass. The
+ * state changes only when the rows in view do, not at every scrolled pixel.
  */
 export function useTableWindow(rowHeight: number) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const tableRef = useRef<HTMLTableElement>(null);
   const headRef = useRef<HTMLTableSectionElement>(null);
-  const [view, setView] = useState<TableWindow>(() => firstGuess(rowHeight));
+  const [view, setView] = useState<TableWindow>(UNMEASURED);
+  // What lies beyond the view (rows below it, cells right of it) waits until the first rows are on
+  // screen: nobody scrolls before that.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => (view.measured ? runWhenIdle(() => setSettled(true)) : undefined), [view.measured]);
 
   const measure = useCallback(() => {
     const scroller = scrollRef.current;
     const table = tableRef.current;
     if (!scroller || !table) return;
     const bodyTop = table.offsetTop + (headRef.current?.offsetHeight ?? 0);
-    const measuredRows =
-      scroller.clientHeight > 0 ? Math.ceil(scroller.clientHeight / rowHeight) : UNMEASURED_VIEW_ROWS;
-    setView((current) => {
-      const next: TableWindow = {
-        firstRow: Math.max(0, Math.floor((scroller.scrollTop - bodyTop) / rowHeight)),
-        // A row or two more than the view holds costs little; drawing the table again costs more.
-        viewRows: Math.max(current.viewRows, measuredRows),
-        viewWidth: scroller.clientWidth,
-        pinned: scroller.scrollTop > table.offsetTop,
-      };
-      return current.firstRow === next.firstRow &&
-        current.viewRows === next.viewRows &&
-        current.viewWidth === next.viewWidth &&
-        current.pinned === next.pinned
-        ? current
-        : next;
-    });
+    // A container laid out without a height (no layout engine) counts as the window.
+    const viewHeight = scroller.clientHeight > 0 ? scroller.clientHeight : (globalThis.innerHeight ?? 0);
+    const next: TableWindow = {
+      firstRow: Math.max(0, Math.floor((scroller.scrollTop - bodyTop) / rowHeight)),
+      lastRow: Math.max(0, Math.ceil((scroller.scrollTop + viewHeight - bodyTop) / rowHeight)),
+      viewWidth: scroller.clientWidth,
+      pinned: scroller.scrollTop > table.offsetTop,
+      measured: true,
+    };
+    setView((current) => (sameWindow(current, next) ? current : next));
   }, [rowHeight]);
 
   useLayoutEffect(() => {
@@ -72,10 +76,13 @@ export function useTableWindow(rowHeight: number) {
   }, [measure]);
 
   /** The rows to draw, `last` excluded, out of `count`. */
-  const rowsInView = (count: number) => ({
-    first: Math.min(count, Math.max(0, view.firstRow - OVERSCAN_ROWS)),
-    last: Math.min(count, view.firstRow + view.viewRows + OVERSCAN_ROWS),
-  });
+  const rowsInView = (count: number) =>
+    view.measured
+      ? {
+          first: Math.min(count, Math.max(0, view.firstRow - (settled ? OVERSCAN_ROWS : 0))),
+          last: Math.min(count, view.lastRow + (settled ? OVERSCAN_ROWS : 0)),
+        }
+      : { first: 0, last: 0 };
 
   return {
     scrollRef,
@@ -85,5 +92,7 @@ export function useTableWindow(rowHeight: number) {
     rowsInView,
     viewWidth: view.viewWidth,
     pinned: view.pinned,
+    /** The first rows are on screen and the page has been idle since: draw everything near the view. */
+    settled,
   };
 }

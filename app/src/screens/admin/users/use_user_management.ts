@@ -1,5 +1,5 @@
 import { mdiAlert, mdiLockOpenVariant } from '@mdi/js';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { color } from '../../../design_system/tokens.ts';
@@ -13,6 +13,7 @@ import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
+import { runWhenIdle } from '../../../utils/run_when_idle.ts';
 import { askEditUser } from './edit_user_dialog.tsx';
 import { type EditUserForm, profileChanges, savedUser } from './edit_user_rules.ts';
 import {
@@ -20,9 +21,9 @@ import {
   filterUsers,
   NO_FILTERS,
   shopNames,
-  sortUsers,
   toggleRoleFilter,
   toggleTesterFilter,
+  USER_COLUMNS,
   type UserCounts,
   type UserFilters,
   type UserSortKey,
@@ -30,6 +31,7 @@ import {
   userCounts,
   withOwnedShops,
 } from './user_list_rules.ts';
+import { UserSorter } from './user_sorter.ts';
 
 /** How long the table shows its placeholder after a filter changes. */
 export const FILTER_PLACEHOLDER_MS = 300;
@@ -67,6 +69,23 @@ export interface UserManagementController {
   exportEmails: () => void;
 }
 
+/**
+ * Sorts the list by every column, one column per idle moment after the list is drawn, so that the first
+ * tap on a header only looks its order up. Returns the cancellation.
+ */
+function prepareColumnsWhenIdle(sorter: UserSorter): () => void {
+  const keys = USER_COLUMNS.map((column) => column.key);
+  const next = (): (() => void) =>
+    runWhenIdle(() => {
+      const key = keys.shift();
+      if (key === undefined) return;
+      sorter.prepare(key);
+      cancel = next();
+    });
+  let cancel = next();
+  return () => cancel();
+}
+
 export function useUserManagement(): UserManagementController {
   const services = useServices();
   const signal = useScreenSignal();
@@ -92,7 +111,9 @@ export function useUserManagement(): UserManagementController {
 
   // The sort is stable, so sorting everyone once and filtering that gives the filtered users sorted: a
   // keystroke only filters, and a header tap only sorts.
-  const sorted = useMemo(() => sortUsers(list.users, sort.key, sort.ascending), [list.users, sort]);
+  const sorter = useMemo(() => new UserSorter(list.users), [list.users]);
+  const sorted = useMemo(() => sorter.sorted(sort.key, sort.ascending), [sorter, sort]);
+  useEffect(() => prepareColumnsWhenIdle(sorter), [sorter]);
   const shown = useMemo(() => filterUsers(sorted, filters), [sorted, filters]);
   const counts = useMemo(() => userCounts(list.users), [list.users]);
 

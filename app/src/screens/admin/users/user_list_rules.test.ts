@@ -17,6 +17,7 @@ import {
   userCounts,
   withOwnedShops,
 } from './user_list_rules.ts';
+import { UserSorter } from './user_sorter.ts';
 
 const user = (fields: Record<string, unknown>) =>
   UserModel.fromJson({ id: 'u', email: 'a@example.com', created_at: '2030-01-16T12:00:00', ...fields });
@@ -81,10 +82,40 @@ describe('sorting the user list', () => {
     // A missing last sign-in counts as the start of 1970, so those come first ascending, in stored order.
     ['lastLogin', false, ['Bob@example.com', 'ana@example.com', 'cai@Shop.example.com', 'dee@example.com']],
     ['shop', false, ['ana@example.com', 'Bob@example.com', 'cai@Shop.example.com', 'dee@example.com']],
+    // Descending, equal values still keep their stored order.
+    ['createdAt', false, ['ana@example.com', 'Bob@example.com', 'dee@example.com', 'cai@Shop.example.com']],
+    // An absent name counts as empty text; capitals sort before small letters.
+    ['name', true, ['Bob@example.com', 'cai@Shop.example.com', 'ana@example.com', 'dee@example.com']],
   ])('by %s (ascending %s)', (key, ascending, expected) => {
     expect(emails(sortUsers(everyone, key, ascending))).toEqual(expected);
   });
+
+  it('answers each column both ways, again and again, from one sorter', () => {
+    const sorter = new UserSorter(everyone);
+    sorter.prepare('role');
+    for (const [key, ascending] of [
+      ['role', false],
+      ['createdAt', true],
+      ['role', true],
+      ['createdAt', false],
+      ['role', false],
+      ['phone', true],
+    ] as const) {
+      expect(sorter.sorted(key, ascending)).toEqual(sortOnce(everyone, key, ascending));
+    }
+  });
 });
+
+/** The plain stable sort the sorter must agree with. */
+function sortOnce(users: readonly UserModel[], key: UserSortKey, ascending: boolean): UserModel[] {
+  const value = (user: UserModel): string | number =>
+    key === 'role' ? user.role : key === 'createdAt' ? user.createdAt.getTime() : 0;
+  const sign = ascending ? 1 : -1;
+  return [...users].sort((a, b) => {
+    const [x, y] = [value(a), value(b)];
+    return sign * (x < y ? -1 : x > y ? 1 : 0);
+  });
+}
 
 describe('the rows of the list', () => {
   it('gives an owner without a shop the owned shop whose name sorts first', () => {

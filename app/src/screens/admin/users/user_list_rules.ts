@@ -2,6 +2,7 @@ import { color } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
 import type { UserRole } from '../../../models/user_role.ts';
+import { UserSorter } from './user_sorter.ts';
 
 export type UserSortKey = 'email' | 'name' | 'role' | 'shop' | 'phone' | 'createdAt' | 'lastLogin';
 
@@ -58,36 +59,9 @@ export function filterUsers(users: readonly UserModel[], filters: UserFilters): 
   );
 }
 
-/** Code-unit order, as `<` compares text: capitals before small letters. */
-function compareText(a: string, b: string): number {
-  if (a < b) return -1;
-  return a > b ? 1 : 0;
-}
-
-/** An absent last sign-in counts as the start of 1970 in local time. */
-const NEVER = new Date(1970, 0, 1).getTime();
-
-function compareUsers(a: UserModel, b: UserModel, key: UserSortKey): number {
-  switch (key) {
-    case 'email':
-      return compareText(a.email, b.email);
-    case 'name':
-      return compareText(a.name ?? '', b.name ?? '');
-    case 'role':
-      return compareText(a.role, b.role);
-    case 'createdAt':
-      return a.createdAt.getTime() - b.createdAt.getTime();
-    case 'lastLogin':
-      return (a.lastLoginAt?.getTime() ?? NEVER) - (b.lastLoginAt?.getTime() ?? NEVER);
-    default:
-      // Shop and phone take the arrow but order nothing: the sort is stable, so rows keep their order.
-      return 0;
-  }
-}
-
+/** The users in the order of one column, ties in their given order. */
 export function sortUsers(users: readonly UserModel[], key: UserSortKey, ascending: boolean): UserModel[] {
-  const sign = ascending ? 1 : -1;
-  return [...users].sort((a, b) => sign * compareUsers(a, b, key));
+  return new UserSorter(users).sorted(key, ascending);
 }
 
 export interface UserCounts {

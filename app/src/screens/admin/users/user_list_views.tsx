@@ -11,10 +11,11 @@ import {
   mdiShieldOffOutline,
   mdiSwapVertical,
 } from '@mdi/js';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import './user_list.css';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
-import { AppSkeleton } from '../../../design_system/app_skeleton.tsx';
+import { AppSkeleton, AppSkeletonGroup } from '../../../design_system/app_skeleton.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import {
   alpha,
@@ -39,7 +40,12 @@ import {
 
 /** Every row is this tall, so the table can draw only the rows in view. */
 export const USER_ROW_HEIGHT = 64;
-const ACTION_SIZE = 40;
+
+/** What the rows' classes read from the table: the row height and the action cell's width. */
+export const USER_TABLE_VARIABLES = {
+  '--user-row-height': `${USER_ROW_HEIGHT}px`,
+  '--user-action-width': `${ACTION_CELL_WIDTH}px`,
+} as CSSProperties;
 
 /** One counter card; the role and tester cards are always drawn highlighted. */
 export function UserStatCard(props: {
@@ -140,37 +146,18 @@ export function headerCellStyle(pinned: boolean): CSSProperties {
   };
 }
 
-const cellStyle: CSSProperties = {
-  padding: `0 ${space.sm}px`,
-  height: USER_ROW_HEIGHT,
-  overflow: 'hidden',
-  whiteSpace: 'nowrap',
-  textOverflow: 'ellipsis',
-  borderBottom: `1px solid ${color.greyLight}`,
-  ...textStyle.caption,
-  color: color.textStrong,
-};
-
-const absentStyle: CSSProperties = { fontStyle: 'italic', color: color.greyMid };
-const clipped: CSSProperties = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' };
-
 function RoleBadge(props: { role: UserRole }) {
   const look = ROLE_LOOK[props.role];
   return (
-    <span
-      style={{
-        padding: `${space.xxs}px ${space.sm}px`,
-        borderRadius: radius.sm,
-        border: `1px solid ${alpha(look.tint, 0.3)}`,
-        background: alpha(look.tint, 0.1),
-        color: look.tint,
-        fontSize: props.role === 'customer' ? fontSize.micro : fontSize.small,
-        fontWeight: fontWeight.semibold,
-      }}
-    >
+    <span className="user-role-badge" data-role={props.role} style={tinted(look.tint)}>
       {look.label}
     </span>
   );
+}
+
+/** The one inline style of a badge or status line: its colour, which the class's other colours mix. */
+function tinted(tint: string): CSSProperties {
+  return { '--user-tint': tint } as CSSProperties;
 }
 
 const STATUS_LOOK: Record<PhoneStatus['tone'], { icon: string; tint: string }> = {
@@ -184,19 +171,12 @@ function PhoneCell(props: { user: UserModel }) {
   const look = STATUS_LOOK[status.tone];
   return (
     <>
-      <span style={{ ...clipped, ...(props.user.phone ? {} : absentStyle) }}>{props.user.phone ?? '—'}</span>
-      <span
-        data-testid="phone-status"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: space.xxs,
-          color: look.tint,
-          ...textStyle.micro,
-        }}
-      >
+      <span className={props.user.phone ? 'user-cell__line' : 'user-cell__line user-cell__absent'}>
+        {props.user.phone ?? '—'}
+      </span>
+      <span data-testid="phone-status" className="user-phone-status" style={tinted(look.tint)}>
         <AppIcon path={look.icon} size={12} />
-        <strong>{status.text}</strong>
+        {status.text}
       </span>
     </>
   );
@@ -209,69 +189,87 @@ export interface UserRowActions {
   remove: (user: UserModel) => void;
 }
 
-/** One user's row; its cells follow the header's widths. */
-export function UserListRow(props: {
+/** A cell that starts out of view on a phone, where the table is wider than the screen. */
+function FarCell(props: { children: ReactNode }) {
+  return (
+    <td className="user-cell">
+      <div className="user-cell__far">{props.children}</div>
+    </td>
+  );
+}
+
+function Absent(props: { text: string }) {
+  return <span className="user-cell__absent">{props.text}</span>;
+}
+
+/**
+ * One user's row; its cells follow the header's widths. Drawn again only when one of its props changes.
+ * Only the first `drawnCells` cells are filled: on a phone the first rows come before the cells out of
+ * view to the right, which the table fills as soon as the page is idle.
+ */
+export const UserListRow = memo(function UserListRow(props: {
   user: UserModel;
   shopNames: ReadonlyMap<string, string>;
   actions: UserRowActions;
+  drawnCells: number;
 }) {
   const { user, actions } = props;
   const id = idLine(user);
-  const shop = shopCell(user, props.shopNames);
+  const drawn = (cell: number) => cell < props.drawnCells;
   return (
-    <tr
-      data-testid="user-row"
-      style={{ height: USER_ROW_HEIGHT, background: user.isTester ? color.purpleSoft : color.transparent }}
-    >
-      <td style={cellStyle}>
-        <span style={{ ...clipped, fontWeight: fontWeight.medium }}>{user.email}</span>
-        {id ? <span style={{ ...clipped, ...textStyle.micro, color: color.textMuted }}>{id}</span> : null}
+    <tr data-testid="user-row" className="user-row" data-tester={user.isTester}>
+      <td className="user-cell">
+        <span className="user-cell__line user-cell__email">{user.email}</span>
+        {id ? <span className="user-cell__line user-cell__id">{id}</span> : null}
       </td>
-      <td style={cellStyle}>{user.name ?? <span style={absentStyle}>Not set</span>}</td>
-      <td style={cellStyle}>
-        <RoleBadge role={user.role} />
-      </td>
-      <td style={cellStyle}>{shop ?? <span style={absentStyle}>-</span>}</td>
-      <td style={cellStyle}>
-        <PhoneCell user={user} />
-      </td>
-      <td style={cellStyle}>{formatUserTime(user.createdAt)}</td>
-      <td style={cellStyle}>
-        {user.lastLoginAt ? formatUserTime(user.lastLoginAt) : <span style={absentStyle}>Never</span>}
-      </td>
-      <td style={{ ...cellStyle, padding: 0 }}>
-        <span style={{ display: 'flex', width: ACTION_CELL_WIDTH }}>
-          <AppIconButton
-            label="Edit User"
-            icon={mdiPencil}
-            color={color.info}
-            onClick={() => actions.edit(user)}
-          />
-          <AppIconButton
-            label={user.isTester ? 'Disable Tester' : 'Enable Tester'}
-            icon={user.isTester ? mdiFlask : mdiFlaskOutline}
-            color={user.isTester ? color.purple : color.greyMid}
-            onClick={() => actions.toggleTester(user)}
-          />
-          {user.phoneVerificationLocked ? (
-            <AppIconButton
-              label="Unlock phone verification"
-              icon={mdiLockOpenVariant}
-              color={color.warning}
-              onClick={() => actions.unlock(user)}
-            />
-          ) : (
-            <span style={{ width: ACTION_SIZE, flex: 'none' }} />
-          )}
-          <AppIconButton
-            label="Delete User"
-            icon={mdiDeleteOutline}
-            color={color.danger}
-            onClick={() => actions.remove(user)}
-          />
-        </span>
+      <td className="user-cell">{drawn(1) ? (user.name ?? <Absent text="Not set" />) : null}</td>
+      <td className="user-cell">{drawn(2) ? <RoleBadge role={user.role} /> : null}</td>
+      <FarCell>{drawn(3) ? (shopCell(user, props.shopNames) ?? <Absent text="-" />) : null}</FarCell>
+      <FarCell>{drawn(4) ? <PhoneCell user={user} /> : null}</FarCell>
+      <FarCell>{drawn(5) ? formatUserTime(user.createdAt) : null}</FarCell>
+      <FarCell>
+        {drawn(6) ? user.lastLoginAt ? formatUserTime(user.lastLoginAt) : <Absent text="Never" /> : null}
+      </FarCell>
+      <td className="user-cell user-cell--actions">
+        {drawn(7) ? <RowActions user={user} actions={actions} /> : null}
       </td>
     </tr>
+  );
+});
+
+function RowActions(props: { user: UserModel; actions: UserRowActions }) {
+  const { user, actions } = props;
+  return (
+    <span className="user-actions">
+      <AppIconButton
+        label="Edit User"
+        icon={mdiPencil}
+        color={color.info}
+        onClick={() => actions.edit(user)}
+      />
+      <AppIconButton
+        label={user.isTester ? 'Disable Tester' : 'Enable Tester'}
+        icon={user.isTester ? mdiFlask : mdiFlaskOutline}
+        color={user.isTester ? color.purple : color.greyMid}
+        onClick={() => actions.toggleTester(user)}
+      />
+      {user.phoneVerificationLocked ? (
+        <AppIconButton
+          label="Unlock phone verification"
+          icon={mdiLockOpenVariant}
+          color={color.warning}
+          onClick={() => actions.unlock(user)}
+        />
+      ) : (
+        <span className="user-actions__blank" />
+      )}
+      <AppIconButton
+        label="Delete User"
+        icon={mdiDeleteOutline}
+        color={color.danger}
+        onClick={() => actions.remove(user)}
+      />
+    </span>
   );
 }
 
@@ -309,18 +307,24 @@ export function UserSkeletonTable() {
         overflow: 'hidden',
       }}
     >
-      <div style={{ display: 'flex', gap: space.md, padding: space.lg, background: color.subtleBackground }}>
-        {Array.from({ length: 6 }, (_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: placeholder cells never move
-          <div key={i} style={{ flex: 1 }}>
-            <AppSkeleton width={FULL} height={12} borderRadius={6} />
-          </div>
-        ))}
+      {/* The bar's grey must not fade with its cells: they pulse as a group of their own. */}
+      <div style={{ padding: space.lg, background: color.subtleBackground }}>
+        <AppSkeletonGroup style={{ display: 'flex', gap: space.md }}>
+          {Array.from({ length: 6 }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: placeholder cells never move
+            <div key={i} style={{ flex: 1 }}>
+              <AppSkeleton width={FULL} height={12} borderRadius={6} />
+            </div>
+          ))}
+        </AppSkeletonGroup>
       </div>
-      {Array.from({ length: 8 }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: placeholder rows never move
-        <SkeletonRow key={i} bars={7} />
-      ))}
+      {/* Eighty-odd blocks, shown again at every keystroke: they pulse as one. */}
+      <AppSkeletonGroup>
+        {Array.from({ length: 8 }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: placeholder rows never move
+          <SkeletonRow key={i} bars={7} />
+        ))}
+      </AppSkeletonGroup>
     </div>
   );
 }
