@@ -27,8 +27,11 @@ import type { DeskBenchWorld } from './bench_desk_server.ts';
 import { machineLine, verdictLine } from './bench_verdict.ts';
 
 const SHOPS = 10;
-const DESKS_PER_SHOP = Number(process.env.BENCH_DESKS_PER_SHOP ?? 10);
-const RATE_PER_SECOND = Number(process.env.BENCH_RATE ?? 20);
+// By default each database is held to the load it is meant to carry: the embedded one has a single
+// connection (20 desks at 5 orders a second), PostgreSQL a pool (100 desks at 20 orders a second).
+const ON_POSTGRES = Boolean(process.env.DATABASE_URL);
+const DESKS_PER_SHOP = Number(process.env.BENCH_DESKS_PER_SHOP ?? (ON_POSTGRES ? 10 : 2));
+const RATE_PER_SECOND = Number(process.env.BENCH_RATE ?? (ON_POSTGRES ? 20 : 5));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const ORDERS = RATE_PER_SECOND * SECONDS;
 // A tenth of the desks lose their socket during the run, as phones on a shaky network would.
