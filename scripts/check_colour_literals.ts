@@ -19,8 +19,12 @@ const DOCUMENT_BUILDERS = ['app/src/services/', 'app/src/helpers/'];
 /** Test helpers turn tokens back into colours to compare them. */
 const TEST_SUPPORT = 'app/src/test_support/';
 
-/** "#RGB", "#RRGGBB", "#RRGGBBAA" (not an entity or an id), and the rgb()/hsl() functions. */
-const COLOUR_LITERAL = /(?<![&\w])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b|\b(?:rgba?|hsla?)\(/g;
+/**
+ * "#RGB", "#RRGGBB", "#RRGGBBAA" (not an entity or an id), the rgb()/hsl() functions, and an opaque colour
+ * written as an ARGB number (0xFFRRGGBB).
+ */
+const COLOUR_LITERAL =
+  /(?<![&\w])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b|\b(?:rgba?|hsla?)\(|\b0x[fF]{2}[0-9a-fA-F]{6}\b/g;
 
 function sourceFiles(dir: string): string[] {
   const files: string[] = [];

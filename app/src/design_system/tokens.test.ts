@@ -26,7 +26,8 @@ describe('the colour check', () => {
     const found = findColourLiterals(
       tree({
         'app/src/screens/a_screen.tsx': "const red = '#C62828';\nconst ok = color.danger;\n",
-        'app/src/widgets/b.tsx': 'const shade = `0 1px 2px rgba(0, 0, 0, 0.2)`;\n',
+        'app/src/widgets/b.tsx': 'const shade = `0 1px 2px rgba(0, 0, 0, 0.2)`;\nconst grey = 0xff9ca3af;\n',
+        'app/src/widgets/c.tsx': 'const mask = 0xffffff;\nconst bits = 0x7fffffff;\n',
         'app/src/design_system/app_styles.css': '#root { color: #fff; }\n',
         'app/src/design_system/tokens.ts': "danger: '#C62828',\n",
         'app/src/models/shop_theme.ts': "primaryColor: '#343C53',\n",
@@ -38,6 +39,7 @@ describe('the colour check', () => {
       'app/src/design_system/app_styles.css:1',
       'app/src/screens/a_screen.tsx:1',
       'app/src/widgets/b.tsx:1',
+      'app/src/widgets/b.tsx:2',
     ]);
   });
 

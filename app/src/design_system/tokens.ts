@@ -123,6 +123,17 @@ export const palette = {
   greyBorder: '#E0E0E0',
   /** A point-of-sale category whose colour can't be read. */
   posCategoryGrey: '#9CA3AF',
+  // The colours a Loyverse category may name instead of giving a value ("TEAL", "DEEP_ORANGE", ...).
+  posCategoryBlue: '#1565C0',
+  posCategoryRed: '#C62828',
+  posCategoryGreen: '#2E7D32',
+  posCategoryOrange: '#E65100',
+  posCategoryBrown: '#1A1D23',
+  posCategoryTeal: '#388E3C',
+  posCategoryDeepOrange: '#FF5722',
+  posCategoryDeepPurple: '#673AB7',
+  posCategoryLightBlue: '#03A9F4',
+  posCategoryLightGreen: '#8BC34A',
 
   // ---- the sales analytics: chart series, completion chips and each report's accent (the chips' text
   // and the accents' tones are darkened until white or the tint reads at 4.5:1) ----

@@ -1,3 +1,4 @@
+import { color } from '../../../design_system/tokens.ts';
 import type { ImportProgress } from '../../../models/import_records.ts';
 import type { LoyverseProduct } from '../../../models/loyverse_records.ts';
 
@@ -6,51 +7,41 @@ import type { LoyverseProduct } from '../../../models/loyverse_records.ts';
  * its counts, the select-all label and the progress line. Plain functions, no view.
  */
 
-/** The grey of a missing or unknown colour. */
-export const LOYVERSE_GREY = 0xff9ca3af;
-export const LOYVERSE_BLUE = 0xff1565c0;
-
-/** Loyverse's colour names, as ARGB. */
-const NAMED_COLOURS: Readonly<Record<string, number>> = {
-  GREY: LOYVERSE_GREY,
-  GRAY: LOYVERSE_GREY,
-  RED: 0xffc62828,
-  PINK: 0xffc62828,
-  BLUE: LOYVERSE_BLUE,
-  PURPLE: LOYVERSE_BLUE,
-  CYAN: LOYVERSE_BLUE,
-  INDIGO: LOYVERSE_BLUE,
-  GREEN: 0xff2e7d32,
-  LIME: 0xff2e7d32,
-  YELLOW: 0xffe65100,
-  ORANGE: 0xffe65100,
-  AMBER: 0xffe65100,
-  BROWN: 0xff1a1d23,
-  BLACK: 0xff000000,
-  WHITE: 0xffffffff,
-  TEAL: 0xff388e3c,
-  DEEP_ORANGE: 0xffff5722,
-  DEEP_PURPLE: 0xff673ab7,
-  LIGHT_BLUE: 0xff03a9f4,
-  LIGHT_GREEN: 0xff8bc34a,
+/** Loyverse's colour names, as the tokens that draw them. */
+const NAMED_COLOURS: Readonly<Record<string, string>> = {
+  GREY: color.posCategoryGrey,
+  GRAY: color.posCategoryGrey,
+  RED: color.posCategoryRed,
+  PINK: color.posCategoryRed,
+  BLUE: color.posCategoryBlue,
+  PURPLE: color.posCategoryBlue,
+  CYAN: color.posCategoryBlue,
+  INDIGO: color.posCategoryBlue,
+  GREEN: color.posCategoryGreen,
+  LIME: color.posCategoryGreen,
+  YELLOW: color.posCategoryOrange,
+  ORANGE: color.posCategoryOrange,
+  AMBER: color.posCategoryOrange,
+  BROWN: color.posCategoryBrown,
+  BLACK: color.black,
+  WHITE: color.white,
+  TEAL: color.posCategoryTeal,
+  DEEP_ORANGE: color.posCategoryDeepOrange,
+  DEEP_PURPLE: color.posCategoryDeepPurple,
+  LIGHT_BLUE: color.posCategoryLightBlue,
+  LIGHT_GREEN: color.posCategoryLightGreen,
 };
 
-/** "#RRGGBB" (opaque) or "#AARRGGBB", else a colour name, else grey; as an ARGB number. */
-export function parseLoyverseColor(text: string): number {
-  if (text === '') return LOYVERSE_GREY;
-  if (text.startsWith('#')) {
-    const digits = text.slice(1);
-    if (/^[0-9a-fA-F]{6}$/.test(digits)) return (0xff000000 + Number.parseInt(digits, 16)) >>> 0;
-    if (/^[0-9a-fA-F]{8}$/.test(digits)) return Number.parseInt(digits, 16) >>> 0;
-  }
-  return NAMED_COLOURS[text.toUpperCase()] ?? LOYVERSE_GREY;
-}
-
-/** An ARGB number as a CSS colour ("#RRGGBBAA"). */
-export function argbToCss(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const rgb = argb & 0xffffff;
-  return `#${rgb.toString(16).padStart(6, '0')}${alpha.toString(16).padStart(2, '0')}`;
+/**
+ * A category's colour as CSS: "#RRGGBB" (opaque) or "#AARRGGBB" (alpha first, as Loyverse writes it), else
+ * one of Loyverse's colour names, else grey.
+ */
+export function loyverseColour(text: string): string {
+  const digits = text.startsWith('#') ? text.slice(1) : '';
+  if (/^[0-9a-fA-F]{6}$/.test(digits)) return `#${digits.toLowerCase()}`;
+  if (/^[0-9a-fA-F]{8}$/.test(digits))
+    return `#${digits.slice(2).toLowerCase()}${digits.slice(0, 2).toLowerCase()}`;
+  return NAMED_COLOURS[text.toUpperCase()] ?? color.posCategoryGrey;
 }
 
 /** Day/month/year without leading zeros, from the date's own wall clock. */

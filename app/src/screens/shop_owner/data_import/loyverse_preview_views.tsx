@@ -11,12 +11,9 @@ import type { LoyverseCategory, LoyverseProduct } from '../../../models/loyverse
 import { SectionHeading, SelectableRow, ThinProgressBar } from './import_tab_parts.tsx';
 import {
   allSelected,
-  argbToCss,
   filteredProducts,
   formatLoyverseDate,
-  LOYVERSE_BLUE,
-  LOYVERSE_GREY,
-  parseLoyverseColor,
+  loyverseColour,
   productFilterEntries,
   productFilterOf,
   productSubtitle,
@@ -78,7 +75,7 @@ export function CategoriesPreview(props: {
               label={category.name}
               selected={selected.has(category.id)}
               onChange={(on) => props.onToggle(category.id, on)}
-              trailing={<ColourDot argb={parseLoyverseColor(category.color)} />}
+              trailing={<ColourDot colour={loyverseColour(category.color)} />}
             >
               <div style={{ ...textStyle.bodyStrong, color: color.textStrong, ...singleLine }}>
                 {category.name}
@@ -99,7 +96,7 @@ export function CategoriesPreview(props: {
   );
 }
 
-function ColourDot(props: { argb: number }) {
+function ColourDot(props: { colour: string }) {
   return (
     <span
       aria-hidden
@@ -108,7 +105,7 @@ function ColourDot(props: { argb: number }) {
         height: 24,
         borderRadius: '50%',
         flex: 'none',
-        background: argbToCss(props.argb),
+        background: props.colour,
         border: `1px solid ${color.divider}`,
       }}
     />
@@ -230,7 +227,7 @@ function ProductTile(props: { product: LoyverseProduct }) {
         width: TILE,
         height: TILE,
         borderRadius: radius.sm,
-        background: argbToCss(props.product.primaryVariant ? LOYVERSE_BLUE : LOYVERSE_GREY),
+        background: props.product.primaryVariant ? color.posCategoryBlue : color.posCategoryGrey,
         display: 'grid',
         placeItems: 'center',
         flex: 'none',

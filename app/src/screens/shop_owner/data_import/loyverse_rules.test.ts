@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { color } from '../../../design_system/tokens.ts';
 import { ImportProgress } from '../../../models/import_records.ts';
 import { LoyverseProduct } from '../../../models/loyverse_records.ts';
 import {
-  argbToCss,
   filteredProducts,
   formatLoyverseDate,
   formatVTPrice,
-  parseLoyverseColor,
+  loyverseColour,
   productFilterEntries,
   productFilterOf,
   productSubtitle,
@@ -31,23 +31,20 @@ function product(id: string, fields: Record<string, unknown> = {}): LoyverseProd
 
 describe('Loyverse colours', () => {
   it.each([
-    ['#FF0000', 0xffff0000],
-    ['#80FF0000', 0x80ff0000],
-    ['#F00', 0xff9ca3af],
-    ['#GG0000', 0xff9ca3af],
-    ['', 0xff9ca3af],
-    ['teal', 0xff388e3c],
-    ['Deep_Orange', 0xffff5722],
-    ['LIGHT_GREEN', 0xff8bc34a],
-    ['pink', 0xffc62828],
-    ['mauve', 0xff9ca3af],
-  ])('%s is ARGB %s', (text, argb) => {
-    expect(parseLoyverseColor(text)).toBe(argb);
-  });
-
-  it('writes ARGB as CSS with the alpha last', () => {
-    expect(argbToCss(0x80ff0000)).toBe('#ff000080');
-    expect(argbToCss(0xff000000)).toBe('#000000ff');
+    ['#FF0000', '#ff0000'],
+    ['#80FF0000', '#ff000080'],
+    ['#F00', color.posCategoryGrey],
+    ['#GG0000', color.posCategoryGrey],
+    ['', color.posCategoryGrey],
+    ['FF0000', color.posCategoryGrey],
+    ['teal', color.posCategoryTeal],
+    ['Deep_Orange', color.posCategoryDeepOrange],
+    ['LIGHT_GREEN', color.posCategoryLightGreen],
+    ['pink', color.posCategoryRed],
+    ['white', color.white],
+    ['mauve', color.posCategoryGrey],
+  ])('%s is drawn as %s', (text, css) => {
+    expect(loyverseColour(text)).toBe(css);
   });
 });
 
