@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImportResult } from '../../../models/import_records.ts';
@@ -6,10 +7,10 @@ import { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspee
 import { PosSystemConfig } from '../../../models/pos_system_config.ts';
 import { ShopModel } from '../../../models/shop_model.ts';
 import type { AppServices } from '../../../services/app_services.ts';
-import { Broadcast } from '../../../services/broadcast.ts';
 import { NEEDS_AUTHORIZATION } from '../../../services/pos/lightspeed_relay_service.ts';
 import { ServiceError } from '../../../services/service_error.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
+import { fakeImportEngine } from '../../../test_support/fake_import_engine.ts';
 import { renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
 import { LightSpeedImportTab } from './lightspeed_import_tab.tsx';
 
@@ -43,13 +44,7 @@ const CRAB = new LightSpeedProduct({
 const expired = () => new ServiceError('Authorization expired', { status: 401, code: NEEDS_AUTHORIZATION });
 
 function fakeServices(stored: PosSystemConfig | null = SAVED) {
-  const engine = {
-    progressStream: new Broadcast(),
-    importCategories: vi.fn(async () => ImportResult.empty),
-    importProducts: vi.fn(async () => ImportResult.empty),
-    syncProducts: vi.fn(async () => ImportResult.empty),
-    dispose: vi.fn(),
-  };
+  const engine = fakeImportEngine();
   const relay = {
     addresses: vi.fn(async () => ({
       registrationUrl: 'https://cloud.test/oauth/register.php',

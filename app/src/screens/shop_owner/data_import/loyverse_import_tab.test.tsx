@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
+
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { ImportError } from '../../../models/import_error.ts';
-import { ImportProgress, ImportResult } from '../../../models/import_records.ts';
+import { ImportProgress } from '../../../models/import_records.ts';
 import { LoyverseCategory, LoyverseProduct } from '../../../models/loyverse_records.ts';
 import { ShopModel } from '../../../models/shop_model.ts';
 import type { AppServices } from '../../../services/app_services.ts';
-import { Broadcast } from '../../../services/broadcast.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
+import { fakeImportEngine, importResult } from '../../../test_support/fake_import_engine.ts';
 import { flushPromises, renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
 import { showImportResult } from './import_result.ts';
 import { LoyverseImportTab } from './loyverse_import_tab.tsx';
@@ -21,24 +22,8 @@ const PRODUCTS = ['Laplap', 'Kava', 'Simboro'].map((name, index) =>
   LoyverseProduct.fromJson({ id: `lv-${index}`, item_name: name, default_price: 100 * (index + 1) }),
 );
 
-function result(successCount: number): ImportResult {
-  return new ImportResult({
-    successCount,
-    failureCount: 0,
-    errors: [],
-    warnings: [],
-    durationMicroseconds: 1,
-  });
-}
-
 function fakeServices() {
-  const engine = {
-    progressStream: new Broadcast<ImportProgress>(),
-    importProducts: vi.fn(async (_products: unknown[]) => result(0)),
-    importCategories: vi.fn(async () => result(0)),
-    syncProducts: vi.fn(async () => result(0)),
-    dispose: vi.fn(),
-  };
+  const engine = fakeImportEngine(importResult(0));
   const services = {
     posConfigs: {
       getConfiguration: vi.fn(async () => null),
@@ -151,7 +136,7 @@ describe('the Loyverse tab', () => {
       [0, 2],
       [2, 0],
     ] as const) {
-      engine.importProducts.mockResolvedValueOnce(result(written));
+      engine.importProducts.mockResolvedValueOnce(importResult(written));
       fireEvent.click(preview.getByRole('button', { name: `Import Selected Products (2)` }));
       await flushPromises();
       const confirm = screen.getByRole('dialog', { name: 'Confirm Product Import' });
@@ -164,7 +149,7 @@ describe('the Loyverse tab', () => {
       ).toEqual(['lv-0', 'lv-2']);
       expect(vi.mocked(showImportResult).mock.lastCall?.slice(1)).toEqual([
         'Products',
-        result(written),
+        importResult(written),
         'Nambawan Café',
       ]);
       expect(preview.getByRole('button', { name: `Import Selected Products (${left})` })).toBeTruthy();
@@ -212,7 +197,7 @@ describe('the Loyverse tab', () => {
       records: fetched,
       truncated: false,
     } as never);
-    engine.importCategories.mockResolvedValueOnce(result(2));
+    engine.importCategories.mockResolvedValueOnce(importResult(2));
     renderTab(services);
     typeToken();
     fireEvent.click(button('Fetch Categories'));

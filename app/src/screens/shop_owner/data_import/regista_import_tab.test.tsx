@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
+
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { ImportError } from '../../../models/import_error.ts';
-import { type ImportProgress, ImportResult } from '../../../models/import_records.ts';
+import type { ImportResult } from '../../../models/import_records.ts';
 import { RegistaProduct } from '../../../models/regista_records.ts';
 import { ShopModel } from '../../../models/shop_model.ts';
 import type { AppServices } from '../../../services/app_services.ts';
-import { Broadcast } from '../../../services/broadcast.ts';
 import { IMPORT_BUSY_MESSAGE } from '../../../services/import/import_history_service.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
 import { deferred } from '../../../test_support/deferred.ts';
+import { fakeImportEngine, importResult } from '../../../test_support/fake_import_engine.ts';
 import { flushPromises, renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
 import { showImportResult } from './import_result.ts';
 import { RegistaImportTab } from './regista_import_tab.tsx';
@@ -30,23 +31,9 @@ const PRODUCTS = Array.from({ length: 10 }, (_, index) =>
 );
 const IN_CATALOGUE = new Map(['rg-2', 'rg-3', 'rg-4'].map((id) => [id, {}]));
 
-function result(successCount: number, errors: ImportError[] = []): ImportResult {
-  return new ImportResult({
-    successCount,
-    failureCount: errors.length,
-    errors,
-    warnings: [],
-    durationMicroseconds: 1,
-  });
-}
-
 function fakeServices() {
-  const engine = {
-    progressStream: new Broadcast<ImportProgress>(),
-    importProducts: vi.fn(async (_products: unknown[]) => result(8)),
-    importCategories: vi.fn(async () => result(1)),
-    dispose: vi.fn(),
-  };
+  const engine = fakeImportEngine(importResult(8));
+  engine.importCategories.mockImplementation(async () => importResult(1));
   const services = {
     posConfigs: {
       getConfiguration: vi.fn(async () => null),
@@ -170,11 +157,11 @@ describe('the Regista tab', () => {
     ]);
     expect(button('Import 2 Products').disabled).toBe(true);
     expect(button('Fetch Products').disabled).toBe(true);
-    run.resolve(result(2));
+    run.resolve(importResult(2));
     await settle();
     expect(vi.mocked(showImportResult).mock.lastCall?.slice(1)).toEqual([
       'Product Sync',
-      result(2),
+      importResult(2),
       'Nambawan Café',
     ]);
     expect(button('Import 2 Products').disabled).toBe(false);
@@ -187,7 +174,7 @@ describe('the Regista tab', () => {
     await fetchProducts();
     vi.mocked(showImportResult).mockClear();
     engine.importProducts.mockResolvedValueOnce(
-      result(0, [
+      importResult(0, [
         new ImportError({
           type: 'unknown',
           message: `Product import failed: ImportError(message: ${IMPORT_BUSY_MESSAGE})`,
