@@ -410,7 +410,9 @@ describe('product images', () => {
     const [row] = await rows<{ image: string; image_source: string }>(
       `select image, image_source from public.food_items where external_id = 'item-1'`,
     );
-    expect(row.image).toMatch(/^\/storage\/v1\/object\/public\/thumbnails\/thumbnails\/[0-9a-f-]{36}\.png$/);
+    expect(row.image).toMatch(
+      /^(https?:\/\/[^/]+)?\/storage\/v1\/object\/public\/thumbnails\/thumbnails\/[0-9a-f-]{36}\.png$/,
+    );
     expect(row.image_source).toBe(`${imageBase}/photos/one.png`);
     const stored = await rows<{ name: string; type: string; owner_id: string }>(
       `select name, metadata ->> 'mimetype' as type, owner_id from storage.objects where bucket_id = 'thumbnails'`,
@@ -467,6 +469,8 @@ describe('synchronising imported products', () => {
     return url;
   }
 
+  // Outside a page a copy's address is absolute, as every upload's is; the stored path is what counts.
+  const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
   const objects = async () =>
     (await rows<{ name: string }>(`select name from storage.objects where bucket_id = 'thumbnails'`)).map(
       (row) => `/storage/v1/object/public/thumbnails/${row.name}`,
@@ -522,8 +526,8 @@ describe('synchronising imported products', () => {
     ]);
     const stored = await objects();
     expect(stored).toContain(library);
-    expect(stored).not.toContain(first.image);
-    expect(stored).toContain(changes['Item 1'].image.newValue);
+    expect(stored).not.toContain(pathOf(first.image));
+    expect(stored).toContain(pathOf(changes['Item 1'].image.newValue as string));
 
     const again = await engine().service.syncProducts(SHOP, 'loyverse', switches);
     expect(again).toMatchObject({ successCount: 0, syncChanges: [] });

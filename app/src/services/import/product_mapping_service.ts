@@ -6,6 +6,8 @@ import { LightSpeedProduct } from '../../models/lightspeed_records.ts';
 import { cleanHtmlText, LoyverseProduct } from '../../models/loyverse_records.ts';
 import type { PosSystemType } from '../../models/pos_system_config.ts';
 import { localIso } from '../../utils/local_time.ts';
+import { storedObjectOf } from '../image_service.ts';
+import { storedFileAddress } from '../supabase_client.ts';
 import { kindName, type PosProduct, productFacts, productOfSystem } from './data_import_helpers.ts';
 import { type CategoryMapping, ProductCategoryResolver } from './product_category_resolver.ts';
 
@@ -242,8 +244,15 @@ export class ProductMappingService {
         body: { shop_id: shopId, system: systemName, op: 'copy-image', url },
       });
       const answer = data as { url?: unknown; copied?: unknown } | null;
-      if (!error && answer?.copied === true && typeof answer.url === 'string')
-        return { url: answer.url, copied: true };
+      const stored =
+        !error && answer?.copied === true && typeof answer.url === 'string'
+          ? storedObjectOf(answer.url)
+          : null;
+      // Kept as every upload keeps its address: a path only when the backend is this page's own origin.
+      if (stored) {
+        const publicUrl = this.client.storage.from(stored.bucket).getPublicUrl(stored.path).data.publicUrl;
+        return { url: storedFileAddress(publicUrl), copied: true };
+      }
     } catch {
       // The service's address stays.
     }

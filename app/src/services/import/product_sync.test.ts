@@ -73,7 +73,7 @@ function changesOf(result: ImportResult) {
 
 /** The import's own copy of an image in storage. */
 const COPY = expect.stringMatching(
-  /^\/storage\/v1\/object\/public\/thumbnails\/thumbnails\/[0-9a-f-]{36}\.png$/,
+  /^(https?:\/\/[^/]+)?\/storage\/v1\/object\/public\/thumbnails\/thumbnails\/[0-9a-f-]{36}\.png$/,
 );
 
 beforeAll(async () => {
@@ -329,7 +329,7 @@ describe('synchronising from Regista', () => {
       `select name from storage.objects where bucket_id = 'thumbnails'`,
     );
     expect(stored.map((object) => `/storage/v1/object/public/thumbnails/${object.name}`)).not.toContain(
-      imported.image,
+      String(imported.image).replace(/^https?:\/\/[^/]+/, ''),
     );
 
     images.reset();
