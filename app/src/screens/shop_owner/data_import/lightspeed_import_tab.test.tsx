@@ -2,16 +2,19 @@
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImportError } from '../../../models/import_error.ts';
 import { ImportResult } from '../../../models/import_records.ts';
 import { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspeed_records.ts';
 import { PosSystemConfig } from '../../../models/pos_system_config.ts';
 import { ShopModel } from '../../../models/shop_model.ts';
 import type { AppServices } from '../../../services/app_services.ts';
+import { IMPORT_BUSY_MESSAGE } from '../../../services/import/import_history_service.ts';
 import { NEEDS_AUTHORIZATION } from '../../../services/pos/lightspeed_relay_service.ts';
 import { ServiceError } from '../../../services/service_error.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
-import { fakeImportEngine } from '../../../test_support/fake_import_engine.ts';
+import { fakeImportEngine, importResult } from '../../../test_support/fake_import_engine.ts';
 import { renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
+import { showImportResult } from './import_result.ts';
 import { LightSpeedImportTab } from './lightspeed_import_tab.tsx';
 
 const SHOP = ShopModel.fromJson({
@@ -88,6 +91,9 @@ async function authorised() {
   fireEvent.click(button('Check Status'));
   await screen.findByText('Successfully authenticated with Lightspeed');
 }
+
+// The result screen is the import screen's own; here only what the tab hands it counts.
+vi.mock('./import_result.ts', () => ({ showImportResult: vi.fn(async () => undefined) }));
 
 beforeEach(() => {
   vi.spyOn(window, 'open').mockReturnValue(null);
@@ -173,6 +179,27 @@ describe('the Lightspeed tab', () => {
     await act(async () => finish(ImportResult.empty));
     await waitFor(() => expect(button('Sync Products').disabled).toBe(false));
     expect(screen.getByText('Import Selected Categories (1)')).toBeTruthy();
+  });
+
+  it('says so when another run holds the shop, instead of showing a failed run', async () => {
+    vi.mocked(showImportResult).mockClear();
+    const tab = renderTab();
+    await authorised();
+    fireEvent.click(button('Fetch Categories'));
+    const preview = await screen.findByRole('region', { name: 'Categories preview' });
+    fireEvent.click(within(preview).getByRole('checkbox', { name: 'Seafood' }));
+    tab.engine.importCategories.mockResolvedValueOnce(
+      importResult(0, [
+        new ImportError({
+          type: 'unknown',
+          message: `Category import failed: ImportError(message: ${IMPORT_BUSY_MESSAGE})`,
+        }),
+      ]),
+    );
+    fireEvent.click(button('Import Selected Categories (1)'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Import' }));
+    await waitFor(() => expect(tab.onError).toHaveBeenLastCalledWith(IMPORT_BUSY_MESSAGE));
+    expect(showImportResult).not.toHaveBeenCalled();
   });
 
   it('asks for at least one field before a synchronisation', async () => {

@@ -4,7 +4,6 @@ import type { ImportProgress, ImportResult } from '../../../models/import_record
 import type { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspeed_records.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
-import { openScreen } from '../../../navigation/route_table.tsx';
 import { openPendingWindow, type PendingWindow } from '../../../platform/pending_window.ts';
 import type { DataImportService, SyncSwitches } from '../../../services/import/data_import_service.ts';
 import { NEEDS_AUTHORIZATION } from '../../../services/pos/lightspeed_relay_service.ts';
@@ -14,6 +13,8 @@ import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
+import { type ImportOperationType, showImportResult } from './import_result.ts';
+import { runRefusal } from './import_run_rules.ts';
 import {
   confirmCategoryImport,
   confirmProductImport,
@@ -352,24 +353,23 @@ export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabContro
   );
 
   /** Opens the result screen; the tab does not wait for it to close. */
-  const showImportResult = (
-    operationType: 'Products' | 'Categories' | 'Product Sync',
-    result: ImportResult,
-  ) => {
-    void openScreen(navigator, 'syncResult', { operationType, result, shopName: shop.name });
-  };
-
   /** A run of the engine with the busy banner, its result screen and its failure's message. */
   const runEngine = async (
     run: (service: DataImportService) => Promise<ImportResult>,
-    operationType: 'Products' | 'Categories' | 'Product Sync',
+    operationType: ImportOperationType,
     failure: string,
   ): Promise<ImportResult | null> => {
     busy(true);
     try {
       const result = await run(await engine());
       if (signal.aborted) return null;
-      showImportResult(operationType, result);
+      // Another run of the shop holds it: that is said, not shown as a failed run.
+      const refusal = runRefusal(result);
+      if (refusal) {
+        report(refusal);
+        return null;
+      }
+      void showImportResult(navigator, operationType, result, shop.name);
       return result;
     } catch (error) {
       report(`${failure}${errorText(error)}`);
