@@ -145,8 +145,11 @@ export class OrderModel implements OrderModelFields {
     Object.freeze(this);
   }
 
-  /** Fails on a missing required key or a value of the wrong type; one bad line fails the whole order. */
-  static fromJson(value: unknown): OrderModel {
+  /**
+   * Fails on a missing required key or a value of the wrong type; one bad line fails the whole order.
+   * `deliveryOption` is the order's option already read (many orders share one), in place of an embedded one.
+   */
+  static fromJson(value: unknown, deliveryOption?: DeliveryOptionModel): OrderModel {
     const json = asJsonObject(value, 'order');
     const option = json.delivery_option;
     return new OrderModel({
@@ -160,7 +163,9 @@ export class OrderModel implements OrderModelFields {
       confirmedAt: readTime(json, 'confirmed_at'),
       deliveredAt: readTime(json, 'delivered_at'),
       deliveryOptionId: readText(json, 'delivery_option_id'),
-      deliveryOption: option === null || option === undefined ? null : DeliveryOptionModel.fromJson(option),
+      deliveryOption:
+        deliveryOption ??
+        (option === null || option === undefined ? null : DeliveryOptionModel.fromJson(option)),
       deliveryCost: readNumber(json, 'delivery_cost') ?? 0,
       deliveryAddress: readText(json, 'delivery_address'),
       termsAccepted: readFlag(json, 'terms_accepted'),

@@ -28,9 +28,8 @@ export function ordersFromDeskCards(answer: unknown): OrderModel[] {
     }
     const row: JsonObject = { ...blank };
     for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-    const order = OrderModel.fromJson(row);
-    const option = order.deliveryOptionId === null ? undefined : options.get(order.deliveryOptionId);
-    return option === undefined ? order : new OrderModel({ ...order, deliveryOption: option });
+    const optionId = row.delivery_option_id;
+    return OrderModel.fromJson(row, typeof optionId === 'string' ? options.get(optionId) : undefined);
   });
 }
 
