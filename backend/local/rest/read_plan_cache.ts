@@ -37,19 +37,21 @@ export class ReadPlanCache {
       this.generation = cache.generation;
     }
     const { key, values, stood } = shapeOf(req);
+    // Nothing to share without a plain comparison: such reads are planned as they come and take no room.
+    if (values.length === 0) return this.build(cache, req);
     let template = this.shapes.get(key);
     if (template === undefined) {
       template = await this.templateOf(cache, stood(), values.length);
       // A read of the catalogue while the template was built: keep it for nothing.
       if (cache.generation !== this.generation) return this.build(cache, req);
-      if (this.shapes.size >= SHAPES_KEPT) this.shapes.clear();
+      // The oldest shape makes room: the shapes in steady use stay.
+      if (this.shapes.size >= SHAPES_KEPT) this.shapes.delete(this.shapes.keys().next().value as string);
       this.shapes.set(key, template);
     }
     return template === null ? this.build(cache, req) : filled(template, values);
   }
 
   private async templateOf(cache: SchemaCache, stood: RestRequest, slots: number): Promise<Template | null> {
-    if (slots === 0) return null;
     let plan: Plan;
     try {
       plan = await this.build(cache, stood);
