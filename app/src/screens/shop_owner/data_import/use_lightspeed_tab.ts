@@ -36,6 +36,7 @@ import {
   syncFieldNames,
   toggledSelectAll,
 } from './lightspeed_tab_rules.ts';
+import { useImportEngine } from './use_import_engine.ts';
 
 export interface LightspeedTabProps {
   shop: ShopModel;
@@ -89,36 +90,6 @@ const NO_IDS: ReadonlySet<string> = new Set();
 
 function needsAuthorization(thrown: unknown): boolean {
   return thrown instanceof ServiceError && thrown.code === NEEDS_AUTHORIZATION;
-}
-
-/** The tab's own import engine, made when the tab starts and disposed when it goes; its events land here. */
-function useImportEngine(onProgress: (event: ImportProgress) => void): () => Promise<DataImportService> {
-  const services = useServices();
-  const engine = useRef<Promise<DataImportService> | null>(null);
-  const listener = useRef(onProgress);
-  listener.current = onProgress;
-  useEffect(() => {
-    const made = services.dataImports.create();
-    engine.current = made;
-    let stop: (() => void) | null = null;
-    let ended = false;
-    made.then(
-      (service) => {
-        if (ended) service.dispose();
-        else stop = service.progressStream.listen((event) => listener.current(event));
-      },
-      () => undefined,
-    );
-    return () => {
-      ended = true;
-      stop?.();
-      void made.then(
-        (service) => service.dispose(),
-        () => undefined,
-      );
-    };
-  }, [services]);
-  return () => engine.current ?? Promise.reject(new Error('The import engine is not ready'));
 }
 
 export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabController {
