@@ -10,7 +10,6 @@ import {
   NO_FILTERS,
   phoneStatus,
   shopCell,
-  sortUsers,
   toggleRoleFilter,
   toggleTesterFilter,
   type UserSortKey,
@@ -87,7 +86,7 @@ describe('sorting the user list', () => {
     // An absent name counts as empty text; capitals sort before small letters.
     ['name', true, ['Bob@example.com', 'cai@Shop.example.com', 'ana@example.com', 'dee@example.com']],
   ])('by %s (ascending %s)', (key, ascending, expected) => {
-    expect(emails(sortUsers(everyone, key, ascending))).toEqual(expected);
+    expect(emails(new UserSorter(everyone).sorted(key, ascending))).toEqual(expected);
   });
 
   it('answers each column both ways, again and again, from one sorter', () => {

@@ -2,7 +2,6 @@ import { color } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
 import type { UserRole } from '../../../models/user_role.ts';
-import { UserSorter } from './user_sorter.ts';
 
 export type UserSortKey = 'email' | 'name' | 'role' | 'shop' | 'phone' | 'createdAt' | 'lastLogin';
 
@@ -57,11 +56,6 @@ export function filterUsers(users: readonly UserModel[], filters: UserFilters): 
       (filters.role === null || user.role === filters.role) &&
       (!filters.testersOnly || user.isTester),
   );
-}
-
-/** The users in the order of one column, ties in their given order. */
-export function sortUsers(users: readonly UserModel[], key: UserSortKey, ascending: boolean): UserModel[] {
-  return new UserSorter(users).sorted(key, ascending);
 }
 
 export interface UserCounts {
