@@ -1,6 +1,6 @@
 import { type Browser, expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import { DEMO_SHOPS } from '../../backend/seed/demo_content.ts';
-import { DEMO, signIn, toast } from './support/account_helpers.ts';
+import { DEMO, expectToastShown, recordToasts, signIn } from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
 
 const SHOP_A = DEMO_SHOPS[0]?.id as string;
@@ -9,6 +9,8 @@ const SHOP_NAME = DEMO_SHOPS[0]?.name as string;
 interface PlacedOrder {
   id: string;
   short_order_number: string;
+  /** The shop's local time, "yyyy-MM-dd HH:mm:ss…". */
+  created_at: string;
 }
 
 /** An order as a customer would place it, written straight to the database by the development server. */
@@ -19,6 +21,7 @@ async function placeOrder(page: Page, minutesAgo = 0, comment = ''): Promise<Pla
 }
 
 async function openDesk(page: Page, email: string = DEMO.owner): Promise<void> {
+  await recordToasts(page);
   await page.goto('/');
   await signIn(page, email);
   await expect(page.getByRole('heading', { name: SHOP_NAME })).toBeVisible();
@@ -54,7 +57,7 @@ test.describe('the order desk', () => {
     const order = await placeOrder(page);
     const pendingCard = card(page, order);
     await expect(pendingCard).toBeVisible();
-    await expect(toast(page, `New order received: #${order.short_order_number}`)).toBeVisible();
+    await expectToastShown(page, `New order received: #${order.short_order_number}`);
     // The arrow folds the card and unfolds it again.
     const arrow = pendingCard.getByTestId('order-card-arrow');
     await arrow.click();
@@ -74,7 +77,7 @@ test.describe('the order desk', () => {
     await expectAccessible(page, 'the preparation time dialog');
     await dialog.getByLabel('Or enter custom time:').fill(' 25 ');
     await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await expect(toast(page, 'Order approved and preparation time set!')).toBeVisible();
+    await expectToastShown(page, 'Order approved and preparation time set!');
     await expect(pendingCard).toHaveAttribute('data-status', 'confirmed');
     await expect(pendingCard.getByText('25 min')).toBeVisible();
 
@@ -98,10 +101,10 @@ test.describe('the order desk', () => {
     const dialog = page.getByRole('dialog', { name: 'Reject Order' });
     await expect(dialog.getByText(`Why are you rejecting Order #${order.short_order_number}?`)).toBeVisible();
     await dialog.getByRole('button', { name: 'Reject Order' }).click();
-    await expect(toast(page, 'Please select or enter a rejection reason')).toBeVisible();
+    await expectToastShown(page, 'Please select or enter a rejection reason');
     await dialog.getByLabel('Too busy').check();
     await dialog.getByRole('button', { name: 'Reject Order' }).click();
-    await expect(toast(page, 'Order rejected successfully')).toBeVisible();
+    await expectToastShown(page, 'Order rejected successfully');
     await expect(card(page, order)).toHaveCount(0);
   });
 
@@ -143,9 +146,22 @@ test.describe('the order desk', () => {
       );
     await expect.poll(plays).toBeGreaterThanOrEqual(1);
 
-    // A refused order leaves the live list for today's closed orders.
+    // A refused order leaves the live list for today's closed orders, which hold the orders placed today:
+    // in the first twenty minutes after midnight the neglected order was placed yesterday.
     await page.getByRole('button', { name: /Today's Closed Orders/ }).click();
     const refused = card(page, neglected);
+    const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+    if (!neglected.created_at.startsWith(today)) {
+      await expect(refused).toHaveCount(0);
+      const response = await page.request.get(
+        `/rest/v1/orders?id=eq.${neglected.id}&select=status,rejection_reason`,
+        { headers: await asOwner(page) },
+      );
+      expect(await response.json()).toEqual([
+        { status: 'cancelled', rejection_reason: 'No response from shop after 20 minutes' },
+      ]);
+      return;
+    }
     await expandInPlace(refused);
     await expect(refused.getByTestId('status-chip')).toHaveText('REJECTED');
     await expect(async () => {
@@ -172,13 +188,13 @@ test.describe('the order desk', () => {
       .getByRole('dialog', { name: 'Set Preparation Time' })
       .getByRole('button', { name: 'Confirm' })
       .click();
-    await expect(toast(first, 'Order approved and preparation time set!')).toBeVisible();
+    await expectToastShown(first, 'Order approved and preparation time set!');
     await expect(card(second, order)).toHaveAttribute('data-status', 'confirmed');
 
     const late = second.getByRole('dialog', { name: 'Set Preparation Time' });
     await late.getByRole('button', { name: '20min' }).click();
     await late.getByRole('button', { name: 'Confirm' }).click();
-    await expect(toast(second, 'This order was already updated on another device')).toBeVisible();
+    await expectToastShown(second, 'This order was already updated on another device');
     await expect(card(second, order)).toHaveAttribute('data-status', 'confirmed');
     await Promise.all([first.context().close(), second.context().close()]);
   });
@@ -207,7 +223,7 @@ test.describe('the order desk', () => {
       await expect(card(first, order)).toHaveCount(0);
     }
     await lateDialog.getByRole('button', { name: 'Reject Order' }).click();
-    await expect(toast(second, 'This order was already updated on another device')).toBeVisible();
+    await expectToastShown(second, 'This order was already updated on another device');
     await expect(lateDialog).toHaveCount(0);
 
     // Heard live, without a reload: the refused order is among the second desk's rejected orders.
@@ -233,9 +249,9 @@ test.describe('the order desk', () => {
     const firstCancel = first.getByRole('dialog', { name: 'Cancel Order' });
     await firstCancel.getByLabel('Capacity overload').check();
     await firstCancel.getByRole('button', { name: 'Cancel Order' }).click();
-    await expect(toast(first, 'Order cancelled successfully')).toBeVisible();
+    await expectToastShown(first, 'Order cancelled successfully');
     await cancelDialog.getByRole('button', { name: 'Cancel Order' }).click();
-    await expect(toast(second, 'This order was already updated on another device')).toBeVisible();
+    await expectToastShown(second, 'This order was already updated on another device');
     await expect(cancelDialog).toHaveCount(0);
     await Promise.all([first.context().close(), second.context().close()]);
   });
@@ -260,7 +276,7 @@ test.describe('the order desk', () => {
     ).toBeVisible();
     await dialog.getByLabel('Capacity overload').check();
     await dialog.getByRole('button', { name: 'Cancel Order' }).click();
-    await expect(toast(page, 'Order cancelled successfully')).toBeVisible();
+    await expectToastShown(page, 'Order cancelled successfully');
     await expect(approved).toHaveCount(0);
 
     await page.getByRole('button', { name: /Today's Closed Orders/ }).click();
@@ -293,11 +309,11 @@ test.describe('the order desk', () => {
     }).toPass();
     const rating = page.getByRole('dialog', { name: 'Rate Customer' });
     await rating.getByRole('button', { name: 'Submit' }).click();
-    await expect(toast(page, 'Please select a feedback option')).toBeVisible();
+    await expectToastShown(page, 'Please select a feedback option');
     await rating.getByRole('button', { name: /Very Bad/ }).click();
     await rating.getByLabel('Notes (optional)').fill('  Cancelled twice  ');
     await rating.getByRole('button', { name: 'Submit' }).click();
-    await expect(toast(page, 'Customer feedback submitted successfully')).toBeVisible();
+    await expectToastShown(page, 'Customer feedback submitted successfully');
     // The closed section reloads; the card, built again, reads that the customer was rated.
     const rated = card(page, order);
     await expect(async () => {

@@ -77,7 +77,7 @@ export function createDevRouter(ctx: BackendContext): Hono {
     if (typeof body.shopId !== 'string') return c.json({ error: 'shopId is required' }, 400);
     const minutesAgo = typeof body.minutesAgo === 'number' ? body.minutesAgo : 0;
     const comment = typeof body.comment === 'string' ? body.comment : '';
-    const { rows } = await ctx.db.query<{ id: string; short_order_number: string }>(
+    const { rows } = await ctx.db.query<{ id: string; short_order_number: string; created_at: string }>(
       `with item as (
          select id, name, price, image from public.food_items
          where shop_id = $1 and is_active and not coalesce(no_stock, false) order by name limit 1
@@ -96,7 +96,7 @@ export function createDevRouter(ctx: BackendContext): Hono {
               lpad((floor(random() * 90000) + 10000)::int::text, 5, '0'),
               localtimestamp - make_interval(mins => $2::int), $3
        from item, customer left join option on true
-       returning id, short_order_number`,
+       returning id, short_order_number, created_at::text as created_at`,
       [body.shopId, minutesAgo, comment, DEMO_CUSTOMER_ID],
     );
     if (!rows[0]) return c.json({ error: 'the shop has no active item' }, 404);

@@ -60,6 +60,46 @@ export function toast(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });
 }
 
+/**
+ * Records the text of every status the page shows, from its first script on. The app has one toast slot,
+ * and a desk on a shop that tests beside this one also order from shows their "New order received" toasts:
+ * one can take the slot before a check sees the toast it waits for. Call before the page's first load.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    const lastText = new WeakMap<Element, string>();
+    (window as unknown as { __shownToasts: string[] }).__shownToasts = shown;
+    new MutationObserver(() => {
+      for (const status of document.querySelectorAll('[role="status"]')) {
+        const text = status.textContent?.trim() ?? '';
+        if (text === '' || lastText.get(status) === text) continue;
+        lastText.set(status, text);
+        shown.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/**
+ * Waits until the page has shown a toast holding `text` (see `recordToasts`), even if another took its
+ * place since. The toast and those before it are used up, so the next check waits for a new one.
+ */
+export async function expectToastShown(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((wanted) => {
+          const shown = (window as unknown as { __shownToasts?: string[] }).__shownToasts ?? [];
+          const at = shown.findIndex((entry) => entry.includes(wanted));
+          if (at >= 0) shown.splice(0, at + 1);
+          return at >= 0;
+        }, text),
+      { message: `a toast holding "${text}"` },
+    )
+    .toBe(true);
+}
+
 /** Signs in on the sign-in screen. */
 export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   const screen = page.getByTestId('login-screen');
