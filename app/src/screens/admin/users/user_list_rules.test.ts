@@ -103,12 +103,31 @@ describe('sorting the user list', () => {
       expect(sorter.sorted(key, ascending)).toEqual(sortOnce(everyone, key, ascending));
     }
   });
+
+  // The list is read by e-mail descending: a list already in a column's order, either way, is not
+  // sorted again, and its ties must still keep their stored order.
+  it.each<[string, UserModel[], UserSortKey]>([
+    ['strictly descending', [dee, cai, ana, Bob], 'email'],
+    ['ascending', [Bob, ana, cai, dee], 'email'],
+    ['descending with ties', [ana, Bob, dee, cai], 'createdAt'],
+    ['ascending with ties', [cai, dee, ana, Bob], 'createdAt'],
+  ])('sorts a list that comes %s like any other', (_name, stored, key) => {
+    for (const ascending of [true, false]) {
+      expect(new UserSorter(stored).sorted(key, ascending)).toEqual(sortOnce(stored, key, ascending));
+    }
+  });
 });
 
 /** The plain stable sort the sorter must agree with. */
 function sortOnce(users: readonly UserModel[], key: UserSortKey, ascending: boolean): UserModel[] {
   const value = (user: UserModel): string | number =>
-    key === 'role' ? user.role : key === 'createdAt' ? user.createdAt.getTime() : 0;
+    key === 'role'
+      ? user.role
+      : key === 'email'
+        ? user.email
+        : key === 'createdAt'
+          ? user.createdAt.getTime()
+          : 0;
   const sign = ascending ? 1 : -1;
   return [...users].sort((a, b) => {
     const [x, y] = [value(a), value(b)];

@@ -59,12 +59,34 @@ export class UserSorter {
     if (known) return known;
     const values = sortValues(this.users, key);
     if (!values) return null;
-    const order = values.map((_, index) => index);
-    order.sort((a, b) => compareValues(values[a] as SortValue, values[b] as SortValue) || a - b);
-    const column = { values, order };
+    const column = { values, order: presortedOrder(values) ?? sortedOrder(values) };
     this.ascending.set(key, column);
     return column;
   }
+}
+
+function sortedOrder(values: readonly SortValue[]): number[] {
+  const order = values.map((_, index) => index);
+  order.sort((a, b) => compareValues(values[a] as SortValue, values[b] as SortValue) || a - b);
+  return order;
+}
+
+/**
+ * The ascending order of values that already come in order, either way (the list is read by e-mail), found
+ * in one pass instead of a sort; null when they don't. Equal values reversed would break the stored order
+ * of ties, so a descending run must be strictly descending.
+ */
+function presortedOrder(values: readonly SortValue[]): number[] | null {
+  let ascending = true;
+  let strictlyDescending = true;
+  for (let i = 1; i < values.length && (ascending || strictlyDescending); i++) {
+    const step = compareValues(values[i - 1] as SortValue, values[i] as SortValue);
+    if (step > 0) ascending = false;
+    if (step <= 0) strictlyDescending = false;
+  }
+  if (ascending) return values.map((_, index) => index);
+  if (strictlyDescending) return values.map((_, index) => values.length - 1 - index);
+  return null;
 }
 
 /** The ascending order reversed run by run: equal values keep their ascending (stored) order. */
