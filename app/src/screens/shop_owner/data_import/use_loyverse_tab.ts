@@ -30,6 +30,7 @@ import {
   syncFieldNames,
   syncSwitchesOf,
 } from './loyverse_tab_rules.ts';
+import { productsInCatalogue } from './products_in_catalogue.ts';
 import { useImportEngine, useLoadingReport } from './use_import_engine.ts';
 import { type ImportRunFlow, oneRunAtATime, useImportRun } from './use_import_run.ts';
 
@@ -214,7 +215,10 @@ export function useLoyverseTab(
       if (!formPasses()) return;
       const found = await track(async () => {
         const read = await services.loyverseApi.fetchProducts(connection());
-        return { read, inDatabase: await productsInCatalogue(read.records) };
+        return {
+          read,
+          inDatabase: await productsInCatalogue(services.dataImports, read.records, shop.id, 'loyverse'),
+        };
       });
       if (signal.aborted) return;
       setInDatabase(found.inDatabase);
@@ -228,22 +232,6 @@ export function useLoyverseTab(
       onError: failureDialog('Fetch products', 'Failed to Fetch Products', () => fetchProductsAction.run()),
     },
   );
-
-  /** The ids of the fetched products the shop's catalogue already holds; a failed lookup marks none. */
-  const productsInCatalogue = async (fetched: readonly LoyverseProduct[]): Promise<Set<string>> => {
-    const names = new Map(fetched.map((product) => [product.id, product.name]));
-    try {
-      const found = await services.dataImports.batchFindExistingProducts(
-        fetched.map((product) => product.id),
-        shop.id,
-        'loyverse',
-        names,
-      );
-      return new Set(found.keys());
-    } catch {
-      return new Set();
-    }
-  };
 
   const runs: ImportRunFlow = {
     engine,

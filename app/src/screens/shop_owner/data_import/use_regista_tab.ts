@@ -12,6 +12,7 @@ import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { showErrorDialog } from './import_error_dialogs.tsx';
 import { selectedInOrder, toggledId } from './import_selection.ts';
+import { productsInCatalogue } from './products_in_catalogue.ts';
 import {
   fetchedProductsToast,
   initiallySelectedProducts,
@@ -164,7 +165,10 @@ export function useRegistaTab(
     async () => {
       const found = await track(async () => {
         const read = await services.registaApi.fetchProducts(connection(), webOnly);
-        return { read, imported: await productsInCatalogue(read.records) };
+        return {
+          read,
+          imported: await productsInCatalogue(services.dataImports, read.records, shop.id, 'regista'),
+        };
       });
       if (signal.aborted) return;
       setProducts(found.read.records);
@@ -188,21 +192,6 @@ export function useRegistaTab(
         }),
     },
   );
-
-  /** The ids of the fetched products the catalogue already holds; a failed lookup marks none. */
-  const productsInCatalogue = async (fetched: readonly RegistaProduct[]): Promise<Set<string>> => {
-    try {
-      const found = await services.dataImports.batchFindExistingProducts(
-        fetched.map((product) => product.id),
-        shop.id,
-        'regista',
-        new Map(fetched.map((product) => [product.id, product.name])),
-      );
-      return new Set(found.keys());
-    } catch {
-      return new Set();
-    }
-  };
 
   // The result screen is waited for: the tab's loading lasts until it closes.
   const runs: ImportRunFlow = {
