@@ -9,7 +9,8 @@ import {
 import { type ReactNode, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppSkeletonLayouts } from '../../design_system/app_skeleton.tsx';
-import { alpha, color, elevation, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
+import { AppTabBar } from '../../design_system/app_tab_bar.tsx';
+import { color, elevation, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { openScreen, RouteScreen } from '../../navigation/route_table.tsx';
@@ -29,44 +30,6 @@ const TABS = [
 
 const DASHBOARD_TAB = 0;
 const VERSION_FALLBACK = 'v1.0.44+44';
-
-function TabBar(props: { selected: number; onSelect: (index: number) => void }) {
-  return (
-    <div role="tablist" aria-label="Administration" style={{ display: 'flex', overflowX: 'auto' }}>
-      {TABS.map((tab, index) => {
-        const selected = index === props.selected;
-        return (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => props.onSelect(index)}
-            style={{
-              flex: 1,
-              minWidth: 88,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: space.xxs,
-              padding: `${space.sm}px ${space.xs}px`,
-              border: 'none',
-              borderBottom: `3px solid ${selected ? color.white : color.transparent}`,
-              background: color.transparent,
-              color: selected ? color.white : alpha(color.white, 0.6),
-              fontSize: fontSize.small,
-              fontWeight: fontWeight.medium,
-              cursor: 'pointer',
-            }}
-          >
-            <AppIcon path={tab.icon} size={22} color={selected ? color.white : alpha(color.white, 0.6)} />
-            {tab.label}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
 
 function AddCompanyButton(props: { onPressed: () => void }) {
   return (
@@ -166,7 +129,13 @@ export function AdminHomeScreen() {
             </div>
           ) : null}
         </div>
-        <TabBar selected={selected} onSelect={select} />
+        <AppTabBar
+          tabs={TABS}
+          selected={selected}
+          onSelect={select}
+          label="Administration"
+          minTabWidth={88}
+        />
       </header>
       {dashboard.loading ? (
         <div data-testid="admin-home-loading" style={{ padding: space.lg }}>

@@ -1,19 +1,16 @@
 import { AppScaffold } from '../../design_system/app_scaffold.tsx';
+import { AppTabBar, appTabId, appTabPanelId } from '../../design_system/app_tab_bar.tsx';
 import { color } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
 import { webResponsive } from '../../widgets/web_responsive_wrapper.tsx';
-import {
-  ImportErrorBanner,
-  ImportHeader,
-  ImportLoadingBanner,
-  ImportTabBar,
-  importPanelId,
-  importTabId,
-} from './data_import/data_import_views.tsx';
+import { IMPORT_TABS } from './data_import/data_import_rules.ts';
+import { ImportErrorBanner, ImportHeader, ImportLoadingBanner } from './data_import/data_import_views.tsx';
 import { LightSpeedImportTab } from './data_import/lightspeed_import_tab.tsx';
 import { LoyverseImportTab } from './data_import/loyverse_import_tab.tsx';
 import { RegistaImportTab } from './data_import/regista_import_tab.tsx';
 import { useDataImportScreen } from './data_import/use_data_import_screen.ts';
+
+const TAB_IDS = 'data-import';
 
 /**
  * Imports a shop's catalogue from a point-of-sale service: one tab per service under a header naming the
@@ -38,7 +35,16 @@ export function DataImportScreen(props: { shop: ShopModel }) {
       title="Data Import"
       appBarBackground={color.brand}
       appBarForeground={color.white}
-      belowAppBar={<ImportTabBar selected={screen.selectedTab} onSelect={screen.selectTab} />}
+      belowAppBar={
+        <AppTabBar
+          tabs={IMPORT_TABS}
+          selected={screen.selectedTab}
+          onSelect={screen.selectTab}
+          label="Point-of-sale systems"
+          idPrefix={TAB_IDS}
+          background={color.brand}
+        />
+      }
     >
       <ImportHeader shopName={shop.name} />
       {screen.error !== null ? (
@@ -47,9 +53,9 @@ export function DataImportScreen(props: { shop: ShopModel }) {
       {screen.loading ? <ImportLoadingBanner /> : null}
       <div
         key={screen.selectedTab}
-        id={importPanelId(screen.selectedTab)}
+        id={appTabPanelId(TAB_IDS, screen.selectedTab)}
         role="tabpanel"
-        aria-labelledby={importTabId(screen.selectedTab)}
+        aria-labelledby={appTabId(TAB_IDS, screen.selectedTab)}
         {...screen.swipeHandlers}
       >
         {panel ? panel() : null}

@@ -2,57 +2,9 @@ import { mdiAlertCircle, mdiClose, mdiCloudDownload, mdiInformation } from '@mdi
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
 import { clampedLines, singleLine, textStyle } from '../../../design_system/text_styles.ts';
-import { alpha, color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
+import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
 import { useMeasuredWidth } from '../../../design_system/use_measured_width.ts';
-import { headerLayout, IMPORT_TABS } from './data_import_rules.ts';
-
-export const importTabId = (index: number) => `data-import-tab-${index}`;
-export const importPanelId = (index: number) => `data-import-panel-${index}`;
-
-/** The tab bar under the title bar: one tab per service, the selected one in white. */
-export function ImportTabBar(props: { selected: number; onSelect: (index: number) => void }) {
-  return (
-    <div
-      role="tablist"
-      aria-label="Point-of-sale systems"
-      style={{ display: 'flex', background: color.brand }}
-    >
-      {IMPORT_TABS.map((tab, index) => {
-        const selected = index === props.selected;
-        const tint = selected ? color.white : alpha(color.white, 0.65);
-        return (
-          <button
-            key={tab.label}
-            id={importTabId(index)}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            aria-controls={importPanelId(index)}
-            onClick={() => props.onSelect(index)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: space.xxs,
-              padding: `${space.sm}px ${space.xs}px`,
-              border: 'none',
-              borderBottom: `3px solid ${selected ? color.white : color.transparent}`,
-              background: color.transparent,
-              color: tint,
-              fontSize: fontSize.small,
-              fontWeight: fontWeight.medium,
-              cursor: 'pointer',
-            }}
-          >
-            <AppIcon path={tab.icon} size={22} color={tint} />
-            {tab.label}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
+import { headerLayout } from './data_import_rules.ts';
 
 /** "Import Data for <shop>", on one line from 400 pixels of width up, else with the name on a line below. */
 export function ImportHeader(props: { shopName: string }) {

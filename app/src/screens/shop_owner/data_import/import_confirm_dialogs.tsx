@@ -1,42 +1,60 @@
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
-import { color, space } from '../../../design_system/tokens.ts';
+import { color, radius, space } from '../../../design_system/tokens.ts';
+import type { RunConfirmation } from './import_run_rules.ts';
 
-/**
- * The tabs' yes-or-no questions before a run. Each answers true only for the confirming button;
- * dismissing the dialog answers no.
- */
-
-export interface ConfirmLine {
-  text: string;
-  strong?: boolean;
+function Lines(props: { lines: readonly string[] }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: space.xxs }}>
+      {props.lines.map((line) => (
+        <span key={line} style={{ ...textStyle.body, color: color.textBody }}>
+          {line}
+        </span>
+      ))}
+    </div>
+  );
 }
 
-export async function confirmRun(options: {
-  title: string;
-  lines: readonly (string | ConfirmLine)[];
-  confirmLabel: string;
-}): Promise<boolean> {
-  const answer = await AppDialog.show<boolean>({
-    title: options.title,
-    content: (
-      <div
-        style={{ display: 'grid', gap: space.xs, maxWidth: 480, ...textStyle.body, color: color.textBody }}
-      >
-        {options.lines.map((line) => {
-          const { text, strong } = typeof line === 'string' ? { text: line, strong: false } : line;
-          return (
-            <div key={text} style={strong ? { ...textStyle.bodyStrong, color: color.textStrong } : undefined}>
-              {text}
-            </div>
-          );
-        })}
-      </div>
-    ),
-    actions: [
-      { label: 'Cancel', onPressed: (dialog) => dialog.close(false) },
-      { label: options.confirmLabel, onPressed: (dialog) => dialog.close(true) },
-    ],
+function Details(props: { texts: RunConfirmation }) {
+  const { lines, points, notice } = props.texts;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: space.sm }}>
+      {lines ? <Lines lines={lines} /> : null}
+      {points ? (
+        <>
+          <strong style={{ ...textStyle.bodyStrong, color: color.textStrong }}>{points.heading}</strong>
+          <div style={{ paddingLeft: space.lg }}>
+            <Lines lines={points.lines} />
+          </div>
+        </>
+      ) : null}
+      {notice ? (
+        <div
+          style={{
+            ...textStyle.caption,
+            padding: space.sm,
+            borderRadius: radius.sm,
+            background: color.infoSoft,
+            color: color.info,
+          }}
+        >
+          {notice}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * The tabs' yes-or-no question before a run: true only for the confirming button; "Cancel" and
+ * dismissing the dialog answer no.
+ */
+export function confirmRun(texts: RunConfirmation): Promise<boolean> {
+  const hasDetails = texts.lines !== undefined || texts.points !== undefined || texts.notice !== undefined;
+  return AppDialog.confirm({
+    title: texts.title,
+    message: texts.message,
+    extraContent: hasDetails ? <Details texts={texts} /> : undefined,
+    confirmLabel: texts.confirmLabel,
   });
-  return answer === true;
 }

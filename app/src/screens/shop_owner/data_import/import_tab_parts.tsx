@@ -1,11 +1,13 @@
+import { mdiSync } from '@mdi/js';
 import type { ReactNode } from 'react';
+import { AppCard } from '../../../design_system/app_card.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { singleLine, textStyle } from '../../../design_system/text_styles.ts';
 import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
 
 /**
- * Small pieces the Loyverse and Regista tabs share: a card heading with its icon, a selectable row with
- * its check box, and a thin progress bar.
+ * Small pieces the import tabs share: a card heading with its icon, a selectable row with its check box,
+ * a thin progress bar and the card that shows a run's progress.
  */
 
 /** What a masked field shows while the server holds its secret (the secret itself never reaches the page). */
@@ -94,5 +96,31 @@ export function ThinProgressBar(props: { fraction: number | null; height: number
         }}
       />
     </div>
+  );
+}
+
+/**
+ * The last progress event of a tab's runs: an optional heading with the sync icon, lines over the bar,
+ * the bar (a moving stripe while `fraction` is null) and lines under it. Each tab words its own lines.
+ */
+export function RunProgressCard(props: {
+  /** The card's accessible name. */
+  label?: string;
+  testId?: string;
+  title?: string;
+  above?: ReactNode;
+  fraction: number | null;
+  barHeight: number;
+  children?: ReactNode;
+}) {
+  return (
+    <AppCard label={props.label} testId={props.testId}>
+      <div style={{ display: 'grid', gap: space.sm }}>
+        {props.title !== undefined ? <SectionHeading icon={mdiSync} title={props.title} /> : null}
+        {props.above}
+        <ThinProgressBar fraction={props.fraction} height={props.barHeight} label="Import progress" />
+        {props.children}
+      </div>
+    </AppCard>
   );
 }

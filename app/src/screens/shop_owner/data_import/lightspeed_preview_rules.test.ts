@@ -7,7 +7,6 @@ import {
   priceText,
   progressLine,
   rowKeys,
-  selectAllLabel,
   stockAndSkuParts,
 } from './lightspeed_preview_rules.ts';
 
@@ -43,13 +42,6 @@ describe('Lightspeed preview formats', () => {
     [new Date(2025, 11, 31, 23, 59), '31/12/2025'],
   ])('created %s reads %s', (date, text) => {
     expect(createdDateText(date)).toBe(text);
-  });
-
-  it('says "Deselect All" once every id is selected, also for an empty list', () => {
-    const records = [{ id: 'a' }, { id: 'b' }, { id: 'a' }];
-    expect(selectAllLabel(new Set(), [])).toBe('Deselect All');
-    expect(selectAllLabel(new Set(['a', 'b']), records)).toBe('Deselect All');
-    expect(selectAllLabel(new Set(['a']), records)).toBe('Select All');
   });
 
   it.each([

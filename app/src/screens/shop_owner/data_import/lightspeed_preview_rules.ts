@@ -24,16 +24,6 @@ export function previewTitle(label: 'Categories' | 'Products', count: number): s
   return `${label} (${count})`;
 }
 
-/**
- * The select-all button: "Deselect All" once every record's id is selected (so also for an empty list);
- * records may share an id, so the ids are counted.
- */
-export function selectAllLabel(selectedIds: ReadonlySet<string>, records: readonly { id: string }[]): string {
-  return selectedIds.size === new Set(records.map((record) => record.id)).size
-    ? 'Deselect All'
-    : 'Select All';
-}
-
 /** Day, month and year without leading zeros: 5 March 2024 is "5/3/2024". */
 export function createdDateText(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;

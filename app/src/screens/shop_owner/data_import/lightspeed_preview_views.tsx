@@ -1,4 +1,4 @@
-import { mdiCloudOffOutline, mdiDownload, mdiEye, mdiPackageVariant, mdiShape, mdiSync } from '@mdi/js';
+import { mdiCloudOffOutline, mdiDownload, mdiEye, mdiPackageVariant, mdiShape } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppCard } from '../../../design_system/app_card.tsx';
@@ -7,6 +7,8 @@ import { HStack, VStack } from '../../../design_system/app_stack.tsx';
 import { singleLine, textStyle } from '../../../design_system/text_styles.ts';
 import { color, radius, space } from '../../../design_system/tokens.ts';
 import type { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspeed_records.ts';
+import { holdsEveryId, selectAllLabel } from './import_selection.ts';
+import { RunProgressCard } from './import_tab_parts.tsx';
 import {
   categoryColour,
   categoryLine,
@@ -17,7 +19,6 @@ import {
   priceText,
   progressLine,
   rowKeys,
-  selectAllLabel,
   stockAndSkuParts,
 } from './lightspeed_preview_rules.ts';
 
@@ -114,9 +115,11 @@ function ListPreview(props: {
         <CardTitle
           icon={props.icon}
           title={previewTitle(props.label, props.records.length)}
-          trailing={AppButton.ghost(selectAllLabel(props.selectedIds, props.records), props.onSelectAll, {
-            compact: true,
-          })}
+          trailing={AppButton.ghost(
+            selectAllLabel(holdsEveryId(props.selectedIds, props.records)),
+            props.onSelectAll,
+            { compact: true },
+          )}
         />
         <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
           Select {lower} to import into your shop.
@@ -240,24 +243,12 @@ export function ProductsPreviewCard(props: {
 export function ImportProgressCard(props: { data: ImportProgressData }) {
   const share = Math.min(Math.max(props.data.percentage, 0), 100);
   return (
-    <AppCard label="Import progress">
-      <VStack gap="sm">
-        <CardTitle icon={mdiSync} title="Import Progress" />
-        <div
-          role="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(share)}
-          style={{ height: 8, borderRadius: radius.pill, background: color.divider, overflow: 'hidden' }}
-        >
-          <div style={{ width: `${share}%`, height: '100%', background: color.primary }} />
-        </div>
-        <span style={{ ...textStyle.body, color: color.textBody }}>{progressLine(props.data)}</span>
-        <span style={{ ...textStyle.caption, color: color.textMuted }}>
-          {percentageText(props.data.percentage)}
-        </span>
-      </VStack>
-    </AppCard>
+    <RunProgressCard label="Import progress" title="Import Progress" fraction={share / 100} barHeight={8}>
+      <span style={{ ...textStyle.body, color: color.textBody }}>{progressLine(props.data)}</span>
+      <span style={{ ...textStyle.caption, color: color.textMuted }}>
+        {percentageText(props.data.percentage)}
+      </span>
+    </RunProgressCard>
   );
 }
 

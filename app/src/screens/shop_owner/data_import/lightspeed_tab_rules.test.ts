@@ -4,8 +4,6 @@ import { PosSystemConfig } from '../../../models/pos_system_config.ts';
 import {
   authorisationPanel,
   canAuthorize,
-  changedSelection,
-  chosenRecords,
   fieldMessages,
   fieldsFromStored,
   PROXY_MANAGED_TOKEN,
@@ -13,7 +11,6 @@ import {
   relayConfiguration,
   storedLightspeed,
   syncFieldNames,
-  toggledSelectAll,
 } from './lightspeed_tab_rules.ts';
 
 const SHOP = '0b0e6a3c-1f7b-4f5e-9d0a-6c1e2a3b4c5d';
@@ -131,21 +128,7 @@ describe('the relay-mode connection Authorize stores', () => {
   });
 });
 
-describe('selection, sync fields and progress', () => {
-  const records = [{ id: 'a' }, { id: 'b' }, { id: 'a' }];
-
-  it('selects and imports records sharing an id together, counting ids', () => {
-    const one = changedSelection(new Set(), 'a', true);
-    expect([...one]).toEqual(['a']);
-    expect(chosenRecords(records, one)).toEqual([records[0], records[2]]);
-    expect([...changedSelection(one, 'a', false)]).toEqual([]);
-    const all = toggledSelectAll(one, records);
-    expect([...all]).toEqual(['a', 'b']);
-    // Two ids for three records is every record: select-all now deselects.
-    expect([...toggledSelectAll(all, records)]).toEqual([]);
-    expect([...toggledSelectAll(new Set(), [])]).toEqual([]);
-  });
-
+describe('sync fields and progress', () => {
   it.each([
     [{ syncPrices: true, syncDescriptions: false, syncImages: false, syncCategories: false }, ['Price']],
     [

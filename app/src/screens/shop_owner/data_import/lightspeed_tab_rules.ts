@@ -106,34 +106,6 @@ export function relayConfiguration(
   });
 }
 
-/** A tick: the id joins or leaves the selection. */
-export function changedSelection(selected: ReadonlySet<string>, id: string, on: boolean): Set<string> {
-  const next = new Set(selected);
-  if (on) next.add(id);
-  else next.delete(id);
-  return next;
-}
-
-/**
- * Select-all: empties a selection that holds every record's id, else selects them all. Records may share
- * an id, so "every" counts distinct ids (counting records, such a list could never be deselected at once).
- */
-export function toggledSelectAll(
-  selected: ReadonlySet<string>,
-  records: readonly { id: string }[],
-): Set<string> {
-  const ids = new Set(records.map((record) => record.id));
-  return selected.size === ids.size ? new Set() : ids;
-}
-
-/** The fetched records whose id is selected, in the fetched order (records sharing an id go together). */
-export function chosenRecords<T extends { id: string }>(
-  records: readonly T[],
-  selected: ReadonlySet<string>,
-): T[] {
-  return records.filter((record) => selected.has(record.id));
-}
-
 /** The names of the switches that are on, in the order the confirmation lists them. */
 export function syncFieldNames(switches: SyncSwitches): string[] {
   const names: [keyof SyncSwitches, string][] = [

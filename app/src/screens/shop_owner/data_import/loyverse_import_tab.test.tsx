@@ -1,15 +1,20 @@
 // @vitest-environment jsdom
 
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppToast } from '../../../design_system/app_toast.tsx';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ImportError } from '../../../models/import_error.ts';
 import { ImportProgress } from '../../../models/import_records.ts';
 import { LoyverseCategory, LoyverseProduct } from '../../../models/loyverse_records.ts';
 import { ShopModel } from '../../../models/shop_model.ts';
 import type { AppServices } from '../../../services/app_services.ts';
+import { IMPORT_BUSY_MESSAGE } from '../../../services/import/import_history_service.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
-import { fakeImportEngine, importResult } from '../../../test_support/fake_import_engine.ts';
+import {
+  fakeImportEngine,
+  importResult,
+  recordTabToasts,
+  settle,
+} from '../../../test_support/fake_import_engine.ts';
 import { flushPromises, renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
 import { showImportResult } from './import_result.ts';
 import { LoyverseImportTab } from './loyverse_import_tab.tsx';
@@ -62,24 +67,13 @@ const typeToken = () =>
     target: { value: 'abcdef0123456789' },
   });
 
-async function settle(steps = 8) {
-  for (let step = 0; step < steps; step += 1) await flushPromises();
-}
-
 async function fetchProducts() {
   typeToken();
   fireEvent.click(button('Fetch Products'));
   await settle();
 }
 
-let toast: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  toast = vi.spyOn(AppToast, 'show').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const toast = recordTabToasts();
 
 describe('the Loyverse tab', () => {
   it('stops a fetch without a token at the form, reporting no loading and sending nothing', async () => {
@@ -155,6 +149,44 @@ describe('the Loyverse tab', () => {
       expect(preview.getByRole('button', { name: `Import Selected Products (${left})` })).toBeTruthy();
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     }
+  });
+
+  it('warns that another run holds the shop, and shows a failed run in the error dialog with a retry', async () => {
+    const { services, engine } = fakeServices();
+    renderTab(services);
+    await fetchProducts();
+    vi.mocked(showImportResult).mockClear();
+    const preview = within(screen.getByTestId('loyverse-products-preview'));
+    fireEvent.click(preview.getByRole('checkbox', { name: 'Kava' }));
+    const importKava = async () => {
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      fireEvent.click(preview.getByRole('button', { name: 'Import Selected Products (1)' }));
+      await flushPromises();
+      const confirm = screen.getByRole('dialog', { name: 'Confirm Product Import' });
+      fireEvent.click(within(confirm).getByRole('button', { name: 'Import' }));
+      await settle();
+    };
+
+    engine.importProducts.mockResolvedValueOnce(
+      importResult(0, [
+        new ImportError({
+          type: 'unknown',
+          message: `Product import failed: ImportError(message: ${IMPORT_BUSY_MESSAGE})`,
+        }),
+      ]),
+    );
+    await importKava();
+    expect(toast).toHaveBeenCalledWith(IMPORT_BUSY_MESSAGE, 'warning');
+    expect(showImportResult).not.toHaveBeenCalled();
+    expect(preview.getByRole('button', { name: 'Import Selected Products (1)' })).toBeTruthy();
+
+    engine.importProducts.mockRejectedValueOnce(new Error('engine gone'));
+    await importKava();
+    const failed = screen.getByRole('dialog', { name: 'Failed to Import Products' });
+    expect(showImportResult).not.toHaveBeenCalled();
+    // The retry runs the import again from its start: the question comes back.
+    fireEvent.click(within(failed).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Confirm Product Import' })).toBeTruthy());
   });
 
   it('asks for a field before a sync, and shows a failed test with only its failing read, saving nothing', async () => {

@@ -4,7 +4,7 @@ import type { LoyverseProduct } from '../../../models/loyverse_records.ts';
 
 /**
  * How the Loyverse previews show Loyverse data: a category's colour, dates, prices, the product filter and
- * its counts, the select-all label and the progress line. Plain functions, no view.
+ * its counts and the progress line. Plain functions, no view.
  */
 
 /** Loyverse's colour names, as the tokens that draw them. */
@@ -83,15 +83,6 @@ export function productFilterEntries(
     { value: 'not_in_db', label: `Not in Database (${notInDatabase})` },
     { value: 'in_db', label: `Already in Database (${inDatabase.size})` },
   ];
-}
-
-/** Every listed id selected (an empty list counts as all selected). */
-export function allSelected(ids: readonly string[], selected: ReadonlySet<string>): boolean {
-  return ids.every((id) => selected.has(id));
-}
-
-export function selectAllLabel(everySelected: boolean): string {
-  return everySelected ? 'Deselect All' : 'Select All';
 }
 
 /** The lines under a product's name: its description, then price, stock and variant count. */

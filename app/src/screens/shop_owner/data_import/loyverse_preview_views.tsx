@@ -1,4 +1,4 @@
-import { mdiCloudOffOutline, mdiDownload, mdiEyeOutline, mdiFood, mdiShapeOutline, mdiSync } from '@mdi/js';
+import { mdiCloudOffOutline, mdiDownload, mdiEyeOutline, mdiFood, mdiShapeOutline } from '@mdi/js';
 import { type ReactNode, useState } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppCard } from '../../../design_system/app_card.tsx';
@@ -8,9 +8,9 @@ import { singleLine, textStyle } from '../../../design_system/text_styles.ts';
 import { color, radius, space } from '../../../design_system/tokens.ts';
 import type { ImportProgress } from '../../../models/import_records.ts';
 import type { LoyverseCategory, LoyverseProduct } from '../../../models/loyverse_records.ts';
-import { SectionHeading, SelectableRow, ThinProgressBar } from './import_tab_parts.tsx';
+import { allListedSelected, holdsEveryId, selectAllLabel } from './import_selection.ts';
+import { RunProgressCard, SectionHeading, SelectableRow } from './import_tab_parts.tsx';
 import {
-  allSelected,
   filteredProducts,
   formatLoyverseDate,
   loyverseColour,
@@ -19,7 +19,6 @@ import {
   productSubtitle,
   progressFraction,
   progressLine,
-  selectAllLabel,
   thumbnailUrl,
 } from './loyverse_preview_rules.ts';
 
@@ -58,7 +57,7 @@ export function CategoriesPreview(props: {
   running?: boolean;
 }) {
   const { categories, selected } = props;
-  const everySelected = selected.size === categories.length;
+  const everySelected = holdsEveryId(selected, categories);
   return (
     <AppCard testId="loyverse-categories-preview">
       <div style={{ display: 'grid', gap: space.md }}>
@@ -126,7 +125,7 @@ export function ProductsPreview(props: {
 }) {
   const { products, selected, inDatabase } = props;
   const listed = filteredProducts(products, inDatabase, props.filter);
-  const everySelected = allSelected(
+  const everySelected = allListedSelected(
     listed.map((product) => product.id),
     selected,
   );
@@ -281,35 +280,38 @@ export function ProductThumbnail(props: { url: string }) {
 export function ImportProgressWidget(props: { progress: ImportProgress }) {
   const { progress } = props;
   return (
-    <AppCard testId="loyverse-import-progress">
-      <div style={{ display: 'grid', gap: space.sm }}>
-        <SectionHeading icon={mdiSync} title="Import Progress - " />
+    <RunProgressCard
+      testId="loyverse-import-progress"
+      title="Import Progress - "
+      above={
         <div style={{ ...textStyle.bodyStrong, color: color.textStrong }}>{progress.type.toUpperCase()}</div>
-        <ThinProgressBar fraction={progressFraction(progress)} height={8} label="Import progress" />
-        <div style={{ ...textStyle.body, color: color.textBody }}>{progressLine(progress)}</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.lg, ...textStyle.body }}>
-          <span>{`✅ ${progress.successfulItems}`}</span>
-          <span>{`❌ ${progress.failedItems}`}</span>
-          <span>{`📊 ${progress.processedItems}/${progress.totalItems}`}</span>
-        </div>
-        {progress.errors.length > 0 ? (
-          <div style={{ display: 'grid', gap: space.xs, color: color.danger, ...textStyle.small }}>
-            <div style={textStyle.bodyStrong}>Recent Errors:</div>
-            {RECENT_ERROR_SLOTS.flatMap((slot) => {
-              const error = progress.errors[slot];
-              return error
-                ? [
-                    <div key={slot} style={{ overflowWrap: 'anywhere' }}>
-                      {error.itemName ? <div>{`• ${error.itemName}`}</div> : null}
-                      <div style={{ whiteSpace: 'pre-wrap' }}>{`  ${error.message}`}</div>
-                    </div>,
-                  ]
-                : [];
-            })}
-          </div>
-        ) : null}
+      }
+      fraction={progressFraction(progress)}
+      barHeight={8}
+    >
+      <div style={{ ...textStyle.body, color: color.textBody }}>{progressLine(progress)}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.lg, ...textStyle.body }}>
+        <span>{`✅ ${progress.successfulItems}`}</span>
+        <span>{`❌ ${progress.failedItems}`}</span>
+        <span>{`📊 ${progress.processedItems}/${progress.totalItems}`}</span>
       </div>
-    </AppCard>
+      {progress.errors.length > 0 ? (
+        <div style={{ display: 'grid', gap: space.xs, color: color.danger, ...textStyle.small }}>
+          <div style={textStyle.bodyStrong}>Recent Errors:</div>
+          {RECENT_ERROR_SLOTS.flatMap((slot) => {
+            const error = progress.errors[slot];
+            return error
+              ? [
+                  <div key={slot} style={{ overflowWrap: 'anywhere' }}>
+                    {error.itemName ? <div>{`• ${error.itemName}`}</div> : null}
+                    <div style={{ whiteSpace: 'pre-wrap' }}>{`  ${error.message}`}</div>
+                  </div>,
+                ]
+              : [];
+          })}
+        </div>
+      ) : null}
+    </RunProgressCard>
   );
 }
 

@@ -18,9 +18,6 @@ import {
   defaultLoyverseEndpoints,
   loyverseApiHost,
   loyverseFormErrors,
-  selectAllCategories,
-  selectAllListed,
-  selectedInOrder,
   syncFieldNames,
   syncSwitchesOf,
 } from './loyverse_tab_rules.ts';
@@ -105,24 +102,6 @@ describe('Loyverse product list', () => {
       'Already in Database (1)',
     ]);
     expect(productFilterOf(undefined)).toBe('all');
-  });
-
-  it('selects all listed products, then clears exactly those', () => {
-    const listed = ['b'];
-    const once = selectAllListed(new Set(['a']), listed);
-    expect([...once].sort()).toEqual(['a', 'b']);
-    expect([...selectAllListed(once, listed)]).toEqual(['a']);
-    expect([...selectAllListed(new Set(['a']), [])]).toEqual(['a']);
-  });
-
-  it('selects all categories unless as many are selected as fetched', () => {
-    expect([...selectAllCategories(new Set(['x']), ['x', 'y'])]).toEqual(['x', 'y']);
-    expect(selectAllCategories(new Set(['x', 'y']), ['x', 'y']).size).toBe(0);
-    expect(selectAllCategories(new Set(), []).size).toBe(0);
-  });
-
-  it('hands the selected records on in fetched order', () => {
-    expect(selectedInOrder(products, new Set(['c', 'a'])).map((p) => p.id)).toEqual(['a', 'c']);
   });
 
   it.each([

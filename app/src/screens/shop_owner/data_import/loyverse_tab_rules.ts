@@ -2,8 +2,8 @@ import type { SyncSwitches } from '../../../services/import/data_import_service.
 import { validateAccessToken, validateEndpoint } from '../../../services/pos/error_handler.ts';
 
 /**
- * The Loyverse tab's rules: its default addresses, the form's checks, the selections, and the words of its
- * confirmations. Plain functions over plain values, so the controller only wires them to state.
+ * The Loyverse tab's rules: its default addresses, the form's checks, the sync choice and the fetch's
+ * toast. Plain functions over plain values, so the controller only wires them to state.
  */
 
 const DEFAULT_LOYVERSE_HOST = 'https://api.loyverse.com';
@@ -42,38 +42,6 @@ export function hasFormErrors(errors: object): boolean {
   return Object.keys(errors).length > 0;
 }
 
-/** The set with the id added or taken out. */
-export function toggled(selected: ReadonlySet<string>, id: string, on: boolean): Set<string> {
-  const next = new Set(selected);
-  if (on) next.add(id);
-  else next.delete(id);
-  return next;
-}
-
-/** Categories' select-all: clears when as many are selected as were fetched, else selects exactly all. */
-export function selectAllCategories(selected: ReadonlySet<string>, ids: readonly string[]): Set<string> {
-  return selected.size === ids.length ? new Set() : new Set(ids);
-}
-
-/** Products' select-all over the listed ids only: all listed selected takes them out, else adds them. */
-export function selectAllListed(selected: ReadonlySet<string>, listed: readonly string[]): Set<string> {
-  const next = new Set(selected);
-  const every = listed.every((id) => selected.has(id));
-  for (const id of listed) {
-    if (every) next.delete(id);
-    else next.add(id);
-  }
-  return next;
-}
-
-/** The fetched records whose ids are selected, in fetched order. */
-export function selectedInOrder<T extends { id: string }>(
-  records: readonly T[],
-  selected: ReadonlySet<string>,
-): T[] {
-  return records.filter((record) => selected.has(record.id));
-}
-
 export interface LoyverseSyncChoice {
   price: boolean;
   description: boolean;
@@ -106,32 +74,6 @@ export function syncSwitchesOf(choice: LoyverseSyncChoice): SyncSwitches {
     syncImages: choice.image,
     syncCategories: choice.category,
   };
-}
-
-/** The lines of the categories' import confirmation. */
-export function categoryImportLines(count: number): string[] {
-  return [
-    `You are about to import ${count} categories.`,
-    'This will:',
-    '• Create new categories in your shop',
-    '• Update existing categories if they match',
-    '• Preserve your existing category relationships',
-    'Do you want to continue?',
-  ];
-}
-
-/** The lines of the products' import confirmation. */
-export function productImportLines(count: number): string[] {
-  return [
-    `You are about to import ${count} products.`,
-    'This will:',
-    '• Create new products in your shop',
-    '• Update existing products if they match (by name or external ID)',
-    '• Maintain proper category associations',
-    '• Preserve internal product IDs and relationships',
-    '• Update product details (name, description, price, stock)',
-    'Do you want to continue?',
-  ];
 }
 
 /** A fetch's toast; a read that stopped at the page cap says that more may be left. */

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppToast } from '../../../design_system/app_toast.tsx';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ImportError } from '../../../models/import_error.ts';
 import type { ImportResult } from '../../../models/import_records.ts';
 import { RegistaProduct } from '../../../models/regista_records.ts';
@@ -11,7 +10,12 @@ import type { AppServices } from '../../../services/app_services.ts';
 import { IMPORT_BUSY_MESSAGE } from '../../../services/import/import_history_service.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
 import { deferred } from '../../../test_support/deferred.ts';
-import { fakeImportEngine, importResult } from '../../../test_support/fake_import_engine.ts';
+import {
+  fakeImportEngine,
+  importResult,
+  recordTabToasts,
+  settle,
+} from '../../../test_support/fake_import_engine.ts';
 import { flushPromises, renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
 import { showImportResult } from './import_result.ts';
 import { RegistaImportTab } from './regista_import_tab.tsx';
@@ -68,10 +72,6 @@ function renderTab(services: ReturnType<typeof fakeServices>['services']) {
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
-async function settle(steps = 8) {
-  for (let step = 0; step < steps; step += 1) await flushPromises();
-}
-
 async function fetchProducts() {
   fireEvent.change(screen.getByRole('textbox', { name: 'API Base URL *' }), {
     target: { value: ' https://regista.example/api/v1 ' },
@@ -90,14 +90,7 @@ async function confirmImport(title: string) {
   await settle();
 }
 
-let toast: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  toast = vi.spyOn(AppToast, 'show').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const toast = recordTabToasts();
 
 describe('the Regista tab', () => {
   it('selects the active products, marks those imported before, and saves the connection once', async () => {

@@ -9,10 +9,10 @@ import { singleLine, textStyle } from '../../../design_system/text_styles.ts';
 import { color, radius, space } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import {
+  RunProgressCard,
   SectionHeading,
   SelectableRow,
   STORED_SECRET_PLACEHOLDER,
-  ThinProgressBar,
 } from './import_tab_parts.tsx';
 import { formatRegistaPrice } from './regista_tab_rules.ts';
 import { type RegistaSyncOptions, type RegistaTabController, useRegistaTab } from './use_regista_tab.ts';
@@ -267,14 +267,15 @@ function ProgressCard(props: { tab: RegistaTabController }) {
   const fraction =
     progress.totalItems > 0 ? Math.min(1, progress.processedItems / progress.totalItems) : null;
   return (
-    <AppCard label="Import progress">
-      <div style={{ display: 'grid', gap: space.sm }}>
-        <div style={{ ...textStyle.body, color: color.textStrong }}>{progress.currentItem}</div>
-        <ThinProgressBar fraction={fraction} height={6} label="Import progress" />
-        <div style={{ ...textStyle.small, color: color.textMuted }}>
-          {`${progress.processedItems}/${progress.totalItems}`}
-        </div>
+    <RunProgressCard
+      label="Import progress"
+      above={<div style={{ ...textStyle.body, color: color.textStrong }}>{progress.currentItem}</div>}
+      fraction={fraction}
+      barHeight={6}
+    >
+      <div style={{ ...textStyle.small, color: color.textMuted }}>
+        {`${progress.processedItems}/${progress.totalItems}`}
       </div>
-    </AppCard>
+    </RunProgressCard>
   );
 }

@@ -1,9 +1,10 @@
 import { splitUri } from '../../../../../backend/functions/_shared/pos/uri_parts.ts';
 import type { RegistaProduct } from '../../../models/regista_records.ts';
+import type { RunConfirmation } from './import_run_rules.ts';
 
 /**
- * The Regista tab's rules: the field checks, direct mode, the selection after a fetch, and how the list
- * shows a price. Plain functions over plain values.
+ * The Regista tab's rules: the field checks, direct mode, the selection after a fetch, how the list shows
+ * a price, and the words of its imports. Plain functions over plain values.
  */
 
 export interface RegistaForm {
@@ -69,4 +70,22 @@ export function formatRegistaPrice(value: number): string {
 export function fetchedProductsToast(fetched: number, alreadyImported: number, truncated = false): string {
   const text = `Fetched ${fetched} products (${alreadyImported} already imported)`;
   return truncated ? `${text}. Only the first ${fetched} were read; Regista may hold more.` : text;
+}
+
+/** An import's warning when nothing is chosen, and the question before it. */
+export function registaImportTexts(
+  kind: 'Categories' | 'Products',
+  count: number,
+): { warning: string | null; confirmation: RunConfirmation } {
+  return {
+    warning: count === 0 ? `Select ${kind.toLowerCase()} to import` : null,
+    confirmation: {
+      title: `Import ${count} ${kind}`,
+      message:
+        kind === 'Categories'
+          ? 'This will create new categories in Velamenu from Regista.'
+          : 'This will sync products from Regista to Velamenu.',
+      confirmLabel: 'Import',
+    },
+  };
 }

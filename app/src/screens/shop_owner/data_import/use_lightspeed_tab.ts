@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppToast } from '../../../design_system/app_toast.tsx';
-import type { ImportProgress, ImportResult } from '../../../models/import_records.ts';
+import type { ImportProgress } from '../../../models/import_records.ts';
 import type { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspeed_records.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
-import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { openPendingWindow, type PendingWindow } from '../../../platform/pending_window.ts';
-import type { DataImportService, SyncSwitches } from '../../../services/import/data_import_service.ts';
+import type { SyncSwitches } from '../../../services/import/data_import_service.ts';
 import { NEEDS_AUTHORIZATION } from '../../../services/pos/lightspeed_relay_service.ts';
 import { ServiceError } from '../../../services/service_error.ts';
 import { useServices } from '../../../services/use_services.tsx';
@@ -13,19 +12,16 @@ import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
-import { type ImportOperationType, showImportResult } from './import_result.ts';
-import { runRefusal } from './import_run_rules.ts';
 import {
-  confirmCategoryImport,
-  confirmProductImport,
-  confirmProductSync,
-} from './lightspeed_confirm_dialogs.tsx';
+  categoryImportConfirmation,
+  productImportConfirmation,
+  syncConfirmation,
+} from './import_run_rules.ts';
+import { selectedInOrder, toggledAll, toggledId } from './import_selection.ts';
 import {
   type AuthorisationPanel,
   authorisationPanel,
   canAuthorize,
-  changedSelection,
-  chosenRecords,
   fieldMessages,
   fieldsFromStored,
   type LightspeedFieldName,
@@ -34,9 +30,9 @@ import {
   type StoredLightspeed,
   storedLightspeed,
   syncFieldNames,
-  toggledSelectAll,
 } from './lightspeed_tab_rules.ts';
 import { useImportEngine } from './use_import_engine.ts';
+import { type ImportRunFlow, oneRunAtATime, useImportRun } from './use_import_run.ts';
 
 export interface LightspeedTabProps {
   shop: ShopModel;
@@ -95,12 +91,20 @@ function needsAuthorization(thrown: unknown): boolean {
 export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabController {
   const { shop } = props;
   const services = useServices();
-  const navigator = useNavigator();
   const signal = useScreenSignal();
   // The screen gives its callbacks anew on every redraw; the latest pair is the one to call.
   const screen = useRef(props);
   screen.current = props;
   const busy = (on: boolean) => screen.current.onLoadingChanged(on);
+  /** `work` with the busy banner on; whichever operation ends first switches it off. */
+  const tracked = async <T>(work: () => Promise<T>): Promise<T> => {
+    busy(true);
+    try {
+      return await work();
+    } finally {
+      busy(false);
+    }
+  };
   const report = (message: string) => {
     if (!signal.aborted) screen.current.onError(message);
   };
@@ -186,44 +190,24 @@ export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabContro
     { error: false },
   );
 
-  const checkStatus = useAction(
-    async () => {
-      busy(true);
-      try {
-        return await services.lightspeedRelay.checkStatus(shop.id);
-      } finally {
-        busy(false);
-      }
+  const checkStatus = useAction(() => tracked(() => services.lightspeedRelay.checkStatus(shop.id)), {
+    error: false,
+    onError: (error) => report(error.message),
+    onSuccess: (status) => {
+      if (status === 'authorised') {
+        setAuthenticated(true);
+        AppToast.show('Authorization confirmed! You can now fetch and sync data.', 'success');
+      } else
+        AppToast.show('Not authorized yet. Please complete authorization in the browser first.', 'warning');
     },
-    {
-      error: false,
-      onError: (error) => report(error.message),
-      onSuccess: (status) => {
-        if (status === 'authorised') {
-          setAuthenticated(true);
-          AppToast.show('Authorization confirmed! You can now fetch and sync data.', 'success');
-        } else
-          AppToast.show('Not authorized yet. Please complete authorization in the browser first.', 'warning');
-      },
-    },
-  );
+  });
 
-  const testConnection = useAction(
-    async () => {
-      busy(true);
-      try {
-        return await services.lightspeedRelay.testConnection(shop.id);
-      } finally {
-        busy(false);
-      }
-    },
-    {
-      success: 'Connection test successful!',
-      error: false,
-      onError: (error, thrown) =>
-        report(needsAuthorization(thrown) ? `Authorization error: ${error.message}` : error.message),
-    },
-  );
+  const testConnection = useAction(() => tracked(() => services.lightspeedRelay.testConnection(shop.id)), {
+    success: 'Connection test successful!',
+    error: false,
+    onError: (error, thrown) =>
+      report(needsAuthorization(thrown) ? `Authorization error: ${error.message}` : error.message),
+  });
 
   const signOut = useAction(
     async () => {
@@ -323,90 +307,59 @@ export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabContro
     { error: false },
   );
 
-  /** Opens the result screen; the tab does not wait for it to close. */
-  /** A run of the engine with the busy banner, its result screen and its failure's message. */
-  const runEngine = async (
-    run: (service: DataImportService) => Promise<ImportResult>,
-    operationType: ImportOperationType,
-    failure: string,
-  ): Promise<ImportResult | null> => {
-    busy(true);
-    try {
-      const result = await run(await engine());
-      if (signal.aborted) return null;
-      // Another run of the shop holds it: that is said, not shown as a failed run.
-      const refusal = runRefusal(result);
-      if (refusal) {
-        report(refusal);
-        return null;
-      }
-      void showImportResult(navigator, operationType, result, shop.name);
-      return result;
-    } catch (error) {
-      report(`${failure}${errorText(error)}`);
-      return null;
-    } finally {
-      busy(false);
-    }
-  };
+  const runs: ImportRunFlow = { engine, track: tracked, shopName: shop.name, onRefused: report };
+  /** A run's failure in the screen's banner, after `prefix`. */
+  const reportRunFailure = (prefix: string) => (thrown: unknown) => report(`${prefix}${errorText(thrown)}`);
 
-  const importCategories = useAction(
-    async () => {
-      if (selectedCategoryIds.size === 0) {
-        AppToast.show('Please select categories to import', 'warning');
-        return;
-      }
-      if (!(await confirmCategoryImport(selectedCategoryIds.size)) || signal.aborted) return;
-      const chosen = chosenRecords(categories, selectedCategoryIds);
-      const result = await runEngine(
-        (service) => service.importCategories(chosen, shop.id, 'lightspeed'),
-        'Categories',
-        'Failed to import categories: ',
-      );
-      if (result && result.successCount >= 1) setSelectedCategoryIds(NO_IDS);
+  const importCategories = useImportRun(
+    runs,
+    () => {
+      const chosen = selectedInOrder(categories, selectedCategoryIds);
+      return {
+        warning: selectedCategoryIds.size === 0 ? 'Please select categories to import' : null,
+        confirmation: categoryImportConfirmation(selectedCategoryIds.size),
+        operationType: 'Categories',
+        run: (service) => service.importCategories(chosen, shop.id, 'lightspeed'),
+        onImported: () => setSelectedCategoryIds(NO_IDS),
+      };
     },
-    { error: false },
+    reportRunFailure('Failed to import categories: '),
   );
 
-  const importProducts = useAction(
-    async () => {
-      if (selectedProductIds.size === 0) {
-        AppToast.show('Please select products to import', 'warning');
-        return;
-      }
-      if (!(await confirmProductImport(selectedProductIds.size)) || signal.aborted) return;
-      const chosen = chosenRecords(products, selectedProductIds);
-      const result = await runEngine(
-        (service) => service.importProducts(chosen, shop.id, 'lightspeed', [...categories]),
-        'Products',
-        'Failed to import products: ',
-      );
-      if (result && result.successCount >= 1) setSelectedProductIds(NO_IDS);
+  const importProducts = useImportRun(
+    runs,
+    () => {
+      const chosen = selectedInOrder(products, selectedProductIds);
+      return {
+        warning: selectedProductIds.size === 0 ? 'Please select products to import' : null,
+        confirmation: productImportConfirmation(selectedProductIds.size),
+        operationType: 'Products',
+        run: (service) => service.importProducts(chosen, shop.id, 'lightspeed', [...categories]),
+        onImported: () => setSelectedProductIds(NO_IDS),
+      };
     },
-    { error: false },
+    reportRunFailure('Failed to import products: '),
   );
 
-  const sync = useAction(
-    async () => {
-      if (!isAuthenticated) {
-        AppToast.show('Please authenticate with LightSpeed first', 'warning');
-        return;
-      }
+  const sync = useImportRun(
+    runs,
+    () => {
       const names = syncFieldNames(switches);
-      if (names.length === 0) {
-        AppToast.show('Please select at least one field to sync', 'warning');
-        return;
-      }
-      if (!(await confirmProductSync(names)) || signal.aborted) return;
       const chosen = { ...switches };
-      await runEngine(
-        (service) => service.syncProducts(shop.id, 'lightspeed', chosen),
-        'Product Sync',
-        'Failed to sync products: ',
-      );
+      return {
+        warning: !isAuthenticated
+          ? 'Please authenticate with LightSpeed first'
+          : names.length === 0
+            ? 'Please select at least one field to sync'
+            : null,
+        confirmation: syncConfirmation('LightSpeed', names),
+        operationType: 'Product Sync',
+        run: (service) => service.syncProducts(shop.id, 'lightspeed', chosen),
+      };
     },
-    { error: false },
+    reportRunFailure('Failed to sync products: '),
   );
+  const inFlight = oneRunAtATime([importCategories, importProducts, sync]);
 
   const authorize = () => {
     if (authorizeAction.isBusy()) return;
@@ -440,19 +393,16 @@ export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabContro
     hasFetchedProducts,
     selectedCategoryIds,
     selectedProductIds,
-    onCategorySelectionChanged: (id, on) =>
-      setSelectedCategoryIds((current) => changedSelection(current, id, on)),
-    onProductSelectionChanged: (id, on) =>
-      setSelectedProductIds((current) => changedSelection(current, id, on)),
-    toggleSelectAllCategories: () =>
-      setSelectedCategoryIds((current) => toggledSelectAll(current, categories)),
-    toggleSelectAllProducts: () => setSelectedProductIds((current) => toggledSelectAll(current, products)),
-    importSelectedCategories: () => void importCategories.run(),
-    importSelectedProducts: () => void importProducts.run(),
-    runInFlight: importCategories.busy || importProducts.busy || sync.busy,
+    onCategorySelectionChanged: (id, on) => setSelectedCategoryIds((current) => toggledId(current, id, on)),
+    onProductSelectionChanged: (id, on) => setSelectedProductIds((current) => toggledId(current, id, on)),
+    toggleSelectAllCategories: () => setSelectedCategoryIds((current) => toggledAll(current, categories)),
+    toggleSelectAllProducts: () => setSelectedProductIds((current) => toggledAll(current, products)),
+    importSelectedCategories: () => inFlight.start(importCategories),
+    importSelectedProducts: () => inFlight.start(importProducts),
+    runInFlight: inFlight.busy,
     switches,
     setSwitch: (name, on) => setSwitches((current) => ({ ...current, [name]: on })),
-    syncProducts: () => void sync.run(),
+    syncProducts: () => inFlight.start(sync),
     currentProgress,
   };
 }

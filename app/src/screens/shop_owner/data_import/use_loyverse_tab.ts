@@ -1,22 +1,23 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AppToast } from '../../../design_system/app_toast.tsx';
-import type { ImportProgress, ImportResult } from '../../../models/import_records.ts';
+import type { ImportProgress } from '../../../models/import_records.ts';
 import type { LoyverseCategory, LoyverseProduct } from '../../../models/loyverse_records.ts';
 import { PosSystemConfig } from '../../../models/pos_system_config.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
-import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import type { LoyverseConnection } from '../../../services/pos/loyverse_api_service.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { type Action, useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
-import { confirmRun } from './import_confirm_dialogs.tsx';
 import { showConnectionTestResult, showErrorDialog } from './import_error_dialogs.tsx';
-import { type ImportOperationType, showImportResult } from './import_result.ts';
-import { runRefusal } from './import_run_rules.ts';
+import {
+  categoryImportConfirmation,
+  productImportConfirmation,
+  syncConfirmation,
+} from './import_run_rules.ts';
+import { selectedInOrder, toggledAll, toggledId, toggledListed } from './import_selection.ts';
 import { filteredProducts, type ProductFilter, productFilterOf } from './loyverse_preview_rules.ts';
 import {
-  categoryImportLines,
   defaultLoyverseEndpoints,
   fetchedToast,
   hasFormErrors,
@@ -26,15 +27,12 @@ import {
   type LoyverseSyncChoice,
   loyverseApiHost,
   loyverseFormErrors,
-  productImportLines,
-  selectAllCategories,
-  selectAllListed,
-  selectedInOrder,
   syncFieldNames,
   syncSwitchesOf,
-  toggled,
 } from './loyverse_tab_rules.ts';
+import { productsInCatalogue } from './products_in_catalogue.ts';
 import { useImportEngine, useLoadingReport } from './use_import_engine.ts';
+import { type ImportRunFlow, oneRunAtATime, useImportRun } from './use_import_run.ts';
 
 /** What the Loyverse tab's views read and call. */
 export interface LoyverseTabController {
@@ -75,7 +73,12 @@ const LOYVERSE_HOST = loyverseApiHost(import.meta.env?.VITE_LOYVERSE_API_HOST);
 
 /** A failure shown in the import error dialog, with a retry of the same operation. */
 function failureDialog(operation: string, title: string, retry: () => unknown) {
-  return (_error: unknown, thrown: unknown) => {
+  return (_error: unknown, thrown: unknown) => runFailureDialog(operation, title)(thrown, retry);
+}
+
+/** A run's failure in the import error dialog, with its retry. */
+function runFailureDialog(operation: string, title: string) {
+  return (thrown: unknown, retry: () => unknown) => {
     void showErrorDialog({ error: thrown, operation, title, onRetry: retry });
   };
 }
@@ -85,7 +88,6 @@ export function useLoyverseTab(
   onLoadingChanged: (loading: boolean) => void,
 ): LoyverseTabController {
   const services = useServices();
-  const navigator = useNavigator();
   const signal = useScreenSignal();
   const track = useLoadingReport(onLoadingChanged);
   const defaults = defaultLoyverseEndpoints(LOYVERSE_HOST);
@@ -213,7 +215,10 @@ export function useLoyverseTab(
       if (!formPasses()) return;
       const found = await track(async () => {
         const read = await services.loyverseApi.fetchProducts(connection());
-        return { read, inDatabase: await productsInCatalogue(read.records) };
+        return {
+          read,
+          inDatabase: await productsInCatalogue(services.dataImports, read.records, shop.id, 'loyverse'),
+        };
       });
       if (signal.aborted) return;
       setInDatabase(found.inDatabase);
@@ -228,111 +233,56 @@ export function useLoyverseTab(
     },
   );
 
-  /** The ids of the fetched products the shop's catalogue already holds; a failed lookup marks none. */
-  const productsInCatalogue = async (fetched: readonly LoyverseProduct[]): Promise<Set<string>> => {
-    const names = new Map(fetched.map((product) => [product.id, product.name]));
-    try {
-      const found = await services.dataImports.batchFindExistingProducts(
-        fetched.map((product) => product.id),
-        shop.id,
-        'loyverse',
-        names,
-      );
-      return new Set(found.keys());
-    } catch {
-      return new Set();
-    }
+  const runs: ImportRunFlow = {
+    engine,
+    track,
+    shopName: shop.name,
+    onRefused: (refusal) => AppToast.show(refusal, 'warning'),
   };
 
-  /** The result screen of a run; a run refused because another is in flight only says so. */
-  const openResult = (operationType: ImportOperationType, result: ImportResult): boolean => {
-    const refusal = runRefusal(result);
-    if (refusal) {
-      AppToast.show(refusal, 'warning');
-      return false;
-    }
-    void showImportResult(navigator, operationType, result, shop.name);
-    return true;
-  };
-
-  const importCategoriesAction: Action<[], void> = useAction(
-    async () => {
+  const importCategoriesAction = useImportRun(
+    runs,
+    () => {
       const chosen = selectedInOrder(categories ?? [], selectedCategories);
-      if (chosen.length === 0) {
-        AppToast.show('Please select categories to import', 'warning');
-        return;
-      }
-      const yes = await confirmRun({
-        title: 'Confirm Categories Import',
-        lines: categoryImportLines(selectedCategories.size),
-        confirmLabel: 'Import',
-      });
-      if (!yes || signal.aborted) return;
-      const result = await track(async () => (await engine()).importCategories(chosen, shop.id, 'loyverse'));
-      if (signal.aborted) return;
-      if (openResult('Categories', result) && result.successCount > 0) setSelectedCategories(EMPTY);
+      return {
+        warning: chosen.length === 0 ? 'Please select categories to import' : null,
+        confirmation: categoryImportConfirmation(selectedCategories.size),
+        operationType: 'Categories',
+        run: (service) => service.importCategories(chosen, shop.id, 'loyverse'),
+        onImported: () => setSelectedCategories(EMPTY),
+      };
     },
-    {
-      error: false,
-      onError: failureDialog('Import categories', 'Failed to Import Categories', () =>
-        importCategoriesAction.run(),
-      ),
-    },
+    runFailureDialog('Import categories', 'Failed to Import Categories'),
   );
 
-  const importProductsAction: Action<[], void> = useAction(
-    async () => {
+  const importProductsAction = useImportRun(
+    runs,
+    () => {
       const chosen = selectedInOrder(products ?? [], selectedProducts);
-      if (chosen.length === 0) {
-        AppToast.show('Please select products to import', 'warning');
-        return;
-      }
-      const yes = await confirmRun({
-        title: 'Confirm Product Import',
-        lines: productImportLines(selectedProducts.size),
-        confirmLabel: 'Import',
-      });
-      if (!yes || signal.aborted) return;
-      const result = await track(async () =>
-        (await engine()).importProducts(chosen, shop.id, 'loyverse', [...(categories ?? [])]),
-      );
-      if (signal.aborted) return;
-      if (openResult('Products', result) && result.successCount > 0) setSelectedProducts(EMPTY);
+      return {
+        warning: chosen.length === 0 ? 'Please select products to import' : null,
+        confirmation: productImportConfirmation(selectedProducts.size),
+        operationType: 'Products',
+        run: (service) => service.importProducts(chosen, shop.id, 'loyverse', [...(categories ?? [])]),
+        onImported: () => setSelectedProducts(EMPTY),
+      };
     },
-    {
-      error: false,
-      onError: failureDialog('Import products', 'Failed to Import Products', () =>
-        importProductsAction.run(),
-      ),
-    },
+    runFailureDialog('Import products', 'Failed to Import Products'),
   );
 
-  const syncAction: Action<[], void> = useAction(
-    async () => {
+  const syncAction = useImportRun(
+    runs,
+    () => {
       const fields = syncFieldNames(syncChoice);
-      if (fields.length === 0) {
-        AppToast.show('Please select at least one field to sync', 'warning');
-        return;
-      }
-      const yes = await confirmRun({
-        title: 'Confirm Product Sync',
-        lines: [
-          'This will sync existing products in your database with Loyverse data.',
-          { text: 'Fields to sync:', strong: true },
-          ...fields.map((name) => `• ${name}`),
-          'Only products that already exist in your database will be updated. New products will not be created.',
-        ],
-        confirmLabel: 'Sync',
-      });
-      if (!yes || signal.aborted) return;
       const switches = syncSwitchesOf(syncChoice);
-      const result = await track(async () => (await engine()).syncProducts(shop.id, 'loyverse', switches));
-      if (!signal.aborted) openResult('Product Sync', result);
+      return {
+        warning: fields.length === 0 ? 'Please select at least one field to sync' : null,
+        confirmation: syncConfirmation('Loyverse', fields),
+        operationType: 'Product Sync',
+        run: (service) => service.syncProducts(shop.id, 'loyverse', switches),
+      };
     },
-    {
-      error: false,
-      onError: failureDialog('Sync products', 'Failed to Sync Products', () => syncAction.run()),
-    },
+    runFailureDialog('Sync products', 'Failed to Sync Products'),
   );
 
   const listedIds = useMemo(
@@ -340,12 +290,7 @@ export function useLoyverseTab(
     [products, inDatabase, filter],
   );
 
-  const runs = [importCategoriesAction, importProductsAction, syncAction];
-  /** One import or synchronisation at a time in this tab. */
-  const startRun = (action: (typeof runs)[number]) => {
-    if (runs.some((run) => run.isBusy())) return;
-    void action.run();
-  };
+  const inFlight = oneRunAtATime([importCategoriesAction, importProductsAction, syncAction]);
 
   return {
     form,
@@ -364,26 +309,20 @@ export function useLoyverseTab(
     selectedCategories,
     selectedProducts,
     filter,
-    toggleCategory: (id, on) => setSelectedCategories((current) => toggled(current, id, on)),
-    selectAllCategories: () =>
-      setSelectedCategories((current) =>
-        selectAllCategories(
-          current,
-          (categories ?? []).map((category) => category.id),
-        ),
-      ),
-    toggleProduct: (id, on) => setSelectedProducts((current) => toggled(current, id, on)),
-    selectAllProducts: () => setSelectedProducts((current) => selectAllListed(current, listedIds)),
+    toggleCategory: (id, on) => setSelectedCategories((current) => toggledId(current, id, on)),
+    selectAllCategories: () => setSelectedCategories((current) => toggledAll(current, categories ?? [])),
+    toggleProduct: (id, on) => setSelectedProducts((current) => toggledId(current, id, on)),
+    selectAllProducts: () => setSelectedProducts((current) => toggledListed(current, listedIds)),
     setFilter: (value) => {
       setFilterState(productFilterOf(value));
       setSelectedProducts(EMPTY);
     },
     syncChoice,
     toggleSyncField: (field) => setSyncChoice((current) => ({ ...current, [field]: !current[field] })),
-    running: runs.some((run) => run.busy),
-    importCategories: () => startRun(importCategoriesAction),
-    importProducts: () => startRun(importProductsAction),
-    syncProducts: () => startRun(syncAction),
+    running: inFlight.busy,
+    importCategories: () => inFlight.start(importCategoriesAction),
+    importProducts: () => inFlight.start(importProductsAction),
+    syncProducts: () => inFlight.start(syncAction),
     progress,
   };
 }

@@ -1,21 +1,18 @@
 import { useEffect, useState } from 'react';
 import { AppToast } from '../../../design_system/app_toast.tsx';
-import type { ImportProgress, ImportResult } from '../../../models/import_records.ts';
+import type { ImportProgress } from '../../../models/import_records.ts';
 import { PosSystemConfig } from '../../../models/pos_system_config.ts';
 import type { RegistaCategory, RegistaProduct } from '../../../models/regista_records.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
-import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { textForm } from '../../../services/pos/error_handler.ts';
 import type { RegistaConnection } from '../../../services/pos/regista_api_service.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { type Action, useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
-import { confirmRun } from './import_confirm_dialogs.tsx';
 import { showErrorDialog } from './import_error_dialogs.tsx';
-import { showImportResult } from './import_result.ts';
-import { runRefusal } from './import_run_rules.ts';
-import { selectedInOrder, toggled } from './loyverse_tab_rules.ts';
+import { selectedInOrder, toggledId } from './import_selection.ts';
+import { productsInCatalogue } from './products_in_catalogue.ts';
 import {
   fetchedProductsToast,
   initiallySelectedProducts,
@@ -24,8 +21,10 @@ import {
   type RegistaFormErrors,
   type RegistaStoredSecrets,
   registaFormErrors,
+  registaImportTexts,
 } from './regista_tab_rules.ts';
 import { useImportEngine, useLoadingReport } from './use_import_engine.ts';
+import { type ImportRunFlow, oneRunAtATime, useImportRun } from './use_import_run.ts';
 
 export interface RegistaSyncOptions {
   price: boolean;
@@ -72,7 +71,6 @@ export function useRegistaTab(
   onError: (message: string) => void,
 ): RegistaTabController {
   const services = useServices();
-  const navigator = useNavigator();
   const signal = useScreenSignal();
   const track = useLoadingReport(onLoadingChanged);
 
@@ -167,7 +165,10 @@ export function useRegistaTab(
     async () => {
       const found = await track(async () => {
         const read = await services.registaApi.fetchProducts(connection(), webOnly);
-        return { read, imported: await productsInCatalogue(read.records) };
+        return {
+          read,
+          imported: await productsInCatalogue(services.dataImports, read.records, shop.id, 'regista'),
+        };
       });
       if (signal.aborted) return;
       setProducts(found.read.records);
@@ -192,92 +193,54 @@ export function useRegistaTab(
     },
   );
 
-  /** The ids of the fetched products the catalogue already holds; a failed lookup marks none. */
-  const productsInCatalogue = async (fetched: readonly RegistaProduct[]): Promise<Set<string>> => {
-    try {
-      const found = await services.dataImports.batchFindExistingProducts(
-        fetched.map((product) => product.id),
-        shop.id,
-        'regista',
-        new Map(fetched.map((product) => [product.id, product.name])),
-      );
-      return new Set(found.keys());
-    } catch {
-      return new Set();
-    }
+  // The result screen is waited for: the tab's loading lasts until it closes.
+  const runs: ImportRunFlow = {
+    engine,
+    track,
+    shopName: shop.name,
+    onRefused: (refusal) => onError(`Import failed: ${refusal}`),
+    waitForResult: true,
   };
+  const importFailed = (thrown: unknown) => onError(`Import failed: ${textForm(thrown)}`);
 
-  /** Runs one import: the confirmation, the engine, then the result screen, awaited until it closes. */
-  const importRun = async (
-    kind: 'Categories' | 'Products',
-    count: number,
-    text: string,
-    run: () => Promise<ImportResult>,
-  ) => {
-    if (count === 0) {
-      AppToast.show(`Select ${kind.toLowerCase()} to import`, 'warning');
-      return;
-    }
-    const yes = await confirmRun({ title: `Import ${count} ${kind}`, lines: [text], confirmLabel: 'Import' });
-    if (!yes || signal.aborted) return;
-    await track(async () => {
-      const result = await run();
-      if (signal.aborted) return;
-      const refusal = runRefusal(result);
-      if (refusal) {
-        onError(`Import failed: ${refusal}`);
-        return;
-      }
-      await showImportResult(
-        navigator,
-        kind === 'Categories' ? 'Categories' : 'Product Sync',
-        result,
-        shop.name,
-      );
-    });
-  };
+  const importCategoriesAction = useImportRun(
+    runs,
+    () => {
+      const chosen = selectedInOrder(categories ?? [], selectedCategories);
+      return {
+        ...registaImportTexts('Categories', chosen.length),
+        operationType: 'Categories',
+        run: (service) => service.importCategories(chosen, shop.id, 'regista'),
+      };
+    },
+    importFailed,
+  );
 
-  const importFailure = {
-    error: false as const,
-    onError: (_error: unknown, thrown: unknown) => onError(`Import failed: ${textForm(thrown)}`),
-  };
-
-  const importCategoriesAction = useAction(() => {
-    const chosen = selectedInOrder(categories ?? [], selectedCategories);
-    return importRun(
-      'Categories',
-      chosen.length,
-      'This will create new categories in Velamenu from Regista.',
-      async () => (await engine()).importCategories(chosen, shop.id, 'regista'),
-    );
-  }, importFailure);
-
-  const importProductsAction = useAction(() => {
-    const chosen = selectedInOrder(products ?? [], selectedProducts);
-    return importRun(
-      'Products',
-      chosen.length,
-      'This will sync products from Regista to Velamenu.',
-      async () => (await engine()).importProducts(chosen, shop.id, 'regista'),
-    );
-  }, importFailure);
+  // The result screen presents a product import as a synchronisation.
+  const importProductsAction = useImportRun(
+    runs,
+    () => {
+      const chosen = selectedInOrder(products ?? [], selectedProducts);
+      return {
+        ...registaImportTexts('Products', chosen.length),
+        operationType: 'Product Sync',
+        run: (service) => service.importProducts(chosen, shop.id, 'regista'),
+      };
+    },
+    importFailed,
+  );
 
   const fetches = [fetchCategoriesAction, fetchProductsAction];
-  const imports = [importCategoriesAction, importProductsAction];
-  const running = imports.some((action) => action.busy);
+  const imports = oneRunAtATime([importCategoriesAction, importProductsAction]);
+  const running = imports.busy;
   const busy = running || fetches.some((action) => action.busy);
-  const anyBusyNow = () => [...fetches, ...imports].some((action) => action.isBusy());
+  const anyBusyNow = () => imports.isBusy() || fetches.some((action) => action.isBusy());
 
   /** A fetch starts when nothing else runs and the fields pass their checks. */
   function startFetch(action: (typeof fetches)[number]) {
     if (anyBusyNow() || !formPasses()) return;
     void action.run();
   }
-
-  const startImport = (action: (typeof imports)[number]) => {
-    if (imports.some((run) => run.isBusy())) return;
-    void action.run();
-  };
 
   return {
     form,
@@ -296,12 +259,12 @@ export function useRegistaTab(
     selectedCategories,
     selectedProducts,
     alreadyImported,
-    toggleCategory: (id, on) => setSelectedCategories((current) => toggled(current, id, on)),
-    toggleProduct: (id, on) => setSelectedProducts((current) => toggled(current, id, on)),
+    toggleCategory: (id, on) => setSelectedCategories((current) => toggledId(current, id, on)),
+    toggleProduct: (id, on) => setSelectedProducts((current) => toggledId(current, id, on)),
     syncOptions,
     setSyncOption: (option, on) => setSyncOptions((current) => ({ ...current, [option]: on })),
-    importCategories: () => startImport(importCategoriesAction),
-    importProducts: () => startImport(importProductsAction),
+    importCategories: () => imports.start(importCategoriesAction),
+    importProducts: () => imports.start(importProductsAction),
     progress,
   };
 }
