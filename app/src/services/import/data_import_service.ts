@@ -6,6 +6,7 @@ import {
   type ImportProgressFields,
   ImportResult,
   type ImportType,
+  type ImportWarning,
 } from '../../models/import_records.ts';
 import type { PosSystemConfig, PosSystemType } from '../../models/pos_system_config.ts';
 import { Broadcast } from '../broadcast.ts';
@@ -179,6 +180,7 @@ export class DataImportService {
         externalCategories,
       );
       const errors: ImportError[] = [];
+      const warnings: ImportWarning[] = [];
       const batches = DataImportHelpers.createBatches(products, PRODUCT_BATCH_SIZE);
       for (const [index, batch] of batches.entries()) {
         const number = index + 1;
@@ -194,6 +196,7 @@ export class DataImportService {
           counts.successful += result.successful.length;
           counts.processed += batch.length;
           errors.push(...result.errors);
+          warnings.push(...result.warnings);
           this.emit(
             'products',
             products.length,
@@ -219,7 +222,7 @@ export class DataImportService {
         successCount: counts.successful,
         failureCount: counts.processed - counts.successful,
         errors,
-        warnings: [],
+        warnings,
         durationMicroseconds: elapsed(),
         importHistoryId: historyId,
       });
