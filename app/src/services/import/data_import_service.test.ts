@@ -83,7 +83,10 @@ const COPY = expect.stringMatching(
 /** The engine with a recording clock: the pauses between batches are noted, never waited. */
 function engine(as: SupabaseClient = client) {
   const pauses: number[] = [];
-  const service = new DataImportService(as, { sleep: async (ms) => void pauses.push(ms) });
+  const service = new DataImportService(as, {
+    sleep: async (ms) => void pauses.push(ms),
+    now: () => Date.now() + clockLead,
+  });
   const events: ImportProgress[] = [];
   service.progressStream.listen((event) => events.push(event));
   return { service, pauses, events };
@@ -539,15 +542,18 @@ describe('product images', () => {
 
   it('removes the copy it made for a product the catalogue refused', async () => {
     const before = new Set(await objects());
-    // A price beyond any number the catalogue stores: the row is refused after its image was copied.
-    const refused = loyverseProduct(1, {
-      image_url: `${imageBase}/photos/one.png`,
-      variants: [{ variant_id: 'v', price: Number.POSITIVE_INFINITY }],
-    });
-    const result = await engine().service.importProducts([refused], SHOP, 'loyverse');
+    // A category that is not there: the row is refused after its image was copied.
+    const result = await engine().service.productMapping.processProductsBatch(
+      [loyverseProduct(1, { image_url: `${imageBase}/photos/one.png` })],
+      SHOP,
+      'loyverse',
+      new Map([['cat-1', crypto.randomUUID()]]),
+    );
 
-    expect(result).toMatchObject({ successCount: 0, failureCount: 1, warnings: [] });
-    expect(result.errors[0].message).toMatch(/^Failed to create product: /);
+    expect(result).toMatchObject({ successful: [], warnings: [] });
+    expect(result.errors.map((error) => error.message)).toEqual([
+      expect.stringMatching(/^Failed to create product: /),
+    ]);
     expect(imageRequests).toHaveLength(1);
     expect((await objects()).filter((address) => !before.has(address))).toEqual([]);
   });
@@ -556,11 +562,14 @@ describe('product images', () => {
     const products = [1, 2, 3, 4, 5].map((n) =>
       loyverseProduct(n, { image_url: `${imageBase}/photos/${n}.png` }),
     );
+    const { service } = engine();
+    const limitReached =
+      'Image not copied: the limit of image copies per minute was reached. Keeping external image address; import or sync again in a minute to copy it.';
     clockLead += 61_000; // a minute of its own for the shop's copies
     settings.POS_PROXY_IMAGE_COPIES_PER_MINUTE = '2';
     let result: Awaited<ReturnType<DataImportService['importProducts']>>;
     try {
-      result = await engine().service.importProducts(products, SHOP, 'loyverse');
+      result = await service.importProducts(products, SHOP, 'loyverse');
     } finally {
       delete settings.POS_PROXY_IMAGE_COPIES_PER_MINUTE;
     }
@@ -575,18 +584,20 @@ describe('product images', () => {
     );
     expect(outside).toHaveLength(3);
     expect(stored.filter((row) => !outside.includes(row)).map((row) => row.image)).toEqual([COPY, COPY]);
-    expect(result.warnings.map((warning) => [warning.itemId, warning.itemName, warning.message])).toEqual(
-      outside.map((row) => [
-        row.external_id,
-        row.name,
-        'Image not copied: the limit of image copies per minute was reached. Keeping external image address; import or sync again in a minute to copy it.',
-      ]),
-    );
+    const warned = outside.map((row) => [row.external_id, row.name, limitReached]);
+    const warningsOf = (run: typeof result) =>
+      run.warnings.map((warning) => [warning.itemId, warning.itemName, warning.message]);
+    expect(warningsOf(result)).toEqual(warned);
+    expect(imageRequests).toHaveLength(2);
+
+    // Within that minute the engine asks the server for no more copies: it would refuse them.
+    const held = await service.importProducts(products, SHOP, 'loyverse');
+    expect(warningsOf(held)).toEqual(warned);
     expect(imageRequests).toHaveLength(2);
 
     // A minute later the next import copies what was left outside.
     clockLead += 61_000;
-    const again = await engine().service.importProducts(products, SHOP, 'loyverse');
+    const again = await service.importProducts(products, SHOP, 'loyverse');
     expect(again.warnings).toEqual([]);
     expect(
       (await rows<{ image: string }>(`select image from public.food_items where shop_id = $1`, [SHOP])).map(

@@ -29,6 +29,8 @@ export const PRODUCT_BATCH_PAUSE_MS = 150;
 export interface DataImportOptions {
   /** The pause between batches; tests pass a fake clock's. */
   sleep?: Sleep;
+  /** The clock of the pause after the server's cap on image copies; tests pass a fake one. */
+  now?: () => number;
 }
 
 /** A stopwatch in microseconds. */
@@ -69,7 +71,7 @@ export class DataImportService {
     options: DataImportOptions = {},
   ) {
     this.categoryMapping = new CategoryMappingService(client);
-    this.productMapping = new ProductMappingService(client);
+    this.productMapping = new ProductMappingService(client, options.now);
     this.history = new ImportHistoryService(client);
     this.sleep = options.sleep ?? timerSleep;
   }

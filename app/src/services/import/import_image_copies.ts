@@ -12,6 +12,8 @@ const IMPORT_COPY =
   /\/storage\/v1\/object\/public\/thumbnails\/(thumbnails\/[0-9a-f-]{36}\.(?:jpg|png|webp|gif))$/i;
 /** The server's answer when the shop used up its image copies of the minute. */
 const TOO_MANY_COPIES = 429;
+/** The server counts copies per minute: a minute after a refusal, its count has surely started again. */
+const CAP_WINDOW_MS = 60_000;
 
 /** Why an image stayed at the service's address: the minute's copies were used up, or the copy failed. */
 export type ImageCopyFailure = 'limit' | 'failed';
@@ -50,23 +52,31 @@ async function statusOf(error: unknown): Promise<number | undefined> {
  * record gives its row (copied by the server, again only when the service's image changed), and the
  * removal of a copy a row no longer shows. A copy is removed only when it is the import's own (under
  * `thumbnails/thumbnails/`, remembered with its source) and no other food item or library thumbnail
- * uses it, so a shared picture is never lost.
+ * uses it, so a shared picture is never lost. Once the server's per-minute cap refused a copy, the copies
+ * of the next minute are not asked for: they would be refused too, and each refusal costs the server.
  */
 export class ImportImageCopies {
-  constructor(private readonly client: SupabaseClient) {}
+  /** When the server last refused a copy for its cap; until a minute later, it is not asked again. */
+  private capReachedAt?: number;
+
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** The image copied into storage by the server; the service's address and why, when that fails. */
   async copy(shopId: string, systemName: PosSystemType, url: string): Promise<ImageCopy> {
+    if (this.capReachedAt !== undefined && this.now() - this.capReachedAt < CAP_WINDOW_MS)
+      return { url, copied: false, failure: 'limit' };
     try {
       const { data, error } = await this.client.functions.invoke('pos-proxy', {
         body: { shop_id: shopId, system: systemName, op: 'copy-image', url },
       });
-      if (error)
-        return {
-          url,
-          copied: false,
-          failure: (await statusOf(error)) === TOO_MANY_COPIES ? 'limit' : 'failed',
-        };
+      if (error) {
+        if ((await statusOf(error)) !== TOO_MANY_COPIES) return { url, copied: false, failure: 'failed' };
+        this.capReachedAt = this.now();
+        return { url, copied: false, failure: 'limit' };
+      }
       const answer = data as { url?: unknown; copied?: unknown } | null;
       const stored =
         answer?.copied === true && typeof answer.url === 'string' ? storedObjectOf(answer.url) : null;
@@ -108,18 +118,18 @@ export class ImportImageCopies {
     return IMPORT_COPY.test(current) ? current : undefined;
   }
 
-  /** Removes an import copy once no other row or library entry uses it; failures leave it in storage. */
-  async release(address: string, rowId: string): Promise<void> {
+  /**
+   * Removes an import copy once no row but `rowId` (the one that stopped showing it) and no library
+   * entry uses it; failures leave it in storage.
+   */
+  async release(address: string, rowId?: string): Promise<void> {
     try {
       const path = IMPORT_COPY.exec(address)?.[1];
       if (!path) return;
       // By the stored path, whether a row holds the address absolute or as a path.
-      const users = await this.client
-        .from('food_items')
-        .select('id')
-        .like('image', `%/thumbnails/${path}`)
-        .neq('id', rowId)
-        .limit(1);
+      let others = this.client.from('food_items').select('id').like('image', `%/thumbnails/${path}`);
+      if (rowId !== undefined) others = others.neq('id', rowId);
+      const users = await others.limit(1);
       const library = await this.client.from('thumbnails').select('id').like('url', `%/${path}`).limit(1);
       if (users.error || library.error || (users.data ?? []).length > 0 || (library.data ?? []).length > 0)
         return;

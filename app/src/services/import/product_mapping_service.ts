@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { FoodItemModel } from '../../models/food_item_model.ts';
 import { ImportError, isImportError } from '../../models/import_error.ts';
-import type { ProductBatchResult } from '../../models/import_records.ts';
+import type { ImportWarning, ProductBatchResult } from '../../models/import_records.ts';
 import { LightSpeedProduct } from '../../models/lightspeed_records.ts';
 import { cleanHtmlText, LoyverseProduct } from '../../models/loyverse_records.ts';
 import type { PosSystemType } from '../../models/pos_system_config.ts';
@@ -86,9 +86,13 @@ export class ProductMappingService {
   readonly categories: ProductCategoryResolver;
   readonly images: ImportImageCopies;
 
-  constructor(private readonly client: SupabaseClient) {
+  /** `now` is the clock of the pause after the server's cap on image copies; tests pass a fake one. */
+  constructor(
+    private readonly client: SupabaseClient,
+    now: () => number = Date.now,
+  ) {
     this.categories = new ProductCategoryResolver(client);
-    this.images = new ImportImageCopies(client);
+    this.images = new ImportImageCopies(client, now);
   }
 
   createCategory(shopId: string, name: string): Promise<string> {
@@ -156,36 +160,37 @@ export class ProductMappingService {
       const choice = await this.images.imageFor(shopId, systemName, product.imageUrl, product.row);
       return { ...product.fields, ...choice, row: product.row };
     });
-    const warnings = mapped.flatMap((product) =>
-      product.failure ? [imageCopyWarning(product.failure, product.externalId, product.name)] : [],
-    );
     const answers = await this.write(mapped, shopId, systemName).catch((error: unknown) =>
       mapped.map((): WriteAnswer => ({ ok: false, message: (error as Error).message })),
     );
-    const replaced: { copy: string; rowId: string }[] = [];
+    const warnings: ImportWarning[] = [];
+    // Copies no row shows any more: the ones written rows replaced, and new ones of rows not written.
+    const unused: { copy: string; rowId?: string }[] = [];
     mapped.forEach((product, at) => {
       const answer = answers[at] ?? { ok: false, message: 'not written' };
       const written = answer.ok === true ? readExisting(answer.row) : null;
       if (written) {
         successful.push(written.model);
-        const copy =
+        if (product.failure)
+          warnings.push(imageCopyWarning(product.failure, product.externalId, product.name));
+        const replaced =
           product.row?.model.id === written.model.id
             ? this.images.replacedCopy(product.row, product.image)
             : undefined;
-        if (copy) replaced.push({ copy, rowId: written.model.id });
-      } else
-        errors.push(
-          new ImportError({
-            type: 'databaseError',
-            message: `Failed to ${product.row ? 'update' : 'create'} product: Exception: ${String(answer.message ?? 'not written')}`,
-            itemId: product.externalId,
-            itemName: product.name,
-          }),
-        );
+        if (replaced) unused.push({ copy: replaced, rowId: written.model.id });
+        return;
+      }
+      errors.push(
+        new ImportError({
+          type: 'databaseError',
+          message: `Failed to ${product.row ? 'update' : 'create'} product: Exception: ${String(answer.message ?? 'not written')}`,
+          itemId: product.externalId,
+          itemName: product.name,
+        }),
+      );
+      if (product.image !== null && product.imageSource !== null) unused.push({ copy: product.image });
     });
-    await inOrderAtMost(replaced, IMAGE_COPIES_AT_ONCE, ({ copy, rowId }) =>
-      this.images.release(copy, rowId),
-    );
+    await inOrderAtMost(unused, IMAGE_COPIES_AT_ONCE, ({ copy, rowId }) => this.images.release(copy, rowId));
     return { successful, errors, warnings };
   }
 
