@@ -261,8 +261,9 @@ export class ImportHistory {
   }
 }
 
-/** One product batch: the rows as written and the batch's errors. */
+/** One product batch: the rows as written, the batch's errors and its warnings (images left outside). */
 export interface ProductBatchResult {
   readonly successful: readonly FoodItemModel[];
   readonly errors: readonly ImportError[];
+  readonly warnings: readonly ImportWarning[];
 }

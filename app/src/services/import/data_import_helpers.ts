@@ -105,3 +105,24 @@ export class DataImportHelpers {
     return categoryOfSystem(record, systemType)?.id ?? 'unknown_id';
   }
 }
+
+/**
+ * `work` applied to every item with at most `limit` running at once; the answers come in the items'
+ * order, whatever order the work ends in.
+ */
+export async function inOrderAtMost<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const answers = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const at = next++;
+      answers[at] = await work(items[at], at);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return answers;
+}

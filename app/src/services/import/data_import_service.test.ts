@@ -38,6 +38,9 @@ let images: Server;
 let imageBase: string;
 const imageRequests: { path: string; authorization?: string }[] = [];
 const loyverseItems: Record<string, unknown>[] = [];
+/** The backend's settings, read on every function call, and its clock's lead on real time. */
+const settings: Record<string, string> = {};
+let clockLead = 0;
 
 function startImageServer(): Promise<Server> {
   const server = createServer((req, res) => {
@@ -72,10 +75,18 @@ function loyverseJson(n: number, extra: Record<string, unknown> = {}) {
 const loyverseProduct = (n: number, extra: Record<string, unknown> = {}) =>
   LoyverseProduct.fromJson(loyverseJson(n, extra));
 
+/** The import's own copy of an image in storage. */
+const COPY = expect.stringMatching(
+  /^(https?:\/\/[^/]+)?\/storage\/v1\/object\/public\/thumbnails\/thumbnails\/[0-9a-f-]{36}\.png$/,
+);
+
 /** The engine with a recording clock: the pauses between batches are noted, never waited. */
 function engine(as: SupabaseClient = client) {
   const pauses: number[] = [];
-  const service = new DataImportService(as, { sleep: async (ms) => void pauses.push(ms) });
+  const service = new DataImportService(as, {
+    sleep: async (ms) => void pauses.push(ms),
+    now: () => Date.now() + clockLead,
+  });
   const events: ImportProgress[] = [];
   service.progressStream.listen((event) => events.push(event));
   return { service, pauses, events };
@@ -89,12 +100,11 @@ beforeAll(async () => {
   images = await startImageServer();
   imageBase = `http://127.0.0.1:${(images.address() as AddressInfo).port}`;
   loyverse = await startLoyverseStandIn({ accessToken: TOKEN, items: loyverseItems, categories: [] });
-  backend = await startTestBackend({
-    settings: {
-      POS_ALLOWED_HOSTS: `${loyverse.host},127.0.0.1:${(images.address() as AddressInfo).port}`,
-      POS_PROXY_CALLS_PER_MINUTE: '10000',
-    },
+  Object.assign(settings, {
+    POS_ALLOWED_HOSTS: `${loyverse.host},127.0.0.1:${(images.address() as AddressInfo).port}`,
+    POS_PROXY_CALLS_PER_MINUTE: '10000',
   });
+  backend = await startTestBackend({ settings, now: () => new Date(Date.now() + clockLead) });
   await seedDemoData(backend.db);
   await addOtherShopOwner(backend.db);
   client = await signedInClient(backend, OTHER_SHOP_OWNER);
@@ -403,6 +413,26 @@ describe('importing categories and products', () => {
   });
 });
 
+/** A picture of the thumbnail library, as an administrator adds one. */
+async function libraryThumbnail(): Promise<string> {
+  const path = `${crypto.randomUUID()}.png`;
+  const { error } = await backend.serviceClient().storage.from('thumbnails').upload(path, PNG, {
+    contentType: 'image/png',
+  });
+  expect(error).toBeNull();
+  const url = `/storage/v1/object/public/thumbnails/${path}`;
+  await backend.db.query(`insert into public.thumbnails (name, url) values ('Kava', $1)`, [url]);
+  return url;
+}
+
+// Outside a page a copy's address is absolute, as every upload's is; the stored path is what counts.
+const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
+/** The stored addresses of bucket `thumbnails`. */
+const objects = async () =>
+  (await rows<{ name: string }>(`select name from storage.objects where bucket_id = 'thumbnails'`)).map(
+    (row) => `/storage/v1/object/public/thumbnails/${row.name}`,
+  );
+
 describe('product images', () => {
   it('copies an outside image into storage as the image it is, and not again when it is unchanged', async () => {
     const product = loyverseProduct(1, { image_url: `${imageBase}/photos/one.png` });
@@ -452,29 +482,134 @@ describe('product images', () => {
     expect(await rows(`select image from public.food_items where shop_id = $1`, [SHOP])).toEqual([
       { image: `${imageBase}/evil.html` },
     ]);
+    expect(result.warnings.map((warning) => [warning.itemId, warning.itemName, warning.message])).toEqual([
+      ['item-1', 'Item 1', 'Image could not be copied from external system. Keeping external image address.'],
+    ]);
+  });
+
+  it('keeps one copy of each changed image on a re-import, never removing one another item or the library uses', async () => {
+    const before = new Set(await objects());
+    const photo = (n: number, name = `${n}`) => `${imageBase}/photos/${name}.png`;
+    await engine().service.importProducts(
+      [1, 2, 3].map((n) => loyverseProduct(n, { image_url: photo(n) })).concat(loyverseProduct(4)),
+      SHOP,
+      'loyverse',
+    );
+    const images = async () =>
+      Object.fromEntries(
+        (
+          await rows<{ external_id: string; image: string | null }>(
+            `select external_id, image from public.food_items where shop_id = $1 and external_id is not null`,
+            [SHOP],
+          )
+        ).map((row) => [row.external_id, row.image === null ? null : pathOf(row.image)]),
+      );
+    const first = await images();
+    // Item 2's copy is also a dish of the shop's own; item 3's is in the library; item 4 shows a library picture.
+    await backend.db.query(
+      `insert into public.food_items (name, price, category_id, shop_id, image)
+       select 'Kava bowl', 300, category_id, shop_id, $1 from public.food_items where external_id = 'item-2'`,
+      [first['item-2']],
+    );
+    await backend.db.query(`insert into public.thumbnails (name, url) values ('Lap lap', $1)`, [
+      first['item-3'],
+    ]);
+    const library = await libraryThumbnail();
+    await backend.db.query(`update public.food_items set image = $1 where external_id = 'item-4'`, [library]);
+
+    const again = await engine().service.importProducts(
+      [1, 2, 3, 4].map((n) => loyverseProduct(n, { image_url: photo(n, `${n}-new`) })),
+      SHOP,
+      'loyverse',
+    );
+
+    expect(again).toMatchObject({ successCount: 4, failureCount: 0, warnings: [] });
+    const now = await images();
+    for (const n of [1, 2, 3, 4]) expect(now[`item-${n}`]).not.toBe(first[`item-${n}`] ?? library);
+    const added = (await objects()).filter((address) => !before.has(address)).sort();
+    expect(added).toEqual(
+      [
+        now['item-1'],
+        now['item-2'],
+        now['item-3'],
+        now['item-4'],
+        first['item-2'],
+        first['item-3'],
+        library,
+      ].sort(),
+    );
+  });
+
+  it('removes the copy it made for a product the catalogue refused', async () => {
+    const before = new Set(await objects());
+    // A category that is not there: the row is refused after its image was copied.
+    const result = await engine().service.productMapping.processProductsBatch(
+      [loyverseProduct(1, { image_url: `${imageBase}/photos/one.png` })],
+      SHOP,
+      'loyverse',
+      new Map([['cat-1', crypto.randomUUID()]]),
+    );
+
+    expect(result).toMatchObject({ successful: [], warnings: [] });
+    expect(result.errors.map((error) => error.message)).toEqual([
+      expect.stringMatching(/^Failed to create product: /),
+    ]);
+    expect(imageRequests).toHaveLength(1);
+    expect((await objects()).filter((address) => !before.has(address))).toEqual([]);
+  });
+
+  it('tells which products kept the service\u2019s image because the minute\u2019s copies were used up', async () => {
+    const products = [1, 2, 3, 4, 5].map((n) =>
+      loyverseProduct(n, { image_url: `${imageBase}/photos/${n}.png` }),
+    );
+    const { service } = engine();
+    const limitReached =
+      'Image not copied: the limit of image copies per minute was reached. Keeping external image address; import or sync again in a minute to copy it.';
+    clockLead += 61_000; // a minute of its own for the shop's copies
+    settings.POS_PROXY_IMAGE_COPIES_PER_MINUTE = '2';
+    let result: Awaited<ReturnType<DataImportService['importProducts']>>;
+    try {
+      result = await service.importProducts(products, SHOP, 'loyverse');
+    } finally {
+      delete settings.POS_PROXY_IMAGE_COPIES_PER_MINUTE;
+    }
+
+    expect(result).toMatchObject({ successCount: 5, failureCount: 0, errors: [] });
+    const stored = await rows<{ external_id: string; name: string; image: string }>(
+      `select external_id, name, image from public.food_items where shop_id = $1 order by external_id`,
+      [SHOP],
+    );
+    const outside = stored.filter(
+      (row) => row.image === `${imageBase}/photos/${row.external_id.slice(5)}.png`,
+    );
+    expect(outside).toHaveLength(3);
+    expect(stored.filter((row) => !outside.includes(row)).map((row) => row.image)).toEqual([COPY, COPY]);
+    const warned = outside.map((row) => [row.external_id, row.name, limitReached]);
+    const warningsOf = (run: typeof result) =>
+      run.warnings.map((warning) => [warning.itemId, warning.itemName, warning.message]);
+    expect(warningsOf(result)).toEqual(warned);
+    expect(imageRequests).toHaveLength(2);
+
+    // Within that minute the engine asks the server for no more copies: it would refuse them.
+    const held = await service.importProducts(products, SHOP, 'loyverse');
+    expect(warningsOf(held)).toEqual(warned);
+    expect(imageRequests).toHaveLength(2);
+
+    // A minute later the next import copies what was left outside.
+    clockLead += 61_000;
+    const again = await service.importProducts(products, SHOP, 'loyverse');
+    expect(again.warnings).toEqual([]);
+    expect(
+      (await rows<{ image: string }>(`select image from public.food_items where shop_id = $1`, [SHOP])).map(
+        (row) => row.image,
+      ),
+    ).toEqual([COPY, COPY, COPY, COPY, COPY]);
+    expect(imageRequests).toHaveLength(5);
   });
 });
 
 describe('synchronising imported products', () => {
   const switches = { syncPrices: true, syncDescriptions: true, syncImages: true, syncCategories: true };
-
-  async function libraryThumbnail(): Promise<string> {
-    const path = `${crypto.randomUUID()}.png`;
-    const { error } = await backend.serviceClient().storage.from('thumbnails').upload(path, PNG, {
-      contentType: 'image/png',
-    });
-    expect(error).toBeNull();
-    const url = `/storage/v1/object/public/thumbnails/${path}`;
-    await backend.db.query(`insert into public.thumbnails (name, url) values ('Kava', $1)`, [url]);
-    return url;
-  }
-
-  // Outside a page a copy's address is absolute, as every upload's is; the stored path is what counts.
-  const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
-  const objects = async () =>
-    (await rows<{ name: string }>(`select name from storage.objects where bucket_id = 'thumbnails'`)).map(
-      (row) => `/storage/v1/object/public/thumbnails/${row.name}`,
-    );
 
   it('writes changed prices, descriptions and images, removing only the import\u2019s own replaced copy', async () => {
     loyverseItems.splice(

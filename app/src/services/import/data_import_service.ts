@@ -6,6 +6,7 @@ import {
   type ImportProgressFields,
   ImportResult,
   type ImportType,
+  type ImportWarning,
 } from '../../models/import_records.ts';
 import type { PosSystemConfig, PosSystemType } from '../../models/pos_system_config.ts';
 import { Broadcast } from '../broadcast.ts';
@@ -28,6 +29,8 @@ export const PRODUCT_BATCH_PAUSE_MS = 150;
 export interface DataImportOptions {
   /** The pause between batches; tests pass a fake clock's. */
   sleep?: Sleep;
+  /** The clock of the pause after the server's cap on image copies; tests pass a fake one. */
+  now?: () => number;
 }
 
 /** A stopwatch in microseconds. */
@@ -68,7 +71,7 @@ export class DataImportService {
     options: DataImportOptions = {},
   ) {
     this.categoryMapping = new CategoryMappingService(client);
-    this.productMapping = new ProductMappingService(client);
+    this.productMapping = new ProductMappingService(client, options.now);
     this.history = new ImportHistoryService(client);
     this.sleep = options.sleep ?? timerSleep;
   }
@@ -179,6 +182,7 @@ export class DataImportService {
         externalCategories,
       );
       const errors: ImportError[] = [];
+      const warnings: ImportWarning[] = [];
       const batches = DataImportHelpers.createBatches(products, PRODUCT_BATCH_SIZE);
       for (const [index, batch] of batches.entries()) {
         const number = index + 1;
@@ -194,6 +198,7 @@ export class DataImportService {
           counts.successful += result.successful.length;
           counts.processed += batch.length;
           errors.push(...result.errors);
+          warnings.push(...result.warnings);
           this.emit(
             'products',
             products.length,
@@ -219,7 +224,7 @@ export class DataImportService {
         successCount: counts.successful,
         failureCount: counts.processed - counts.successful,
         errors,
-        warnings: [],
+        warnings,
         durationMicroseconds: elapsed(),
         importHistoryId: historyId,
       });

@@ -1,18 +1,23 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { FoodItemModel } from '../../models/food_item_model.ts';
 import { ImportError, isImportError } from '../../models/import_error.ts';
-import type { ProductBatchResult } from '../../models/import_records.ts';
+import type { ImportWarning, ProductBatchResult } from '../../models/import_records.ts';
 import { LightSpeedProduct } from '../../models/lightspeed_records.ts';
 import { cleanHtmlText, LoyverseProduct } from '../../models/loyverse_records.ts';
 import type { PosSystemType } from '../../models/pos_system_config.ts';
 import { localIso } from '../../utils/local_time.ts';
-import { storedObjectOf } from '../image_service.ts';
-import { storedFileAddress } from '../supabase_client.ts';
-import { kindName, type PosProduct, productFacts, productOfSystem } from './data_import_helpers.ts';
+import {
+  inOrderAtMost,
+  kindName,
+  type PosProduct,
+  productFacts,
+  productOfSystem,
+} from './data_import_helpers.ts';
+import { type ImageChoice, ImportImageCopies, imageCopyWarning } from './import_image_copies.ts';
 import { type CategoryMapping, ProductCategoryResolver } from './product_category_resolver.ts';
 
-/** Where an address lies in this backend's storage: it is kept as it is, never copied. */
-const STORAGE_MARKER = '/storage/v1/object';
+/** How many images of a batch are copied at once: a few, so the server's work stays small. */
+const IMAGE_COPIES_AT_ONCE = 4;
 const NEW_ITEM_STOCK = 5;
 const NEW_ITEM_PREPARATION_MINUTES = 15;
 
@@ -28,8 +33,8 @@ export interface ExistingRow {
   imageSource: string | null;
 }
 
-/** One product as the import writes it. */
-interface MappedProduct {
+/** One product as the import writes it, but for its image. */
+interface ProductFields {
   externalId: string;
   name: string;
   description: string;
@@ -37,21 +42,22 @@ interface MappedProduct {
   categoryId: string;
   isActive: boolean;
   noStock: boolean;
-  /** Null keeps the row's image. */
-  image: string | null;
-  imageSource: string | null;
 }
+
+/** A product that passed its checks, before its image is copied, with the row it stands for. */
+interface PreparedProduct {
+  fields: ProductFields;
+  imageUrl?: string;
+  row: ExistingRow | null;
+}
+
+/** One product as the import writes it: its image null keeps the row's. */
+type MappedProduct = ProductFields & ImageChoice & { row: ExistingRow | null };
 
 interface WriteAnswer {
   ok?: unknown;
   row?: unknown;
   message?: unknown;
-}
-
-/** A copied image: the stored address, or the service's own when the copy failed. */
-export interface ImageCopy {
-  url: string;
-  copied: boolean;
 }
 
 /** The text cleaning of names and descriptions: no tags, plain entities, single blanks, trimmed. */
@@ -78,9 +84,15 @@ function readExisting(json: unknown): ExistingRow | null {
  */
 export class ProductMappingService {
   readonly categories: ProductCategoryResolver;
+  readonly images: ImportImageCopies;
 
-  constructor(private readonly client: SupabaseClient) {
+  /** `now` is the clock of the pause after the server's cap on image copies; tests pass a fake one. */
+  constructor(
+    private readonly client: SupabaseClient,
+    now: () => number = Date.now,
+  ) {
     this.categories = new ProductCategoryResolver(client);
+    this.images = new ImportImageCopies(client, now);
   }
 
   createCategory(shopId: string, name: string): Promise<string> {
@@ -107,7 +119,10 @@ export class ProductMappingService {
     );
   }
 
-  /** The batch written: one lookup, each product mapped in turn, one write; never fails. */
+  /**
+   * The batch written: one lookup, each product mapped in turn, the images of those that passed copied a
+   * few at a time, one write, then the import copies the rows no longer show removed; never fails.
+   */
   async processProductsBatch(
     products: readonly unknown[],
     shopId: string,
@@ -122,11 +137,9 @@ export class ProductMappingService {
       return product ? [{ external_id: product.id, name: _cleanHtmlText(product.name).trim() }] : [];
     });
     const existing = await this.findRows(shopId, systemName, keys);
-    const mapped: MappedProduct[] = [];
-    const found: boolean[] = [];
+    const prepared: PreparedProduct[] = [];
     for (const record of products) {
       try {
-        // Image copies may take a while: the run keeps its claim on the shop meanwhile.
         await keepAlive();
         const product = productOfSystem(record, systemName);
         if (!product)
@@ -136,30 +149,49 @@ export class ProductMappingService {
             itemName: String(record),
           });
         const row = existing.get(product.id) ?? null;
-        mapped.push(await this.mapProduct(product, shopId, systemName, categoryMapping, row));
-        found.push(row !== null);
+        prepared.push({ ...(await this.prepareProduct(product, shopId, systemName, categoryMapping)), row });
       } catch (error) {
         errors.push(this.asProductError(error, record, systemName));
       }
     }
+    // Image copies may take a while: the run keeps its claim on the shop meanwhile.
+    const mapped = await inOrderAtMost(prepared, IMAGE_COPIES_AT_ONCE, async (product) => {
+      await keepAlive();
+      const choice = await this.images.imageFor(shopId, systemName, product.imageUrl, product.row);
+      return { ...product.fields, ...choice, row: product.row };
+    });
     const answers = await this.write(mapped, shopId, systemName).catch((error: unknown) =>
       mapped.map((): WriteAnswer => ({ ok: false, message: (error as Error).message })),
     );
+    const warnings: ImportWarning[] = [];
+    // Copies no row shows any more: the ones written rows replaced, and new ones of rows not written.
+    const unused: { copy: string; rowId?: string }[] = [];
     mapped.forEach((product, at) => {
       const answer = answers[at] ?? { ok: false, message: 'not written' };
       const written = answer.ok === true ? readExisting(answer.row) : null;
-      if (written) successful.push(written.model);
-      else
-        errors.push(
-          new ImportError({
-            type: 'databaseError',
-            message: `Failed to ${found[at] ? 'update' : 'create'} product: Exception: ${String(answer.message ?? 'not written')}`,
-            itemId: product.externalId,
-            itemName: product.name,
-          }),
-        );
+      if (written) {
+        successful.push(written.model);
+        if (product.failure)
+          warnings.push(imageCopyWarning(product.failure, product.externalId, product.name));
+        const replaced =
+          product.row?.model.id === written.model.id
+            ? this.images.replacedCopy(product.row, product.image)
+            : undefined;
+        if (replaced) unused.push({ copy: replaced, rowId: written.model.id });
+        return;
+      }
+      errors.push(
+        new ImportError({
+          type: 'databaseError',
+          message: `Failed to ${product.row ? 'update' : 'create'} product: Exception: ${String(answer.message ?? 'not written')}`,
+          itemId: product.externalId,
+          itemName: product.name,
+        }),
+      );
+      if (product.image !== null && product.imageSource !== null) unused.push({ copy: product.image });
     });
-    return { successful, errors };
+    await inOrderAtMost(unused, IMAGE_COPIES_AT_ONCE, ({ copy, rowId }) => this.images.release(copy, rowId));
+    return { successful, errors, warnings };
   }
 
   /** One product written, or its `ImportError`. */
@@ -237,54 +269,13 @@ export class ProductMappingService {
       });
   }
 
-  /** The image copied into storage by the server; the service's address when that fails. */
-  async copyImage(shopId: string, systemName: PosSystemType, url: string): Promise<ImageCopy> {
-    try {
-      const { data, error } = await this.client.functions.invoke('pos-proxy', {
-        body: { shop_id: shopId, system: systemName, op: 'copy-image', url },
-      });
-      const answer = data as { url?: unknown; copied?: unknown } | null;
-      const stored =
-        !error && answer?.copied === true && typeof answer.url === 'string'
-          ? storedObjectOf(answer.url)
-          : null;
-      // Kept as every upload keeps its address: a path only when the backend is this page's own origin.
-      if (stored) {
-        const publicUrl = this.client.storage.from(stored.bucket).getPublicUrl(stored.path).data.publicUrl;
-        return { url: storedFileAddress(publicUrl), copied: true };
-      }
-    } catch {
-      // The service's address stays.
-    }
-    return { url, copied: false };
-  }
-
-  /**
-   * The image to write: none keeps the row's; an address in storage as it is; Lightspeed's as it is;
-   * otherwise a copy, made again only when the service's image is not the one copied before.
-   */
-  async imageFor(
-    shopId: string,
-    systemName: PosSystemType,
-    source: string | undefined,
-    existing: ExistingRow | null,
-  ): Promise<{ image: string | null; imageSource: string | null }> {
-    if (!source) return { image: null, imageSource: null };
-    if (source.includes(STORAGE_MARKER) || systemName === 'lightspeed')
-      return { image: source, imageSource: null };
-    if (existing?.model.image && existing.imageSource === source) return { image: null, imageSource: null };
-    const copy = await this.copyImage(shopId, systemName, source);
-    return copy.copied ? { image: copy.url, imageSource: source } : { image: source, imageSource: null };
-  }
-
-  /** The record as a row: its category first, then its price, and only then its image. */
-  private async mapProduct(
+  /** The record as a row but for its image: its category first, then its price. */
+  private async prepareProduct(
     product: PosProduct,
     shopId: string,
     systemName: PosSystemType,
     categoryMapping: CategoryMapping,
-    existing: ExistingRow | null,
-  ): Promise<MappedProduct> {
+  ): Promise<{ fields: ProductFields; imageUrl?: string }> {
     const facts = productFacts(product);
     const categoryId = await this.categoryOf(product, shopId, categoryMapping);
     const price = facts.price ?? 0;
@@ -295,15 +286,16 @@ export class ProductMappingService {
         itemId: facts.id,
         itemName: facts.name,
       });
-    const image = await this.imageFor(shopId, systemName, facts.imageUrl, existing);
     return {
-      externalId: facts.id,
-      name: _cleanHtmlText(facts.name).trim(),
-      description: _cleanHtmlText(facts.description ?? '').trim(),
-      price,
-      categoryId,
-      ...activeAndStock(product),
-      ...image,
+      fields: {
+        externalId: facts.id,
+        name: _cleanHtmlText(facts.name).trim(),
+        description: _cleanHtmlText(facts.description ?? '').trim(),
+        price,
+        categoryId,
+        ...activeAndStock(product),
+      },
+      imageUrl: facts.imageUrl,
     };
   }
 

@@ -156,6 +156,7 @@ async function importCatalogue(system: PosSystemType) {
   if (categories.length > 0) await service.importCategories(categories, SHOP, system);
   const result = await service.importProducts(products, SHOP, system, categories);
   expect(result).toMatchObject({ failureCount: 0, successCount: products.length });
+  return result;
 }
 
 const lightspeed = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
@@ -340,20 +341,30 @@ describe('synchronising from Regista', () => {
 });
 
 describe('an image storage will not take', () => {
-  it('leaves the import with the service\u2019s address', async () => {
+  it('leaves the import and the synchronisation with the service\u2019s address, and says so', async () => {
+    const notCopied = 'Image could not be copied from external system. Keeping external image address.';
     await backend.db.query(
       `update storage.buckets set allowed_mime_types = '{image/jpeg}' where id = 'thumbnails'`,
     );
     try {
       replace(registaProducts, registaProduct('rg-1', 'Nalot'));
-      await importCatalogue('regista');
+      const imported = await importCatalogue('regista');
+      expect(imported.warnings.map((warning) => [warning.itemId, warning.message])).toEqual([
+        ['rg-1', notCopied],
+      ]);
+      const synced = await engine().syncProducts(SHOP, 'regista', ALL_ON);
+      const [row] = await rows<{ id: string }>(`select id from public.food_items where external_id = 'rg-1'`);
+      expect(synced).toMatchObject({ successCount: 0, failureCount: 0, syncChanges: [] });
+      expect(synced.warnings.map((warning) => [warning.itemId, warning.itemName, warning.message])).toEqual([
+        [row.id, 'Nalot', notCopied],
+      ]);
     } finally {
       await backend.db.query(
         `update storage.buckets set allowed_mime_types = '{image/jpeg,image/png,image/webp,image/gif}'
          where id = 'thumbnails'`,
       );
     }
-    expect(images.requests.map((request) => request.path)).toEqual(['/photos/rg-1.png']);
+    expect(images.requests.map((request) => request.path)).toEqual(['/photos/rg-1.png', '/photos/rg-1.png']);
     expect(await catalogue('regista')).toMatchObject([{ image: `${images.url}/photos/rg-1.png` }]);
   });
 });

@@ -13,6 +13,7 @@ import { CurrencyFormatter } from '../../utils/currency_formatter.ts';
 import { PosSystemConfigService } from '../pos_system_config_service.ts';
 import { type ProductFacts, productFacts, productOfSystem } from './data_import_helpers.ts';
 import type { ImportHistoryService } from './import_history_service.ts';
+import { imageCopyWarning } from './import_image_copies.ts';
 import { _cleanHtmlText, type ExistingRow, type ProductMappingService } from './product_mapping_service.ts';
 
 /** Which fields a synchronisation may change. */
@@ -30,11 +31,6 @@ export interface SyncContext {
   fetchProducts: (config: PosSystemConfig) => Promise<unknown[]>;
   emit: (event: ImportProgress) => void;
 }
-
-const STORAGE_MARKER = '/storage/v1/object';
-/** The import's own copies: `thumbnails/<uuid>.<ext>` in bucket `thumbnails`. */
-const IMPORT_COPY =
-  /\/storage\/v1\/object\/public\/thumbnails\/(thumbnails\/[0-9a-f-]{36}\.(?:jpg|png|webp|gif))$/i;
 
 interface Pending {
   fields: Record<string, unknown>;
@@ -233,26 +229,19 @@ class SyncRun {
   }
 
   /**
-   * An image is copied again only when the service's image is not the one the row's copy came from; the
-   * copy it replaces is removed only when it is the import's own and no other row uses it.
+   * The image as an import would write it; the import's copy it replaces is removed once written, when
+   * nothing else uses it. An image left at the service's address is told in a warning.
    */
   private async compareImage(source: string, row: ExistingRow, pending: Pending): Promise<void> {
+    const { images } = this.context.products;
+    const choice = await images.imageFor(this.shopId, this.systemType, source, row);
+    if (choice.failure) this.warnings.push(imageCopyWarning(choice.failure, row.model.id, row.model.name));
     const current = row.model.image ?? '';
-    if (current !== '' && row.imageSource === source) return;
-    let image = source;
-    let imageSource: string | null = null;
-    if (!source.includes(STORAGE_MARKER) && this.systemType !== 'lightspeed') {
-      const copy = await this.context.products.copyImage(this.shopId, this.systemType, source);
-      if (copy.copied) {
-        image = copy.url;
-        imageSource = source;
-      }
-    }
-    if (image === current) return;
-    pending.fields.image = image;
-    pending.fields.image_source = imageSource;
-    pending.changes.set('image', new SyncFieldChange(current, image));
-    if (row.imageSource !== null && IMPORT_COPY.test(current)) pending.replacedCopy = current;
+    if (choice.image === null || choice.image === current) return;
+    pending.fields.image = choice.image;
+    pending.fields.image_source = choice.imageSource;
+    pending.changes.set('image', new SyncFieldChange(current, choice.image));
+    pending.replacedCopy = images.replacedCopy(row, choice.image);
   }
 
   private async compareCategory(facts: ProductFacts, row: ExistingRow, pending: Pending): Promise<void> {
@@ -317,27 +306,6 @@ class SyncRun {
     }
     this.changes.push(new SyncChange(model.id, model.name, pending.changes));
     this.successful += 1;
-    if (pending.replacedCopy) await this.releaseCopy(pending.replacedCopy, model.id);
-  }
-
-  /** Removes an import copy that no other row or library entry uses; failures are ignored. */
-  private async releaseCopy(address: string, rowId: string): Promise<void> {
-    try {
-      const path = IMPORT_COPY.exec(address)?.[1];
-      if (!path) return;
-      const { client } = this.context;
-      const users = await client
-        .from('food_items')
-        .select('id')
-        .eq('image', address)
-        .neq('id', rowId)
-        .limit(1);
-      const library = await client.from('thumbnails').select('id').like('url', `%/${path}`).limit(1);
-      if (users.error || library.error || (users.data ?? []).length > 0 || (library.data ?? []).length > 0)
-        return;
-      await client.storage.from('thumbnails').remove([path]);
-    } catch {
-      // The copy stays in storage.
-    }
+    if (pending.replacedCopy) await this.context.products.images.release(pending.replacedCopy, model.id);
   }
 }
