@@ -52,22 +52,25 @@ test.describe('opening screens', () => {
     await expect(page.getByTestId('signup-screen')).toBeVisible();
   });
 
-  test('offline, a screen and the files it imports fail; "Try again" online reloads the app, which opens it', async ({
+  test('offline, a screen and the files it imports fail; "Try again" online opens it, reloading the app if need be', async ({
     page,
     context,
   }) => {
+    const welcome = page.getByRole('heading', { name: 'Welcome Back' });
+    const signUp = page.getByRole('button', { name: "Don't have an account? Sign Up" });
+    const signupScreen = page.getByTestId('signup-screen');
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    await expect(welcome).toBeVisible();
     await context.setOffline(true);
-    await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+    await signUp.click();
     await expect(page.getByText("Couldn't load this screen")).toBeVisible();
     await context.setOffline(false);
-    const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Try again' }).click();
-    await reloaded;
-    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
-    await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
-    await expect(page.getByTestId('signup-screen')).toBeVisible();
+    // Some Chromium versions remember the imported files that failed, and only a reload forgets them: the
+    // app then reloads and the screen opens from the sign-in screen; others fetch them again at once.
+    await expect(signupScreen.or(welcome)).toBeVisible();
+    if (await welcome.isVisible()) await signUp.click();
+    await expect(signupScreen).toBeVisible();
   });
 
   test('the sign-in buttons keep their labels inside a 320-pixel screen', async ({ page }) => {
