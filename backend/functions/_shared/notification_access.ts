@@ -1,5 +1,10 @@
+import { jsonResponse } from './cors.ts';
 import type { FunctionEnv } from './env.ts';
+import { ORDER_STATUSES } from './order_statuses.ts';
 import { BadRequest, callProcedure, currentTime, failure } from './password_reset.ts';
+import type { SendResult } from './senders.ts';
+
+type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export { BadRequest, failure };
 
@@ -63,4 +68,35 @@ export function decide(
   args: Record<string, unknown>,
 ): Promise<AccessDecision> {
   return callProcedure<AccessDecision>(env, procedure, { ...args, p_now: currentTime(env).toISOString() });
+}
+
+/** The order status a message is about, when the request names one; anything else is a bad request. */
+export function optionalOrderStatus(value: unknown): string | undefined {
+  if (value !== undefined && value !== null && !ORDER_STATUSES.includes(value as OrderStatus))
+    throw new BadRequest('status is not an order status');
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The reply when the recipient has switched the message's type off: a success that sent nothing. */
+export function switchedOffReply(env: FunctionEnv): Response {
+  return jsonResponse({ success: true, skipped: 'disabled' }, 200, env);
+}
+
+/**
+ * Hands the message to its sender and answers with the sent id; a sender's failure is logged under the
+ * function's name and answers 502 with `failureText`.
+ */
+export async function sentReply(
+  env: FunctionEnv,
+  functionName: string,
+  failureText: string,
+  send: () => Promise<SendResult>,
+): Promise<Response> {
+  try {
+    const sent = await send();
+    return jsonResponse({ success: true, id: sent.id }, 200, env);
+  } catch (error) {
+    console.error(`${functionName}: the message could not be sent:`, (error as Error).message);
+    return failure(failureText, 502, env);
+  }
 }
