@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import adminDeleteUser from '../admin-delete-user/index.ts';
+import lightspeedRelay from '../lightspeed-relay/index.ts';
 import salesAnalytics from '../sales-analytics/index.ts';
 import sendEmail from '../send-email/index.ts';
 import sendPush from '../send-push/index.ts';
@@ -13,6 +15,8 @@ describe.each([
   ['send-email', sendEmail],
   ['send-push', sendPush],
   ['sales-analytics', salesAnalytics],
+  ['admin-delete-user', adminDeleteUser],
+  ['lightspeed-relay', lightspeedRelay],
 ])('%s before the request is read', (_name, handler) => {
   it('answers the CORS pre-flight with its headers', async () => {
     const reply = await handler(new Request(url, { method: 'OPTIONS' }), env);
