@@ -4,6 +4,7 @@ import lightspeedRelay from '../lightspeed-relay/index.ts';
 import salesAnalytics from '../sales-analytics/index.ts';
 import sendEmail from '../send-email/index.ts';
 import sendPush from '../send-push/index.ts';
+import sendSms from '../send-sms/index.ts';
 import { envFromRecord } from './env.ts';
 
 // What every signed-in POST function answers before it reads the request; no token means no network.
@@ -14,6 +15,7 @@ const url = 'http://localhost/functions/v1/any';
 describe.each([
   ['send-email', sendEmail],
   ['send-push', sendPush],
+  ['send-sms', sendSms],
   ['sales-analytics', salesAnalytics],
   ['admin-delete-user', adminDeleteUser],
   ['lightspeed-relay', lightspeedRelay],
