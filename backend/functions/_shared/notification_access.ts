@@ -3,10 +3,11 @@ import type { FunctionEnv } from './env.ts';
 import { ORDER_STATUSES } from './order_statuses.ts';
 import { BadRequest, callProcedure, currentTime, failure } from './password_reset.ts';
 import type { SendResult } from './senders.ts';
+import { UUID } from './uuid.ts';
 
 type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-export { BadRequest, failure };
+export { BadRequest, failure, UUID };
 
 /** The database's answer on whether a caller may send one message, and to whom. */
 export interface AccessDecision {
@@ -18,7 +19,6 @@ export interface AccessDecision {
   retry_after?: number;
 }
 
-export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const NOTIFICATION_TYPE = /^[a-z_]{1,40}$/;
 
 /** The reply to every decision but 'ok'. */

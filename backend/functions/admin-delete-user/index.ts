@@ -3,10 +3,9 @@ import { type FunctionEnv, readEnv, requireEnv } from '../_shared/env.ts';
 import { BadRequest, callProcedure, failure, readFields, serviceHeaders } from '../_shared/password_reset.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
 import { readSignedInPost } from '../_shared/signed_in_post.ts';
+import { UUID } from '../_shared/uuid.ts';
 
 export const config: FunctionConfig = { verifyJwt: true };
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type DeletionCheck = 'allowed' | 'not_admin' | 'self' | 'super_admin';
 

@@ -20,6 +20,7 @@ import {
 import { SecretDecryptError, SecretKeyMissing } from '../_shared/pos/secret_cipher.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
 import { readSignedInPost } from '../_shared/signed_in_post.ts';
+import { UUID } from '../_shared/uuid.ts';
 
 export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 4 * 1024 };
 
@@ -35,7 +36,6 @@ export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 4 * 1024 
  * "forget" removes the client id, the client secret and the tokens, leaving the rest of the row.
  */
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const ACTIONS = ['products', 'categories', 'status', 'test', 'authorize_url', 'sign_out', 'forget'] as const;
 type Action = (typeof ACTIONS)[number];
 const RELAY_TIMEOUT_MS = 30_000;

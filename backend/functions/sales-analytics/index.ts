@@ -13,13 +13,12 @@ import { calculateSalesAnalytics } from '../_shared/sales_analytics/sales_calcul
 import { parseWallClock } from '../_shared/sales_analytics/wall_clock_text.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
 import { readSignedInPost } from '../_shared/signed_in_post.ts';
+import { UUID } from '../_shared/uuid.ts';
 
 export const config: FunctionConfig = { verifyJwt: true };
 
 /** A period longer than this is refused: its chart alone would be thousands of points. */
 export const MAX_PERIOD_DAYS = 400;
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 interface AnalyticsRequest {
   /** Null: every shop but test shops (administrators only). */
