@@ -1,13 +1,12 @@
 import { withChanges } from '../utils/copy_with.ts';
 import {
   asJsonObject,
-  decodeJsonText,
-  isJsonObject,
   type JsonObject,
   readFlag,
   readObject,
   readText,
   readTime,
+  readWeek,
   requireText,
 } from '../utils/json_values.ts';
 import {
@@ -66,21 +65,11 @@ const OPTIONAL_TEXT_KEYS = [
  * default schedule; anything unreadable gives the whole default schedule rather than failing the company.
  */
 function readSchedule(json: JsonObject): Record<string, DeliveryCompanyOperatingHours> {
-  const raw = json.delivery_schedule ?? json.operating_hours;
-  if (raw === null || raw === undefined) return DeliveryCompany.defaultOperatingHours();
-  try {
-    const decoded = decodeJsonText(raw);
-    if (!isJsonObject(decoded)) return DeliveryCompany.defaultOperatingHours();
-    const schedule: Record<string, DeliveryCompanyOperatingHours> = {};
-    for (const [day, entry] of Object.entries(decoded)) {
-      if (isJsonObject(entry)) schedule[day] = DeliveryCompanyOperatingHours.fromJson(entry);
-    }
-    const defaults = DeliveryCompany.defaultOperatingHours();
-    for (const day of WEEKDAY_NAMES) schedule[day] ??= defaults[day];
-    return schedule;
-  } catch {
-    return DeliveryCompany.defaultOperatingHours();
-  }
+  return readWeek(
+    json.delivery_schedule ?? json.operating_hours,
+    DeliveryCompanyOperatingHours.fromJson,
+    DeliveryCompany.defaultOperatingHours,
+  );
 }
 
 /** An outside delivery company with its weekly schedule (table `delivery_companies`). */

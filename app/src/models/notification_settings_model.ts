@@ -1,6 +1,12 @@
 import { withChanges } from '../utils/copy_with.ts';
-import { asJsonObject, type JsonObject, readFlag, requireText, requireTime } from '../utils/json_values.ts';
-import { localIso } from '../utils/local_time.ts';
+import { asJsonObject, type JsonObject } from '../utils/json_values.ts';
+import {
+  readSwitchRow,
+  type SwitchEvent,
+  switchDefault,
+  switchField,
+  switchRowToJson,
+} from './notification_switches.ts';
 
 export interface NotificationSettingsModelFields {
   id: string;
@@ -31,7 +37,7 @@ type SwitchField = Exclude<
 >;
 
 /** Each customer event: its type, its push and e-mail fields, and their defaults when absent. */
-const CUSTOMER_EVENTS: readonly [string, SwitchField, boolean, SwitchField, boolean][] = [
+const CUSTOMER_EVENTS: readonly SwitchEvent<SwitchField>[] = [
   ['pending_order', 'pendingOrderPush', true, 'pendingOrderEmail', true],
   ['confirmed_order', 'confirmedOrderPush', true, 'confirmedOrderEmail', true],
   ['preparing_order', 'preparingOrderPush', true, 'preparingOrderEmail', true],
@@ -72,30 +78,19 @@ export class NotificationSettingsModel implements NotificationSettingsModelField
 
   static fromJson(value: unknown): NotificationSettingsModel {
     const json = asJsonObject(value, 'notification settings');
-    const switches = {} as Record<SwitchField, boolean>;
-    for (const [event, pushField, pushDefault, emailField, emailDefault] of CUSTOMER_EVENTS) {
-      switches[pushField] = readFlag(json, `${event}_push`) ?? pushDefault;
-      switches[emailField] = readFlag(json, `${event}_email`) ?? emailDefault;
-    }
+    const row = readSwitchRow(json, 'user_id', CUSTOMER_EVENTS);
     return new NotificationSettingsModel({
-      id: requireText(json, 'id'),
-      userId: requireText(json, 'user_id'),
-      ...switches,
-      createdAt: requireTime(json, 'created_at'),
-      updatedAt: requireTime(json, 'updated_at'),
+      id: row.id,
+      userId: row.ownerId,
+      ...row.switches,
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
     });
   }
 
   /** `id`, `user_id`, the sixteen switches (each push before its e-mail), `created_at`, `updated_at`. */
   toJson(): JsonObject {
-    const json: JsonObject = { id: this.id, user_id: this.userId };
-    for (const [event, pushField, , emailField] of CUSTOMER_EVENTS) {
-      json[`${event}_push`] = this[pushField];
-      json[`${event}_email`] = this[emailField];
-    }
-    json.created_at = localIso(this.createdAt);
-    json.updated_at = localIso(this.updatedAt);
-    return json;
+    return switchRowToJson(this, ['user_id', this.userId], CUSTOMER_EVENTS);
   }
 
   copyWith(changes: Partial<NotificationSettingsModelFields>): NotificationSettingsModel {
@@ -104,15 +99,12 @@ export class NotificationSettingsModel implements NotificationSettingsModelField
 
   /** A customer's switch when he has no row: the order events on, new shops by push only, promotions off. */
   static defaultEnabled(notificationType: string, isEmail: boolean): boolean {
-    const event = CUSTOMER_EVENTS.find(([type]) => type === notificationType);
-    if (event === undefined) return false;
-    return isEmail ? event[4] : event[2];
+    return switchDefault(CUSTOMER_EVENTS, notificationType, isEmail);
   }
 
   /** The switch of a customer event; false for any other type ("completed_order", "rejected_order"). */
   isNotificationEnabled(notificationType: string, isEmail: boolean): boolean {
-    const event = CUSTOMER_EVENTS.find(([type]) => type === notificationType);
-    if (event === undefined) return false;
-    return this[isEmail ? event[3] : event[1]];
+    const field = switchField(CUSTOMER_EVENTS, notificationType, isEmail);
+    return field === undefined ? false : this[field];
   }
 }

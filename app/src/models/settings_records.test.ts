@@ -110,6 +110,21 @@ describe('ShopNotificationSettingsModel', () => {
   });
 });
 
+describe('a switch without a row', () => {
+  it.each([
+    ['customer', 'new_shops', [true, false]],
+    ['customer', 'promotions', [false, false]],
+    ['customer', 'completed_order', [false, false]],
+    ['shop', 'pending_order', [true, false]],
+    ['shop', 'confirmed_order', [false, true]],
+    ['shop', 'completed_order', [false, false]],
+    ['shop', 'new_shops', [false, false]],
+  ] as const)('a %s gets push and e-mail defaults for %s', (owner, type, expected) => {
+    const model = owner === 'customer' ? NotificationSettingsModel : ShopNotificationSettingsModel;
+    expect([model.defaultEnabled(type, false), model.defaultEnabled(type, true)]).toEqual(expected);
+  });
+});
+
 describe('AppSettingsModel', () => {
   it('is disabled without the flag and writes extra keys back after the banner keys', () => {
     const row = {

@@ -4,7 +4,6 @@ import {
   asJsonObject,
   asTextList,
   decodeJsonText,
-  isJsonObject,
   JsonFieldError,
   type JsonObject,
   readFlag,
@@ -12,6 +11,7 @@ import {
   readObject,
   readText,
   readTime,
+  readWeek,
   readWholeNumber,
 } from '../utils/json_values.ts';
 import {
@@ -236,20 +236,7 @@ function decodeTextList(text: string): string[] | null {
 
 /** Opening hours never fail the read: anything malformed gives the whole default week. */
 function readOpeningHours(value: unknown): Record<string, OpeningHours> {
-  if (value === null || value === undefined) return ShopModel.defaultOpeningHours();
-  try {
-    const decoded = decodeJsonText(value);
-    if (!isJsonObject(decoded)) return ShopModel.defaultOpeningHours();
-    const hours: Record<string, OpeningHours> = {};
-    for (const [day, entry] of Object.entries(decoded)) {
-      if (isJsonObject(entry)) hours[day] = OpeningHours.fromJson(entry);
-    }
-    const defaults = ShopModel.defaultOpeningHours();
-    for (const day of WEEKDAY_NAMES) hours[day] ??= defaults[day];
-    return hours;
-  } catch {
-    return ShopModel.defaultOpeningHours();
-  }
+  return readWeek(value, OpeningHours.fromJson, ShopModel.defaultOpeningHours);
 }
 
 function readRejectionReasons(value: unknown): string[] {

@@ -1,7 +1,13 @@
 import { debugLog } from '../platform/debug_log.ts';
 import { withChanges } from '../utils/copy_with.ts';
-import { asJsonObject, type JsonObject, readFlag, requireText, requireTime } from '../utils/json_values.ts';
-import { localIso } from '../utils/local_time.ts';
+import { asJsonObject, type JsonObject } from '../utils/json_values.ts';
+import {
+  readSwitchRow,
+  type SwitchEvent,
+  switchDefault,
+  switchField,
+  switchRowToJson,
+} from './notification_switches.ts';
 
 export interface ShopNotificationSettingsModelFields {
   id: string;
@@ -30,7 +36,7 @@ type SwitchField = Exclude<
 >;
 
 /** Each shop event: its type, its push and e-mail fields, and their defaults when absent. */
-const SHOP_EVENTS: readonly [string, SwitchField, boolean, SwitchField, boolean][] = [
+const SHOP_EVENTS: readonly SwitchEvent<SwitchField>[] = [
   ['pending_order', 'pendingOrderPush', true, 'pendingOrderEmail', false],
   ['confirmed_order', 'confirmedOrderPush', false, 'confirmedOrderEmail', true],
   ['preparing_order', 'preparingOrderPush', false, 'preparingOrderEmail', false],
@@ -72,35 +78,19 @@ export class ShopNotificationSettingsModel implements ShopNotificationSettingsMo
   /** The delivered switches fall back to the `completed_order_` columns, else false. */
   static fromJson(value: unknown): ShopNotificationSettingsModel {
     const json = asJsonObject(value, 'shop notification settings');
-    const switches = {} as Record<SwitchField, boolean>;
-    for (const [event, pushField, pushDefault, emailField, emailDefault] of SHOP_EVENTS) {
-      const legacy = event === 'delivered_order' ? LEGACY_DELIVERED_EVENT : null;
-      switches[pushField] =
-        readFlag(json, `${event}_push`) ?? (legacy ? readFlag(json, `${legacy}_push`) : null) ?? pushDefault;
-      switches[emailField] =
-        readFlag(json, `${event}_email`) ??
-        (legacy ? readFlag(json, `${legacy}_email`) : null) ??
-        emailDefault;
-    }
+    const row = readSwitchRow(json, 'shop_id', SHOP_EVENTS, { delivered_order: LEGACY_DELIVERED_EVENT });
     return new ShopNotificationSettingsModel({
-      id: requireText(json, 'id'),
-      shopId: requireText(json, 'shop_id'),
-      ...switches,
-      createdAt: requireTime(json, 'created_at'),
-      updatedAt: requireTime(json, 'updated_at'),
+      id: row.id,
+      shopId: row.ownerId,
+      ...row.switches,
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
     });
   }
 
   /** `id`, `shop_id`, the fourteen switches, `created_at`, `updated_at`; never the `completed_order_` keys. */
   toJson(): JsonObject {
-    const json: JsonObject = { id: this.id, shop_id: this.shopId };
-    for (const [event, pushField, , emailField] of SHOP_EVENTS) {
-      json[`${event}_push`] = this[pushField];
-      json[`${event}_email`] = this[emailField];
-    }
-    json.created_at = localIso(this.createdAt);
-    json.updated_at = localIso(this.updatedAt);
-    return json;
+    return switchRowToJson(this, ['shop_id', this.shopId], SHOP_EVENTS);
   }
 
   copyWith(changes: Partial<ShopNotificationSettingsModelFields>): ShopNotificationSettingsModel {
@@ -109,20 +99,20 @@ export class ShopNotificationSettingsModel implements ShopNotificationSettingsMo
 
   /** A shop's switch when it has no row; "completed_order" shares the delivered defaults. */
   static defaultEnabled(notificationType: string, isEmail: boolean): boolean {
-    const type = notificationType === LEGACY_DELIVERED_EVENT ? 'delivered_order' : notificationType;
-    const event = SHOP_EVENTS.find(([known]) => known === type);
-    if (event === undefined) return false;
-    return isEmail ? event[4] : event[2];
+    return switchDefault(SHOP_EVENTS, currentType(notificationType), isEmail);
   }
 
   /** "completed_order" and "delivered_order" both answer with the delivered switches. */
   isNotificationEnabled(notificationType: string, isEmail: boolean): boolean {
-    const type = notificationType === LEGACY_DELIVERED_EVENT ? 'delivered_order' : notificationType;
-    const event = SHOP_EVENTS.find(([known]) => known === type);
-    if (event === undefined) {
+    const field = switchField(SHOP_EVENTS, currentType(notificationType), isEmail);
+    if (field === undefined) {
       debugLog(`⚠️ Unknown shop notification type: ${notificationType}`);
       return false;
     }
-    return this[isEmail ? event[3] : event[1]];
+    return this[field];
   }
+}
+
+function currentType(notificationType: string): string {
+  return notificationType === LEGACY_DELIVERED_EVENT ? 'delivered_order' : notificationType;
 }

@@ -64,8 +64,7 @@ export class EmailSender {
     options: { attachment?: EmailAttachment; context?: EmailContext } = {},
   ): Promise<boolean> {
     const request: Record<string, unknown> = { to, name, subject, body };
-    if (options.attachment)
-      request.attachment = { filename: options.attachment.filename, content: options.attachment.content };
+    if (options.attachment) request.attachment = attachmentMember(options.attachment);
     const context = options.context;
     if (context) {
       if (context.orderId) request.order_id = context.orderId;
@@ -73,11 +72,7 @@ export class EmailSender {
       request.recipient = context.recipient;
       if (context.notificationType) request.notification_type = context.notificationType;
     }
-    try {
-      return await postToFunction(this.client(), 'send-email', request);
-    } catch {
-      return false;
-    }
+    return this.post(request);
   }
 
   /** Asks for one message of an order; true only when the function accepted it. Never throws. */
@@ -90,13 +85,8 @@ export class EmailSender {
     if (email.status) request.status = email.status;
     if (email.to) request.to = email.to;
     if (email.notificationType) request.notification_type = email.notificationType;
-    if (email.attachment)
-      request.attachment = { filename: email.attachment.filename, content: email.attachment.content };
-    try {
-      return await postToFunction(this.client(), 'send-email', request);
-    } catch {
-      return false;
-    }
+    if (email.attachment) request.attachment = attachmentMember(email.attachment);
+    return this.post(request);
   }
 
   async sendEmailWithAttachment(
@@ -113,4 +103,17 @@ export class EmailSender {
       context,
     });
   }
+
+  private async post(request: Record<string, unknown>): Promise<boolean> {
+    try {
+      return await postToFunction(this.client(), 'send-email', request);
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Only the attachment's own two members, whatever else the object carries. */
+function attachmentMember(attachment: EmailAttachment): EmailAttachment {
+  return { filename: attachment.filename, content: attachment.content };
 }

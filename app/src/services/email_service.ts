@@ -1,4 +1,7 @@
-import { getStatusMessage } from '../../../backend/functions/_shared/order_messages/order_emails.ts';
+import {
+  getStatusMessage,
+  type OrderEmailMessage,
+} from '../../../backend/functions/_shared/order_messages/order_emails.ts';
 import { EmailSender } from './email_sender.ts';
 
 /** The customer's receipt or tax invoice: the server writes it, and draws the invoice's PDF, from the order. */
@@ -42,56 +45,46 @@ export class EmailService {
 
   /** The receipt sent when the order is confirmed. */
   async sendOrderApprovalInvoiceEmail(args: InvoiceEmailArgs): Promise<boolean> {
-    return this.sender.sendOrderEmail({
-      recipient: 'customer',
-      orderId: args.orderId,
-      message: 'order_receipt',
-      to: args.customerEmail,
-      notificationType: args.notificationType,
-    });
+    return this.toCustomer('order_receipt', args);
   }
 
   /** The tax invoice; the server attaches its PDF. */
   async sendTaxInvoiceEmail(args: TaxInvoiceEmailArgs): Promise<boolean> {
-    return this.sender.sendOrderEmail({
-      recipient: 'customer',
-      orderId: args.orderId,
-      message: 'tax_invoice',
-      to: args.customerEmail,
-      notificationType: args.notificationType,
-    });
+    return this.toCustomer('tax_invoice', args);
   }
 
   /** The customer's short e-mail for every status without a receipt or invoice. */
   async sendOrderStatusUpdateEmail(args: StatusEmailArgs): Promise<boolean> {
+    return this.toCustomer('order_status', args, args.status.toLowerCase());
+  }
+
+  /** The owner's copy of a new order. */
+  async sendNewOrderNotificationEmail(args: OwnerEmailArgs): Promise<boolean> {
+    return this.toOwner('new_order', args);
+  }
+
+  /** The owner's copy of a status change. */
+  async sendOrderStatusUpdateEmailToShop(args: OwnerStatusEmailArgs): Promise<boolean> {
+    return this.toOwner('order_status', args, args.status.toLowerCase());
+  }
+
+  private toCustomer(message: OrderEmailMessage, args: InvoiceEmailArgs, status?: string): Promise<boolean> {
     return this.sender.sendOrderEmail({
       recipient: 'customer',
       orderId: args.orderId,
-      message: 'order_status',
-      status: args.status.toLowerCase(),
+      message,
+      status,
       to: args.customerEmail,
       notificationType: args.notificationType,
     });
   }
 
-  /** The owner's copy of a new order. */
-  async sendNewOrderNotificationEmail(args: OwnerEmailArgs): Promise<boolean> {
+  private toOwner(message: OrderEmailMessage, args: OwnerEmailArgs, status?: string): Promise<boolean> {
     return this.sender.sendOrderEmail({
       recipient: 'shop_owner',
       orderId: args.orderId,
-      message: 'new_order',
-      to: args.ownerEmail,
-      notificationType: args.notificationType,
-    });
-  }
-
-  /** The owner's copy of a status change. */
-  async sendOrderStatusUpdateEmailToShop(args: OwnerStatusEmailArgs): Promise<boolean> {
-    return this.sender.sendOrderEmail({
-      recipient: 'shop_owner',
-      orderId: args.orderId,
-      message: 'order_status',
-      status: args.status.toLowerCase(),
+      message,
+      status,
       to: args.ownerEmail,
       notificationType: args.notificationType,
     });

@@ -190,6 +190,11 @@ describe('deleting a user', () => {
     expect(await signsIn(target)).toBe(true);
   });
 
+  it('is refused for an id that is not a user id', async () => {
+    const failure = await (await serviceFor(ADMIN)).deleteUser('not-a-uuid').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 400, message: 'Failed to delete user: Invalid user_id' });
+  });
+
   it('removes the account and the profile, and keeps the shop’s order records', async () => {
     await backend.db.query(
       `update public.orders set delivery_address_id = (select id from public.user_delivery_addresses where user_id = $1 limit 1),

@@ -1,4 +1,4 @@
-import { parseLocalTime } from './local_time.ts';
+import { parseLocalTime, WEEKDAY_NAMES } from './local_time.ts';
 
 /** A JSON object as the backend returns a row. */
 export type JsonObject = Record<string, unknown>;
@@ -117,4 +117,30 @@ export function readObject(json: JsonObject, key: string): JsonObject | null {
 export function asTextList(value: unknown): string[] | null {
   if (!Array.isArray(value) || !value.every((element) => typeof element === 'string')) return null;
   return [...value];
+}
+
+/**
+ * A week kept as JSON or as JSON text, by weekday name: each day's object read by `readDay`, a weekday it
+ * lacks taken from `defaultWeek()`. Absent, not an object, or anything unreadable (a day that throws
+ * included) gives the whole default week rather than failing the row.
+ */
+export function readWeek<Day>(
+  value: unknown,
+  readDay: (entry: JsonObject) => Day,
+  defaultWeek: () => Record<string, Day>,
+): Record<string, Day> {
+  if (missing(value)) return defaultWeek();
+  try {
+    const decoded = decodeJsonText(value);
+    if (!isJsonObject(decoded)) return defaultWeek();
+    const week: Record<string, Day> = {};
+    for (const [day, entry] of Object.entries(decoded)) {
+      if (isJsonObject(entry)) week[day] = readDay(entry);
+    }
+    const defaults = defaultWeek();
+    for (const day of WEEKDAY_NAMES) week[day] ??= defaults[day];
+    return week;
+  } catch {
+    return defaultWeek();
+  }
 }

@@ -1,7 +1,13 @@
+import { jsonResponse } from './cors.ts';
 import type { FunctionEnv } from './env.ts';
+import { ORDER_STATUSES } from './order_statuses.ts';
 import { BadRequest, callProcedure, currentTime, failure } from './password_reset.ts';
+import type { SendResult } from './senders.ts';
+import { UUID } from './uuid.ts';
 
-export { BadRequest, failure };
+type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export { BadRequest, failure, UUID };
 
 /** The database's answer on whether a caller may send one message, and to whom. */
 export interface AccessDecision {
@@ -13,7 +19,6 @@ export interface AccessDecision {
   retry_after?: number;
 }
 
-export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const NOTIFICATION_TYPE = /^[a-z_]{1,40}$/;
 
 /** The reply to every decision but 'ok'. */
@@ -63,4 +68,35 @@ export function decide(
   args: Record<string, unknown>,
 ): Promise<AccessDecision> {
   return callProcedure<AccessDecision>(env, procedure, { ...args, p_now: currentTime(env).toISOString() });
+}
+
+/** The order status a message is about, when the request names one; anything else is a bad request. */
+export function optionalOrderStatus(value: unknown): string | undefined {
+  if (value !== undefined && value !== null && !ORDER_STATUSES.includes(value as OrderStatus))
+    throw new BadRequest('status is not an order status');
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The reply when the recipient has switched the message's type off: a success that sent nothing. */
+export function switchedOffReply(env: FunctionEnv): Response {
+  return jsonResponse({ success: true, skipped: 'disabled' }, 200, env);
+}
+
+/**
+ * Hands the message to its sender and answers with the sent id; a sender's failure is logged under the
+ * function's name and answers 502 with `failureText`.
+ */
+export async function sentReply(
+  env: FunctionEnv,
+  functionName: string,
+  failureText: string,
+  send: () => Promise<SendResult>,
+): Promise<Response> {
+  try {
+    const sent = await send();
+    return jsonResponse({ success: true, id: sent.id }, 200, env);
+  } catch (error) {
+    console.error(`${functionName}: the message could not be sent:`, (error as Error).message);
+    return failure(failureText, 502, env);
+  }
 }

@@ -27,7 +27,10 @@ export const CHECK_ERRORS: Record<Exclude<CodeCheck['status'], 'ok'>, string> = 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL_LENGTH = 254;
 
-export class BadRequest extends Error {}
+export class BadRequest extends Error {
+  /** The reply's status: 400, unless a kind of bad request has its own. */
+  readonly status: number = 400;
+}
 
 export function failure(error: string, status: number, env: FunctionEnv, headers?: HeadersInit): Response {
   return jsonResponse({ success: false, error }, status, env, headers);

@@ -1,12 +1,11 @@
-import { signedInUser } from '../_shared/caller.ts';
-import { jsonResponse, preflightResponse } from '../_shared/cors.ts';
+import { jsonResponse } from '../_shared/cors.ts';
 import { type FunctionEnv, readEnv, requireEnv } from '../_shared/env.ts';
 import { BadRequest, callProcedure, failure, readFields, serviceHeaders } from '../_shared/password_reset.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
+import { readSignedInPost } from '../_shared/signed_in_post.ts';
+import { UUID } from '../_shared/uuid.ts';
 
 export const config: FunctionConfig = { verifyJwt: true };
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type DeletionCheck = 'allowed' | 'not_admin' | 'self' | 'super_admin';
 
@@ -30,21 +29,18 @@ async function deleteAccount(env: FunctionEnv, userId: string): Promise<boolean>
   return response.ok || response.status === 404;
 }
 
+async function readUserId(req: Request): Promise<string> {
+  const userId = (await readFields(req, ['user_id'] as const)).user_id;
+  if (!UUID.test(userId)) throw new BadRequest('Invalid user_id');
+  return userId;
+}
+
 /** An administrator deletes another user's account and profile; success only once both are gone. */
 export default async function adminDeleteUser(req: Request, hostEnv?: unknown): Promise<Response> {
   const env = readEnv(hostEnv);
-  if (req.method === 'OPTIONS') return preflightResponse(env);
-  if (req.method !== 'POST') return failure('Method not allowed', 405, env);
-  const caller = await signedInUser(req, env);
-  if (!caller) return failure('Sign-in required', 401, env);
-  let userId: string;
-  try {
-    userId = (await readFields(req, ['user_id'] as const)).user_id;
-    if (!UUID.test(userId)) throw new BadRequest('Invalid user_id');
-  } catch (error) {
-    if (error instanceof BadRequest) return failure(error.message, 400, env);
-    throw error;
-  }
+  const post = await readSignedInPost(req, env, readUserId);
+  if (post instanceof Response) return post;
+  const { caller, request: userId } = post;
   const check = await callProcedure<DeletionCheck>(env, 'admin_user_deletion_check', {
     p_caller: caller.id,
     p_user_id: userId,

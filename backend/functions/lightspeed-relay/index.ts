@@ -1,6 +1,6 @@
-import { signedInUser } from '../_shared/caller.ts';
-import { jsonResponse, preflightResponse } from '../_shared/cors.ts';
+import { jsonResponse } from '../_shared/cors.ts';
 import { type FunctionEnv, readEnv } from '../_shared/env.ts';
+import { BadRequest, failure } from '../_shared/password_reset.ts';
 import {
   currentAccessToken,
   lightspeedApiUrl,
@@ -19,6 +19,8 @@ import {
 } from '../_shared/pos/pos_connection_store.ts';
 import { SecretDecryptError, SecretKeyMissing } from '../_shared/pos/secret_cipher.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
+import { readSignedInPost } from '../_shared/signed_in_post.ts';
+import { UUID } from '../_shared/uuid.ts';
 
 export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 4 * 1024 };
 
@@ -34,17 +36,12 @@ export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 4 * 1024 
  * "forget" removes the client id, the client secret and the tokens, leaving the rest of the row.
  */
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const ACTIONS = ['products', 'categories', 'status', 'test', 'authorize_url', 'sign_out', 'forget'] as const;
 type Action = (typeof ACTIONS)[number];
 const RELAY_TIMEOUT_MS = 30_000;
 const CALLS_PER_MINUTE_PER_SHOP = 60;
 
 const overRateLimit = minuteLimiter();
-
-function failure(error: string, status: number, env: FunctionEnv): Response {
-  return jsonResponse({ success: false, error }, status, env);
-}
 
 function nonce(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
@@ -194,17 +191,21 @@ async function testWithLightspeed(env: FunctionEnv, connection: ConnectionWithSe
   );
 }
 
-export default async function handler(req: Request, hostEnv?: unknown): Promise<Response> {
-  const env = readEnv(hostEnv);
-  if (req.method === 'OPTIONS') return preflightResponse(env);
-  if (req.method !== 'POST') return failure('Method not allowed', 405, env);
-  const caller = await signedInUser(req, env);
-  if (!caller) return failure('Sign-in required', 401, env);
+async function readRelayRequest(req: Request): Promise<{ shopId: string; action: Action }> {
   const body = (await req.json().catch(() => null)) as { shop_id?: unknown; action?: unknown } | null;
   const shopId = body?.shop_id;
   const action = body?.action as Action;
   if (typeof shopId !== 'string' || !UUID.test(shopId) || !ACTIONS.includes(action))
-    return failure('A shop_id and a known action are required', 400, env);
+    throw new BadRequest('A shop_id and a known action are required');
+  return { shopId, action };
+}
+
+export default async function handler(req: Request, hostEnv?: unknown): Promise<Response> {
+  const env = readEnv(hostEnv);
+  const post = await readSignedInPost(req, env, readRelayRequest);
+  if (post instanceof Response) return post;
+  const { caller } = post;
+  const { shopId, action } = post.request;
 
   let connection: ConnectionWithSecrets | null;
   try {

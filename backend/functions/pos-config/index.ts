@@ -11,6 +11,7 @@ import {
   SecretKeyMissing,
 } from '../_shared/pos/secret_cipher.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
+import { UUID } from '../_shared/uuid.ts';
 
 export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 32 * 1024 };
 
@@ -23,7 +24,6 @@ export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 32 * 1024
  * logged.
  */
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?$/;
 const MAX_ENDPOINT = 2048;
 const MAX_SECRET = 4096;

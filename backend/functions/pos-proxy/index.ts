@@ -17,6 +17,7 @@ import {
 } from '../_shared/pos/pos_connection_store.ts';
 import { SecretDecryptError, SecretKeyMissing } from '../_shared/pos/secret_cipher.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
+import { UUID } from '../_shared/uuid.ts';
 import { copyImage } from './image_copy.ts';
 import {
   BadPosRequest,
@@ -47,7 +48,6 @@ export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 16 * 1024
  * 600).
  */
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_TIMEOUT_MS = 30_000;
 const MAX_REPLY_BYTES = 10 * 1024 * 1024;
 const DEFAULT_CALLS_PER_MINUTE_PER_SHOP = 120;

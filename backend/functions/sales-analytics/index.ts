@@ -1,5 +1,4 @@
-import { signedInUser } from '../_shared/caller.ts';
-import { corsHeaders, jsonResponse } from '../_shared/cors.ts';
+import { jsonResponse } from '../_shared/cors.ts';
 import { readEnv } from '../_shared/env.ts';
 import { BadRequest, failure } from '../_shared/password_reset.ts';
 import { DAY_MS } from '../_shared/sales_analytics/analytics_periods.ts';
@@ -13,13 +12,13 @@ import { recordsToWire } from '../_shared/sales_analytics/records_wire.ts';
 import { calculateSalesAnalytics } from '../_shared/sales_analytics/sales_calculations.ts';
 import { parseWallClock } from '../_shared/sales_analytics/wall_clock_text.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
+import { readSignedInPost } from '../_shared/signed_in_post.ts';
+import { UUID } from '../_shared/uuid.ts';
 
 export const config: FunctionConfig = { verifyJwt: true };
 
 /** A period longer than this is refused: its chart alone would be thousands of points. */
 export const MAX_PERIOD_DAYS = 400;
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 interface AnalyticsRequest {
   /** Null: every shop but test shops (administrators only). */
@@ -64,17 +63,9 @@ async function readRequest(req: Request): Promise<AnalyticsRequest> {
  */
 export default async function handler(req: Request, hostEnv?: unknown): Promise<Response> {
   const env = readEnv(hostEnv);
-  if (req.method === 'OPTIONS') return new Response('ok', { headers: corsHeaders(env) });
-  if (req.method !== 'POST') return failure('Method not allowed', 405, env);
-  const caller = await signedInUser(req, env);
-  if (!caller) return failure('Sign-in required', 401, env);
-  let request: AnalyticsRequest;
-  try {
-    request = await readRequest(req);
-  } catch (error) {
-    if (error instanceof BadRequest) return failure(error.message, 400, env);
-    throw error;
-  }
+  const post = await readSignedInPost(req, env, readRequest);
+  if (post instanceof Response) return post;
+  const { caller, request } = post;
   const scope = await analyticsScope(env, caller.id, request.shopId);
   if (!scope.allowed) return failure('Not allowed to see these figures', 403, env);
   const orders = await readPeriodOrders(

@@ -1,6 +1,5 @@
 import { Buffer } from 'node:buffer';
-import { type SignedInUser, signedInUser } from '../_shared/caller.ts';
-import { corsHeaders, jsonResponse } from '../_shared/cors.ts';
+import type { SignedInUser } from '../_shared/caller.ts';
 import { type FunctionEnv, readEnv, requireEnv } from '../_shared/env.ts';
 import {
   type AccessDecision,
@@ -9,13 +8,15 @@ import {
   failure,
   optionalId,
   optionalNotificationType,
+  optionalOrderStatus,
   readJsonObject,
   refusal,
+  sentReply,
+  switchedOffReply,
   text,
 } from '../_shared/notification_access.ts';
 import {
   ORDER_EMAIL_MESSAGES,
-  ORDER_STATUSES,
   type OrderEmailMessage,
   type OrderMessageFacts,
   renderOrderEmail,
@@ -31,6 +32,7 @@ import { callProcedure, currentTime } from '../_shared/password_reset.ts';
 import type { EmailAttachment } from '../_shared/senders.ts';
 import { createSenders } from '../_shared/senders.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
+import { readSignedInPost } from '../_shared/signed_in_post.ts';
 
 // The operator's report of up to 256 KB, escaped as JSON text.
 export const config: FunctionConfig = { verifyJwt: true, maxBodyBytes: 1024 * 1024 };
@@ -70,7 +72,9 @@ function headerText(body: Record<string, unknown>, name: string, maxLength: numb
   return text({ [name]: value.replace(/[\r\n]+/g, ' ').trim() }, name, maxLength);
 }
 
-class PayloadTooLarge extends Error {}
+class PayloadTooLarge extends BadRequest {
+  override readonly status = 413;
+}
 
 function parseReport(body: Record<string, unknown>): ReportRequest {
   const html = text(body, 'body', Number.MAX_SAFE_INTEGER);
@@ -96,13 +100,7 @@ function parseOrderEmail(
   const message = body.message;
   if (!ORDER_EMAIL_MESSAGES.includes(message as OrderEmailMessage))
     throw new BadRequest(`message must be one of ${ORDER_EMAIL_MESSAGES.join(', ')}`);
-  const status = body.status;
-  if (
-    status !== undefined &&
-    status !== null &&
-    !ORDER_STATUSES.includes(status as (typeof ORDER_STATUSES)[number])
-  )
-    throw new BadRequest('status is not an order status');
+  const status = optionalOrderStatus(body.status);
   const orderId = optionalId(body.order_id, 'order_id');
   if (!orderId) throw new BadRequest('order_id is required');
   const to = body.to;
@@ -111,7 +109,7 @@ function parseOrderEmail(
     recipient,
     to: typeof to === 'string' && to.trim() !== '' ? to.trim() : null,
     message: message as OrderEmailMessage,
-    status: typeof status === 'string' ? status : undefined,
+    status,
     orderId,
     notificationType: optionalNotificationType(body.notification_type),
   };
@@ -242,24 +240,18 @@ async function sendOrderEmail(
   const address = decision.email ?? '';
   if (email.to && email.to.toLowerCase() !== address.toLowerCase())
     return failure('The recipient does not match the order', 403, env);
-  if (decision.enabled === false) return jsonResponse({ success: true, skipped: 'disabled' }, 200, env);
+  if (decision.enabled === false) return switchedOffReply(env);
   const facts = factsOf(decision, address);
   const rendered = renderOrderEmail(email.message, email.recipient, facts, email.status);
   const attachment = email.message === 'tax_invoice' ? await taxInvoiceAttachment(facts, env) : undefined;
   return deliver(env, { to: address, ...rendered, attachment });
 }
 
-async function deliver(
+function deliver(
   env: FunctionEnv,
   message: { to: string; fromName: string; subject: string; html: string; attachment?: EmailAttachment },
 ): Promise<Response> {
-  try {
-    const sent = await createSenders(env).email.send(message);
-    return jsonResponse({ success: true, id: sent.id }, 200, env);
-  } catch (error) {
-    console.error('send-email: the message could not be sent:', (error as Error).message);
-    return failure('Failed to send email', 502, env);
-  }
+  return sentReply(env, 'send-email', 'Failed to send email', () => createSenders(env).email.send(message));
 }
 
 /**
@@ -272,19 +264,9 @@ async function deliver(
  */
 export default async function handler(req: Request, hostEnv?: unknown): Promise<Response> {
   const env = readEnv(hostEnv);
-  if (req.method === 'OPTIONS') return new Response('ok', { headers: corsHeaders(env) });
-  if (req.method !== 'POST') return failure('Method not allowed', 405, env);
-  const caller = await signedInUser(req, env);
-  if (!caller) return failure('Sign-in required', 401, env);
-
-  let email: EmailRequest;
-  try {
-    email = parseRequest(await readJsonObject(req));
-  } catch (error) {
-    if (error instanceof PayloadTooLarge) return failure(error.message, 413, env);
-    if (error instanceof BadRequest) return failure(error.message, 400, env);
-    throw error;
-  }
+  const post = await readSignedInPost(req, env, async (req) => parseRequest(await readJsonObject(req)));
+  if (post instanceof Response) return post;
+  const { caller, request: email } = post;
   return email.recipient === 'operator' ? sendReport(email, caller, env) : sendOrderEmail(email, caller, env);
 }
 

@@ -341,4 +341,13 @@ describe('send-email', () => {
     expect(stored?.recipient).toBe('ops@velamenu.test');
     expect(stored?.html_body).toContain(`Reported by ${customer.email} (${customer.id})`);
   });
+
+  it('answers 502 when the mail server refuses the connection, and keeps nothing in the outbox', async () => {
+    backend.ctx.settings = { SMTP_HOST: '127.0.0.1', SMTP_PORT: '1' };
+    const order = await newOrder('00047');
+    const before = await emailCount();
+    const reply = await sendEmail(customerToken, invoiceEmail({ order_id: order }));
+    expect(reply).toEqual({ status: 502, body: { success: false, error: 'Failed to send email' } });
+    expect(await emailCount()).toBe(before);
+  });
 });

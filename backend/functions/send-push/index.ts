@@ -1,19 +1,18 @@
-import { signedInUser } from '../_shared/caller.ts';
-import { corsHeaders, jsonResponse } from '../_shared/cors.ts';
 import { type FunctionEnv, readEnv } from '../_shared/env.ts';
 import {
   type AccessDecision,
   BadRequest,
   decide,
-  failure,
   optionalId,
   optionalNotificationType,
+  optionalOrderStatus,
   readJsonObject,
   refusal,
+  sentReply,
+  switchedOffReply,
   text,
   UUID,
 } from '../_shared/notification_access.ts';
-import { ORDER_STATUSES } from '../_shared/order_messages/order_emails.ts';
 import {
   ORDER_PUSH_MESSAGES,
   type OrderPushFacts,
@@ -25,6 +24,7 @@ import {
 import { callProcedure, currentTime } from '../_shared/password_reset.ts';
 import { createSenders } from '../_shared/senders.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
+import { readSignedInPost } from '../_shared/signed_in_post.ts';
 
 export const config: FunctionConfig = { verifyJwt: true };
 
@@ -93,20 +93,14 @@ function parseOrderPush(body: Record<string, unknown>, userId: string, orderId: 
     throw new BadRequest('recipient must be customer or shop_owner');
   if (!pushMessageFits(audience as OrderPushRecipient, kind as OrderPushMessage))
     throw new BadRequest(`${kind} is not a message for the ${audience}`);
-  const status = body.status;
-  if (
-    status !== undefined &&
-    status !== null &&
-    !ORDER_STATUSES.includes(status as (typeof ORDER_STATUSES)[number])
-  )
-    throw new BadRequest('status is not an order status');
+  const status = optionalOrderStatus(body.status);
   return {
     kind: 'order',
     userId,
     orderId,
     audience: audience as OrderPushRecipient,
     message: kind as OrderPushMessage,
-    status: typeof status === 'string' ? status : undefined,
+    status,
     withComment: body.with_comment === true,
     notificationType: optionalNotificationType(body.notification_type),
   };
@@ -131,7 +125,7 @@ function parseRequest(body: Record<string, unknown>): PushRequest {
   };
 }
 
-async function send(
+function send(
   env: FunctionEnv,
   push: {
     externalUserId: string;
@@ -140,13 +134,9 @@ async function send(
     data: Record<string, string | number | null>;
   },
 ): Promise<Response> {
-  try {
-    const sent = await createSenders(env).push.send(push);
-    return jsonResponse({ success: true, id: sent.id }, 200, env);
-  } catch (error) {
-    console.error('send-push: the message could not be sent:', (error as Error).message);
-    return failure('Failed to send push notification', 502, env);
-  }
+  return sentReply(env, 'send-push', 'Failed to send push notification', () =>
+    createSenders(env).push.send(push),
+  );
 }
 
 async function sendOrderPush(push: OrderPushRequest, callerId: string, env: FunctionEnv): Promise<Response> {
@@ -160,7 +150,7 @@ async function sendOrderPush(push: OrderPushRequest, callerId: string, env: Func
     p_now: currentTime(env).toISOString(),
   });
   if (decision.status !== 'ok') return refusal(decision, env);
-  if (decision.enabled === false) return jsonResponse({ success: true, skipped: 'disabled' }, 200, env);
+  if (decision.enabled === false) return switchedOffReply(env);
   if (!decision.facts) throw new Error('The order could not be read');
   const facts: OrderPushFacts = {
     order: decision.facts.order,
@@ -185,7 +175,7 @@ async function sendShopPush(push: ShopPushRequest, callerId: string, env: Functi
     p_notification_type: push.notificationType,
   });
   if (decision.status !== 'ok') return refusal(decision, env);
-  if (decision.enabled === false) return jsonResponse({ success: true, skipped: 'disabled' }, 200, env);
+  if (decision.enabled === false) return switchedOffReply(env);
   return send(env, {
     externalUserId: push.userId,
     title: push.title,
@@ -204,18 +194,9 @@ async function sendShopPush(push: ShopPushRequest, callerId: string, env: Functi
  */
 export default async function handler(req: Request, hostEnv?: unknown): Promise<Response> {
   const env = readEnv(hostEnv);
-  if (req.method === 'OPTIONS') return new Response('ok', { headers: corsHeaders(env) });
-  if (req.method !== 'POST') return failure('Method not allowed', 405, env);
-  const caller = await signedInUser(req, env);
-  if (!caller) return failure('Sign-in required', 401, env);
-
-  let push: PushRequest;
-  try {
-    push = parseRequest(await readJsonObject(req));
-  } catch (error) {
-    if (error instanceof BadRequest) return failure(error.message, 400, env);
-    throw error;
-  }
+  const post = await readSignedInPost(req, env, async (req) => parseRequest(await readJsonObject(req)));
+  if (post instanceof Response) return post;
+  const { caller, request: push } = post;
   return push.kind === 'order' ? sendOrderPush(push, caller.id, env) : sendShopPush(push, caller.id, env);
 }
 

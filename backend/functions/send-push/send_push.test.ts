@@ -208,6 +208,26 @@ describe('send-push', () => {
     }
   });
 
+  it('answers 502 when the push service cannot be reached, and keeps nothing in the outbox', async () => {
+    const order = await insertOrder(customer.id, SHOP_A);
+    const before = (await pushesTo(customer.id)).length;
+    backend.ctx.settings = {
+      ONESIGNAL_APP_ID: 'app',
+      ONESIGNAL_REST_API_KEY: 'key',
+      ONESIGNAL_API_URL: 'http://127.0.0.1:1/notifications',
+    };
+    try {
+      const reply = await sendPush(await tokenOf(staff), statusPush({ order_id: order }));
+      expect(reply).toEqual({
+        status: 502,
+        body: { success: false, error: 'Failed to send push notification' },
+      });
+    } finally {
+      backend.ctx.settings = {};
+    }
+    expect(await pushesTo(customer.id)).toHaveLength(before);
+  });
+
   it('sends one message of one order to one person at most 10 times an hour', async () => {
     const busy = await insertOrder(customer.id, SHOP_A);
     const token = await tokenOf(staff);

@@ -1,8 +1,10 @@
-import { signedInUser } from '../_shared/caller.ts';
-import { corsHeaders, jsonResponse } from '../_shared/cors.ts';
+import { jsonResponse } from '../_shared/cors.ts';
 import { type FunctionEnv, readEnv, requireEnv } from '../_shared/env.ts';
+import { readJsonObject } from '../_shared/notification_access.ts';
+import { BadRequest } from '../_shared/password_reset.ts';
 import { createSenders } from '../_shared/senders.ts';
 import { type FunctionConfig, serveOnHostedRuntime } from '../_shared/serve.ts';
+import { readSignedInPost } from '../_shared/signed_in_post.ts';
 
 export const config: FunctionConfig = { verifyJwt: true };
 
@@ -58,6 +60,16 @@ function refusal(body: IssuedCode, env: FunctionEnv): Response {
   );
 }
 
+/** The number the app shows, only to be checked against the stored one; the purpose must be a known one. */
+async function readShownPhone(req: Request): Promise<string | null> {
+  const body = await readJsonObject(req);
+  const purpose = body.purpose ?? 'phone_otp';
+  if (typeof purpose !== 'string' || !PURPOSES.includes(purpose)) throw new BadRequest('Unsupported purpose');
+  if (body.phone !== undefined && body.phone !== null && typeof body.phone !== 'string')
+    throw new BadRequest('phone must be text');
+  return typeof body.phone === 'string' ? body.phone : null;
+}
+
 /**
  * Sends the signed-in user a phone verification code, always to the number stored on his account and
  * with the administrators' text. The app chooses neither the number nor the text: a `phone` in the
@@ -65,21 +77,11 @@ function refusal(body: IssuedCode, env: FunctionEnv): Response {
  */
 export default async function handler(req: Request, hostEnv?: unknown): Promise<Response> {
   const env = readEnv(hostEnv);
-  if (req.method === 'OPTIONS') return new Response('ok', { headers: corsHeaders(env) });
-  if (req.method !== 'POST') return jsonResponse({ success: false, error: 'Method not allowed' }, 405, env);
-  const user = await signedInUser(req, env);
-  if (!user) return jsonResponse({ success: false, error: 'Sign-in required' }, 401, env);
+  const post = await readSignedInPost(req, env, readShownPhone);
+  if (post instanceof Response) return post;
+  const { caller: user, request: shownPhone } = post;
 
-  const body = (await req.json().catch(() => null)) as Record<string, unknown> | null;
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    return jsonResponse({ success: false, error: 'Expected a JSON object' }, 400, env);
-  const purpose = body.purpose ?? 'phone_otp';
-  if (typeof purpose !== 'string' || !PURPOSES.includes(purpose))
-    return jsonResponse({ success: false, error: 'Unsupported purpose' }, 400, env);
-  if (body.phone !== undefined && body.phone !== null && typeof body.phone !== 'string')
-    return jsonResponse({ success: false, error: 'phone must be text' }, 400, env);
-
-  const issued = await issuePhoneCode(env, user.id, typeof body.phone === 'string' ? body.phone : null);
+  const issued = await issuePhoneCode(env, user.id, shownPhone);
   if (issued.result !== 'sent' || !issued.phone || !issued.message) return refusal(issued, env);
 
   try {

@@ -196,6 +196,16 @@ describe('send-sms', () => {
     expect(await smsTo(person.phone as string)).toEqual([expect.stringMatching(/^Velamenu code: \d{6}\./)]);
   });
 
+  it.each([
+    ['a list', ['phone_otp'], 'Expected a JSON object'],
+    ['another purpose', { purpose: 'marketing' }, 'Unsupported purpose'],
+    ['a phone that is not text', { phone: 6785559997 }, 'phone must be text'],
+  ])('refuses %s as a bad request and counts nothing', async (_what, body, error) => {
+    const person = await newPerson();
+    expect(await sendSms(person.token, body)).toEqual({ status: 400, body: { success: false, error } });
+    expect((await counters(person.id)).phone_otp_sent_count).toBe(0);
+  });
+
   it.each([null, '   '])('answers noPhone for the phone %j and writes nothing', async (phone) => {
     const person = await newPerson(phone);
     const reply = await sendSms(person.token);
