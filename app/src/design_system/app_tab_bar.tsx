@@ -58,8 +58,13 @@ export function AppTabBar(props: {
   minTabWidth?: number;
   background?: string;
   layout?: AppTabLayout;
+  /**
+   * False: the unselected tabs stay full white, for a background too light for dimmed text to be read
+   * (the selection then shows in its weight and underline).
+   */
+  dimUnselected?: boolean;
 }) {
-  const { idPrefix, layout = 'stacked' } = props;
+  const { idPrefix, layout = 'stacked', dimUnselected = true } = props;
   return (
     <div
       role="tablist"
@@ -72,7 +77,7 @@ export function AppTabBar(props: {
     >
       {props.tabs.map((tab, index) => {
         const selected = index === props.selected;
-        const tint = selected ? color.white : DIMMED;
+        const tint = selected || !dimUnselected ? color.white : DIMMED;
         return (
           <button
             key={tab.label}

@@ -177,6 +177,7 @@ export function OrderStatusScreen() {
           label="Orders"
           background={color.primary}
           layout="inline"
+          dimUnselected={false}
         />
       }
     >
