@@ -30,13 +30,30 @@ import {
 
 type SelectionChanged = (id: string, selected: boolean) => void;
 
-function CardTitle(props: { icon: string; title: string; trailing?: ReactNode }) {
+/** A card of the Lightspeed tab: its icon and title (with an optional control beside), a line on what it is for, then its content. */
+export function LightspeedCard(props: {
+  /** The card's accessible name. */
+  label: string;
+  icon: string;
+  title: string;
+  trailing?: ReactNode;
+  intro: string;
+  children: ReactNode;
+}) {
   return (
-    <HStack gap="sm" align="center">
-      <AppIcon path={props.icon} size={22} color={color.primary} />
-      <h3 style={{ ...textStyle.subtitle, margin: 0, flex: 1, color: color.textStrong }}>{props.title}</h3>
-      {props.trailing}
-    </HStack>
+    <AppCard label={props.label}>
+      <VStack gap="md">
+        <HStack gap="sm" align="center">
+          <AppIcon path={props.icon} size={22} color={color.primary} />
+          <h3 style={{ ...textStyle.subtitle, margin: 0, flex: 1, color: color.textStrong }}>
+            {props.title}
+          </h3>
+          {props.trailing}
+        </HStack>
+        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>{props.intro}</p>
+        {props.children}
+      </VStack>
+    </AppCard>
   );
 }
 
@@ -108,32 +125,27 @@ function ListPreview(props: {
   importDisabled?: boolean;
   children: ReactNode;
 }) {
-  const lower = props.label.toLowerCase();
   return (
-    <AppCard label={`${props.label} preview`}>
-      <VStack gap="md">
-        <CardTitle
-          icon={props.icon}
-          title={previewTitle(props.label, props.records.length)}
-          trailing={AppButton.ghost(
-            selectAllLabel(holdsEveryId(props.selectedIds, props.records)),
-            props.onSelectAll,
-            { compact: true },
-          )}
-        />
-        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
-          Select {lower} to import into your shop.
-        </p>
-        <div style={{ maxHeight: props.maxHeight, overflowY: 'auto' }}>
-          <VStack gap="xs">{props.children}</VStack>
-        </div>
-        {AppButton.primary(
-          `Import Selected ${props.label} (${props.selectedIds.size})`,
-          props.selectedIds.size > 0 && !props.importDisabled ? props.onImport : null,
-          { fullWidth: true, icon: mdiDownload },
-        )}
-      </VStack>
-    </AppCard>
+    <LightspeedCard
+      label={`${props.label} preview`}
+      icon={props.icon}
+      title={previewTitle(props.label, props.records.length)}
+      trailing={AppButton.ghost(
+        selectAllLabel(holdsEveryId(props.selectedIds, props.records)),
+        props.onSelectAll,
+        { compact: true },
+      )}
+      intro={`Select ${props.label.toLowerCase()} to import into your shop.`}
+    >
+      <div style={{ maxHeight: props.maxHeight, overflowY: 'auto' }}>
+        <VStack gap="xs">{props.children}</VStack>
+      </div>
+      {AppButton.primary(
+        `Import Selected ${props.label} (${props.selectedIds.size})`,
+        props.selectedIds.size > 0 && !props.importDisabled ? props.onImport : null,
+        { fullWidth: true, icon: mdiDownload },
+      )}
+    </LightspeedCard>
   );
 }
 
@@ -254,31 +266,30 @@ export function ImportProgressCard(props: { data: ImportProgressData }) {
 
 export function EmptyStateCard() {
   return (
-    <AppCard label="Data preview">
-      <VStack gap="md">
-        <CardTitle icon={mdiEye} title="Data Preview" />
-        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
-          Fetched data will appear here for review and selection.
-        </p>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: space.sm,
-            padding: space.xl,
-            borderRadius: radius.sm,
-            background: color.subtleBackground,
-            textAlign: 'center',
-          }}
-        >
-          <AppIcon path={mdiCloudOffOutline} size={56} color={color.grey} />
-          <span style={{ ...textStyle.bodyStrong, color: color.textSecondary }}>No data fetched yet</span>
-          <span style={{ ...textStyle.caption, color: color.textMuted }}>
-            Configure your API settings and fetch data to see preview
-          </span>
-        </div>
-      </VStack>
-    </AppCard>
+    <LightspeedCard
+      label="Data preview"
+      icon={mdiEye}
+      title="Data Preview"
+      intro="Fetched data will appear here for review and selection."
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: space.sm,
+          padding: space.xl,
+          borderRadius: radius.sm,
+          background: color.subtleBackground,
+          textAlign: 'center',
+        }}
+      >
+        <AppIcon path={mdiCloudOffOutline} size={56} color={color.grey} />
+        <span style={{ ...textStyle.bodyStrong, color: color.textSecondary }}>No data fetched yet</span>
+        <span style={{ ...textStyle.caption, color: color.textMuted }}>
+          Configure your API settings and fetch data to see preview
+        </span>
+      </div>
+    </LightspeedCard>
   );
 }
