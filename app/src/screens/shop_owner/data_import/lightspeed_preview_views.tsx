@@ -113,18 +113,28 @@ function RowLine(props: { text: string; tone?: string; italic?: boolean; oneLine
   );
 }
 
-/** The shared form of both list previews. */
-function ListPreview(props: {
-  icon: string;
-  label: 'Categories' | 'Products';
-  records: readonly { id: string }[];
+/** What both list previews are told and call back: the ticked ids and the three controls. */
+interface PreviewSelection {
   selectedIds: ReadonlySet<string>;
-  maxHeight: number;
+  onSelectionChanged: SelectionChanged;
   onSelectAll: () => void;
   onImport: () => void;
+  /** A run is in flight: the import button waits for it. */
   importDisabled?: boolean;
-  children: ReactNode;
-}) {
+}
+
+/** The shared form of both list previews: a ticked row a record, its lines drawn by `rowLines`. */
+function ListPreview<T extends { id: string; name: string }>(
+  props: PreviewSelection & {
+    icon: string;
+    label: 'Categories' | 'Products';
+    records: readonly T[];
+    maxHeight: number;
+    rowLines: (record: T) => ReactNode;
+    rowTrailing?: (record: T) => ReactNode;
+  },
+) {
+  const keys = rowKeys(props.records);
   return (
     <LightspeedCard
       label={`${props.label} preview`}
@@ -138,7 +148,20 @@ function ListPreview(props: {
       intro={`Select ${props.label.toLowerCase()} to import into your shop.`}
     >
       <div style={{ maxHeight: props.maxHeight, overflowY: 'auto' }}>
-        <VStack gap="xs">{props.children}</VStack>
+        <VStack gap="xs">
+          {props.records.map((record, index) => (
+            <SelectableRow
+              key={keys[index]}
+              id={record.id}
+              label={record.name}
+              selected={props.selectedIds.has(record.id)}
+              onSelectionChanged={props.onSelectionChanged}
+              trailing={props.rowTrailing?.(record)}
+            >
+              {props.rowLines(record)}
+            </SelectableRow>
+          ))}
+        </VStack>
       </div>
       {AppButton.primary(
         `Import Selected ${props.label} (${props.selectedIds.size})`,
@@ -149,89 +172,59 @@ function ListPreview(props: {
   );
 }
 
-export function CategoriesPreviewCard(props: {
-  categories: readonly LightSpeedCategory[];
-  selectedIds: ReadonlySet<string>;
-  onSelectionChanged: SelectionChanged;
-  onSelectAll: () => void;
-  onImport: () => void;
-  /** A run is in flight: the import button waits for it. */
-  importDisabled?: boolean;
-}) {
-  const keys = rowKeys(props.categories);
+export function CategoriesPreviewCard(
+  props: PreviewSelection & { categories: readonly LightSpeedCategory[] },
+) {
+  const { categories, ...selection } = props;
   return (
     <ListPreview
+      {...selection}
       icon={mdiShape}
       label="Categories"
-      records={props.categories}
-      selectedIds={props.selectedIds}
+      records={categories}
       maxHeight={300}
-      onSelectAll={props.onSelectAll}
-      onImport={props.onImport}
-      importDisabled={props.importDisabled}
-    >
-      {props.categories.map((category, index) => (
-        <SelectableRow
-          key={keys[index]}
-          id={category.id}
-          label={category.name}
-          selected={props.selectedIds.has(category.id)}
-          onSelectionChanged={props.onSelectionChanged}
-          trailing={
-            <span
-              data-testid="category-colour"
-              style={{
-                width: 24,
-                height: 24,
-                flex: 'none',
-                borderRadius: radius.pill,
-                border: `1px solid ${color.border}`,
-                background: categoryColour(category.color) ?? color.posCategoryGrey,
-              }}
-            />
-          }
-        >
+      rowTrailing={(category) => (
+        <span
+          data-testid="category-colour"
+          style={{
+            width: 24,
+            height: 24,
+            flex: 'none',
+            borderRadius: radius.pill,
+            border: `1px solid ${color.border}`,
+            background: categoryColour(category.color) ?? color.posCategoryGrey,
+          }}
+        />
+      )}
+      rowLines={(category) => (
+        <>
           <RowTitle text={category.name} />
           <RowLine text={`Created: ${createdDateText(category.createdAt)}`} />
           {category.description ? <RowLine text={category.description} oneLine /> : null}
-        </SelectableRow>
-      ))}
-    </ListPreview>
+        </>
+      )}
+    />
   );
 }
 
-export function ProductsPreviewCard(props: {
-  products: readonly LightSpeedProduct[];
-  categories: readonly LightSpeedCategory[];
-  selectedIds: ReadonlySet<string>;
-  onSelectionChanged: SelectionChanged;
-  onSelectAll: () => void;
-  onImport: () => void;
-  /** A run is in flight: the import button waits for it. */
-  importDisabled?: boolean;
-}) {
-  const keys = rowKeys(props.products);
+export function ProductsPreviewCard(
+  props: PreviewSelection & {
+    products: readonly LightSpeedProduct[];
+    categories: readonly LightSpeedCategory[];
+  },
+) {
+  const { products, categories, ...selection } = props;
   return (
     <ListPreview
+      {...selection}
       icon={mdiPackageVariant}
       label="Products"
-      records={props.products}
-      selectedIds={props.selectedIds}
+      records={products}
       maxHeight={400}
-      onSelectAll={props.onSelectAll}
-      onImport={props.onImport}
-      importDisabled={props.importDisabled}
-    >
-      {props.products.map((product, index) => {
-        const category = categoryLine(product, props.categories);
+      rowLines={(product) => {
+        const category = categoryLine(product, categories);
         return (
-          <SelectableRow
-            key={keys[index]}
-            id={product.id}
-            label={product.name}
-            selected={props.selectedIds.has(product.id)}
-            onSelectionChanged={props.onSelectionChanged}
-          >
+          <>
             <RowTitle text={product.name} />
             {product.description ? <RowLine text={product.description} oneLine /> : null}
             <RowLine text={`Price: ${priceText(product.price)}`} tone={color.success} />
@@ -245,10 +238,10 @@ export function ProductsPreviewCard(props: {
                 <span key={part}>{part}</span>
               ))}
             </span>
-          </SelectableRow>
+          </>
         );
-      })}
-    </ListPreview>
+      }}
+    />
   );
 }
 
