@@ -1,11 +1,15 @@
+import type { CSSProperties } from 'react';
 import { AppIcon } from './app_icon.tsx';
 import { alpha, color, fontSize, fontWeight, space } from './tokens.ts';
 
 export interface AppTab {
   label: string;
-  /** An SVG path of a 24 × 24 icon (from @mdi/js). */
-  icon: string;
+  /** An SVG path of a 24 × 24 icon (from @mdi/js); a tab without one shows its label alone. */
+  icon?: string;
 }
+
+/** `stacked`: the icon above a small label; `inline`: the icon beside a label of the surrounding size. */
+export type AppTabLayout = 'stacked' | 'inline';
 
 /** The id of tab `index` of a bar made with `idPrefix`, for its panel's `aria-labelledby`. */
 export const appTabId = (idPrefix: string, index: number) => `${idPrefix}-tab-${index}`;
@@ -15,10 +19,34 @@ export const appTabPanelId = (idPrefix: string, index: number) => `${idPrefix}-p
 /** The unselected tabs' labels and icons: white, dimmed. */
 const DIMMED = alpha(color.white, 0.6);
 
+function tabLayoutStyle(layout: AppTabLayout, selected: boolean): CSSProperties {
+  if (layout === 'inline') {
+    return {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      gap: 6,
+      minHeight: 48,
+      padding: `0 ${space.md}px`,
+      // Longhands, not `font`, so the weight can change with the selection.
+      fontFamily: 'inherit',
+      fontSize: 'inherit',
+      lineHeight: 'inherit',
+      fontWeight: selected ? fontWeight.semibold : fontWeight.regular,
+    };
+  }
+  return {
+    flexDirection: 'column',
+    gap: space.xxs,
+    padding: `${space.sm}px ${space.xs}px`,
+    fontSize: fontSize.small,
+    fontWeight: fontWeight.medium,
+  };
+}
+
 /**
- * A row of tabs for a dark title bar, each with its icon above its label; the selected one is white and
- * underlined. With `idPrefix` the tabs carry ids and name the panels they control (`appTabPanelId`);
- * with `minTabWidth` a bar of more tabs than fit scrolls sideways.
+ * A row of tabs for a dark title bar, each with its icon above its label (or beside it, `layout`); the
+ * selected one is white and underlined. With `idPrefix` the tabs carry ids and name the panels they
+ * control (`appTabPanelId`); with `minTabWidth` a bar of more tabs than fit scrolls sideways.
  */
 export function AppTabBar(props: {
   tabs: readonly AppTab[];
@@ -29,8 +57,14 @@ export function AppTabBar(props: {
   idPrefix?: string;
   minTabWidth?: number;
   background?: string;
+  layout?: AppTabLayout;
+  /**
+   * False: the unselected tabs stay full white, for a background too light for dimmed text to be read
+   * (the selection then shows in its weight and underline).
+   */
+  dimUnselected?: boolean;
 }) {
-  const { idPrefix } = props;
+  const { idPrefix, layout = 'stacked', dimUnselected = true } = props;
   return (
     <div
       role="tablist"
@@ -43,7 +77,7 @@ export function AppTabBar(props: {
     >
       {props.tabs.map((tab, index) => {
         const selected = index === props.selected;
-        const tint = selected ? color.white : DIMMED;
+        const tint = selected || !dimUnselected ? color.white : DIMMED;
         return (
           <button
             key={tab.label}
@@ -57,20 +91,18 @@ export function AppTabBar(props: {
               flex: 1,
               minWidth: props.minTabWidth,
               display: 'flex',
-              flexDirection: 'column',
               alignItems: 'center',
-              gap: space.xxs,
-              padding: `${space.sm}px ${space.xs}px`,
+              ...tabLayoutStyle(layout, selected),
               border: 'none',
               borderBottom: `3px solid ${selected ? color.white : color.transparent}`,
               background: color.transparent,
               color: tint,
-              fontSize: fontSize.small,
-              fontWeight: fontWeight.medium,
               cursor: 'pointer',
             }}
           >
-            <AppIcon path={tab.icon} size={22} color={tint} />
+            {tab.icon === undefined ? null : (
+              <AppIcon path={tab.icon} size={layout === 'inline' ? 20 : 22} color={tint} />
+            )}
             {tab.label}
           </button>
         );

@@ -1,7 +1,3 @@
-import {
-  getPeriodTitle,
-  isSingleDayPeriod,
-} from '../../../../backend/functions/_shared/sales_analytics/analytics_periods.ts';
 import type { AdminReportType } from '../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
 import { AnalyticsFrame, SalesSummaryColumn } from '../../widgets/analytics_frame.tsx';
 import type { SalesAnalyticsController } from '../../widgets/sales_analytics/use_sales_analytics.ts';
@@ -17,15 +13,13 @@ import { useAdminAnalytics } from './analytics/use_admin_analytics.ts';
 
 /** The report on show, by report type; choosing another report loads nothing. */
 function AdminReportBody(props: { controller: SalesAnalyticsController<AdminReportType> }) {
-  const { selection, records, reportType } = props.controller;
-  const { period, customStartDate, customEndDate } = selection;
-  const periodTitle = getPeriodTitle(period, customStartDate, customEndDate, 'admin');
+  const { records, reportType, periodTitle } = props.controller;
   switch (reportType) {
     case 'salesSummary':
       return (
         <SalesSummaryColumn
           charts={
-            isSingleDayPeriod(period, customStartDate, customEndDate) ? null : (
+            props.controller.singleDay ? null : (
               <>
                 <AnalyticsChartWidget
                   chartData={records.chartData}

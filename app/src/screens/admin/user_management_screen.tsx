@@ -17,9 +17,10 @@ import { AppTextField } from '../../design_system/app_text_field.tsx';
 import { SearchClearButton } from '../../design_system/search_clear_button.tsx';
 import { textStyle } from '../../design_system/text_styles.ts';
 import { alpha, color, space } from '../../design_system/tokens.ts';
+import type { UserRole } from '../../models/user_role.ts';
 import { useTableWindow } from './users/use_table_window.ts';
 import { type UserManagementController, useUserManagement } from './users/use_user_management.ts';
-import { ACTION_CELL_WIDTH, emptyStateText, USER_COLUMNS } from './users/user_list_rules.ts';
+import { ACTION_CELL_WIDTH, emptyStateText, USER_COLUMNS, type UserCounts } from './users/user_list_rules.ts';
 import {
   headerCellStyle,
   USER_ROW_HEIGHT,
@@ -37,6 +38,19 @@ const TOTAL_COLUMN_WEIGHT = USER_COLUMNS.reduce((sum, column) => sum + column.wi
 
 /** Blocks above the table stay in view when the table is scrolled sideways on a narrow screen. */
 const stayLeft: CSSProperties = { position: 'sticky', left: 0 };
+
+/** The cards that filter the list by a role, in their order between "Total Users" and "Testers". */
+const ROLE_CARDS: readonly {
+  role: UserRole;
+  label: string;
+  count: keyof UserCounts;
+  icon: string;
+  tint: string;
+}[] = [
+  { role: 'admin', label: 'Admins', count: 'admins', icon: mdiShieldAccount, tint: color.danger },
+  { role: 'shopOwner', label: 'Shop Owners', count: 'shopOwners', icon: mdiStore, tint: color.brand },
+  { role: 'customer', label: 'Customers', count: 'customers', icon: mdiAccount, tint: color.success },
+];
 
 function StatsHeader(props: { controller: UserManagementController }) {
   const { controller } = props;
@@ -62,30 +76,17 @@ function StatsHeader(props: { controller: UserManagementController }) {
           tint={color.brand}
           onTap={controller.clearFilters}
         />
-        <UserStatCard
-          label="Admins"
-          value={counts.admins}
-          icon={mdiShieldAccount}
-          tint={color.danger}
-          filterRole="admin"
-          onTap={() => controller.filterRole('admin')}
-        />
-        <UserStatCard
-          label="Shop Owners"
-          value={counts.shopOwners}
-          icon={mdiStore}
-          tint={color.brand}
-          filterRole="shopOwner"
-          onTap={() => controller.filterRole('shopOwner')}
-        />
-        <UserStatCard
-          label="Customers"
-          value={counts.customers}
-          icon={mdiAccount}
-          tint={color.success}
-          filterRole="customer"
-          onTap={() => controller.filterRole('customer')}
-        />
+        {ROLE_CARDS.map((card) => (
+          <UserStatCard
+            key={card.role}
+            label={card.label}
+            value={counts[card.count]}
+            icon={card.icon}
+            tint={card.tint}
+            filterRole={card.role}
+            onTap={() => controller.filterRole(card.role)}
+          />
+        ))}
         <UserStatCard
           label="Testers"
           value={counts.testers}

@@ -8,7 +8,7 @@ import {
 import { useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppPasswordField } from '../../design_system/app_password_field.tsx';
-import { AppTextField } from '../../design_system/app_text_field.tsx';
+import { AppTextField, type FieldKeyboard } from '../../design_system/app_text_field.tsx';
 import { AppTextLink } from '../../design_system/app_text_link.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
@@ -21,6 +21,26 @@ import { useFailureShake } from './failure_shake.ts';
 
 export const MAX_NAME_LENGTH = 25;
 export const SIGN_UP_FAILED_MESSAGE = 'Sign up failed. Please try again.';
+
+/** The form's plain text fields, in their order above the two passwords. */
+const TEXT_FIELDS: readonly {
+  key: 'name' | 'phone' | 'email';
+  label: string;
+  icon: string;
+  keyboard?: FieldKeyboard;
+  autoComplete: string;
+  maxLength?: number;
+}[] = [
+  {
+    key: 'name',
+    label: 'Full Name',
+    icon: mdiAccountOutline,
+    autoComplete: 'name',
+    maxLength: MAX_NAME_LENGTH,
+  },
+  { key: 'phone', label: 'Phone Number', icon: mdiPhoneOutline, keyboard: 'tel', autoComplete: 'tel' },
+  { key: 'email', label: 'Email Address', icon: mdiEmailOutline, keyboard: 'email', autoComplete: 'email' },
+];
 
 const NO_ERRORS: SignUpErrors = {
   name: null,
@@ -60,8 +80,12 @@ export function SignUpScreen() {
     },
   );
 
-  const change = (key: keyof SignUpFields) => (value: string) =>
-    setFields((current) => ({ ...current, [key]: value }));
+  /** What a field of the form shows and changes: its value, its error, and the edit that sets it. */
+  const bind = (key: keyof SignUpFields) => ({
+    value: fields[key],
+    onChange: (value: string) => setFields((current) => ({ ...current, [key]: value })),
+    error: errors[key],
+  });
 
   const signUp = () => {
     if (authProvider.isLoading || create.isBusy()) return;
@@ -78,47 +102,25 @@ export function SignUpScreen() {
       subtitle="Join Velamenu and start ordering delicious food!"
       shake={shake}
     >
-      <AppTextField
-        id="signup-name"
-        label="Full Name"
-        prefixIcon={mdiAccountOutline}
-        autoComplete="name"
-        enterKeyHint="next"
-        maxLength={MAX_NAME_LENGTH}
-        value={fields.name}
-        onChange={change('name')}
-        error={errors.name}
-      />
-      <AppTextField
-        id="signup-phone"
-        label="Phone Number"
-        prefixIcon={mdiPhoneOutline}
-        keyboard="tel"
-        autoComplete="tel"
-        enterKeyHint="next"
-        value={fields.phone}
-        onChange={change('phone')}
-        error={errors.phone}
-      />
-      <AppTextField
-        id="signup-email"
-        label="Email Address"
-        prefixIcon={mdiEmailOutline}
-        keyboard="email"
-        autoComplete="email"
-        enterKeyHint="next"
-        value={fields.email}
-        onChange={change('email')}
-        error={errors.email}
-      />
+      {TEXT_FIELDS.map((field) => (
+        <AppTextField
+          key={field.key}
+          id={`signup-${field.key}`}
+          label={field.label}
+          prefixIcon={field.icon}
+          keyboard={field.keyboard}
+          autoComplete={field.autoComplete}
+          enterKeyHint="next"
+          maxLength={field.maxLength}
+          {...bind(field.key)}
+        />
+      ))}
       <AppPasswordField
         id="signup-password"
         label="Password"
         autoComplete="new-password"
         enterKeyHint="next"
-        value={fields.password}
-        onChange={change('password')}
-        error={errors.password}
+        {...bind('password')}
       />
       <AppPasswordField
         id="signup-confirm-password"
@@ -127,10 +129,8 @@ export function SignUpScreen() {
         revealLabel="password confirmation"
         autoComplete="new-password"
         enterKeyHint="done"
-        value={fields.confirmPassword}
-        onChange={change('confirmPassword')}
+        {...bind('confirmPassword')}
         onEnter={signUp}
-        error={errors.confirmPassword}
       />
       {AppButton.primary('Create Account', signUp, {
         icon: mdiAccountPlusOutline,

@@ -1,10 +1,10 @@
 import { mdiTranslate, mdiWeb } from '@mdi/js';
 import { type CSSProperties, type TouchEvent, useRef, useState } from 'react';
-import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppSkeletonLayouts } from '../../design_system/app_skeleton.tsx';
+import { type AppTab, AppTabBar } from '../../design_system/app_tab_bar.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { compactFontSize } from '../../design_system/text_styles.ts';
-import { alpha, color } from '../../design_system/tokens.ts';
+import { color } from '../../design_system/tokens.ts';
 import { useScreenSize } from '../../design_system/use_screen_size.ts';
 import { copyToClipboard } from '../../platform/clipboard.ts';
 import type { BilingualContent } from '../../services/content_service.ts';
@@ -57,7 +57,7 @@ export const LANGUAGE_TEXTS: Record<
   },
 };
 
-const TABS: readonly { language: ContentLanguage; label: string; icon: string }[] = [
+const TABS: readonly (AppTab & { language: ContentLanguage })[] = [
   { language: 'english', label: 'English', icon: mdiWeb },
   { language: 'french', label: 'Français', icon: mdiTranslate },
 ];
@@ -121,45 +121,15 @@ function FormattedContent(props: { text: string; compact: boolean }) {
 
 function TabBar(props: { language: ContentLanguage; onSelect: (language: ContentLanguage) => void }) {
   return (
-    <div
-      role="tablist"
-      style={{
-        position: 'sticky',
-        top: 'calc(56px + env(safe-area-inset-top, 0px))',
-        zIndex: 9,
-        display: 'flex',
-        background: BRAND_COLOUR,
-      }}
-    >
-      {TABS.map((tab) => {
-        const selected = tab.language === props.language;
-        return (
-          <button
-            key={tab.language}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => props.onSelect(tab.language)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-              height: 48,
-              border: 'none',
-              borderBottom: `3px solid ${selected ? color.white : 'transparent'}`,
-              background: 'transparent',
-              color: selected ? color.white : alpha(color.white, 0.7),
-              font: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
-            <AppIcon path={tab.icon} size={20} />
-            <span style={{ fontWeight: selected ? 600 : 400 }}>{tab.label}</span>
-          </button>
-        );
-      })}
+    <div style={{ position: 'sticky', top: 'calc(56px + env(safe-area-inset-top, 0px))', zIndex: 9 }}>
+      <AppTabBar
+        tabs={TABS}
+        selected={TABS.findIndex((tab) => tab.language === props.language)}
+        onSelect={(index) => props.onSelect(TABS[index]?.language ?? 'english')}
+        label="Language"
+        background={BRAND_COLOUR}
+        layout="inline"
+      />
     </div>
   );
 }

@@ -132,6 +132,12 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
   const setField = useCallback((field: keyof AppSettingsForm, value: string) => {
     setForm((current) => ({ ...current, [field]: value }));
   }, []);
+  /** What a plain field of the form shows and changes: its value, its error, and the edit that sets it. */
+  const bind = (field: keyof AppSettingsForm) => ({
+    value: form[field],
+    onChange: (value: string) => setField(field, value),
+    error: errors[field],
+  });
 
   // Each value shows as soon as it is read: a failure part-way keeps those read before it.
   const loading = useLoad(
@@ -257,10 +263,8 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
             <AppTextField
               label="Currency Code"
               hint="Enter currency code (e.g., VT, USD, EUR)"
-              value={form.currency}
+              {...bind('currency')}
               autoCapitalize="characters"
-              onChange={(value) => setField('currency', value)}
-              error={errors.currency}
             />
             <InfoBox
               title="Currency Information"
@@ -301,30 +305,24 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
               label="OTP Message Template"
               hint="Velamenu code: {token}. Valid 10 min."
               helper="Use {token} where the 6-digit code should appear."
-              value={form.template}
+              {...bind('template')}
               maxLength={TEMPLATE_MAX_LENGTH}
               rows={2}
-              onChange={(value) => setField('template', value)}
-              error={errors.template}
             />
             <AppTextField
               label="Max SMS per customer per day"
               hint="2"
               suffixText="SMS/day"
-              value={form.dailyLimit}
+              {...bind('dailyLimit')}
               keyboard="numeric"
-              onChange={(value) => setField('dailyLimit', value)}
-              error={errors.dailyLimit}
             />
             <AppTextField
               label="Lock account after X total SMS"
               hint="10"
               suffixText="SMS total"
               helper="If phone is still unverified after this many SMS, the account is locked. Admin can unlock."
-              value={form.lockAfter}
+              {...bind('lockAfter')}
               keyboard="numeric"
-              onChange={(value) => setField('lockAfter', value)}
-              error={errors.lockAfter}
             />
             <InfoBox
               title="SMS cost control"

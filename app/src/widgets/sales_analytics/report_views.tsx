@@ -81,6 +81,28 @@ export function ReportHeader(props: {
   );
 }
 
+/** A report: its coloured header over its sections, one under the other. */
+function ReportColumn(props: {
+  testId: string;
+  icon: string;
+  title: string;
+  periodTitle: string;
+  accent: ReportAccent;
+  children: ReactNode;
+}) {
+  return (
+    <div data-testid={props.testId} style={{ display: 'flex', flexDirection: 'column', gap: space.md }}>
+      <ReportHeader
+        icon={props.icon}
+        title={props.title}
+        periodTitle={props.periodTitle}
+        accent={props.accent}
+      />
+      {props.children}
+    </div>
+  );
+}
+
 /** A table of label, value and description without a heading row. */
 function SummaryTable(props: { rows: readonly SummaryRow[]; testId: string }) {
   return (
@@ -193,13 +215,13 @@ export function SalesSummaryView(props: {
   const { summary } = props;
   const strips = props.sectionStrips === true;
   return (
-    <div data-testid="sales-summary" style={{ display: 'flex', flexDirection: 'column', gap: space.md }}>
-      <ReportHeader
-        icon={mdiChartLine}
-        title="Sales Summary"
-        periodTitle={props.periodTitle}
-        accent={ACCENT.sales}
-      />
+    <ReportColumn
+      testId="sales-summary"
+      icon={mdiChartLine}
+      title="Sales Summary"
+      periodTitle={props.periodTitle}
+      accent={ACCENT.sales}
+    >
       <Section
         title="Order Summary"
         strip={strips ? { icon: mdiCartOutline, accent: ACCENT.orderSection } : undefined}
@@ -232,7 +254,7 @@ export function SalesSummaryView(props: {
           />
         ) : null}
       </Section>
-    </div>
+    </ReportColumn>
   );
 }
 
@@ -297,7 +319,10 @@ function CellView(props: { cell: Cell; first: boolean; accent: ReportAccent; num
   );
 }
 
-/** A ranked table: tinted heading row, numbers to the right, the first row highlighted with its badge. */
+/**
+ * A ranked table: tinted heading row, numbers to the right, the first row highlighted with its badge.
+ * Without rows it says `empty.text` under `empty.icon` instead.
+ */
 function RankedTable(props: {
   testId: string;
   label: string;
@@ -305,7 +330,9 @@ function RankedTable(props: {
   rows: readonly (readonly Cell[])[];
   accent: ReportAccent;
   badge: string;
+  empty: { icon: string; text: string };
 }) {
+  if (props.rows.length === 0) return <EmptyState icon={props.empty.icon} text={props.empty.text} />;
   const cellPadding = `${space.sm}px ${space.md}px`;
   return (
     // The table scrolls sideways when wider than the screen; the keyboard can scroll it too.
@@ -413,43 +440,38 @@ function EmptyState(props: { icon: string; text: string }) {
   );
 }
 
-const scrolling: CSSProperties = { display: 'flex', flexDirection: 'column', gap: space.md };
-
 export function ProductPerformanceView(props: {
   products: readonly ProductPerformance[];
   periodTitle: string;
 }) {
   return (
-    <div data-testid="product-performance" style={scrolling}>
-      <ReportHeader
-        icon={mdiPackageVariant}
-        title="Product Performance"
-        periodTitle={props.periodTitle}
-        accent={ACCENT.products}
-      />
+    <ReportColumn
+      testId="product-performance"
+      icon={mdiPackageVariant}
+      title="Product Performance"
+      periodTitle={props.periodTitle}
+      accent={ACCENT.products}
+    >
       <section style={panel}>
-        {props.products.length === 0 ? (
-          <EmptyState icon={mdiPackageVariantClosed} text="No product data available" />
-        ) : (
-          <RankedTable
-            testId="product-table"
-            label="Products"
-            accent={ACCENT.products}
-            badge="TOP"
-            columns={[
-              { heading: 'Product', icon: mdiPackageVariant, maxWidth: 200 },
-              { heading: 'Quantity Sold', icon: mdiNumeric, numeric: true },
-              { heading: 'Revenue', icon: mdiCurrencyUsd, numeric: true },
-            ]}
-            rows={props.products.map((product) => [
-              product.productName,
-              count(product.quantitySold),
-              money(product.revenue),
-            ])}
-          />
-        )}
+        <RankedTable
+          testId="product-table"
+          label="Products"
+          accent={ACCENT.products}
+          badge="TOP"
+          empty={{ icon: mdiPackageVariantClosed, text: 'No product data available' }}
+          columns={[
+            { heading: 'Product', icon: mdiPackageVariant, maxWidth: 200 },
+            { heading: 'Quantity Sold', icon: mdiNumeric, numeric: true },
+            { heading: 'Revenue', icon: mdiCurrencyUsd, numeric: true },
+          ]}
+          rows={props.products.map((product) => [
+            product.productName,
+            count(product.quantitySold),
+            money(product.revenue),
+          ])}
+        />
       </section>
-    </div>
+    </ReportColumn>
   );
 }
 
@@ -462,13 +484,13 @@ export function CustomerSummaryView(props: {
 }) {
   const { summary } = props;
   return (
-    <div data-testid="customer-summary" style={scrolling}>
-      <ReportHeader
-        icon={mdiAccountGroup}
-        title="Customer Summary"
-        periodTitle={props.periodTitle}
-        accent={ACCENT.customers}
-      />
+    <ReportColumn
+      testId="customer-summary"
+      icon={mdiAccountGroup}
+      title="Customer Summary"
+      periodTitle={props.periodTitle}
+      accent={ACCENT.customers}
+    >
       <Section title="Customer Overview" strip={{ icon: mdiAccountGroup, accent: ACCENT.customers }}>
         <table
           data-testid="customer-overview"
@@ -502,30 +524,27 @@ export function CustomerSummaryView(props: {
         </table>
       </Section>
       <Section title={props.rankingTitle} strip={{ icon: mdiStar, accent: ACCENT.topCustomers }}>
-        {props.topCustomers.length === 0 ? (
-          <EmptyState icon={mdiAccountGroup} text="No customer data available" />
-        ) : (
-          <RankedTable
-            testId="customer-table"
-            label="Top customers"
-            accent={ACCENT.topCustomers}
-            badge="#1"
-            columns={[
-              { heading: 'Customer', icon: mdiAccountGroup, maxWidth: 120 },
-              { heading: 'Email', icon: mdiStar },
-              { heading: 'Orders', icon: mdiNumeric, numeric: true },
-              { heading: 'Total Amount', icon: mdiCurrencyUsd, numeric: true },
-            ]}
-            rows={props.topCustomers.map((customer) => [
-              customer.name,
-              { text: customer.email, small: true, tooltip: customer.email },
-              count(customer.orderCount),
-              money(customer.totalAmount),
-            ])}
-          />
-        )}
+        <RankedTable
+          testId="customer-table"
+          label="Top customers"
+          accent={ACCENT.topCustomers}
+          badge="#1"
+          empty={{ icon: mdiAccountGroup, text: 'No customer data available' }}
+          columns={[
+            { heading: 'Customer', icon: mdiAccountGroup, maxWidth: 120 },
+            { heading: 'Email', icon: mdiStar },
+            { heading: 'Orders', icon: mdiNumeric, numeric: true },
+            { heading: 'Total Amount', icon: mdiCurrencyUsd, numeric: true },
+          ]}
+          rows={props.topCustomers.map((customer) => [
+            customer.name,
+            { text: customer.email, small: true, tooltip: customer.email },
+            count(customer.orderCount),
+            money(customer.totalAmount),
+          ])}
+        />
       </Section>
-    </div>
+    </ReportColumn>
   );
 }
 
@@ -534,39 +553,36 @@ export function ShopPerformanceView(props: {
   periodTitle: string;
 }) {
   return (
-    <div data-testid="shop-performance" style={scrolling}>
-      <ReportHeader
-        icon={mdiStorefront}
-        title="Shop Performance"
-        periodTitle={props.periodTitle}
-        accent={ACCENT.shops}
-      />
+    <ReportColumn
+      testId="shop-performance"
+      icon={mdiStorefront}
+      title="Shop Performance"
+      periodTitle={props.periodTitle}
+      accent={ACCENT.shops}
+    >
       <section style={panel}>
-        {props.shopPerformances.length === 0 ? (
-          <EmptyState icon={mdiStorefront} text="No shop data available" />
-        ) : (
-          <RankedTable
-            testId="shop-table"
-            label="Shops"
-            accent={ACCENT.shops}
-            badge="TOP"
-            columns={[
-              { heading: 'Shop', icon: mdiStorefront, maxWidth: 150 },
-              { heading: 'Orders', icon: mdiNumeric, numeric: true },
-              { heading: 'Completed', icon: mdiNumeric, numeric: true },
-              { heading: 'Revenue', icon: mdiCurrencyUsd, numeric: true },
-              { heading: 'Completion Rate', icon: mdiChartLine, numeric: true },
-            ]}
-            rows={props.shopPerformances.map((shop) => [
-              shop.shopName,
-              count(shop.totalOrders),
-              count(shop.completedOrders),
-              money(shop.revenue),
-              { text: rate(shop.completionRate), chip: rateTone(shop.completionRate) },
-            ])}
-          />
-        )}
+        <RankedTable
+          testId="shop-table"
+          label="Shops"
+          accent={ACCENT.shops}
+          badge="TOP"
+          empty={{ icon: mdiStorefront, text: 'No shop data available' }}
+          columns={[
+            { heading: 'Shop', icon: mdiStorefront, maxWidth: 150 },
+            { heading: 'Orders', icon: mdiNumeric, numeric: true },
+            { heading: 'Completed', icon: mdiNumeric, numeric: true },
+            { heading: 'Revenue', icon: mdiCurrencyUsd, numeric: true },
+            { heading: 'Completion Rate', icon: mdiChartLine, numeric: true },
+          ]}
+          rows={props.shopPerformances.map((shop) => [
+            shop.shopName,
+            count(shop.totalOrders),
+            count(shop.completedOrders),
+            money(shop.revenue),
+            { text: rate(shop.completionRate), chip: rateTone(shop.completionRate) },
+          ])}
+        />
       </section>
-    </div>
+    </ReportColumn>
   );
 }

@@ -1,6 +1,12 @@
 import { useState } from 'react';
-import { DAY_MS } from '../../../../backend/functions/_shared/sales_analytics/analytics_periods.ts';
 import {
+  DAY_MS,
+  getPeriodTitle,
+  isSingleDayPeriod,
+} from '../../../../backend/functions/_shared/sales_analytics/analytics_periods.ts';
+import {
+  type AdminReportType,
+  type AnalyticsAudience,
   type DateRange,
   emptyCustomerSummary,
   emptySalesSummary,
@@ -35,14 +41,33 @@ export const NO_FIGURES: SalesAnalyticsRecords = Object.freeze({
 /** How far back the custom range may start: a fixed 365 days of 24 hours. */
 export const CUSTOM_RANGE_DAYS = 365;
 
+/** The period's title as the reports for `audience` word it, e.g. over a report and in its PDF. */
+export function selectionTitle(selection: AnalyticsSelection, audience: AnalyticsAudience): string {
+  return getPeriodTitle(selection.period, selection.customStartDate, selection.customEndDate, audience);
+}
+
+/** The report on show as a PDF; the PDF code loads only when a report is exported. */
+async function printReport(audience: AnalyticsAudience, report: AnalyticsExport<AdminReportType>) {
+  const { printAnalyticsReport } = await import('../../services/printing/analytics_report_pdf.ts');
+  await printAnalyticsReport({
+    audience,
+    reportType: report.reportType,
+    periodTitle: selectionTitle(report.selection, audience),
+    range: report.range,
+    records: report.records,
+    now: report.now,
+  });
+}
+
 /**
- * The controller of a sales analytics screen: which period and report are chosen, the figures of the
- * period (the latest choice winning) and the export of the report on show.
+ * The controller of a sales analytics screen for `audience`: which period and report are chosen, the
+ * figures of the period (the latest choice winning), the period's title and the export of the report on
+ * show as a PDF.
  */
-export function useSalesAnalytics<Report>(options: {
+export function useSalesAnalytics<Report extends AdminReportType>(options: {
+  audience: AnalyticsAudience;
   load: (range: DateRange) => Promise<SalesAnalyticsRecords>;
   initialReport: Report;
-  exportReport: (report: AnalyticsExport<Report>) => Promise<void>;
   now?: () => Date;
 }) {
   const now = options.now ?? (() => new Date());
@@ -58,13 +83,18 @@ export function useSalesAnalytics<Report>(options: {
     async () => {
       if (!loaded) throw new Error('The figures have not loaded yet');
       const { selection, range, figures } = loaded;
-      await options.exportReport({ selection, range, records: figures, reportType, now: now() });
+      await printReport(options.audience, { selection, range, records: figures, reportType, now: now() });
     },
     { error: (_error, thrown) => `Error generating PDF: ${errorText(thrown)}` },
   );
 
+  const { selection } = period;
   return {
-    selection: period.selection,
+    selection,
+    /** The chosen period's title, as the reports head it. */
+    periodTitle: selectionTitle(selection, options.audience),
+    /** The chosen period is one day, for which the sales summary leaves out its charts. */
+    singleDay: isSingleDayPeriod(selection.period, selection.customStartDate, selection.customEndDate),
     reportType,
     loading: period.loading,
     /** The figures on show, empty before the first load has ended well. */
@@ -77,4 +107,6 @@ export function useSalesAnalytics<Report>(options: {
   };
 }
 
-export type SalesAnalyticsController<Report> = ReturnType<typeof useSalesAnalytics<Report>>;
+export type SalesAnalyticsController<Report extends AdminReportType> = ReturnType<
+  typeof useSalesAnalytics<Report>
+>;

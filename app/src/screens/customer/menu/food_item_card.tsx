@@ -4,6 +4,7 @@ import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
+import { clampedLines, singleLine } from '../../../design_system/text_styles.ts';
 import {
   alpha,
   color,
@@ -232,9 +233,7 @@ export function ComboOptionTile(props: {
         style={{
           flex: 1,
           minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...singleLine,
           color: props.isOutOfStock ? color.textFaint : color.textStrong,
         }}
       >
@@ -396,9 +395,7 @@ export function FoodItemCard(props: {
           style={{
             fontWeight: fontWeight.semibold,
             color: color.textStrong,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...singleLine,
           }}
         >
           {item.name}
@@ -408,10 +405,7 @@ export function FoodItemCard(props: {
             style={{
               fontSize: fontSize.small,
               color: color.textMuted,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampedLines(2),
             }}
           >
             {item.description}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { AppSkeleton } from '../../../design_system/app_skeleton.tsx';
+import { type AppTab, AppTabBar } from '../../../design_system/app_tab_bar.tsx';
 import { PullToRefresh } from '../../../design_system/pull_to_refresh.tsx';
 import { alpha, color, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import type { OrderModel } from '../../../models/order_model.ts';
@@ -15,6 +16,11 @@ export const CONNECTION_LOST_MESSAGE = 'Connection lost. Trying to reconnect...'
 export const LOAD_FAILED_MESSAGE = 'Unable to load orders. Please try again.';
 
 type Tab = 'today' | 'history';
+
+const TABS: readonly (AppTab & { tab: Tab })[] = [
+  { tab: 'today', label: "Today's Orders" },
+  { tab: 'history', label: 'Order History' },
+];
 
 const listStyle = { display: 'flex', flexDirection: 'column', gap: space.md } as const;
 
@@ -123,34 +129,6 @@ function HistoryTab(props: {
   );
 }
 
-function TabBar(props: { tab: Tab; onSelect: (tab: Tab) => void }) {
-  return (
-    <div role="tablist" style={{ display: 'flex', background: color.primary }}>
-      {(['today', 'history'] as const).map((name) => (
-        <button
-          key={name}
-          type="button"
-          role="tab"
-          aria-selected={props.tab === name}
-          onClick={() => props.onSelect(name)}
-          style={{
-            flex: 1,
-            padding: space.md,
-            border: 'none',
-            borderBottom: `2px solid ${props.tab === name ? color.white : color.transparent}`,
-            background: color.transparent,
-            color: color.white,
-            fontWeight: props.tab === name ? fontWeight.bold : fontWeight.regular,
-            cursor: 'pointer',
-          }}
-        >
-          {name === 'today' ? "Today's Orders" : 'Order History'}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 /**
  * The customer's orders: today's, followed live, and the history of the last 7, 30 or 120 days. A load
  * failure never looks like an empty list: the screen says the orders could not be loaded.
@@ -191,7 +169,17 @@ export function OrderStatusScreen() {
         <AppBarIconButton label="Refresh" icon={mdiRefresh} onClick={() => void controller.refreshAll()} />
       }
       onBack={controller.goBack}
-      belowAppBar={<TabBar tab={tab} onSelect={setTab} />}
+      belowAppBar={
+        <AppTabBar
+          tabs={TABS}
+          selected={TABS.findIndex((entry) => entry.tab === tab)}
+          onSelect={(index) => setTab(TABS[index]?.tab ?? 'today')}
+          label="Orders"
+          background={color.primary}
+          layout="inline"
+          dimUnselected={false}
+        />
+      }
     >
       <div data-testid="order-status-screen">{body}</div>
     </AppScaffold>

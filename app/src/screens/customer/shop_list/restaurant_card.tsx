@@ -8,6 +8,7 @@ import {
 } from '@mdi/js';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
+import { clampedLines, singleLine } from '../../../design_system/text_styles.ts';
 import {
   alpha,
   color,
@@ -60,9 +61,7 @@ function InfoItem(props: { tint: string; icon: string; label: string; value: str
             fontSize: fontSize.small,
             fontWeight: fontWeight.semibold,
             color: color.textStrong,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...singleLine,
           }}
         >
           {props.value}
@@ -144,10 +143,7 @@ function PromotionBox(props: { shop: ShopModel }) {
       >
         <span
           style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampedLines(3),
           }}
         >
           {props.shop.promotionalAdText}
@@ -309,9 +305,7 @@ export function RestaurantCard(props: { shop: ShopModel; onTap: () => void; comp
           color: color.white,
           fontSize: fontSize.subtitle,
           fontWeight: fontWeight.semibold,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...singleLine,
         }}
       >
         {shop.name}
@@ -339,10 +333,7 @@ export function RestaurantCard(props: { shop: ShopModel; onTap: () => void; comp
               style={{
                 fontSize: fontSize.small,
                 color: color.textMuted,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampedLines(2),
               }}
             >
               {shop.description}

@@ -1,8 +1,6 @@
 import {
   getDateRangeText,
   getPaymentTypeLabel,
-  getPeriodTitle,
-  isSingleDayPeriod,
 } from '../../../../../backend/functions/_shared/sales_analytics/analytics_periods.ts';
 import {
   OWNER_REPORT_TYPES,
@@ -21,15 +19,13 @@ import {
 import { useEnhancedAnalytics } from './use_enhanced_analytics.ts';
 
 function OwnerReportBody(props: { controller: SalesAnalyticsController<OwnerReportType> }) {
-  const { selection, records, reportType } = props.controller;
-  const { period, customStartDate, customEndDate } = selection;
-  const periodTitle = getPeriodTitle(period, customStartDate, customEndDate, 'owner');
+  const { records, reportType, periodTitle } = props.controller;
   switch (reportType) {
     case 'salesSummary':
       return (
         <SalesSummaryColumn
           charts={
-            isSingleDayPeriod(period, customStartDate, customEndDate) ? null : (
+            props.controller.singleDay ? null : (
               <>
                 <OrdersChart chartData={records.chartData} />
                 <RevenueChart chartData={records.chartData} />

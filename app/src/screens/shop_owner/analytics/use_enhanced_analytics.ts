@@ -1,4 +1,3 @@
-import { getPeriodTitle } from '../../../../../backend/functions/_shared/sales_analytics/analytics_periods.ts';
 import type { OwnerReportType } from '../../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { useSalesAnalytics } from '../../../widgets/sales_analytics/use_sales_analytics.ts';
@@ -7,20 +6,9 @@ import { useSalesAnalytics } from '../../../widgets/sales_analytics/use_sales_an
 export function useEnhancedAnalytics(shopId: string, options: { now?: () => Date } = {}) {
   const { analytics } = useServices();
   return useSalesAnalytics<OwnerReportType>({
+    audience: 'owner',
     load: (range) => analytics.getShopAnalytics(shopId, range),
     initialReport: 'salesSummary',
     now: options.now,
-    exportReport: async (report) => {
-      const { printAnalyticsReport } = await import('../../../services/printing/analytics_report_pdf.ts');
-      const { period, customStartDate, customEndDate } = report.selection;
-      await printAnalyticsReport({
-        audience: 'owner',
-        reportType: report.reportType,
-        periodTitle: getPeriodTitle(period, customStartDate, customEndDate, 'owner'),
-        range: report.range,
-        records: report.records,
-        now: report.now,
-      });
-    },
   });
 }

@@ -6,8 +6,8 @@ import { singleLine, textStyle } from '../../../design_system/text_styles.ts';
 import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
 
 /**
- * Small pieces the import tabs share: a card heading with its icon, a selectable row with its check box,
- * a thin progress bar and the card that shows a run's progress.
+ * Small pieces the import tabs share: a card heading with its icon, a pair of buttons, a selectable row
+ * with its check box, a thin progress bar and the card that shows a run's progress.
  */
 
 /** What a masked field shows while the server holds its secret (the secret itself never reaches the page). */
@@ -23,6 +23,16 @@ export function SectionHeading(props: { icon: string; title: string; trailing?: 
         </h3>
       </div>
       {props.trailing ? <div style={{ marginLeft: 'auto' }}>{props.trailing}</div> : null}
+    </div>
+  );
+}
+
+/** Two buttons sharing a row equally, the second going under the first where the card is too narrow. */
+export function WrappingButtonPair(props: { first: ReactNode; second: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.md }}>
+      <div style={{ flex: '1 1 180px' }}>{props.first}</div>
+      <div style={{ flex: '1 1 180px' }}>{props.second}</div>
     </div>
   );
 }

@@ -17,7 +17,6 @@ import {
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
-import { AppCard } from '../../../design_system/app_card.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppPasswordField } from '../../../design_system/app_password_field.tsx';
 import { HStack, VStack } from '../../../design_system/app_stack.tsx';
@@ -29,6 +28,7 @@ import {
   CategoriesPreviewCard,
   EmptyStateCard,
   ImportProgressCard,
+  LightspeedCard,
   ProductsPreviewCard,
 } from './lightspeed_preview_views.tsx';
 import { progressData } from './lightspeed_tab_rules.ts';
@@ -77,15 +77,6 @@ export function LightSpeedImportTab(props: LightspeedTabProps) {
   );
 }
 
-function CardTitle(props: { icon: string; title: string }) {
-  return (
-    <HStack gap="sm">
-      <AppIcon path={props.icon} size={22} color={color.primary} />
-      <h3 style={{ ...textStyle.subtitle, margin: 0, color: color.textStrong }}>{props.title}</h3>
-    </HStack>
-  );
-}
-
 function InfoBox(props: { children: ReactNode; title?: string }) {
   return (
     <div
@@ -120,55 +111,64 @@ function Line(props: { text: string; address?: string }) {
 function AuthorisationCard(props: { tab: LightspeedTabController }) {
   const { tab } = props;
   return (
-    <AppCard label="Lightspeed OAuth Configuration">
-      <VStack gap="md">
-        <CardTitle icon={mdiShieldLock} title="Lightspeed OAuth Configuration" />
-        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
-          Enter your Lightspeed app credentials to securely connect to your POS system using OAuth 2.0.
-        </p>
-        <InfoBox title="Setup Instructions">
-          <Line
-            text="1. Need to create a Retail API client by signing up here: "
-            address={tab.registrationUrl}
-          />
-          <Line text="2. Go to Lightspeed Back Office → Settings → Developer Tools → API Clients" />
-          <Line text="3. Register a new client application" />
-          <Line text="4. Set redirect URI to: " address={tab.callbackUrl} />
-          <Line text="5. Copy your Client ID, Client Secret, and Account ID below" />
-          <Line text="6. Find your Account ID in the Lightspeed Back Office URL (e.g., /account/12345)" />
-        </InfoBox>
-        <AppTextField
-          label="Client ID"
-          hint="Enter your Lightspeed Client ID"
-          prefixIcon={mdiKey}
-          value={tab.fields.clientId}
-          onChange={(value) => tab.setField('clientId', value)}
-          error={tab.messages.clientId}
-          autoComplete="off"
+    <LightspeedCard
+      label="Lightspeed OAuth Configuration"
+      icon={mdiShieldLock}
+      title="Lightspeed OAuth Configuration"
+      intro="Enter your Lightspeed app credentials to securely connect to your POS system using OAuth 2.0."
+    >
+      <InfoBox title="Setup Instructions">
+        <Line
+          text="1. Need to create a Retail API client by signing up here: "
+          address={tab.registrationUrl}
         />
-        <AppPasswordField
-          label="Client Secret"
-          hint={tab.hasStoredSecret ? '••••••••' : 'Enter your Lightspeed Client Secret'}
-          helper={tab.hasStoredSecret ? 'Saved on the server. Leave blank to keep it.' : undefined}
-          prefixIcon={mdiLock}
-          value={tab.fields.clientSecret}
-          onChange={(value) => tab.setField('clientSecret', value)}
-          error={tab.messages.clientSecret}
-          autoComplete="off"
-          revealLabel="client secret"
-        />
-        <AppTextField
-          label="Account ID"
-          hint="Enter your Lightspeed Account ID"
-          prefixIcon={mdiAccount}
-          value={tab.fields.accountId}
-          onChange={(value) => tab.setField('accountId', value)}
-          error={tab.messages.accountId}
-          autoComplete="off"
-        />
-        <AuthorisationButtons tab={tab} />
-      </VStack>
-    </AppCard>
+        <Line text="2. Go to Lightspeed Back Office → Settings → Developer Tools → API Clients" />
+        <Line text="3. Register a new client application" />
+        <Line text="4. Set redirect URI to: " address={tab.callbackUrl} />
+        <Line text="5. Copy your Client ID, Client Secret, and Account ID below" />
+        <Line text="6. Find your Account ID in the Lightspeed Back Office URL (e.g., /account/12345)" />
+      </InfoBox>
+      <AppTextField
+        label="Client ID"
+        hint="Enter your Lightspeed Client ID"
+        prefixIcon={mdiKey}
+        value={tab.fields.clientId}
+        onChange={(value) => tab.setField('clientId', value)}
+        error={tab.messages.clientId}
+        autoComplete="off"
+      />
+      <AppPasswordField
+        label="Client Secret"
+        hint={tab.hasStoredSecret ? '••••••••' : 'Enter your Lightspeed Client Secret'}
+        helper={tab.hasStoredSecret ? 'Saved on the server. Leave blank to keep it.' : undefined}
+        prefixIcon={mdiLock}
+        value={tab.fields.clientSecret}
+        onChange={(value) => tab.setField('clientSecret', value)}
+        error={tab.messages.clientSecret}
+        autoComplete="off"
+        revealLabel="client secret"
+      />
+      <AppTextField
+        label="Account ID"
+        hint="Enter your Lightspeed Account ID"
+        prefixIcon={mdiAccount}
+        value={tab.fields.accountId}
+        onChange={(value) => tab.setField('accountId', value)}
+        error={tab.messages.accountId}
+        autoComplete="off"
+      />
+      <AuthorisationButtons tab={tab} />
+    </LightspeedCard>
+  );
+}
+
+/** Two buttons side by side, sharing the row's width equally. */
+function ButtonPair(props: { first: ReactNode; second: ReactNode }) {
+  return (
+    <HStack gap="sm" style={{ alignItems: 'stretch' }}>
+      <div style={{ flex: 1 }}>{props.first}</div>
+      <div style={{ flex: 1 }}>{props.second}</div>
+    </HStack>
   );
 }
 
@@ -181,12 +181,10 @@ function AuthorisationButtons(props: { tab: LightspeedTabController }) {
   if (tab.panel === 'authorize') return authorize;
   if (tab.panel === 'authorizeAndCheck')
     return (
-      <HStack gap="sm" style={{ alignItems: 'stretch' }}>
-        <div style={{ flex: 1 }}>{authorize}</div>
-        <div style={{ flex: 1 }}>
-          {AppButton.outline('Check Status', tab.checkStatus, { fullWidth: true, icon: mdiRefresh })}
-        </div>
-      </HStack>
+      <ButtonPair
+        first={authorize}
+        second={AppButton.outline('Check Status', tab.checkStatus, { fullWidth: true, icon: mdiRefresh })}
+      />
     );
   return (
     <VStack gap="sm">
@@ -206,14 +204,13 @@ function AuthorisationButtons(props: { tab: LightspeedTabController }) {
         <AppIcon path={mdiCheckCircle} size={20} color={color.success} />
         Successfully authenticated with Lightspeed
       </div>
-      <HStack gap="sm" style={{ alignItems: 'stretch' }}>
-        <div style={{ flex: 1 }}>
-          {AppButton.outline('Test Connection', tab.testConnection, { fullWidth: true, icon: mdiConnection })}
-        </div>
-        <div style={{ flex: 1 }}>
-          {AppButton.destructive('Sign Out', tab.signOut, { fullWidth: true, icon: mdiLogout })}
-        </div>
-      </HStack>
+      <ButtonPair
+        first={AppButton.outline('Test Connection', tab.testConnection, {
+          fullWidth: true,
+          icon: mdiConnection,
+        })}
+        second={AppButton.destructive('Sign Out', tab.signOut, { fullWidth: true, icon: mdiLogout })}
+      />
       {AppButton.destructive('Clear Saved Credentials', tab.clearCredentials, {
         fullWidth: true,
         icon: mdiDelete,
@@ -226,28 +223,23 @@ function FetchCard(props: { tab: LightspeedTabController }) {
   const { tab } = props;
   const enabled = tab.isAuthenticated;
   return (
-    <AppCard label="Fetch Data">
-      <VStack gap="md">
-        <CardTitle icon={mdiCloudDownload} title="Fetch Data" />
-        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
-          Fetch categories and products from your LightSpeed system to preview before importing.
-        </p>
-        <HStack gap="sm" style={{ alignItems: 'stretch' }}>
-          <div style={{ flex: 1 }}>
-            {AppButton.primary('Fetch Categories', enabled ? tab.fetchCategories : null, {
-              fullWidth: true,
-              icon: mdiShape,
-            })}
-          </div>
-          <div style={{ flex: 1 }}>
-            {AppButton.primary('Fetch Products', enabled ? tab.fetchProducts : null, {
-              fullWidth: true,
-              icon: mdiPackageVariant,
-            })}
-          </div>
-        </HStack>
-      </VStack>
-    </AppCard>
+    <LightspeedCard
+      label="Fetch Data"
+      icon={mdiCloudDownload}
+      title="Fetch Data"
+      intro="Fetch categories and products from your LightSpeed system to preview before importing."
+    >
+      <ButtonPair
+        first={AppButton.primary('Fetch Categories', enabled ? tab.fetchCategories : null, {
+          fullWidth: true,
+          icon: mdiShape,
+        })}
+        second={AppButton.primary('Fetch Products', enabled ? tab.fetchProducts : null, {
+          fullWidth: true,
+          icon: mdiPackageVariant,
+        })}
+      />
+    </LightspeedCard>
   );
 }
 
@@ -265,38 +257,37 @@ const SWITCH_ROWS: { key: keyof SyncSwitches; title: string; subtitle: string }[
 function SyncCard(props: { tab: LightspeedTabController }) {
   const { tab } = props;
   return (
-    <AppCard label="Sync">
-      <VStack gap="md">
-        <CardTitle icon={mdiSync} title="Sync" />
-        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
-          Sync existing products in your database with LightSpeed data. Select which fields to update:
-        </p>
-        {SWITCH_ROWS.map((row) => (
-          <label
-            key={row.key}
-            style={{ display: 'flex', alignItems: 'flex-start', gap: space.sm, cursor: 'pointer' }}
-          >
-            <input
-              type="checkbox"
-              checked={tab.switches[row.key]}
-              onChange={(event) => tab.setSwitch(row.key, event.target.checked)}
-              style={{ width: 18, height: 18, marginTop: space.xxs, accentColor: color.primary }}
-            />
-            <span style={{ display: 'flex', flexDirection: 'column' }}>
-              <span style={{ ...textStyle.bodyStrong, color: color.textStrong }}>{row.title}</span>
-              <span style={{ ...textStyle.caption, color: color.textMuted }}>{row.subtitle}</span>
-            </span>
-          </label>
-        ))}
-        <InfoBox>
-          Sync will fetch all products from LightSpeed and update only the selected fields for products that
-          already exist in your database. Products not in your database will be skipped.
-        </InfoBox>
-        {AppButton.primary('Sync Products', tab.runInFlight ? null : tab.syncProducts, {
-          fullWidth: true,
-          icon: mdiSync,
-        })}
-      </VStack>
-    </AppCard>
+    <LightspeedCard
+      label="Sync"
+      icon={mdiSync}
+      title="Sync"
+      intro="Sync existing products in your database with LightSpeed data. Select which fields to update:"
+    >
+      {SWITCH_ROWS.map((row) => (
+        <label
+          key={row.key}
+          style={{ display: 'flex', alignItems: 'flex-start', gap: space.sm, cursor: 'pointer' }}
+        >
+          <input
+            type="checkbox"
+            checked={tab.switches[row.key]}
+            onChange={(event) => tab.setSwitch(row.key, event.target.checked)}
+            style={{ width: 18, height: 18, marginTop: space.xxs, accentColor: color.primary }}
+          />
+          <span style={{ display: 'flex', flexDirection: 'column' }}>
+            <span style={{ ...textStyle.bodyStrong, color: color.textStrong }}>{row.title}</span>
+            <span style={{ ...textStyle.caption, color: color.textMuted }}>{row.subtitle}</span>
+          </span>
+        </label>
+      ))}
+      <InfoBox>
+        Sync will fetch all products from LightSpeed and update only the selected fields for products that
+        already exist in your database. Products not in your database will be skipped.
+      </InfoBox>
+      {AppButton.primary('Sync Products', tab.runInFlight ? null : tab.syncProducts, {
+        fullWidth: true,
+        icon: mdiSync,
+      })}
+    </LightspeedCard>
   );
 }

@@ -30,13 +30,30 @@ import {
 
 type SelectionChanged = (id: string, selected: boolean) => void;
 
-function CardTitle(props: { icon: string; title: string; trailing?: ReactNode }) {
+/** A card of the Lightspeed tab: its icon and title (with an optional control beside), a line on what it is for, then its content. */
+export function LightspeedCard(props: {
+  /** The card's accessible name. */
+  label: string;
+  icon: string;
+  title: string;
+  trailing?: ReactNode;
+  intro: string;
+  children: ReactNode;
+}) {
   return (
-    <HStack gap="sm" align="center">
-      <AppIcon path={props.icon} size={22} color={color.primary} />
-      <h3 style={{ ...textStyle.subtitle, margin: 0, flex: 1, color: color.textStrong }}>{props.title}</h3>
-      {props.trailing}
-    </HStack>
+    <AppCard label={props.label}>
+      <VStack gap="md">
+        <HStack gap="sm" align="center">
+          <AppIcon path={props.icon} size={22} color={color.primary} />
+          <h3 style={{ ...textStyle.subtitle, margin: 0, flex: 1, color: color.textStrong }}>
+            {props.title}
+          </h3>
+          {props.trailing}
+        </HStack>
+        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>{props.intro}</p>
+        {props.children}
+      </VStack>
+    </AppCard>
   );
 }
 
@@ -96,130 +113,118 @@ function RowLine(props: { text: string; tone?: string; italic?: boolean; oneLine
   );
 }
 
-/** The shared form of both list previews. */
-function ListPreview(props: {
-  icon: string;
-  label: 'Categories' | 'Products';
-  records: readonly { id: string }[];
-  selectedIds: ReadonlySet<string>;
-  maxHeight: number;
-  onSelectAll: () => void;
-  onImport: () => void;
-  importDisabled?: boolean;
-  children: ReactNode;
-}) {
-  const lower = props.label.toLowerCase();
-  return (
-    <AppCard label={`${props.label} preview`}>
-      <VStack gap="md">
-        <CardTitle
-          icon={props.icon}
-          title={previewTitle(props.label, props.records.length)}
-          trailing={AppButton.ghost(
-            selectAllLabel(holdsEveryId(props.selectedIds, props.records)),
-            props.onSelectAll,
-            { compact: true },
-          )}
-        />
-        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
-          Select {lower} to import into your shop.
-        </p>
-        <div style={{ maxHeight: props.maxHeight, overflowY: 'auto' }}>
-          <VStack gap="xs">{props.children}</VStack>
-        </div>
-        {AppButton.primary(
-          `Import Selected ${props.label} (${props.selectedIds.size})`,
-          props.selectedIds.size > 0 && !props.importDisabled ? props.onImport : null,
-          { fullWidth: true, icon: mdiDownload },
-        )}
-      </VStack>
-    </AppCard>
-  );
-}
-
-export function CategoriesPreviewCard(props: {
-  categories: readonly LightSpeedCategory[];
+/** What both list previews are told and call back: the ticked ids and the three controls. */
+interface PreviewSelection {
   selectedIds: ReadonlySet<string>;
   onSelectionChanged: SelectionChanged;
   onSelectAll: () => void;
   onImport: () => void;
   /** A run is in flight: the import button waits for it. */
   importDisabled?: boolean;
-}) {
-  const keys = rowKeys(props.categories);
+}
+
+/** The shared form of both list previews: a ticked row a record, its lines drawn by `rowLines`. */
+function ListPreview<T extends { id: string; name: string }>(
+  props: PreviewSelection & {
+    icon: string;
+    label: 'Categories' | 'Products';
+    records: readonly T[];
+    maxHeight: number;
+    rowLines: (record: T) => ReactNode;
+    rowTrailing?: (record: T) => ReactNode;
+  },
+) {
+  const keys = rowKeys(props.records);
+  return (
+    <LightspeedCard
+      label={`${props.label} preview`}
+      icon={props.icon}
+      title={previewTitle(props.label, props.records.length)}
+      trailing={AppButton.ghost(
+        selectAllLabel(holdsEveryId(props.selectedIds, props.records)),
+        props.onSelectAll,
+        { compact: true },
+      )}
+      intro={`Select ${props.label.toLowerCase()} to import into your shop.`}
+    >
+      <div style={{ maxHeight: props.maxHeight, overflowY: 'auto' }}>
+        <VStack gap="xs">
+          {props.records.map((record, index) => (
+            <SelectableRow
+              key={keys[index]}
+              id={record.id}
+              label={record.name}
+              selected={props.selectedIds.has(record.id)}
+              onSelectionChanged={props.onSelectionChanged}
+              trailing={props.rowTrailing?.(record)}
+            >
+              {props.rowLines(record)}
+            </SelectableRow>
+          ))}
+        </VStack>
+      </div>
+      {AppButton.primary(
+        `Import Selected ${props.label} (${props.selectedIds.size})`,
+        props.selectedIds.size > 0 && !props.importDisabled ? props.onImport : null,
+        { fullWidth: true, icon: mdiDownload },
+      )}
+    </LightspeedCard>
+  );
+}
+
+export function CategoriesPreviewCard(
+  props: PreviewSelection & { categories: readonly LightSpeedCategory[] },
+) {
+  const { categories, ...selection } = props;
   return (
     <ListPreview
+      {...selection}
       icon={mdiShape}
       label="Categories"
-      records={props.categories}
-      selectedIds={props.selectedIds}
+      records={categories}
       maxHeight={300}
-      onSelectAll={props.onSelectAll}
-      onImport={props.onImport}
-      importDisabled={props.importDisabled}
-    >
-      {props.categories.map((category, index) => (
-        <SelectableRow
-          key={keys[index]}
-          id={category.id}
-          label={category.name}
-          selected={props.selectedIds.has(category.id)}
-          onSelectionChanged={props.onSelectionChanged}
-          trailing={
-            <span
-              data-testid="category-colour"
-              style={{
-                width: 24,
-                height: 24,
-                flex: 'none',
-                borderRadius: radius.pill,
-                border: `1px solid ${color.border}`,
-                background: categoryColour(category.color) ?? color.posCategoryGrey,
-              }}
-            />
-          }
-        >
+      rowTrailing={(category) => (
+        <span
+          data-testid="category-colour"
+          style={{
+            width: 24,
+            height: 24,
+            flex: 'none',
+            borderRadius: radius.pill,
+            border: `1px solid ${color.border}`,
+            background: categoryColour(category.color) ?? color.posCategoryGrey,
+          }}
+        />
+      )}
+      rowLines={(category) => (
+        <>
           <RowTitle text={category.name} />
           <RowLine text={`Created: ${createdDateText(category.createdAt)}`} />
           {category.description ? <RowLine text={category.description} oneLine /> : null}
-        </SelectableRow>
-      ))}
-    </ListPreview>
+        </>
+      )}
+    />
   );
 }
 
-export function ProductsPreviewCard(props: {
-  products: readonly LightSpeedProduct[];
-  categories: readonly LightSpeedCategory[];
-  selectedIds: ReadonlySet<string>;
-  onSelectionChanged: SelectionChanged;
-  onSelectAll: () => void;
-  onImport: () => void;
-  /** A run is in flight: the import button waits for it. */
-  importDisabled?: boolean;
-}) {
-  const keys = rowKeys(props.products);
+export function ProductsPreviewCard(
+  props: PreviewSelection & {
+    products: readonly LightSpeedProduct[];
+    categories: readonly LightSpeedCategory[];
+  },
+) {
+  const { products, categories, ...selection } = props;
   return (
     <ListPreview
+      {...selection}
       icon={mdiPackageVariant}
       label="Products"
-      records={props.products}
-      selectedIds={props.selectedIds}
+      records={products}
       maxHeight={400}
-      onSelectAll={props.onSelectAll}
-      onImport={props.onImport}
-      importDisabled={props.importDisabled}
-    >
-      {props.products.map((product, index) => {
-        const category = categoryLine(product, props.categories);
+      rowLines={(product) => {
+        const category = categoryLine(product, categories);
         return (
-          <SelectableRow
-            key={keys[index]}
-            id={product.id}
-            label={product.name}
-            selected={props.selectedIds.has(product.id)}
-            onSelectionChanged={props.onSelectionChanged}
-          >
+          <>
             <RowTitle text={product.name} />
             {product.description ? <RowLine text={product.description} oneLine /> : null}
             <RowLine text={`Price: ${priceText(product.price)}`} tone={color.success} />
@@ -233,10 +238,10 @@ export function ProductsPreviewCard(props: {
                 <span key={part}>{part}</span>
               ))}
             </span>
-          </SelectableRow>
+          </>
         );
-      })}
-    </ListPreview>
+      }}
+    />
   );
 }
 
@@ -254,31 +259,30 @@ export function ImportProgressCard(props: { data: ImportProgressData }) {
 
 export function EmptyStateCard() {
   return (
-    <AppCard label="Data preview">
-      <VStack gap="md">
-        <CardTitle icon={mdiEye} title="Data Preview" />
-        <p style={{ ...textStyle.body, margin: 0, color: color.textSecondary }}>
-          Fetched data will appear here for review and selection.
-        </p>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: space.sm,
-            padding: space.xl,
-            borderRadius: radius.sm,
-            background: color.subtleBackground,
-            textAlign: 'center',
-          }}
-        >
-          <AppIcon path={mdiCloudOffOutline} size={56} color={color.grey} />
-          <span style={{ ...textStyle.bodyStrong, color: color.textSecondary }}>No data fetched yet</span>
-          <span style={{ ...textStyle.caption, color: color.textMuted }}>
-            Configure your API settings and fetch data to see preview
-          </span>
-        </div>
-      </VStack>
-    </AppCard>
+    <LightspeedCard
+      label="Data preview"
+      icon={mdiEye}
+      title="Data Preview"
+      intro="Fetched data will appear here for review and selection."
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: space.sm,
+          padding: space.xl,
+          borderRadius: radius.sm,
+          background: color.subtleBackground,
+          textAlign: 'center',
+        }}
+      >
+        <AppIcon path={mdiCloudOffOutline} size={56} color={color.grey} />
+        <span style={{ ...textStyle.bodyStrong, color: color.textSecondary }}>No data fetched yet</span>
+        <span style={{ ...textStyle.caption, color: color.textMuted }}>
+          Configure your API settings and fetch data to see preview
+        </span>
+      </div>
+    </LightspeedCard>
   );
 }

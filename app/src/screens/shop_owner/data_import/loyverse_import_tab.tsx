@@ -7,7 +7,12 @@ import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { color, radius, space } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
-import { SectionHeading, SelectableRow, STORED_SECRET_PLACEHOLDER } from './import_tab_parts.tsx';
+import {
+  SectionHeading,
+  SelectableRow,
+  STORED_SECRET_PLACEHOLDER,
+  WrappingButtonPair,
+} from './import_tab_parts.tsx';
 import {
   CategoriesPreview,
   EmptyStateWidget,
@@ -125,14 +130,10 @@ function FetchCard(props: { tab: LoyverseTabController }) {
         <CardText>
           Fetch categories and products from your Loyverse system to preview before importing.
         </CardText>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.md }}>
-          <div style={{ flex: '1 1 180px' }}>
-            {AppButton.outline('Fetch Categories', tab.fetchCategories, { fullWidth: true })}
-          </div>
-          <div style={{ flex: '1 1 180px' }}>
-            {AppButton.primary('Fetch Products', tab.fetchProducts, { fullWidth: true })}
-          </div>
-        </div>
+        <WrappingButtonPair
+          first={AppButton.outline('Fetch Categories', tab.fetchCategories, { fullWidth: true })}
+          second={AppButton.primary('Fetch Products', tab.fetchProducts, { fullWidth: true })}
+        />
       </div>
     </AppCard>
   );

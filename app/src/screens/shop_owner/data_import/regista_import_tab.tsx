@@ -13,6 +13,7 @@ import {
   SectionHeading,
   SelectableRow,
   STORED_SECRET_PLACEHOLDER,
+  WrappingButtonPair,
 } from './import_tab_parts.tsx';
 import { formatRegistaPrice } from './regista_tab_rules.ts';
 import { type RegistaSyncOptions, type RegistaTabController, useRegistaTab } from './use_regista_tab.ts';
@@ -96,20 +97,16 @@ function ConnectionCard(props: { tab: RegistaTabController }) {
             revealLabel="anon key"
           />
         ) : null}
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.md }}>
-          <div style={{ flex: '1 1 180px' }}>
-            {AppButton.outline('Fetch Categories', tab.busy ? null : tab.fetchCategories, {
-              fullWidth: true,
-              icon: mdiShapeOutline,
-            })}
-          </div>
-          <div style={{ flex: '1 1 180px' }}>
-            {AppButton.primary('Fetch Products', tab.busy ? null : tab.fetchProducts, {
-              fullWidth: true,
-              icon: mdiPackageVariantClosed,
-            })}
-          </div>
-        </div>
+        <WrappingButtonPair
+          first={AppButton.outline('Fetch Categories', tab.busy ? null : tab.fetchCategories, {
+            fullWidth: true,
+            icon: mdiShapeOutline,
+          })}
+          second={AppButton.primary('Fetch Products', tab.busy ? null : tab.fetchProducts, {
+            fullWidth: true,
+            icon: mdiPackageVariantClosed,
+          })}
+        />
         <SwitchRow
           label={'Only products marked "Show on Web" in Regista'}
           checked={tab.webOnly}

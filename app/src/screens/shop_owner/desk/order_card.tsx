@@ -12,7 +12,7 @@ import {
   mdiStar,
   mdiTimerSand,
 } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import {
@@ -125,6 +125,14 @@ export function PhoneVerificationMark(props: { verified: boolean }) {
     </span>
   );
 }
+
+/** A line of the card's summary under its heading: the customer, the times, the delivery. */
+const detailLine: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: space.xs,
+  marginTop: space.xs,
+};
 
 /** The customer's stars in the colour the backend chose; "New" only when the reputation could not be read. */
 export function CustomerReputationBadge(props: { reputation: CustomerReputationModel | null }) {
@@ -252,15 +260,7 @@ function OrderCardHeader(props: {
             {chip.label}
           </span>
         </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: space.xs,
-            marginTop: space.xs,
-            flexWrap: 'wrap',
-          }}
-        >
+        <div style={{ ...detailLine, flexWrap: 'wrap' }}>
           <span style={{ fontWeight: fontWeight.semibold }}>{order.customerName ?? 'Customer'}</span>
           {order.customerPhone !== null ? (
             <>
@@ -270,16 +270,7 @@ function OrderCardHeader(props: {
             </>
           ) : null}
         </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: space.xs,
-            marginTop: space.xs,
-            fontSize: fontSize.caption,
-            flexWrap: 'wrap',
-          }}
-        >
+        <div style={{ ...detailLine, fontSize: fontSize.caption, flexWrap: 'wrap' }}>
           <AppIcon path={mdiClockOutline} size={14} color={color.textMuted} />
           <span>
             {formatOrderDay(order.createdAt)} {formatOrderTime(order.createdAt)}
@@ -307,15 +298,7 @@ function OrderCardHeader(props: {
             </>
           ) : null}
         </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: space.xs,
-            marginTop: space.xs,
-            fontSize: fontSize.caption,
-          }}
-        >
+        <div style={{ ...detailLine, fontSize: fontSize.caption }}>
           <AppIcon path={mdiMoped} size={14} color={color.textMuted} />
           <span>{(order.deliveryOption?.name ?? 'Unknown').toUpperCase()}</span>
           {isThirdPartyDelivery(order) ? <DeliveryStatusLoader orderId={order.id} /> : null}

@@ -147,47 +147,31 @@ export function OrderDeskBoard(props: OrderDeskBoardProps) {
             icon={mdiClipboardTextClock}
             background={color.warningSoft}
             accent={color.warning}
-            count={pending.length}
+            orders={pending}
+            card={card}
             onRefresh={board.refresh}
-          >
-            {pending.map((order) => card(order))}
-            {pending.length === 0 ? <EmptyColumn /> : null}
-          </BoardColumn>
+          />
           <BoardColumn
             title="Preparing"
             icon={mdiChefHat}
             background={color.infoSoft}
             accent={color.info}
-            count={preparing.length}
+            orders={preparing}
+            card={card}
+            search={{ query: preparingQuery, onChange: setPreparingQuery, label: 'Search preparing orders' }}
             onRefresh={board.refresh}
-          >
-            <OrdersSearchBar
-              value={preparingQuery}
-              onSearchChanged={setPreparingQuery}
-              hintText="Search orders..."
-              label="Search preparing orders"
-            />
-            {preparing.map((order) => card(order))}
-            {preparing.length === 0 ? <EmptyColumn /> : null}
-          </BoardColumn>
+          />
           <BoardColumn
             title="Other Status"
             icon={mdiCheckDecagram}
             background={color.successSoft}
             accent={color.success}
-            count={other.length}
+            orders={other}
+            card={card}
+            search={{ query: otherQuery, onChange: setOtherQuery, label: 'Search other orders' }}
+            afterCards={closedSection}
             onRefresh={board.refresh}
-          >
-            <OrdersSearchBar
-              value={otherQuery}
-              onSearchChanged={setOtherQuery}
-              hintText="Search orders..."
-              label="Search other orders"
-            />
-            {other.map((order) => card(order))}
-            {closedSection}
-            {other.length === 0 ? <EmptyColumn /> : null}
-          </BoardColumn>
+          />
         </div>
       </div>
     );
@@ -238,15 +222,22 @@ function EmptyColumn() {
   return <div style={{ color: color.textMuted, textAlign: 'center', padding: space.lg }}>No orders</div>;
 }
 
+/**
+ * A column of the three-column board: its heading with the count, an optional search over its orders,
+ * their cards, then `afterCards`; "No orders" when it has none.
+ */
 function BoardColumn(props: {
   title: string;
   icon: string;
   background: string;
   accent: string;
-  count: number;
+  orders: readonly OrderModel[];
+  card: (order: OrderModel) => ReactNode;
+  search?: { query: string; onChange: (query: string) => void; label: string };
+  afterCards?: ReactNode;
   onRefresh: () => Promise<void>;
-  children: ReactNode;
 }) {
+  const { search } = props;
   return (
     <section
       aria-label={props.title}
@@ -272,11 +263,21 @@ function BoardColumn(props: {
         }}
       >
         <AppIcon path={props.icon} size={18} />
-        {props.title} ({props.count})
+        {props.title} ({props.orders.length})
       </h3>
       <div style={{ flex: 1, overflowY: 'auto', padding: space.sm }}>
         <PullToRefresh onRefresh={props.onRefresh} label={`Refresh ${props.title}`}>
-          {props.children}
+          {search ? (
+            <OrdersSearchBar
+              value={search.query}
+              onSearchChanged={search.onChange}
+              hintText="Search orders..."
+              label={search.label}
+            />
+          ) : null}
+          {props.orders.map((order) => props.card(order))}
+          {props.afterCards}
+          {props.orders.length === 0 ? <EmptyColumn /> : null}
         </PullToRefresh>
       </div>
     </section>
