@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { latestSmsCode, signIn } from './support/account_helpers.ts';
+import { expectToastShown, latestSmsCode, recordToasts, signIn } from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
 
 // Each project signs in as its own demo account, so the two runs don't share a phone or its daily limit.
@@ -11,6 +11,8 @@ test('a user verifies his phone from Edit Profile with the code the SMS carried'
   const account = ACCOUNTS[info.project.name] ?? ACCOUNTS.desktop;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The demo shop's members get a toast for each order other tests place, which may replace this test's.
+  await recordToasts(page);
 
   await page.goto('/');
   await signIn(page, account.email);
@@ -31,7 +33,7 @@ test('a user verifies his phone from Edit Profile with the code the SMS carried'
   await page.getByLabel('Phone Number').fill(newPhone);
   await page.getByRole('button', { name: 'Update Profile' }).click();
   await page.getByRole('button', { name: 'Change & unverify' }).click();
-  await expect(page.getByText('Profile updated successfully!')).toBeVisible();
+  await expectToastShown(page, 'Profile updated successfully!');
   await page.getByRole('button', { name: 'Later' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0);
 
@@ -45,7 +47,7 @@ test('a user verifies his phone from Edit Profile with the code the SMS carried'
   await expect(dialog.getByText('2 sends remaining today')).toBeVisible();
   await dialog.getByRole('button', { name: 'Send code' }).click();
   await expect(dialog.getByText('Enter the code')).toBeVisible();
-  await expect(page.getByText(`Code sent to ${newPhone}`).first()).toBeVisible();
+  await expectToastShown(page, `Code sent to ${newPhone}`);
   // A tap beside this dialog doesn't close it, nor does Back; and Back doesn't leave Edit Profile under it.
   await page.goBack();
   await page.waitForTimeout(300);
@@ -54,7 +56,7 @@ test('a user verifies his phone from Edit Profile with the code the SMS carried'
 
   const code = await latestSmsCode(page, newPhone);
   await dialog.getByLabel('Verification code').fill(code);
-  await expect(page.getByText('Phone number verified!')).toBeVisible();
+  await expectToastShown(page, 'Phone number verified!');
   await expect(dialog).toHaveCount(0);
   await expect(status).toHaveAttribute('aria-label', 'Phone verified');
   expect(errors).toEqual([]);

@@ -5,8 +5,14 @@ import { expect, type Page, test } from '@playwright/test';
 import { decodeReceiptText } from '../../app/src/platform/esc_pos_encoder.ts';
 import { createPrintBridgeRouter } from '../../backend/print_bridge/print_bridge.ts';
 import { DEMO_SHOPS } from '../../backend/seed/demo_content.ts';
-import { DEMO, signIn as signInOnScreen, toast } from './support/account_helpers.ts';
+import { DEMO, expectToastShown, recordToasts, signIn as signInOnScreen } from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
+
+// The demo shop's owner and staff get a toast for every order other tests place at that shop, and the
+// app's one toast slot may show it in place of the one a test waits for: toasts are checked as recorded.
+test.beforeEach(async ({ page }) => {
+  await recordToasts(page);
+});
 
 async function openPrintSettings(page: Page): Promise<void> {
   await page.goto('/');
@@ -62,7 +68,7 @@ test.describe('print settings', () => {
     await page.getByLabel('Left margin (mm)').fill('25');
     await page.getByRole('switch', { name: 'Completed' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(toast(page, 'Print settings saved locally!')).toBeVisible();
+    await expectToastShown(page, 'Print settings saved locally!');
 
     expect(await preference(page, 'print_enabled')).toBe(true);
     expect(await preference(page, 'paper_size')).toBe('58mm');
@@ -83,7 +89,7 @@ test('switching printing off stores every listed status off, and switching it on
   await enable.click();
   await enable.click();
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(toast(page, 'Print settings saved locally!')).toBeVisible();
+  await expectToastShown(page, 'Print settings saved locally!');
   expect(await preference(page, 'print_enabled')).toBe(false);
   expect(await preference(page, 'status_print_settings')).toBe(
     'pending:false,confirmed:false,preparing:false,ready:false,delivered:false',
@@ -161,7 +167,7 @@ test.describe('network printer', () => {
         .fill(`http://127.0.0.1:${(bridge.address() as AddressInfo).port}`);
       await page.getByLabel('Pairing Token').fill('e2e-pairing');
       await page.getByRole('button', { name: 'Test Network Printer' }).click();
-      await expect(toast(page, 'Test print sent successfully! Check your printer.')).toBeVisible();
+      await expectToastShown(page, 'Test print sent successfully! Check your printer.');
       await expect.poll(() => received.length).toBe(2);
       expect([...received[0]]).toEqual([0x1b, 0x40]);
       expect(received[1].toString('utf8')).toContain('NETWORK PRINTER TEST');
@@ -169,16 +175,16 @@ test.describe('network printer', () => {
 
       // Saved, the printer shows on the printer settings and takes the status test prints.
       await page.getByRole('button', { name: 'Save Settings' }).click();
-      await expect(toast(page, 'Network printer settings saved successfully!')).toBeVisible();
+      await expectToastShown(page, 'Network printer settings saved successfully!');
       await backFrom(page, 'Network Printer Setup').click();
       await expect(page.getByTestId('network-printer-card').getByText('Configured')).toBeVisible();
       await page.getByRole('button', { name: 'Test WiFi' }).click();
-      await expect(toast(page, 'Network printer test successful! Check your printer.')).toBeVisible();
+      await expectToastShown(page, 'Network printer test successful! Check your printer.');
       await expect.poll(() => received.length).toBe(4);
       await backFrom(page, 'Printer Settings').click();
       await page.getByRole('switch', { name: 'Enable Printing' }).click();
       await page.getByRole('button', { name: 'Ready', exact: true }).click();
-      await expect(toast(page, 'READY test print has been sent to the printer.')).toBeVisible();
+      await expectToastShown(page, 'READY test print has been sent to the printer.');
       await expect.poll(() => received.length).toBe(5);
       const receipt = received[4].toString('utf8');
       expect(receipt).toContain('TAX INVOICE');
@@ -291,9 +297,7 @@ test('the printer settings’ test print opens the roll-paper PDF in the print d
   await expect(page.getByText('Default Printer:')).toContainText('System Print Dialog');
   await expect(page.getByRole('button', { name: 'Test WiFi' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Test Print' }).click();
-  await expect(toast(page, 'Test print sent successfully! Check your printer.')).toBeVisible({
-    timeout: 20_000,
-  });
+  await expectToastShown(page, 'Test print sent successfully! Check your printer.', { timeout: 20_000 });
   const frame = page.locator('iframe[data-print-job="Velamenu Direct Print Test"]');
   await expect(frame).toHaveCount(1);
   // The frame holds the PDF made on the device; the browser's print preview reads it from there.
@@ -372,7 +376,7 @@ test.describe('printing from the order desk', () => {
       const order = await placeOrder(page, 'Crème brûlée, s’il vous plaît');
       const card = page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
       await card.getByRole('button', { name: 'Print receipt' }).click();
-      await expect(toast(page, 'Print job sent successfully!')).toBeVisible();
+      await expectToastShown(page, 'Print job sent successfully!');
       await expect.poll(() => setup.received.length).toBe(1);
       const receipt = decodeReceiptText([...setup.received[0]]);
       expect(receipt).toContain("Note: Crème brûlée, s'il vous plaît");
@@ -395,7 +399,7 @@ test.describe('printing from the order desk', () => {
       await dialog.getByRole('button', { name: '15min' }).click();
       await dialog.getByRole('button', { name: 'Confirm' }).click();
       // Well inside the printer's 5 s connection limit: the toast doesn't wait for the print.
-      await expect(toast(page, 'Order approved and preparation time set!')).toBeVisible({ timeout: 3000 });
+      await expectToastShown(page, 'Order approved and preparation time set!', { timeout: 3000 });
     } finally {
       setup.close();
     }

@@ -85,7 +85,11 @@ export async function recordToasts(page: Page): Promise<void> {
  * Waits until the page has shown a toast holding `text` (see `recordToasts`), even if another took its
  * place since. The toast and those before it are used up, so the next check waits for a new one.
  */
-export async function expectToastShown(page: Page, text: string): Promise<void> {
+export async function expectToastShown(
+  page: Page,
+  text: string,
+  options: { timeout?: number } = {},
+): Promise<void> {
   await expect
     .poll(
       () =>
@@ -95,7 +99,7 @@ export async function expectToastShown(page: Page, text: string): Promise<void> 
           if (at >= 0) shown.splice(0, at + 1);
           return at >= 0;
         }, text),
-      { message: `a toast holding "${text}"` },
+      { message: `a toast holding "${text}"`, ...options },
     )
     .toBe(true);
 }
