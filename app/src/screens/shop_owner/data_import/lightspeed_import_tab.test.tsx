@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImportError } from '../../../models/import_error.ts';
 import { ImportResult } from '../../../models/import_records.ts';
-import { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspeed_records.ts';
+import { LightSpeedProduct } from '../../../models/lightspeed_records.ts';
 import { PosSystemConfig } from '../../../models/pos_system_config.ts';
 import { ShopModel } from '../../../models/shop_model.ts';
 import type { AppServices } from '../../../services/app_services.ts';
@@ -13,6 +13,7 @@ import { NEEDS_AUTHORIZATION } from '../../../services/pos/lightspeed_relay_serv
 import { ServiceError } from '../../../services/service_error.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
 import { fakeImportEngine, importResult } from '../../../test_support/fake_import_engine.ts';
+import { SEAFOOD_CATEGORY as SEAFOOD } from '../../../test_support/pos_records.ts';
 import { renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
 import { showImportResult } from './import_result.ts';
 import { LightSpeedImportTab } from './lightspeed_import_tab.tsx';
@@ -33,7 +34,6 @@ const SAVED = new PosSystemConfig({
   hasAccessToken: true,
   hasClientSecret: true,
 });
-const SEAFOOD = new LightSpeedCategory('10', 'Seafood', '#FF9800', new Date(2024, 2, 5), true);
 const CRAB = new LightSpeedProduct({
   id: '1',
   name: 'Coconut crab',

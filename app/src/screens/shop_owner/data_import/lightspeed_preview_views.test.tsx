@@ -1,19 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspeed_records.ts';
+import { LightSpeedProduct } from '../../../models/lightspeed_records.ts';
+import { SEAFOOD_CATEGORY as SEAFOOD } from '../../../test_support/pos_records.ts';
 import { CategoriesPreviewCard, ProductsPreviewCard } from './lightspeed_preview_views.tsx';
 
 afterEach(cleanup);
 
-const SEAFOOD = new LightSpeedCategory(
-  '10',
-  'Seafood',
-  '#FF9800',
-  new Date(2024, 2, 5),
-  true,
-  'From the reef',
-);
 const product = (fields: Partial<ConstructorParameters<typeof LightSpeedProduct>[0]>) =>
   new LightSpeedProduct({
     id: '1',
