@@ -28,6 +28,9 @@ describe('the import tabs’ selections', () => {
     expect([...toggledAll(new Set(['x']), records)]).toEqual(['x', 'y']);
     expect(toggledAll(new Set(['x', 'y']), records).size).toBe(0);
     expect(toggledAll(new Set(), []).size).toBe(0);
+    // An id the list no longer has does not stand in for one it has.
+    expect([...toggledAll(new Set(['x', 'gone']), records)].sort()).toEqual(['x', 'y']);
+    expect(holdsEveryId(new Set(['x', 'gone']), records)).toBe(false);
   });
 
   it('selects all listed ids, then clears exactly those', () => {

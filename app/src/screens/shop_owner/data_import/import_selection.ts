@@ -19,11 +19,18 @@ export function distinctIds(records: Records): Set<string> {
 }
 
 /**
- * The selection holds every record's id (so also for no records). It counts ids: counting records, a list
- * with a repeated id could never read as wholly selected.
+ * The selection holds every record's id (so also for no records). It looks ids up rather than counting:
+ * counting records, a list with a repeated id could never read as wholly selected, and counting ids, a
+ * selection holding an id the list no longer has could read as whole while one of its records is not.
  */
 export function holdsEveryId(selected: ReadonlySet<string>, records: Records): boolean {
-  return selected.size === distinctIds(records).size;
+  return records.every((record) => selected.has(record.id));
+}
+
+/** The selected ids the records still hold: after a new fetch, those of records it no longer brings go. */
+export function keptIn(selected: ReadonlySet<string>, records: Records): ReadonlySet<string> {
+  const kept = new Set([...selected].filter((id) => records.some((record) => record.id === id)));
+  return kept.size === selected.size ? selected : kept;
 }
 
 /** Select-all over a whole list: empties a selection that holds every id, else selects them all. */

@@ -223,7 +223,7 @@ describe('the Loyverse tab', () => {
     const { services, engine } = fakeServices();
     const fetched = ['Mains', 'Drinks'].map(
       (name, index) =>
-        new LoyverseCategory(`c-${index}`, name, index === 0 ? '#FF0000' : 'teal', new Date(2024, 2, 5)),
+        new LoyverseCategory(`c-${index}`, name, index === 0 ? 'pink' : 'teal', new Date(2024, 2, 5)),
     );
     services.loyverseApi.fetchCategories.mockResolvedValueOnce({
       records: fetched,
@@ -247,6 +247,32 @@ describe('the Loyverse tab', () => {
     await settle();
     expect(engine.importCategories).toHaveBeenCalledWith(fetched, shop.id, 'loyverse');
     expect(preview.getByRole('button', { name: 'Import Selected Categories (0)' })).toBeTruthy();
+  });
+
+  it('keeps the selection over a new fetch, but not for categories the service no longer has', async () => {
+    const { services } = fakeServices();
+    const category = (id: string, name: string) =>
+      new LoyverseCategory(id, name, 'teal', new Date(2024, 2, 5));
+    const [mains, drinks, soups] = [
+      category('c-0', 'Mains'),
+      category('c-1', 'Drinks'),
+      category('c-2', 'Soups'),
+    ];
+    services.loyverseApi.fetchCategories
+      .mockResolvedValueOnce({ records: [mains, drinks], truncated: false } as never)
+      .mockResolvedValueOnce({ records: [drinks, soups], truncated: false } as never);
+    renderTab(services);
+    typeToken();
+    fireEvent.click(button('Fetch Categories'));
+    await settle();
+    const preview = () => within(screen.getByTestId('loyverse-categories-preview'));
+    fireEvent.click(preview().getByRole('button', { name: 'Select All' }));
+    fireEvent.click(button('Fetch Categories'));
+    await settle();
+    expect(preview().getByRole('button', { name: 'Import Selected Categories (1)' })).toBeTruthy();
+    // One of two selected: select-all selects both, rather than clearing a selection it takes as whole.
+    fireEvent.click(preview().getByRole('button', { name: 'Select All' }));
+    expect(preview().getByRole('button', { name: 'Import Selected Categories (2)' })).toBeTruthy();
   });
 
   it('shows the progress of a run with the first three of its errors', async () => {

@@ -15,7 +15,7 @@ import {
   productImportConfirmation,
   syncConfirmation,
 } from './import_run_rules.ts';
-import { selectedInOrder, toggledAll, toggledId, toggledListed } from './import_selection.ts';
+import { keptIn, selectedInOrder, toggledAll, toggledId, toggledListed } from './import_selection.ts';
 import { filteredProducts, type ProductFilter, productFilterOf } from './loyverse_preview_rules.ts';
 import {
   defaultLoyverseEndpoints,
@@ -196,6 +196,8 @@ export function useLoyverseTab(
       const read = await track(() => services.loyverseApi.fetchCategories(connection()));
       if (signal.aborted) return;
       setCategories(read.records);
+      // The selection outlives a fetch, but not for categories the service no longer has.
+      setSelectedCategories((current) => keptIn(current, read.records));
       AppToast.show(
         fetchedToast(read.records.length, 'categories', read.truncated),
         read.truncated ? 'warning' : 'success',
@@ -223,6 +225,7 @@ export function useLoyverseTab(
       if (signal.aborted) return;
       setInDatabase(found.inDatabase);
       setProducts(found.read.records);
+      setSelectedProducts((current) => keptIn(current, found.read.records));
       const { records, truncated } = found.read;
       AppToast.show(fetchedToast(records.length, 'products', truncated), truncated ? 'warning' : 'success');
       await saveOnFirstFetch();
