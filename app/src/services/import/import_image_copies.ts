@@ -129,8 +129,10 @@ export class ImportImageCopies {
       // By the stored path, whether a row holds the address absolute or as a path.
       let others = this.client.from('food_items').select('id').like('image', `%/thumbnails/${path}`);
       if (rowId !== undefined) others = others.neq('id', rowId);
-      const users = await others.limit(1);
-      const library = await this.client.from('thumbnails').select('id').like('url', `%/${path}`).limit(1);
+      const [users, library] = await Promise.all([
+        others.limit(1),
+        this.client.from('thumbnails').select('id').like('url', `%/${path}`).limit(1),
+      ]);
       if (users.error || library.error || (users.data ?? []).length > 0 || (library.data ?? []).length > 0)
         return;
       await this.client.storage.from('thumbnails').remove([path]);
