@@ -2,9 +2,8 @@
  * How fast the administrator's user list answers with 10,000 users on a slow phone: the CPU slowed 4×,
  * 1.6 Mbps down and 150 ms round trip (Chromium's own throttling through CDP), as in
  * `bench_customer_menu.ts`. Prints the time from the arrival of the last answer the list waits for to the
- * end of the frame that first shows its rows, from a search keystroke to the end of the next frame, and
- * from a tap on a column header to the end of the next frame; each must stay within 200 ms (the keystroke
- * and the sort by their median). Also prints, for information, the frame that brings the rows back when a
+ * end of the frame that first shows its rows (in three new browsers, by the median), from a search keystroke to the end of the next frame, and
+ * from a tap on a column header to the end of the next frame; each must stay within 200 ms (by their median). Also prints, for information, the frame that brings the rows back when a
  * filter's placeholder ends. Exits non-zero on a miss. Not part of `npm test`.
  *
  *   npm run build && node --import tsx scripts/bench_user_management.ts
@@ -19,6 +18,8 @@ import { openPhonePage, throttleLikeASlowPhone } from './throttled_phone.ts';
 const PORT = Number(process.env.BENCH_PORT ?? 0);
 const USERS = 10_000;
 const RUNS = 5;
+/** The first render is measured in this many new browsers: one opening is too few on a shared machine. */
+const FIRST_RENDER_RUNS = 3;
 const TARGET_MS = 200;
 /** Each tap reorders what is on screen: names, creation and sign-in times do not follow the e-mails. */
 const SORTED_HEADERS = ['Name', 'Created', 'Email', 'Last Seen', 'Role'];
@@ -94,53 +95,72 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+/**
+ * Opens the list in a new browser (nothing cached, as on a phone that has just started the app) and
+ * returns the browser's page with the first render's time.
+ */
+async function openListCold(url: string) {
+  const { browser, context, page } = await openPhonePage();
+  await page.goto(url);
+  await page.getByLabel('Email Address').fill('admin@velamenu.test');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+
+  await throttleLikeASlowPhone(context, page);
+  // The first render counts from the end of the last answer the list waits for (users or shops) to the
+  // end of the frame that draws the first rows.
+  await page.evaluate(() => {
+    const seen = { at: 0 };
+    (window as unknown as { __listShown: typeof seen }).__listShown = seen;
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector('[data-testid="user-row"]')) {
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            seen.at = performance.now();
+          }, 0),
+        );
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('profile-hub').getByText('User Management', { exact: true }).click();
+  // A phone has no pointer resting over the list: left there, the mouse would hover the rows that appear.
+  await page.mouse.move(0, 0);
+  // Polled once a second: a locator's text search would walk the whole table on every frame meanwhile.
+  await page.waitForFunction(
+    () => (window as unknown as { __listShown: { at: number } }).__listShown.at > 0,
+    null,
+    {
+      polling: 1000,
+      timeout: 120_000,
+    },
+  );
+  const firstRender = await page.evaluate(() => {
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/rest\/v1\/(users|shops)\?/.test(entry.name)) as PerformanceResourceTiming[];
+    const dataArrived = Math.max(...answers.map((entry) => entry.responseEnd));
+    return (window as unknown as { __listShown: { at: number } }).__listShown.at - dataArrived;
+  });
+  return { browser, page, firstRender };
+}
+
 async function main(): Promise<void> {
   const backend = await startLocalBackend({ port: PORT, distDir: join(root, 'dist'), mode: 'development' });
   try {
     await seedDemoData(backend.db);
     await backend.db.exec(SEED_USERS);
-    const { browser, context, page } = await openPhonePage();
-    await page.goto(backend.url);
-    await page.getByLabel('Email Address').fill('admin@velamenu.test');
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('tab', { name: 'Profile' }).click();
-
-    await throttleLikeASlowPhone(context, page);
-
-    // The first render counts from the end of the last answer the list waits for (users or shops) to the
-    // end of the frame that draws the first rows.
-    await page.evaluate(() => {
-      const seen = { at: 0 };
-      (window as unknown as { __listShown: typeof seen }).__listShown = seen;
-      new MutationObserver((_changes, observer) => {
-        if (document.querySelector('[data-testid="user-row"]')) {
-          observer.disconnect();
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              seen.at = performance.now();
-            }, 0),
-          );
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    await page.getByTestId('profile-hub').getByText('User Management', { exact: true }).click();
-    // Polled once a second: a locator's text search would walk the whole table on every frame meanwhile.
-    await page.waitForFunction(
-      () => (window as unknown as { __listShown: { at: number } }).__listShown.at > 0,
-      null,
-      {
-        polling: 1000,
-        timeout: 120_000,
-      },
-    );
-    const firstRender = await page.evaluate(() => {
-      const answers = performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/rest\/v1\/(users|shops)\?/.test(entry.name)) as PerformanceResourceTiming[];
-      const dataArrived = Math.max(...answers.map((entry) => entry.responseEnd));
-      return (window as unknown as { __listShown: { at: number } }).__listShown.at - dataArrived;
-    });
+    const firstRenders: number[] = [];
+    let opened: Awaited<ReturnType<typeof openListCold>> | undefined;
+    for (let run = 0; run < FIRST_RENDER_RUNS; run++) {
+      await opened?.browser.close();
+      opened = await openListCold(backend.url);
+      firstRenders.push(opened.firstRender);
+    }
+    if (!opened) throw new Error('The list was never opened');
+    const { browser, page } = opened;
+    const firstRender = median(firstRenders);
 
     const keystrokes: number[] = [];
     const rowsBack: number[] = [];
@@ -160,7 +180,7 @@ async function main(): Promise<void> {
       `median ${median(values).toFixed(0)} ms, worst ${Math.max(...values).toFixed(0)} ms (${values.length} runs)`;
     console.info(`users: ${USERS + 5}; CPU 4× slower, 1.6 Mbps, 150 ms round trip`);
     console.info(machineLine());
-    console.info(`first render after the data arrived → end of its frame: ${firstRender.toFixed(0)} ms`);
+    console.info(`first render after the data arrived → end of its frame: ${figures(firstRenders)}`);
     console.info(`search keystroke → end of the next frame: ${figures(keystrokes)}`);
     console.info(`column sort → end of the next frame: ${figures(sorts)}`);
     console.info(`(placeholder's end → rows drawn: ${figures(rowsBack)})`);

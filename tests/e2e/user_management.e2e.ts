@@ -21,6 +21,8 @@ async function openUserManagement(page: Page): Promise<void> {
   await expect(page.getByText(/^Showing \d+ of \d+ users$/)).toBeVisible();
 }
 
+/** The list's read of every user, page by page, ordered by e-mail. */
+const USER_LIST_READ = /\/rest\/v1\/users\?.*order=email/;
 const countLine = (page: Page) => page.getByText(/^Showing \d+ of \d+ users$/);
 const card = (page: Page, label: string) => page.getByTestId('user-stat-card').filter({ hasText: label });
 const row = (page: Page, email: string) => page.getByTestId('user-row').filter({ hasText: email });
@@ -192,4 +194,52 @@ test('a long list draws only the rows near the view, and the others as it scroll
   await expect(page.getByRole('columnheader', { name: 'Email' })).toHaveAttribute('aria-sort', 'descending');
   await expect(row(page, first)).toBeVisible();
   await expect(row(page, last)).toHaveCount(0);
+});
+
+test('while the users load only the placeholder shows, and a refresh keeps the list out of sight until it ends', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.goto('/');
+  await signIn(page, DEMO.admin);
+  await openProfileHub(page);
+  await page.route(USER_LIST_READ, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('profile-hub').getByText('User Management', { exact: true }).click();
+  const placeholder = page.getByRole('status', { name: 'Loading users' });
+  await expect(placeholder).toBeVisible();
+  // The list is built behind the placeholder, but nothing of it can be seen, read or reached.
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('user-list')).toBeAttached();
+  await expect(page.getByRole('table', { name: 'Users' })).toBeHidden();
+  await expect(page.getByRole('searchbox', { name: 'Search by email' })).toBeHidden();
+  await expect(countLine(page)).toBeHidden();
+
+  release();
+  await expect(placeholder).toBeHidden();
+  await expect(countLine(page)).toBeVisible();
+  const shownBefore = await countLine(page).textContent();
+  expect(shownBefore).not.toBe('Showing 0 of 0 users');
+  await expect(page.getByTestId('user-row').first()).toBeVisible();
+
+  let releaseAgain: () => void = () => undefined;
+  const heldAgain = new Promise<void>((done) => {
+    releaseAgain = done;
+  });
+  await page.unroute(USER_LIST_READ);
+  await page.route(USER_LIST_READ, async (route) => {
+    await heldAgain;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Refresh Users' }).click();
+  await expect(placeholder).toBeVisible();
+  await expect(page.getByRole('table', { name: 'Users' })).toBeHidden();
+  releaseAgain();
+  await expect(countLine(page)).toHaveText(shownBefore ?? '');
+  await expect(page.getByTestId('user-row').first()).toBeVisible();
 });

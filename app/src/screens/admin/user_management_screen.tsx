@@ -9,7 +9,7 @@ import {
   mdiShieldAccount,
   mdiStore,
 } from '@mdi/js';
-import { type CSSProperties, type ReactNode, useMemo, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { HStack, VStack } from '../../design_system/app_stack.tsx';
@@ -18,6 +18,7 @@ import { SearchClearButton } from '../../design_system/search_clear_button.tsx';
 import { textStyle } from '../../design_system/text_styles.ts';
 import { alpha, color, space } from '../../design_system/tokens.ts';
 import type { UserRole } from '../../models/user_role.ts';
+import { runWhenIdle } from '../../utils/run_when_idle.ts';
 import { useTableWindow } from './users/use_table_window.ts';
 import { type UserManagementController, useUserManagement } from './users/use_user_management.ts';
 import { ACTION_CELL_WIDTH, emptyStateText, USER_COLUMNS, type UserCounts } from './users/user_list_rules.ts';
@@ -224,9 +225,10 @@ function UserTable(props: { controller: UserManagementController; view: ReturnTy
         ) : (
           <>
             {first > 0 ? <tr aria-hidden style={{ height: first * USER_ROW_HEIGHT }} /> : null}
-            {rows.map((user) => (
+            {rows.map((user, index) => (
               <UserListRow
-                key={user.id}
+                // biome-ignore lint/suspicious/noArrayIndexKey: keyed by place, so that a sort or a search fills the rows already drawn with other users instead of building new ones
+                key={first + index}
                 user={user}
                 shopNames={controller.shopNames}
                 actions={actions}
@@ -243,16 +245,26 @@ function UserTable(props: { controller: UserManagementController; view: ReturnTy
   );
 }
 
-function UserList(props: { controller: UserManagementController }) {
-  const { controller } = props;
-  const view = useTableWindow(USER_ROW_HEIGHT);
+/**
+ * The list; while the users load it stays hidden under the placeholder, already laid out, so that once they
+ * arrive only the rows and the figures are drawn.
+ */
+function UserList(props: { controller: UserManagementController; hidden: boolean }) {
+  const { controller, hidden } = props;
+  const view = useTableWindow(USER_ROW_HEIGHT, controller.shown.length > 0);
   return (
     <div
       ref={view.scrollRef}
       data-testid="user-list"
       onScroll={view.onScroll}
       // Its size never follows its content, so nothing inside makes the page around it lay out again.
-      style={{ position: 'absolute', inset: 0, overflow: 'auto', contain: 'strict' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        contain: 'strict',
+        visibility: hidden ? 'hidden' : undefined,
+      }}
     >
       <StatsHeader controller={controller} />
       <SearchBar controller={controller} />
@@ -265,9 +277,17 @@ function UserList(props: { controller: UserManagementController }) {
   );
 }
 
+/** True once the page has been idle after the first paint: the hidden list is built then, not before it. */
+function usePreparedWhenIdle(): boolean {
+  const [prepared, setPrepared] = useState(false);
+  useEffect(() => runWhenIdle(() => setPrepared(true)), []);
+  return prepared;
+}
+
 /** Every user of the app, with counters, filters, search, sorting, edits, the tester flag and deletion. */
 export function UserManagementScreen() {
   const controller = useUserManagement();
+  const listPrepared = usePreparedWhenIdle();
   return (
     <AppScaffold
       title="User Management"
@@ -291,7 +311,10 @@ export function UserManagementScreen() {
       }
       bodyStyle={{ position: 'relative' }}
     >
-      {controller.loading ? <UserSkeletonTable /> : <UserList controller={controller} />}
+      {controller.loading ? <UserSkeletonTable /> : null}
+      {controller.loading && !listPrepared ? null : (
+        <UserList controller={controller} hidden={controller.loading} />
+      )}
     </AppScaffold>
   );
 }

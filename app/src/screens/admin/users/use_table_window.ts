@@ -39,7 +39,7 @@ function sameWindow(a: TableWindow, b: TableWindow): boolean {
  * paint, and drawing rows that turn out to lie below the view would cost more than the second pass. The
  * state changes only when the rows in view do, not at every scrolled pixel.
  */
-export function useTableWindow(rowHeight: number) {
+export function useTableWindow(rowHeight: number, hasRows: boolean) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const tableRef = useRef<HTMLTableElement>(null);
   const headRef = useRef<HTMLTableSectionElement>(null);
@@ -47,7 +47,8 @@ export function useTableWindow(rowHeight: number) {
   // What lies beyond the view (rows below it, cells right of it) waits until the first rows are on
   // screen: nobody scrolls before that.
   const [settled, setSettled] = useState(false);
-  useEffect(() => (view.measured ? runWhenIdle(() => setSettled(true)) : undefined), [view.measured]);
+  const rowsShown = view.measured && hasRows;
+  useEffect(() => (rowsShown ? runWhenIdle(() => setSettled(true)) : undefined), [rowsShown]);
 
   const measure = useCallback(() => {
     const scroller = scrollRef.current;

@@ -80,9 +80,9 @@ function presortedOrder(values: readonly SortValue[]): number[] | null {
   let ascending = true;
   let strictlyDescending = true;
   for (let i = 1; i < values.length && (ascending || strictlyDescending); i++) {
-    const step = compareValues(values[i - 1] as SortValue, values[i] as SortValue);
-    if (step > 0) ascending = false;
-    if (step <= 0) strictlyDescending = false;
+    // One comparison a step: a list of thousands is checked while its first rows wait to be drawn.
+    if ((values[i - 1] as SortValue) > (values[i] as SortValue)) ascending = false;
+    else strictlyDescending = false;
   }
   if (ascending) return values.map((_, index) => index);
   if (strictlyDescending) return values.map((_, index) => values.length - 1 - index);
