@@ -189,11 +189,14 @@ export interface UserRowActions {
   remove: (user: UserModel) => void;
 }
 
-/** A cell that starts out of view on a phone, where the table is wider than the screen. */
+/**
+ * A cell that starts out of view on a phone, where the table is wider than the screen; empty until it is
+ * filled, so the first rows carry nothing the browser must decide whether to skip.
+ */
 function FarCell(props: { children: ReactNode }) {
   return (
     <td className="user-cell">
-      <div className="user-cell__far">{props.children}</div>
+      {props.children === null ? null : <div className="user-cell__far">{props.children}</div>}
     </td>
   );
 }
