@@ -17,4 +17,6 @@ bin=$(node --import tsx backend/local/testing/postgres_binaries.ts "${as_postgre
 "${run_as[@]}" "$bin/pg_ctl" -D "$dir/data" -o "-p $port -k $dir -c listen_addresses=127.0.0.1" -l "$dir/log" -w start >/dev/null
 cleanup() { "${run_as[@]}" "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true; rm -rf "$dir"; }
 trap cleanup EXIT
-DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" "$@"
+# Clients reach the server through its Unix socket in "$dir": on one machine that costs less a query than
+# loopback TCP (the port still names the socket's file).
+DATABASE_URL="postgres://postgres@localhost:$port/postgres?host=$dir" "$@"
