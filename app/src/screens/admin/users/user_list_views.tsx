@@ -11,7 +11,7 @@ import {
   mdiShieldOffOutline,
   mdiSwapVertical,
 } from '@mdi/js';
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type CSSProperties, Fragment, memo, type ReactNode } from 'react';
 import './user_list.css';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
@@ -189,14 +189,11 @@ export interface UserRowActions {
   remove: (user: UserModel) => void;
 }
 
-/**
- * A cell that starts out of view on a phone, where the table is wider than the screen; empty until it is
- * filled, so the first rows carry nothing the browser must decide whether to skip.
- */
+/** A cell that starts out of view on a phone, where the table is wider than the screen. */
 function FarCell(props: { children: ReactNode }) {
   return (
     <td className="user-cell">
-      {props.children === null ? null : <div className="user-cell__far">{props.children}</div>}
+      <div className="user-cell__far">{props.children}</div>
     </td>
   );
 }
@@ -207,8 +204,9 @@ function Absent(props: { text: string }) {
 
 /**
  * One user's row; its cells follow the header's widths. Drawn again only when one of its props changes.
- * Only the first `drawnCells` cells are filled: on a phone the first rows come before the cells out of
- * view to the right, which the table fills as soon as the page is idle.
+ * Only the first `drawnCells` cells are filled, and the rest are one empty cell across their columns: on a
+ * phone the first rows come before the cells out of view to the right, which the table fills as soon as the
+ * page is idle.
  */
 export const UserListRow = memo(function UserListRow(props: {
   user: UserModel;
@@ -218,24 +216,41 @@ export const UserListRow = memo(function UserListRow(props: {
 }) {
   const { user, actions } = props;
   const id = idLine(user);
-  const drawn = (cell: number) => cell < props.drawnCells;
-  return (
-    <tr data-testid="user-row" className="user-row" data-tester={user.isTester}>
+  const cells: (() => ReactNode)[] = [
+    () => (
       <td className="user-cell">
         <span className="user-cell__line user-cell__email">{user.email}</span>
         {id ? <span className="user-cell__line user-cell__id">{id}</span> : null}
       </td>
-      <td className="user-cell">{drawn(1) ? (user.name ?? <Absent text="Not set" />) : null}</td>
-      <td className="user-cell">{drawn(2) ? <RoleBadge role={user.role} /> : null}</td>
-      <FarCell>{drawn(3) ? (shopCell(user, props.shopNames) ?? <Absent text="-" />) : null}</FarCell>
-      <FarCell>{drawn(4) ? <PhoneCell user={user} /> : null}</FarCell>
-      <FarCell>{drawn(5) ? formatUserTime(user.createdAt) : null}</FarCell>
-      <FarCell>
-        {drawn(6) ? user.lastLoginAt ? formatUserTime(user.lastLoginAt) : <Absent text="Never" /> : null}
-      </FarCell>
-      <td className="user-cell user-cell--actions">
-        {drawn(7) ? <RowActions user={user} actions={actions} /> : null}
+    ),
+    () => <td className="user-cell">{user.name ?? <Absent text="Not set" />}</td>,
+    () => (
+      <td className="user-cell">
+        <RoleBadge role={user.role} />
       </td>
+    ),
+    () => <FarCell>{shopCell(user, props.shopNames) ?? <Absent text="-" />}</FarCell>,
+    () => (
+      <FarCell>
+        <PhoneCell user={user} />
+      </FarCell>
+    ),
+    () => <FarCell>{formatUserTime(user.createdAt)}</FarCell>,
+    () => <FarCell>{user.lastLoginAt ? formatUserTime(user.lastLoginAt) : <Absent text="Never" />}</FarCell>,
+    () => (
+      <td className="user-cell user-cell--actions">
+        <RowActions user={user} actions={actions} />
+      </td>
+    ),
+  ];
+  const drawn = Math.min(cells.length, props.drawnCells);
+  return (
+    <tr data-testid="user-row" className="user-row" data-tester={user.isTester}>
+      {cells.slice(0, drawn).map((cell, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the cells are the columns, always in their order
+        <Fragment key={index}>{cell()}</Fragment>
+      ))}
+      {drawn < cells.length ? <td className="user-cell" colSpan={cells.length - drawn} /> : null}
     </tr>
   );
 });
