@@ -17,6 +17,7 @@ import { AppTextField } from '../../design_system/app_text_field.tsx';
 import { SearchClearButton } from '../../design_system/search_clear_button.tsx';
 import { textStyle } from '../../design_system/text_styles.ts';
 import { alpha, color, space } from '../../design_system/tokens.ts';
+import { UserModel } from '../../models/user_model.ts';
 import type { UserRole } from '../../models/user_role.ts';
 import { runWhenIdle } from '../../utils/run_when_idle.ts';
 import { useTableWindow } from './users/use_table_window.ts';
@@ -169,12 +170,41 @@ function cellsInView(unit: number, tableWidth: number, viewWidth: number): numbe
   return tableWidth - ACTION_CELL_WIDTH < viewWidth ? USER_COLUMNS.length + 1 : USER_COLUMNS.length;
 }
 
-function UserTable(props: { controller: UserManagementController; view: ReturnType<typeof useTableWindow> }) {
+/**
+ * Rows of nobody, drawn while the list is out of sight before its first users arrive: the users then fill
+ * rows already built instead of new ones.
+ */
+const BLANK_ROWS: readonly UserModel[] = Array.from(
+  { length: 40 },
+  () =>
+    new UserModel({
+      id: '--------',
+      email: '',
+      name: '',
+      phone: null,
+      phoneVerified: false,
+      phoneVerificationLocked: false,
+      phoneOtpTotalSent: 0,
+      role: 'customer',
+      isTester: false,
+      shopId: null,
+      createdAt: new Date(0),
+      lastLoginAt: null,
+    }),
+);
+
+function UserTable(props: {
+  controller: UserManagementController;
+  view: ReturnType<typeof useTableWindow>;
+  hidden: boolean;
+}) {
   const { controller, view } = props;
   const tableWidth = Math.max(view.viewWidth, MIN_TABLE_WIDTH);
   const unit = (tableWidth - ACTION_CELL_WIDTH) / TOTAL_COLUMN_WEIGHT;
-  const { first, last } = view.rowsInView(controller.shown.length);
-  const rows = controller.shown.slice(first, last);
+  const blank = props.hidden && controller.all.length === 0;
+  const listed = blank ? BLANK_ROWS : controller.shown;
+  const { first, last } = view.rowsInView(listed.length);
+  const rows = listed.slice(first, last);
   const actions = useStableRowActions(controller);
   const drawnCells = view.settled ? USER_COLUMNS.length + 1 : cellsInView(unit, tableWidth, view.viewWidth);
   return (
@@ -218,7 +248,7 @@ function UserTable(props: { controller: UserManagementController; view: ReturnTy
           <WideCell viewWidth={view.viewWidth}>
             <UserSkeletonTable />
           </WideCell>
-        ) : controller.shown.length === 0 ? (
+        ) : listed.length === 0 ? (
           <WideCell viewWidth={view.viewWidth}>
             <EmptyState search={controller.filters.search} />
           </WideCell>
@@ -233,10 +263,11 @@ function UserTable(props: { controller: UserManagementController; view: ReturnTy
                 shopNames={controller.shopNames}
                 actions={actions}
                 drawnCells={drawnCells}
+                blank={blank}
               />
             ))}
-            {last < controller.shown.length ? (
-              <tr aria-hidden style={{ height: (controller.shown.length - last) * USER_ROW_HEIGHT }} />
+            {last < listed.length ? (
+              <tr aria-hidden style={{ height: (listed.length - last) * USER_ROW_HEIGHT }} />
             ) : null}
           </>
         )}
@@ -271,7 +302,7 @@ function UserList(props: { controller: UserManagementController; hidden: boolean
       <p style={{ ...stayLeft, margin: 0, padding: `${space.sm}px ${space.lg}px`, ...textStyle.caption }}>
         Showing {controller.shown.length} of {controller.all.length} users
       </p>
-      <UserTable controller={controller} view={view} />
+      <UserTable controller={controller} view={view} hidden={hidden} />
       <div style={{ height: space.xxl }} />
     </div>
   );

@@ -213,6 +213,8 @@ export const UserListRow = memo(function UserListRow(props: {
   shopNames: ReadonlyMap<string, string>;
   actions: UserRowActions;
   drawnCells: number;
+  /** A row built ahead for a user still to come: it stands for nobody. */
+  blank?: boolean;
 }) {
   const { user, actions } = props;
   const id = idLine(user);
@@ -245,7 +247,7 @@ export const UserListRow = memo(function UserListRow(props: {
   ];
   const drawn = Math.min(cells.length, props.drawnCells);
   return (
-    <tr data-testid="user-row" className="user-row" data-tester={user.isTester}>
+    <tr data-testid={props.blank ? undefined : 'user-row'} className="user-row" data-tester={user.isTester}>
       {cells.slice(0, drawn).map((cell, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the cells are the columns, always in their order
         <Fragment key={index}>{cell()}</Fragment>
