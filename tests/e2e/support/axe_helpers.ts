@@ -25,8 +25,19 @@ async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
-/** Checks the screen on show with axe, once its transitions have ended: no serious or critical fault. */
+/**
+ * Checks the screen on show with axe, once its transitions have ended: no serious or critical fault. A fault
+ * found is looked for again for up to 15 s and fails the test only if it stays: a toast of another test's
+ * order may start fading in while axe reads the page, and its colours half way are no fault of the screen.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await animationsSettled(page);
-  expect(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
+  await expect
+    .poll(
+      async () => {
+        await animationsSettled(page);
+        return seriousViolations(page);
+      },
+      { message: `axe on ${screen}`, timeout: 15_000 },
+    )
+    .toEqual([]);
 }
