@@ -26,6 +26,15 @@ const TEST_SUPPORT = 'app/src/test_support/';
 const COLOUR_LITERAL =
   /(?<![&\w])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b|\b(?:rgba?|hsla?)\(|\b0x[fF]{2}[0-9a-fA-F]{6}\b/g;
 
+/**
+ * A CSS colour keyword written as a quoted background, border, fill or outline ("transparent",
+ * "1px solid white"): code has `color.transparent`, `color.white` and the rest of the palette for these. A
+ * plain `color:` key is left out, since records name palette entries under it ("purple"); style sheets may
+ * keep their resets.
+ */
+const NAMED_COLOUR_VALUE =
+  /\b(?:background(?:Color)?|border(?:\w*Color)?|fill|stroke|outline(?:Color)?)\s*:\s*(['"`])(?:[^'"`]*\s)?(?:transparent|white|black|red|green|blue|grey|gray|orange|yellow|purple)\1/;
+
 function sourceFiles(dir: string): string[] {
   const files: string[] = [];
   for (const name of readdirSync(dir)) {
@@ -55,7 +64,8 @@ export function findColourLiterals(root: string): ColourFinding[] {
     readFileSync(path, 'utf8')
       .split('\n')
       .forEach((text, index) => {
-        if (COLOUR_LITERAL.test(text)) findings.push({ file, line: index + 1, text: text.trim() });
+        const named = !path.endsWith('.css') && NAMED_COLOUR_VALUE.test(text);
+        if (COLOUR_LITERAL.test(text) || named) findings.push({ file, line: index + 1, text: text.trim() });
         COLOUR_LITERAL.lastIndex = 0;
       });
   }

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useCurrentRoute, useNavigator } from '../navigation/navigator_view.tsx';
 import { AppIcon } from './app_icon.tsx';
 import { textStyle } from './text_styles.ts';
-import { colorVariable, space } from './tokens.ts';
+import { color, colorVariable, space } from './tokens.ts';
 
 /** A round, see-through 40-pixel icon button of an app bar, taking the bar's text colour. */
 export function AppBarIconButton(props: {
@@ -25,7 +25,7 @@ export function AppBarIconButton(props: {
         height: 40,
         border: 'none',
         borderRadius: '50%',
-        background: 'transparent',
+        background: color.transparent,
         color: 'inherit',
         cursor: 'pointer',
         display: 'flex',
@@ -48,7 +48,7 @@ export function AppBarTextButton(props: { label: string; onClick: () => void; di
       disabled={props.disabled}
       style={{
         border: 'none',
-        background: 'transparent',
+        background: color.transparent,
         color: 'inherit',
         cursor: props.disabled ? 'default' : 'pointer',
         opacity: props.disabled ? 0.5 : 1,

@@ -105,7 +105,7 @@ export function AppTextField(props: AppTextFieldProps) {
     minWidth: 0,
     border: 'none',
     outline: 'none',
-    background: 'transparent',
+    background: color.transparent,
     font: 'inherit',
     fontSize: fontSize.input,
     color: inert ? color.textMuted : color.textStrong,

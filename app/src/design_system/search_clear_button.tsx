@@ -10,7 +10,13 @@ export function SearchClearButton(props: { query: string; onClear: () => void })
       type="button"
       aria-label="Clear search"
       onClick={props.onClear}
-      style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 4, display: 'flex' }}
+      style={{
+        border: 'none',
+        background: color.transparent,
+        cursor: 'pointer',
+        padding: 4,
+        display: 'flex',
+      }}
     >
       <AppIcon path={mdiClose} size={20} color={color.textFaint} />
     </button>

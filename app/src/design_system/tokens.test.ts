@@ -28,6 +28,9 @@ describe('the colour check', () => {
         'app/src/screens/a_screen.tsx': "const red = '#C62828';\nconst ok = color.danger;\n",
         'app/src/widgets/b.tsx': 'const shade = `0 1px 2px rgba(0, 0, 0, 0.2)`;\nconst grey = 0xff9ca3af;\n',
         'app/src/widgets/c.tsx': 'const mask = 0xffffff;\nconst bits = 0x7fffffff;\n',
+        'app/src/widgets/d.tsx':
+          "const a = { background: 'transparent' };\nconst b = { border: `1px solid white` };\nconst c = { tone: 'red', background: color.transparent };\n",
+        'app/src/design_system/reset.css': 'body { -webkit-tap-highlight-color: transparent; }\n',
         'app/src/design_system/app_styles.css': '#root { color: #fff; }\n',
         'app/src/design_system/tokens.ts': "danger: '#C62828',\n",
         'app/src/models/shop_theme.ts': "primaryColor: '#343C53',\n",
@@ -40,6 +43,8 @@ describe('the colour check', () => {
       'app/src/screens/a_screen.tsx:1',
       'app/src/widgets/b.tsx:1',
       'app/src/widgets/b.tsx:2',
+      'app/src/widgets/d.tsx:1',
+      'app/src/widgets/d.tsx:2',
     ]);
   });
 

@@ -46,7 +46,7 @@ export class ImageSourceSheetRoute extends AppRoute<SheetChoice> {
           minHeight: 56,
           padding: `0 ${space.xl}px`,
           border: 'none',
-          background: 'transparent',
+          background: color.transparent,
           color: tint,
           font: 'inherit',
           fontSize: fontSize.input,

@@ -57,7 +57,7 @@ export function MapPreviewWidget(props: { location: LatLng; height: number; onTa
           zIndex: 500,
           border: 'none',
           padding: 0,
-          background: 'transparent',
+          background: color.transparent,
           cursor: onTap ? 'pointer' : 'default',
         }}
       />

@@ -201,7 +201,7 @@ export function SoundNotificationScreen(props: { shop: ShopModel; audio?: AudioP
                           alignItems: 'center',
                           gap: space.md,
                           border: 'none',
-                          background: 'transparent',
+                          background: color.transparent,
                           textAlign: 'left',
                           cursor: 'pointer',
                           padding: 0,
@@ -239,7 +239,7 @@ export function SoundNotificationScreen(props: { shop: ShopModel; audio?: AudioP
                         onClick={() => void play(sound.file)}
                         style={{
                           border: 'none',
-                          background: 'transparent',
+                          background: color.transparent,
                           cursor: 'pointer',
                           display: 'flex',
                         }}

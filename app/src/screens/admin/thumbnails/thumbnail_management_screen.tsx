@@ -61,7 +61,7 @@ function ThumbnailCard(props: { entry: ThumbnailEntry; controller: ThumbnailMana
           flexDirection: 'column',
           padding: 0,
           border: 'none',
-          background: 'transparent',
+          background: color.transparent,
           cursor: 'pointer',
           font: 'inherit',
           textAlign: 'center',

@@ -77,7 +77,7 @@ function buildMenuItem(icon: string, onTap: Callback, subtitle: string, title: s
         padding: '12px 16px',
         border: 'none',
         borderTop: `1px solid ${color.buttonSecondary}`,
-        background: 'transparent',
+        background: color.transparent,
         font: 'inherit',
         textAlign: 'left',
         cursor: 'pointer',

@@ -110,7 +110,7 @@ export function OrdersSearchBar(props: {
         style={{
           flex: 1,
           border: 'none',
-          background: 'transparent',
+          background: color.transparent,
           fontSize: fontSize.body,
           outline: 'none',
           minWidth: 0,

@@ -143,7 +143,7 @@ export function SaveAction(props: { saving?: boolean; onSave: () => void }) {
       onClick={props.onSave}
       style={{
         border: 'none',
-        background: 'transparent',
+        background: color.transparent,
         color: 'inherit',
         fontWeight: fontWeight.bold,
         fontSize: fontSize.bodyLarge,
