@@ -214,7 +214,6 @@ test('while the users load only the placeholder shows, and a refresh keeps the l
   const placeholder = page.getByRole('status', { name: 'Loading users' });
   await expect(placeholder).toBeVisible();
   // The list is built behind the placeholder, but nothing of it can be seen, read or reached.
-  await page.waitForTimeout(300);
   await expect(page.getByTestId('user-list')).toBeAttached();
   await expect(page.getByRole('table', { name: 'Users' })).toBeHidden();
   await expect(page.getByRole('searchbox', { name: 'Search by email' })).toBeHidden();

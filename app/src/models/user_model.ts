@@ -54,6 +54,24 @@ export class UserModel implements UserModelFields {
     Object.freeze(this);
   }
 
+  /** A new customer's record: no verified phone, no codes sent, no shop, not a tester, created now. */
+  static newCustomer(id: string, email: string, name: string | null, phone: string | null): UserModel {
+    return new UserModel({
+      id,
+      email,
+      name,
+      phone,
+      phoneVerified: false,
+      phoneVerificationLocked: false,
+      phoneOtpTotalSent: 0,
+      role: 'customer',
+      isTester: false,
+      shopId: null,
+      createdAt: new Date(),
+      lastLoginAt: null,
+    });
+  }
+
   /** Reads one row; throws a type error on a missing `id`, `email` or `created_at`, or a value of the wrong kind. */
   static fromJson(value: unknown): UserModel {
     const json = asJsonObject(value, 'user');

@@ -414,8 +414,9 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const fromSignUp = sameEmail(this.pendingProfileEmail, signInEmail);
       const profile = this.signUpProfile(account, signInEmail);
+      // The backend forces role, flags, counters and creation time on a user's own insert.
       await this.auth.createUserProfile(
-        newCustomerRow(account.id, account.email ?? '', profile.name, profile.phone),
+        UserModel.newCustomer(account.id, account.email ?? '', profile.name, profile.phone || null),
       );
       if (fromSignUp) this.clearPendingProfile();
       return await this.loadUserProfile(account.id);
@@ -482,7 +483,9 @@ export class AuthProvider extends ChangeNotifier {
     if (account) {
       try {
         const profile = this.signUpProfile(account, email);
-        await this.auth.createUserProfile(newCustomerRow(account.id, email, profile.name, profile.phone));
+        await this.auth.createUserProfile(
+          UserModel.newCustomer(account.id, email, profile.name, profile.phone || null),
+        );
         if (sameEmail(this.pendingProfileEmail, email)) this.clearPendingProfile();
       } catch (error) {
         debugLog('Error creating user profile after OTP: ', error);
@@ -537,22 +540,4 @@ export class AuthProvider extends ChangeNotifier {
     this.unsubscribe();
     super.dispose();
   }
-}
-
-/** A new customer's row; the backend forces role, flags, counters and creation time for the user's own insert. */
-function newCustomerRow(id: string, email: string, name: string | null, phone: string | null): UserModel {
-  return new UserModel({
-    id,
-    email,
-    name,
-    phone: phone ? phone : null,
-    phoneVerified: false,
-    phoneVerificationLocked: false,
-    phoneOtpTotalSent: 0,
-    role: 'customer',
-    isTester: false,
-    shopId: null,
-    createdAt: new Date(),
-    lastLoginAt: null,
-  });
 }

@@ -9,7 +9,7 @@ import {
   mdiShieldAccount,
   mdiStore,
 } from '@mdi/js';
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useRef } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { HStack, VStack } from '../../design_system/app_stack.tsx';
@@ -19,7 +19,7 @@ import { textStyle } from '../../design_system/text_styles.ts';
 import { alpha, color, space } from '../../design_system/tokens.ts';
 import { UserModel } from '../../models/user_model.ts';
 import type { UserRole } from '../../models/user_role.ts';
-import { runWhenIdle } from '../../utils/run_when_idle.ts';
+import { useTrueWhenIdle } from '../../state/use_true_when_idle.ts';
 import { useTableWindow } from './users/use_table_window.ts';
 import { type UserManagementController, useUserManagement } from './users/use_user_management.ts';
 import { ACTION_CELL_WIDTH, emptyStateText, USER_COLUMNS, type UserCounts } from './users/user_list_rules.ts';
@@ -174,23 +174,8 @@ function cellsInView(unit: number, tableWidth: number, viewWidth: number): numbe
  * Rows of nobody, drawn while the list is out of sight before its first users arrive: the users then fill
  * rows already built instead of new ones.
  */
-const BLANK_ROWS: readonly UserModel[] = Array.from(
-  { length: 40 },
-  () =>
-    new UserModel({
-      id: '--------',
-      email: '',
-      name: '',
-      phone: null,
-      phoneVerified: false,
-      phoneVerificationLocked: false,
-      phoneOtpTotalSent: 0,
-      role: 'customer',
-      isTester: false,
-      shopId: null,
-      createdAt: new Date(0),
-      lastLoginAt: null,
-    }),
+const BLANK_ROWS: readonly UserModel[] = Array.from({ length: 40 }, () =>
+  UserModel.newCustomer('--------', '', '', null),
 );
 
 function UserTable(props: {
@@ -308,17 +293,11 @@ function UserList(props: { controller: UserManagementController; hidden: boolean
   );
 }
 
-/** True once the page has been idle after the first paint: the hidden list is built then, not before it. */
-function usePreparedWhenIdle(): boolean {
-  const [prepared, setPrepared] = useState(false);
-  useEffect(() => runWhenIdle(() => setPrepared(true)), []);
-  return prepared;
-}
-
 /** Every user of the app, with counters, filters, search, sorting, edits, the tester flag and deletion. */
 export function UserManagementScreen() {
   const controller = useUserManagement();
-  const listPrepared = usePreparedWhenIdle();
+  // The hidden list is built once the placeholder is on screen, not before its first paint.
+  const listPrepared = useTrueWhenIdle();
   return (
     <AppScaffold
       title="User Management"

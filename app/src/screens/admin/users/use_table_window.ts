@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { runWhenIdle } from '../../../utils/run_when_idle.ts';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useTrueWhenIdle } from '../../../state/use_true_when_idle.ts';
 
 /** Rows drawn beyond each edge of the view, so a quick scroll never shows a blank before the next frame. */
 const OVERSCAN_ROWS = 3;
@@ -46,9 +46,7 @@ export function useTableWindow(rowHeight: number, hasRows: boolean) {
   const [view, setView] = useState<TableWindow>(UNMEASURED);
   // What lies beyond the view (rows below it, cells right of it) waits until the first rows are on
   // screen: nobody scrolls before that.
-  const [settled, setSettled] = useState(false);
-  const rowsShown = view.measured && hasRows;
-  useEffect(() => (rowsShown ? runWhenIdle(() => setSettled(true)) : undefined), [rowsShown]);
+  const settled = useTrueWhenIdle(view.measured && hasRows);
 
   const measure = useCallback(() => {
     const scroller = scrollRef.current;
