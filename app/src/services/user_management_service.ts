@@ -44,8 +44,11 @@ export interface UserProfileChanges {
 export class UserManagementService {
   constructor(private readonly client: SupabaseClient) {}
 
-  /** Every user the caller may see, by e-mail descending with absent e-mails last. */
-  async getAllUsers(): Promise<UserModel[]> {
+  /**
+   * Every user the caller may see, by e-mail descending with absent e-mails last. `onPage` is given each
+   * page as it is read, so a caller can work on it while the next one is on its way.
+   */
+  async getAllUsers(onPage?: (users: readonly UserModel[]) => void): Promise<UserModel[]> {
     const users: UserModel[] = [];
     const readAt = new Date();
     try {
@@ -57,8 +60,10 @@ export class UserManagementService {
           .order('id', { ascending: false })
           .range(from, from + PAGE_SIZE - 1);
         if (error) throw error;
-        for (const row of data ?? []) users.push(userFromRow(row, readAt));
-        if ((data ?? []).length < PAGE_SIZE) return users;
+        const page = (data ?? []).map((row) => userFromRow(row, readAt));
+        users.push(...page);
+        onPage?.(page);
+        if (page.length < PAGE_SIZE) return users;
       }
     } catch (error) {
       throw failure('Failed to load users: ', error);

@@ -16,11 +16,11 @@ import { errorText } from '../../../utils/error_text.ts';
 import { runWhenIdle } from '../../../utils/run_when_idle.ts';
 import { askEditUser } from './edit_user_dialog.tsx';
 import { type EditUserForm, profileChanges, savedUser } from './edit_user_rules.ts';
+import { type UserList, UserListCollector, userList } from './user_list_collector.ts';
 import {
   exportEmails,
   filterUsers,
   NO_FILTERS,
-  shopNames,
   toggleRoleFilter,
   toggleTesterFilter,
   USER_COLUMNS,
@@ -28,20 +28,13 @@ import {
   type UserFilters,
   type UserSortKey,
   unlockedUser,
-  userCounts,
-  withOwnedShops,
 } from './user_list_rules.ts';
-import { UserSorter } from './user_sorter.ts';
+import type { UserSorter } from './user_sorter.ts';
 
 /** How long the table shows its placeholder after a filter changes. */
 export const FILTER_PLACEHOLDER_MS = 300;
 
-interface UserList {
-  users: readonly UserModel[];
-  shopNames: ReadonlyMap<string, string>;
-}
-
-const EMPTY: UserList = { users: [], shopNames: new Map() };
+const EMPTY: UserList = userList([], new Map());
 
 /** What the user management views read and call. */
 export interface UserManagementController {
@@ -91,11 +84,12 @@ export function useUserManagement(): UserManagementController {
   const signal = useScreenSignal();
   const load = useLoad(
     async (): Promise<UserList> => {
-      const [users, shops] = await Promise.all([
-        services.userManagement.getAllUsers(),
-        services.shops.getAllShopsForAdmin(),
+      const collector = new UserListCollector();
+      await Promise.all([
+        services.userManagement.getAllUsers((page) => collector.addUsers(page)),
+        services.shops.getAllShopsForAdmin().then((shops) => collector.addShops(shops)),
       ]);
-      return { users: withOwnedShops(users, shops), shopNames: shopNames(shops) };
+      return collector.list();
     },
     [],
     { initial: EMPTY, errorToast: (_error, thrown) => `Error loading users: ${errorText(thrown)}` },
@@ -111,11 +105,10 @@ export function useUserManagement(): UserManagementController {
 
   // The sort is stable, so sorting everyone once and filtering that gives the filtered users sorted: a
   // keystroke only filters, and a header tap only sorts.
-  const sorter = useMemo(() => new UserSorter(list.users), [list.users]);
+  const { sorter, counts } = list;
   const sorted = useMemo(() => sorter.sorted(sort.key, sort.ascending), [sorter, sort]);
   useEffect(() => prepareColumnsWhenIdle(sorter), [sorter]);
   const shown = useMemo(() => filterUsers(sorted, filters), [sorted, filters]);
-  const counts = useMemo(() => userCounts(list.users), [list.users]);
 
   /** Each change starts its own wait; the end of any one of them clears the placeholder. */
   const applyFilterWithPlaceholder = (next: (current: UserFilters) => UserFilters) => {
@@ -127,11 +120,14 @@ export function useUserManagement(): UserManagementController {
     );
   };
 
+  const changeUsers = (change: (users: readonly UserModel[]) => readonly UserModel[]) =>
+    load.setData((current) => {
+      const { users, shopNames } = current ?? EMPTY;
+      return userList(change(users), shopNames);
+    });
+
   const replaceUser = (changed: UserModel) =>
-    load.setData((current) => ({
-      ...(current ?? EMPTY),
-      users: (current ?? EMPTY).users.map((user) => (user.id === changed.id ? changed : user)),
-    }));
+    changeUsers((users) => users.map((user) => (user.id === changed.id ? changed : user)));
 
   const toggleTester = useAction(
     async (user: UserModel) => {
@@ -184,11 +180,7 @@ export function useUserManagement(): UserManagementController {
       error: (_error, thrown) => `Error deleting user: ${errorText(thrown)}`,
       success: (user) => user && `User ${user.email} deleted successfully`,
       onSuccess: (deleted) => {
-        if (!deleted) return;
-        load.setData((current) => ({
-          ...(current ?? EMPTY),
-          users: (current ?? EMPTY).users.filter((user) => user.id !== deleted.id),
-        }));
+        if (deleted) changeUsers((users) => users.filter((user) => user.id !== deleted.id));
       },
     },
   );

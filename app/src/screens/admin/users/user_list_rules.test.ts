@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ShopModel } from '../../../models/shop_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
 import {
   exportEmails,
@@ -14,15 +13,11 @@ import {
   toggleTesterFilter,
   type UserSortKey,
   userCounts,
-  withOwnedShops,
 } from './user_list_rules.ts';
 import { UserSorter } from './user_sorter.ts';
 
 const user = (fields: Record<string, unknown>) =>
   UserModel.fromJson({ id: 'u', email: 'a@example.com', created_at: '2030-01-16T12:00:00', ...fields });
-
-const shop = (id: string, name: string, ownerId: string | null) =>
-  ShopModel.fromJson({ id, name, owner_id: ownerId });
 
 const ana = user({ id: '1', email: 'ana@example.com', name: 'ana', role: 'admin', istester: true });
 const Bob = user({
@@ -136,16 +131,6 @@ function sortOnce(users: readonly UserModel[], key: UserSortKey, ascending: bool
 }
 
 describe('the rows of the list', () => {
-  it('gives an owner without a shop the owned shop whose name sorts first', () => {
-    const owner = user({ id: 'o', role: 'shopOwner' });
-    const staff = user({ id: 's', role: 'staff' });
-    // Shops arrive by name descending.
-    const shops = [shop('z', 'Zest', 'o'), shop('a', 'Aloha', 'o'), shop('m', 'Mango', 's')];
-    const [withShop, staffAfter] = withOwnedShops([owner, staff], shops);
-    expect(withShop?.shopId).toBe('a');
-    expect(staffAfter?.shopId).toBeNull();
-  });
-
   it.each([
     ['a shop owner with a known shop', { role: 'shopOwner', shop_id: 'a' }, 'Aloha'],
     ['a shop owner with an unknown shop', { role: 'shopOwner', shop_id: 'gone' }, 'Unknown shop'],

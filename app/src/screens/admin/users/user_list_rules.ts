@@ -66,14 +66,22 @@ export interface UserCounts {
   testers: number;
 }
 
+export function noUsersCounted(): UserCounts {
+  return { total: 0, admins: 0, shopOwners: 0, customers: 0, testers: 0 };
+}
+
+/** Adds one user to the counters: staff and super administrators count only in the total. */
+export function countUser(counts: UserCounts, user: UserModel): void {
+  counts.total += 1;
+  if (user.role === 'admin') counts.admins += 1;
+  else if (user.role === 'shopOwner') counts.shopOwners += 1;
+  else if (user.role === 'customer') counts.customers += 1;
+  if (user.isTester) counts.testers += 1;
+}
+
 export function userCounts(users: readonly UserModel[]): UserCounts {
-  const counts: UserCounts = { total: users.length, admins: 0, shopOwners: 0, customers: 0, testers: 0 };
-  for (const user of users) {
-    if (user.role === 'admin') counts.admins += 1;
-    else if (user.role === 'shopOwner') counts.shopOwners += 1;
-    else if (user.role === 'customer') counts.customers += 1;
-    if (user.isTester) counts.testers += 1;
-  }
+  const counts = noUsersCounted();
+  for (const user of users) countUser(counts, user);
   return counts;
 }
 
@@ -91,16 +99,19 @@ export function shopNames(shops: readonly ShopModel[]): ReadonlyMap<string, stri
 }
 
 /**
- * A shop owner whose row names no shop gets the shop he owns. The shops come by name descending and a
- * later one wins, so an owner of several gets the one whose name sorts first.
+ * Each owner's shop for owners whose row names none. The shops come by name descending and a later one
+ * wins, so an owner of several gets the one whose name sorts first.
  */
-export function withOwnedShops(users: readonly UserModel[], shops: readonly ShopModel[]): UserModel[] {
+export function ownedShops(shops: readonly ShopModel[]): ReadonlyMap<string, string> {
   const owned = new Map<string, string>();
   for (const shop of shops) if (shop.ownerId) owned.set(shop.ownerId, shop.id);
-  return users.map((user) => {
-    const shopId = user.role === 'shopOwner' && user.shopId === null ? owned.get(user.id) : undefined;
-    return shopId ? user.copyWith({ shopId }) : user;
-  });
+  return owned;
+}
+
+/** A shop owner whose row names no shop gets the shop he owns. */
+export function withOwnedShop(user: UserModel, owned: ReadonlyMap<string, string>): UserModel {
+  const shopId = user.role === 'shopOwner' && user.shopId === null ? owned.get(user.id) : undefined;
+  return shopId ? user.copyWith({ shopId }) : user;
 }
 
 /** The record with its phone verification unlocked and no codes counted. */

@@ -7,28 +7,69 @@ type SortValue = string | number;
 /** An absent last sign-in counts as the start of 1970 in local time. */
 const NEVER = new Date(1970, 0, 1).getTime();
 
-function sortValues(users: readonly UserModel[], key: UserSortKey): SortValue[] | null {
-  switch (key) {
-    case 'email':
-      return users.map((user) => user.email);
-    case 'name':
-      return users.map((user) => user.name ?? '');
-    case 'role':
-      return users.map((user) => user.role);
-    case 'createdAt':
-      return users.map((user) => user.createdAt.getTime());
-    case 'lastLogin':
-      return users.map((user) => user.lastLoginAt?.getTime() ?? NEVER);
-    default:
-      // Shop and phone take the arrow but order nothing.
-      return null;
-  }
-}
+/** What each column orders by; shop and phone take the arrow but order nothing. */
+const SORT_VALUE: Partial<Record<UserSortKey, (user: UserModel) => SortValue>> = {
+  email: (user) => user.email,
+  name: (user) => user.name ?? '',
+  role: (user) => user.role,
+  createdAt: (user) => user.createdAt.getTime(),
+  lastLogin: (user) => user.lastLoginAt?.getTime() ?? NEVER,
+};
 
 /** Code-unit order for text, as `<` compares it: capitals before small letters. */
 function compareValues(a: SortValue, b: SortValue): number {
   if (a < b) return -1;
   return a > b ? 1 : 0;
+}
+
+/**
+ * One column's values, taken one user at a time, noting as they come whether they are already in order
+ * either way (the list is read by e-mail), so that such a column is never sorted. Equal values reversed
+ * would break the stored order of ties, so a descending run must be strictly descending.
+ */
+export class SortColumn {
+  readonly values: SortValue[] = [];
+  private ascending = true;
+  private strictlyDescending = true;
+  private sortedOrder: number[] | null = null;
+
+  constructor(readonly key: UserSortKey) {}
+
+  /** Whether the column orders anything: shop and phone don't. */
+  static sorts(key: UserSortKey): boolean {
+    return SORT_VALUE[key] !== undefined;
+  }
+
+  add(user: UserModel): void {
+    const value = (SORT_VALUE[this.key] as (user: UserModel) => SortValue)(user);
+    const count = this.values.length;
+    // One comparison a step, and none once neither way holds.
+    if (count > 0 && (this.ascending || this.strictlyDescending)) {
+      if ((this.values[count - 1] as SortValue) > value) this.ascending = false;
+      else this.strictlyDescending = false;
+    }
+    this.values.push(value);
+  }
+
+  /** Whether the values came strictly descending: the ascending order is then the list reversed. */
+  get cameDescending(): boolean {
+    return this.strictlyDescending && !this.ascending;
+  }
+
+  /** The users' indices in ascending order, ties in their stored order. */
+  get order(): number[] {
+    this.sortedOrder ??= this.findOrder();
+    return this.sortedOrder;
+  }
+
+  private findOrder(): number[] {
+    const { values } = this;
+    if (this.ascending) return values.map((_, index) => index);
+    if (this.strictlyDescending) return values.map((_, index) => values.length - 1 - index);
+    const order = values.map((_, index) => index);
+    order.sort((a, b) => compareValues(values[a] as SortValue, values[b] as SortValue) || a - b);
+    return order;
+  }
 }
 
 /**
@@ -38,55 +79,39 @@ function compareValues(a: SortValue, b: SortValue): number {
  * second tap on the same column sorts nothing.
  */
 export class UserSorter {
-  private readonly ascending = new Map<UserSortKey, { values: SortValue[]; order: number[] }>();
+  private readonly columns = new Map<UserSortKey, SortColumn>();
 
-  constructor(private readonly users: readonly UserModel[]) {}
+  /** `known` holds columns already taken from these users as they were read. */
+  constructor(
+    private readonly users: readonly UserModel[],
+    known: readonly SortColumn[] = [],
+  ) {
+    for (const column of known) this.columns.set(column.key, column);
+  }
 
   sorted(key: UserSortKey, ascending: boolean): UserModel[] {
     const column = this.column(key);
     if (!column) return [...this.users];
+    // Strictly descending values have no ties, so either way is the list itself, one way or reversed.
+    if (column.cameDescending) return ascending ? this.users.slice().reverse() : [...this.users];
     const order = ascending ? column.order : descending(column.order, column.values);
     return order.map((index) => this.users[index] as UserModel);
   }
 
   /** Works out a column's order ahead of its first use. */
   prepare(key: UserSortKey): void {
-    this.column(key);
+    void this.column(key)?.order;
   }
 
-  private column(key: UserSortKey) {
-    const known = this.ascending.get(key);
+  private column(key: UserSortKey): SortColumn | null {
+    const known = this.columns.get(key);
     if (known) return known;
-    const values = sortValues(this.users, key);
-    if (!values) return null;
-    const column = { values, order: presortedOrder(values) ?? sortedOrder(values) };
-    this.ascending.set(key, column);
+    if (!SortColumn.sorts(key)) return null;
+    const column = new SortColumn(key);
+    for (const user of this.users) column.add(user);
+    this.columns.set(key, column);
     return column;
   }
-}
-
-function sortedOrder(values: readonly SortValue[]): number[] {
-  const order = values.map((_, index) => index);
-  order.sort((a, b) => compareValues(values[a] as SortValue, values[b] as SortValue) || a - b);
-  return order;
-}
-
-/**
- * The ascending order of values that already come in order, either way (the list is read by e-mail), found
- * in one pass instead of a sort; null when they don't. Equal values reversed would break the stored order
- * of ties, so a descending run must be strictly descending.
- */
-function presortedOrder(values: readonly SortValue[]): number[] | null {
-  let ascending = true;
-  let strictlyDescending = true;
-  for (let i = 1; i < values.length && (ascending || strictlyDescending); i++) {
-    // One comparison a step: a list of thousands is checked while its first rows wait to be drawn.
-    if ((values[i - 1] as SortValue) > (values[i] as SortValue)) ascending = false;
-    else strictlyDescending = false;
-  }
-  if (ascending) return values.map((_, index) => index);
-  if (strictlyDescending) return values.map((_, index) => values.length - 1 - index);
-  return null;
 }
 
 /** The ascending order reversed run by run: equal values keep their ascending (stored) order. */
