@@ -218,6 +218,12 @@ test('while the users load only the placeholder shows, and a refresh keeps the l
   await expect(page.getByRole('table', { name: 'Users' })).toBeHidden();
   await expect(page.getByRole('searchbox', { name: 'Search by email' })).toBeHidden();
   await expect(countLine(page)).toBeHidden();
+  const focusInList = () =>
+    page.evaluate(() => document.activeElement?.closest('[data-testid="user-list"]') != null);
+  for (let press = 0; press < 6; press++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInList()).toBe(false);
+  }
 
   release();
   await expect(placeholder).toBeHidden();

@@ -262,8 +262,12 @@ function UserTable(props: {
 }
 
 /**
- * The list; while the users load it stays hidden under the placeholder, already laid out, so that once they
- * arrive only the rows and the figures are drawn.
+ * The list; while the users load it lies behind the placeholder, already styled and laid out, so that once
+ * they arrive only the rows and the figures are drawn.
+ *
+ * Its content is then set aside (`content-visibility: hidden`): not drawn, not focusable and not read out,
+ * yet styled and laid out when the table measures itself, and kept so. Hidden by `visibility` or `inert`
+ * instead, every element of it would be styled again in the very frame that shows the users.
  */
 function UserList(props: { controller: UserManagementController; hidden: boolean }) {
   const { controller, hidden } = props;
@@ -279,7 +283,7 @@ function UserList(props: { controller: UserManagementController; hidden: boolean
         inset: 0,
         overflow: 'auto',
         contain: 'strict',
-        visibility: hidden ? 'hidden' : undefined,
+        contentVisibility: hidden ? 'hidden' : undefined,
       }}
     >
       <StatsHeader controller={controller} />
