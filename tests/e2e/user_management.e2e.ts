@@ -220,7 +220,8 @@ test('while the users load only the placeholder shows, and a refresh keeps the l
   await expect(countLine(page)).toBeHidden();
   const focusInList = () =>
     page.evaluate(() => document.activeElement?.closest('[data-testid="user-list"]') != null);
-  for (let press = 0; press < 6; press++) {
+  // Past the app bar's buttons, and on round again.
+  for (let press = 0; press < 16; press++) {
     await page.keyboard.press('Tab');
     expect(await focusInList()).toBe(false);
   }

@@ -276,6 +276,8 @@ function UserList(props: { controller: UserManagementController; hidden: boolean
     <div
       ref={view.scrollRef}
       data-testid="user-list"
+      // Set aside, the list has no focusable content, and the browser would then offer its scrolling box.
+      tabIndex={hidden ? -1 : undefined}
       onScroll={view.onScroll}
       // Its size never follows its content, so nothing inside makes the page around it lay out again.
       style={{
