@@ -80,6 +80,13 @@ describe('one statement in a transaction of its own', () => {
     expect(answers.map((answer) => answer.rows[0]?.n)).toEqual(Array.from({ length: 30 }, (_, i) => i));
   });
 
+  it('refuses a NUL in a parameter instead of cutting the text short there', async () => {
+    await expect(db.statementInTransaction('select $1::text as t', ['a\u0000b'])).rejects.toThrow(/0x00/);
+    expect((await db.statementInTransaction<{ t: string }>('select $1::text as t', ['ab'])).rows).toEqual([
+      { t: 'ab' },
+    ]);
+  });
+
   it('refuses a write in a read-only one', async () => {
     await db.exec('create table if not exists one_shot_ro (n int)');
     await expect(

@@ -3,9 +3,11 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import {
   DATABASE_TIME_ZONE,
   type Database,
+  inlineParameters,
   type Queryable,
   type QueryResult,
   type TransactionOptions,
+  transactionBeginStatements,
   transactionStartSql,
 } from './database.ts';
 import { DatabaseUnavailableError } from './database_unavailable.ts';
@@ -132,13 +134,32 @@ export class PgliteDatabase implements Database {
     });
   }
 
-  /** In process there is no round trip to save: an ordinary transaction. */
+  /**
+   * One call of the engine for the begin, the settings, the statement and the commit: in process there is
+   * no round trip to save, but each call of the engine has its own cost, and REST runs one per read.
+   */
   statementInTransaction<T>(
     sql: string,
     params: unknown[],
     options?: TransactionOptions,
   ): Promise<QueryResult<T>> {
-    return this.transaction((tx) => tx.query<T>(sql, params), options);
+    // A NUL cannot travel inside a query's text; sent apart, the engine refuses it as the bad input it is.
+    if (params.some((value) => typeof value === 'string' && value.includes('\u0000'))) {
+      return this.transaction((tx) => tx.query<T>(sql, params), options);
+    }
+    const prefix = transactionBeginStatements(options);
+    const message = [...prefix, inlineParameters(sql, params), 'commit'].join('; ');
+    return this.serialise(async () => {
+      try {
+        const results = await this.pg.exec(message);
+        const result = results[prefix.length];
+        return { rows: (result?.rows ?? []) as T[], affectedRows: result?.affectedRows ?? 0 };
+      } catch (error) {
+        // The statements after a failing one are skipped, the commit too: the transaction must end here.
+        await this.pg.exec('rollback').catch(() => undefined);
+        throw error;
+      }
+    }, !options?.readOnly);
   }
 
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {

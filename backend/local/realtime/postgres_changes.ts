@@ -1,5 +1,5 @@
-import { asCaller } from '../caller.ts';
-import type { Database, Queryable } from '../db/database.ts';
+import { statementAsCaller } from '../caller.ts';
+import type { Database } from '../db/database.ts';
 import type { JwtClaims } from '../keys.ts';
 import type { ChangeRow } from './change_feed.ts';
 import { type CompiledCondition, type FilterError, parseFilter, rowMatches } from './change_filter.ts';
@@ -206,7 +206,7 @@ export class PostgresChangesDispatcher {
           return { relid: change.relid, row: change.type === 'DELETE' ? change.oldRecord : change.record };
         });
         try {
-          const visible = await asCaller(this.db, claims, (tx) => visibleColumns(tx, rows));
+          const visible = await visibleColumns(this.db, claims, rows);
           indexes.forEach((candidateIndex, k) => {
             result[candidateIndex] = visible[k];
           });
@@ -274,16 +274,18 @@ export class PostgresChangesDispatcher {
   }
 }
 
+/** Which columns of each row the caller may read (null: not the row), in one statement as the caller. */
 async function visibleColumns(
-  tx: Queryable,
+  db: Database,
+  claims: JwtClaims,
   rows: Array<{ relid: number; row: Record<string, unknown> | null }>,
 ): Promise<Array<string[] | null>> {
-  const { rows: result } = await tx.query<{ columns: string[] | null }>(
-    `select realtime.visible_columns((e ->> 'relid')::oid, nullif(e -> 'row', 'null'::jsonb)) as columns
-     from jsonb_array_elements($1::jsonb) with ordinality as t(e, n)
-     order by n`,
-    [JSON.stringify(rows)],
-  );
+  const { rows: result } = await statementAsCaller<{ columns: string[] | null }>(db, claims, {
+    sql: `select realtime.visible_columns((e ->> 'relid')::oid, nullif(e -> 'row', 'null'::jsonb)) as columns
+          from jsonb_array_elements($1::jsonb) with ordinality as t(e, n)
+          order by n`,
+    params: [JSON.stringify(rows)],
+  });
   return result.map((r) => r.columns);
 }
 
