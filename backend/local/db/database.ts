@@ -110,6 +110,25 @@ export function transactionBeginStatements(options: TransactionOptions = {}): st
   return [options.readOnly ? 'begin read only' : 'begin', ...rest];
 }
 
+/**
+ * A transaction of one statement as one message of the simple protocol (the begin, the settings, the
+ * statement with its values written in, the commit), and where the statement's answer stands among the
+ * message's results. Null when a value holds a NUL: it cannot travel inside a query's text, and sent apart
+ * it is refused as the bad input it is.
+ */
+export function oneMessageTransaction(
+  sql: string,
+  params: unknown[],
+  options?: TransactionOptions,
+): { text: string; resultIndex: number } | null {
+  if (params.some((value) => typeof value === 'string' && value.includes('\u0000'))) return null;
+  const prefix = transactionBeginStatements(options);
+  return {
+    text: [...prefix, inlineParameters(sql, params), 'commit'].join('; '),
+    resultIndex: prefix.length,
+  };
+}
+
 /** The statements that start a transaction with `options`, after the `begin` (empty when there are none). */
 export function transactionStartSql(options: TransactionOptions = {}): string {
   return transactionStartStatements(options).join('; ');

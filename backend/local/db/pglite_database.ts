@@ -3,11 +3,10 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import {
   DATABASE_TIME_ZONE,
   type Database,
-  inlineParameters,
+  oneMessageTransaction,
   type Queryable,
   type QueryResult,
   type TransactionOptions,
-  transactionBeginStatements,
   transactionStartSql,
 } from './database.ts';
 import { DatabaseUnavailableError } from './database_unavailable.ts';
@@ -143,16 +142,12 @@ export class PgliteDatabase implements Database {
     params: unknown[],
     options?: TransactionOptions,
   ): Promise<QueryResult<T>> {
-    // A NUL cannot travel inside a query's text; sent apart, the engine refuses it as the bad input it is.
-    if (params.some((value) => typeof value === 'string' && value.includes('\u0000'))) {
-      return this.transaction((tx) => tx.query<T>(sql, params), options);
-    }
-    const prefix = transactionBeginStatements(options);
-    const message = [...prefix, inlineParameters(sql, params), 'commit'].join('; ');
+    const message = oneMessageTransaction(sql, params, options);
+    if (!message) return this.transaction((tx) => tx.query<T>(sql, params), options);
     return this.serialise(async () => {
       try {
-        const results = await this.pg.exec(message);
-        const result = results[prefix.length];
+        const results = await this.pg.exec(message.text);
+        const result = results[message.resultIndex];
         return { rows: (result?.rows ?? []) as T[], affectedRows: result?.affectedRows ?? 0 };
       } catch (error) {
         // The statements after a failing one are skipped, the commit too: the transaction must end here.

@@ -2,7 +2,7 @@ import pg from 'pg';
 import {
   DATABASE_TIME_ZONE,
   type Database,
-  inlineParameters,
+  oneMessageTransaction,
   type Queryable,
   type QueryResult,
   type TransactionOptions,
@@ -91,18 +91,13 @@ export class PostgresDatabase implements Database {
     params: unknown[],
     options?: TransactionOptions,
   ): Promise<QueryResult<T>> {
-    // A NUL cannot travel inside a query's text; sent apart, the server refuses it as the bad input it is.
-    if (params.some((value) => typeof value === 'string' && value.includes('\u0000'))) {
-      return this.transaction((tx) => tx.query<T>(sql, params), options);
-    }
-    const prefix = transactionBeginStatements(options);
+    const message = oneMessageTransaction(sql, params, options);
+    if (!message) return this.transaction((tx) => tx.query<T>(sql, params), options);
     // One message, parsed whole before any of it runs: the statement can never run without the begin and
-    // the settings (the caller's role) before it. Each statement of the prefix gives one result.
-    const message = [...prefix, inlineParameters(sql, params), 'commit'].join('; ');
-    const resultIndex = prefix.length;
+    // the settings (the caller's role) before it.
     return this.withClient(async (client) => {
-      const results = (await client.query(message)) as unknown as pg.QueryResult[];
-      const result = results[resultIndex];
+      const results = (await client.query(message.text)) as unknown as pg.QueryResult[];
+      const result = results[message.resultIndex];
       return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0 };
     });
   }
