@@ -26,14 +26,22 @@ const TEST_SUPPORT = 'app/src/test_support/';
 const COLOUR_LITERAL =
   /(?<![&\w])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b|\b(?:rgba?|hsla?)\(|\b0x[fF]{2}[0-9a-fA-F]{6}\b/g;
 
+const COLOUR_KEYWORDS = 'transparent|currentColor|white|black|red|green|blue|grey|gray|orange|yellow|purple';
+
 /**
- * A CSS colour keyword written as a quoted background, border, fill or outline ("transparent",
- * "1px solid white"): code has `color.transparent`, `color.white` and the rest of the palette for these. A
- * plain `color:` key is left out, since records name palette entries under it ("purple"); style sheets may
- * keep their resets.
+ * A CSS colour keyword written as a quoted background, border, fill, outline or tint ("transparent",
+ * "1px solid white", "currentColor"): code has `color.transparent`, `color.white` and the rest of the
+ * palette for these. A plain `color:` key is left out, since records name palette entries under it
+ * ("purple").
  */
-const NAMED_COLOUR_VALUE =
-  /\b(?:background(?:Color)?|border(?:\w*Color)?|fill|stroke|outline(?:Color)?)\s*:\s*(['"`])(?:[^'"`]*\s)?(?:transparent|white|black|red|green|blue|grey|gray|orange|yellow|purple)\1/;
+const NAMED_COLOUR_VALUE = new RegExp(
+  `\\b(?:background(?:Color)?|border(?:\\w*Color)?|fill|stroke|outline(?:Color)?|tint)\\s*[:=]\\s*\\{?\\s*(['"\`])(?:[^'"\`]*\\s)?(?:${COLOUR_KEYWORDS})\\1`,
+);
+
+/** A colour keyword anywhere in a screen's or widget's style sheet (`var(--vm-transparent)` instead). */
+const STYLE_SHEET_KEYWORD = new RegExp(`(?<![\\w-])(?:${COLOUR_KEYWORDS})(?![\\w-])`, 'i');
+/** The kit's own style sheets keep their resets (a tap highlight, a focus ring's inherited colour). */
+const THEMED_STYLE_SHEETS = ['app/src/screens/', 'app/src/widgets/'];
 
 function sourceFiles(dir: string): string[] {
   const files: string[] = [];
@@ -64,7 +72,9 @@ export function findColourLiterals(root: string): ColourFinding[] {
     readFileSync(path, 'utf8')
       .split('\n')
       .forEach((text, index) => {
-        const named = !path.endsWith('.css') && NAMED_COLOUR_VALUE.test(text);
+        const named = path.endsWith('.css')
+          ? THEMED_STYLE_SHEETS.some((folder) => file.startsWith(folder)) && STYLE_SHEET_KEYWORD.test(text)
+          : NAMED_COLOUR_VALUE.test(text);
         if (COLOUR_LITERAL.test(text) || named) findings.push({ file, line: index + 1, text: text.trim() });
         COLOUR_LITERAL.lastIndex = 0;
       });

@@ -30,6 +30,10 @@ describe('the colour check', () => {
         'app/src/widgets/c.tsx': 'const mask = 0xffffff;\nconst bits = 0x7fffffff;\n',
         'app/src/widgets/d.tsx':
           "const a = { background: 'transparent' };\nconst b = { border: `1px solid white` };\nconst c = { tone: 'red', background: color.transparent };\n",
+        'app/src/widgets/e.tsx':
+          '<Menu tint="currentColor" />\nconst dot = { background: \'currentColor\' };\n',
+        'app/src/screens/f.css':
+          '.a { white-space: nowrap; color: var(--vm-white); }\n.b { background: color-mix(in srgb, var(--vm-black) 8%, transparent); }\n',
         'app/src/design_system/reset.css': 'body { -webkit-tap-highlight-color: transparent; }\n',
         'app/src/design_system/app_styles.css': '#root { color: #fff; }\n',
         'app/src/design_system/tokens.ts': "danger: '#C62828',\n",
@@ -41,10 +45,13 @@ describe('the colour check', () => {
     expect(found.map((f) => `${f.file}:${f.line}`)).toEqual([
       'app/src/design_system/app_styles.css:1',
       'app/src/screens/a_screen.tsx:1',
+      'app/src/screens/f.css:2',
       'app/src/widgets/b.tsx:1',
       'app/src/widgets/b.tsx:2',
       'app/src/widgets/d.tsx:1',
       'app/src/widgets/d.tsx:2',
+      'app/src/widgets/e.tsx:1',
+      'app/src/widgets/e.tsx:2',
     ]);
   });
 

@@ -176,6 +176,8 @@ export const palette = {
   glass: 'rgba(255, 255, 255, 0.2)',
   textShadow: 'rgba(0, 0, 0, 0.6)',
   transparent: 'transparent',
+  /** The element's own text colour, for a mark drawn in whatever colour its text has. */
+  currentColor: 'currentColor',
 } as const;
 
 export type ColorName = keyof typeof palette;

@@ -94,7 +94,7 @@ export function ManageStaffScreen(props: { shop: ShopModel }) {
         <CardMenu
           label="Add Staff"
           icon={mdiAccountPlus}
-          tint="currentColor"
+          tint={color.currentColor}
           entries={[
             { label: 'Add New Staff', icon: mdiAccountPlus, tint: color.textStrong, run: controller.add },
           ]}

@@ -41,7 +41,7 @@ export function WaitingOrdersBadge(props: { count: number }) {
             width: space.sm,
             height: space.sm,
             borderRadius: radius.pill,
-            background: 'currentColor',
+            background: color.currentColor,
             animation: `waiting-orders-blink ${WAITING_BLINK_MS}ms ease-in-out infinite alternate`,
             animationPlayState: waiting ? 'running' : 'paused',
           }}
