@@ -112,21 +112,7 @@ describe('AuthService profile', () => {
 
     const id = service.currentUser?.id as string;
     const row = (fields: Partial<ConstructorParameters<typeof UserModel>[0]>) =>
-      new UserModel({
-        id,
-        email,
-        name: null,
-        phone: null,
-        phoneVerified: false,
-        phoneVerificationLocked: false,
-        phoneOtpTotalSent: 0,
-        role: 'customer',
-        isTester: false,
-        shopId: null,
-        createdAt: new Date(),
-        lastLoginAt: null,
-        ...fields,
-      });
+      new UserModel({ ...UserModel.newCustomer(id, email, null, null), ...fields });
 
     // A client asking for a higher role still gets a customer's row.
     await service.createUserProfile(row({ role: 'admin' }));

@@ -7,8 +7,11 @@ type SortValue = string | number;
 /** An absent last sign-in counts as the start of 1970 in local time. */
 const NEVER = new Date(1970, 0, 1).getTime();
 
-/** What each column orders by; shop and phone take the arrow but order nothing. */
-const SORT_VALUE: Partial<Record<UserSortKey, (user: UserModel) => SortValue>> = {
+/** The columns that order the list; shop and phone take the arrow but order nothing. */
+type SortableKey = Exclude<UserSortKey, 'shop' | 'phone'>;
+
+/** What each column orders by. */
+const SORT_VALUE: Record<SortableKey, (user: UserModel) => SortValue> = {
   email: (user) => user.email,
   name: (user) => user.name ?? '',
   role: (user) => user.role,
@@ -33,15 +36,19 @@ export class SortColumn {
   private strictlyDescending = true;
   private sortedOrder: number[] | null = null;
 
-  constructor(readonly key: UserSortKey) {}
+  private readonly valueOf: (user: UserModel) => SortValue;
+
+  constructor(readonly key: SortableKey) {
+    this.valueOf = SORT_VALUE[key];
+  }
 
   /** Whether the column orders anything: shop and phone don't. */
-  static sorts(key: UserSortKey): boolean {
-    return SORT_VALUE[key] !== undefined;
+  static sorts(key: UserSortKey): key is SortableKey {
+    return key in SORT_VALUE;
   }
 
   add(user: UserModel): void {
-    const value = (SORT_VALUE[this.key] as (user: UserModel) => SortValue)(user);
+    const value = this.valueOf(user);
     const count = this.values.length;
     // One comparison a step, and none once neither way holds.
     if (count > 0 && (this.ascending || this.strictlyDescending)) {
