@@ -113,7 +113,8 @@ async function main(): Promise<void> {
     const timeToFirstCard = async (shopName: string): Promise<number> => {
       await page.getByRole('button', { name: 'Home' }).click();
       await page.getByRole('searchbox', { name: 'Search restaurants' }).fill(shopName);
-      const shopCard = page.getByRole('button', { name: shopName, exact: true });
+      // The card is named by all it shows (logo, name, hours); a user finds it by the shop's name on it.
+      const shopCard = page.getByRole('button').filter({ hasText: shopName });
       await shopCard.waitFor();
       const started = Date.now();
       await shopCard.click();

@@ -1,7 +1,7 @@
 /**
  * Lists the app's modules that nothing reaches from the app's entry (`app/src/main.tsx`), following static
  * and dynamic imports. Tests and their helpers do not count as users: a module only its test imports is
- * listed too. It reads files as text and changes nothing.
+ * listed too. It reads files as text and changes nothing; `npm run lint` fails while it lists any.
  *
  *   node --import tsx scripts/list_unused_modules.ts [rootDir]
  */
@@ -9,7 +9,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const SPECIFIER = /\b(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g;
-const isTest = (path: string) => /\.test\.tsx?$/.test(path) || path.includes('/test_support/');
+const isTest = (path: string) =>
+  /\.test\.tsx?$/.test(path) || path.includes('/test_support/') || path.includes('/testing/');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -48,5 +49,12 @@ export function unusedModules(root: string): string[] {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const files = unusedModules(process.argv[2] ?? process.cwd());
-  process.stdout.write(files.map((file) => `${file}\n`).join(''));
+  if (files.length > 0) {
+    process.stderr.write(
+      `Modules that nothing in the app reaches from app/src/main.tsx (use them or remove them):\n${files
+        .map((file) => `  ${file}\n`)
+        .join('')}`,
+    );
+    process.exit(1);
+  }
 }

@@ -9,11 +9,10 @@ import { textStyle } from '../../design_system/text_styles.ts';
 import { alpha, color, fontSize, radius, space } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
 import { useLoad } from '../../state/use_load.ts';
-import { getGradientColorsForRole } from '../../widgets/role_presentation.ts';
 import { readAppVersionText } from '../legal/app_version.ts';
+import { ShopProfileHeader } from '../profile/widgets/profile_header.tsx';
 import { ProfileMenuSections } from '../profile/widgets/profile_menu_sections.tsx';
-import { ProfileHeader } from '../profile/widgets/profile_widgets.tsx';
-import { useAdminShopProfile } from './shop/use_admin_shop_profile.ts';
+import { ownerRecordOfShop, useAdminShopProfile } from './shop/use_admin_shop_profile.ts';
 
 function ActiveTile(props: { shop: ShopModel; onTap: () => void }) {
   const active = props.shop.isActive;
@@ -91,14 +90,7 @@ export function AdminShopProfileScreen(props: { shop: ShopModel }) {
           style={{ maxWidth: 600, margin: '0 auto', width: '100%' }}
           testId="admin-shop-profile"
         >
-          <ProfileHeader
-            name={shop.name}
-            phone={shop.phone}
-            roleLabel="Shop Owner"
-            shopName={shop.name}
-            gradientColors={getGradientColorsForRole('shopOwner')}
-            versionText={version.data ?? ''}
-          />
+          <ShopProfileHeader user={ownerRecordOfShop(shop)} shop={shop} versionText={version.data ?? ''} />
           <HStack
             gap="sm"
             align="center"

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import type { ShopModel } from '../../../models/shop_model.ts';
+import { UserModel } from '../../../models/user_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { openScreen } from '../../../navigation/route_table.tsx';
 import { useServices } from '../../../services/use_services.tsx';
@@ -18,6 +19,27 @@ export interface AdminShopProfileController {
   editProfile: () => void;
   changePassword: () => void;
   notificationSettings: () => void;
+}
+
+/**
+ * The header's user, made from the shop rather than read: the administrator sees the shop as its owner
+ * would, even when no owner has signed up yet.
+ */
+export function ownerRecordOfShop(shop: ShopModel): UserModel {
+  return new UserModel({
+    id: shop.ownerId ?? 'no-owner',
+    email: shop.email,
+    name: shop.name,
+    phone: shop.phone,
+    phoneVerified: false,
+    phoneVerificationLocked: false,
+    phoneOtpTotalSent: 0,
+    role: 'shopOwner',
+    isTester: false,
+    shopId: shop.id,
+    createdAt: shop.createdAt ?? new Date(),
+    lastLoginAt: null,
+  });
 }
 
 /** One shop seen by an administrator: re-read after each screen it opens closes, and its active flag. */
