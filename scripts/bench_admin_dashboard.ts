@@ -10,6 +10,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import pg from 'pg';
 import { chromium, type Page } from 'playwright-core';
+import { adminDashboardTarget } from '../backend/local/bench/bench_targets.ts';
 import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
 import { requireChromium } from './chromium_path.ts';
 
@@ -18,7 +19,6 @@ const BASE = `http://localhost:${PORT}`;
 const SHOPS = 30;
 const ORDERS = 100_000;
 const DAYS = 60;
-const TARGET_MS = 1500;
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
 
 async function waitForServer(): Promise<void> {
@@ -171,9 +171,7 @@ async function main(): Promise<void> {
       `both procedures, unthrottled: ${server.ms.toFixed(0)} ms, ${(server.bytes / 1024).toFixed(1)} KB of JSON`,
     );
     console.info(machineLine());
-    console.info(
-      verdictLine(refresh.ms <= TARGET_MS, `the dashboard's load to its counters ≤ ${TARGET_MS} ms`),
-    );
+    console.info(verdictLine(adminDashboardTarget.met({ loadMs: refresh.ms }), adminDashboardTarget.target));
     await browser.close();
   } finally {
     if (backend.pid !== undefined) process.kill(-backend.pid);

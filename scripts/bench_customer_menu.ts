@@ -12,6 +12,8 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { customerMenuTarget } from '../backend/local/bench/bench_targets.ts';
+import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
 import { anonKey, rest, waitForServer } from './bench_support.ts';
 import { openPhonePage, throttleLikeASlowPhone } from './throttled_phone.ts';
 
@@ -132,6 +134,10 @@ async function main(): Promise<void> {
     console.info(`menu route JavaScript beyond the first screen: ${(menuJs / 1024).toFixed(1)} KB gzip`);
     for (const path of menuScripts)
       console.info(`  ${path}  ${(gzipSize(join('dist', path)) / 1024).toFixed(1)} KB`);
+    console.info(machineLine());
+    console.info(
+      verdictLine(customerMenuTarget.met({ coldMs: cold, warmMs: warm }), customerMenuTarget.target),
+    );
     await browser.close();
   } finally {
     server.kill();

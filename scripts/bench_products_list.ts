@@ -10,6 +10,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { chromium } from 'playwright-core';
+import { productsListTarget } from '../backend/local/bench/bench_targets.ts';
+import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
 import { DEMO_SHOPS } from '../backend/seed/demo_content.ts';
 import { anonKey, rest, waitForServer } from './bench_support.ts';
 import { requireChromium } from './chromium_path.ts';
@@ -154,10 +156,16 @@ async function main(): Promise<void> {
       }
     };
 
-    report('cold (screen code fetched)', await timeToFirstCard(true));
+    const cold = await timeToFirstCard(true);
+    report('cold (screen code fetched)', cold);
     await page.getByRole('button', { name: 'Back' }).click();
-    report('warm', await timeToFirstCard(false));
+    const warm = await timeToFirstCard(false);
+    report('warm', warm);
     console.info(`shop: ${ITEMS} items and the demo ones, every third with two add-on links`);
+    console.info(machineLine());
+    console.info(
+      verdictLine(productsListTarget.met({ coldMs: cold, warmMs: warm }), productsListTarget.target),
+    );
     await browser.close();
   } finally {
     server.kill();

@@ -10,6 +10,7 @@
  */
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { userManagementTarget } from '../backend/local/bench/bench_targets.ts';
 import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
 import { startLocalBackend } from '../backend/local/local_backend.ts';
 import { seedDemoData } from '../backend/seed/demo_data.ts';
@@ -20,7 +21,6 @@ const USERS = 10_000;
 const RUNS = 5;
 /** The first render is measured in this many new browsers: one opening is too few on a shared machine. */
 const FIRST_RENDER_RUNS = 3;
-const TARGET_MS = 200;
 /** Each tap reorders what is on screen: names, creation and sign-in times do not follow the e-mails. */
 const SORTED_HEADERS = ['Name', 'Created', 'Email', 'Last Seen', 'Role'];
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
@@ -184,10 +184,12 @@ async function main(): Promise<void> {
     console.info(`search keystroke → end of the next frame: ${figures(keystrokes)}`);
     console.info(`column sort → end of the next frame: ${figures(sorts)}`);
     console.info(`(placeholder's end → rows drawn: ${figures(rowsBack)})`);
-    const met = firstRender <= TARGET_MS && median(keystrokes) <= TARGET_MS && median(sorts) <= TARGET_MS;
-    console.info(
-      verdictLine(met, `first render, keystroke and sort each ≤ ${TARGET_MS} ms after the data has arrived`),
-    );
+    const met = userManagementTarget.met({
+      firstRenderMs: firstRender,
+      keystrokeMs: median(keystrokes),
+      sortMs: median(sorts),
+    });
+    console.info(verdictLine(met, userManagementTarget.target));
     await browser.close();
   } finally {
     await backend.close();

@@ -3,6 +3,7 @@ import { wallClockText } from '../../functions/_shared/sales_analytics/wall_cloc
 import { DEMO_ACCOUNTS, DEMO_SHOPS } from '../../seed/demo_content.ts';
 import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
 import { prepare } from './analytics_bench_data.ts';
+import { analyticsReaderMet, analyticsReaderTargets, analyticsTarget } from './bench_targets.ts';
 import { machineLine, verdictLine } from './bench_verdict.ts';
 
 /**
@@ -13,7 +14,6 @@ import { machineLine, verdictLine } from './bench_verdict.ts';
  */
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const TARGETS = { admin: { ms: 1500, bytes: 200 * 1024 }, owner: { ms: 300, bytes: 200 * 1024 } };
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
@@ -71,11 +71,9 @@ try {
     admin: await measure(backend, 'admin', period),
     owner: await measure(backend, 'owner', { shop_id: DEMO_SHOPS[0]?.id, ...period }),
   };
-  let allMet = true;
   for (const [who, result] of Object.entries(results) as ['admin' | 'owner', (typeof results)['admin']][]) {
-    const target = TARGETS[who];
-    const met = result.p95 <= target.ms && result.bytes <= target.bytes;
-    allMet &&= met;
+    const target = analyticsReaderTargets[who];
+    const met = analyticsReaderMet(who, result);
     console.info(
       `${who.padEnd(5)}  ${String(result.orders).padStart(6)} orders   p50 ${result.p50.toFixed(0).padStart(5)} ms   ` +
         `p95 ${result.p95.toFixed(0).padStart(5)} ms   ${(result.bytes / 1024).toFixed(1).padStart(6)} KB   ` +
@@ -83,7 +81,7 @@ try {
     );
   }
   console.info(machineLine());
-  console.info(verdictLine(allMet, 'each reader within its time and size'));
+  console.info(verdictLine(analyticsTarget.met(results), analyticsTarget.target));
 } finally {
   await backend.close();
 }

@@ -4,6 +4,7 @@ import { OrderService } from '../../../app/src/services/order_service.ts';
 import { DEMO_ACCOUNTS, DEMO_SHOPS } from '../../seed/demo_content.ts';
 import { seedDemoData } from '../../seed/demo_data.ts';
 import { startTestBackend } from '../testing/test_backend.ts';
+import { busyDayTarget } from './bench_targets.ts';
 import { machineLine, verdictLine } from './bench_verdict.ts';
 
 /**
@@ -15,7 +16,6 @@ import { machineLine, verdictLine } from './bench_verdict.ts';
 const ORDERS_TODAY = 8_212;
 const OPEN_YESTERDAY = 40;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const TARGET = { requests: 5, ms: 500 };
 
 const backend = await startTestBackend();
 try {
@@ -91,8 +91,13 @@ try {
   console.info(machineLine());
   console.info(
     verdictLine(
-      perRun <= TARGET.requests && median <= TARGET.ms && cards === ORDERS_TODAY + OPEN_YESTERDAY,
-      `every card, ≤ ${TARGET.requests} requests, ≤ ${TARGET.ms} ms`,
+      busyDayTarget.met({
+        requests: perRun,
+        medianMs: median,
+        cards,
+        expectedCards: ORDERS_TODAY + OPEN_YESTERDAY,
+      }),
+      busyDayTarget.target,
     ),
   );
 } finally {

@@ -24,6 +24,7 @@ import {
   type ShopOrderReads,
 } from '../../../app/src/services/realtime_order_service.ts';
 import type { DeskBenchWorld } from './bench_desk_server.ts';
+import { deskP99Ms, deskTarget } from './bench_targets.ts';
 import { machineLine, verdictLine } from './bench_verdict.ts';
 
 const SHOPS = 10;
@@ -38,7 +39,6 @@ const ORDERS = RATE_PER_SECOND * SECONDS;
 const DROPPED_DESKS = Number(
   process.env.BENCH_DROPPED_DESKS ?? Math.max(1, Math.round((SHOPS * DESKS_PER_SHOP) / 10)),
 );
-const TARGET_P99_MS = 100;
 
 interface Desk {
   shopNo: number;
@@ -253,8 +253,7 @@ function report(
     machineLine(),
     `missed ${missed}, doubled ${doubled} (of ${(ORDERS / SHOPS) * desks.length} desk-orders); ${failedReads} re-reads by id failed`,
   ];
-  const ok = missed === 0 && doubled === 0 && p99 <= TARGET_P99_MS;
-  lines.push(verdictLine(ok, `none missed or doubled, p99 ≤ ${TARGET_P99_MS} ms`));
+  lines.push(verdictLine(deskTarget.met({ missed, doubled, p99 }), deskTarget.target));
   process.stdout.write(`${lines.join('\n')}\n`);
   return { missed, doubled, p99 };
 }
@@ -262,5 +261,5 @@ function report(
 it('keeps every desk whole under load', async () => {
   const { missed, doubled, p99 } = await main();
   expect({ missed, doubled }).toEqual({ missed: 0, doubled: 0 });
-  expect(p99).toBeLessThanOrEqual(TARGET_P99_MS);
+  expect(p99).toBeLessThanOrEqual(deskP99Ms);
 });

@@ -9,6 +9,7 @@ import { startStandIn } from '../../pos_stand_ins/stand_in_server.ts';
 import { seedDemoData } from '../../seed/demo_data.ts';
 import { demoAccount, SHOP_A } from '../../seed/testing/access_fixture.ts';
 import { startTestBackend } from '../testing/test_backend.ts';
+import { importTarget } from './bench_targets.ts';
 import { machineLine, verdictLine } from './bench_verdict.ts';
 
 /**
@@ -23,7 +24,6 @@ import { machineLine, verdictLine } from './bench_verdict.ts';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2_000);
 const CATEGORIES = 40;
-const TARGET_SECONDS = 30;
 const TOKEN = 'bench-loyverse-token-2026';
 const CREATED = '2025-03-01T08:00:00Z';
 const PICTURES = process.env.BENCH_PICTURES === '1';
@@ -140,20 +140,15 @@ try {
     `rows after the import: ${afterFirst.rows} (${afterFirst.ids} external ids); after the re-import: ${afterAgain.rows} (${afterAgain.ids})`,
   );
   console.info(machineLine());
-  const met =
-    first.seconds <= TARGET_SECONDS &&
-    again.seconds <= TARGET_SECONDS &&
-    first.written === PRODUCTS &&
-    again.written === PRODUCTS &&
-    afterAgain.rows === PRODUCTS &&
-    afterAgain.ids === PRODUCTS &&
-    (!PICTURES || (first.copied + first.warned === PRODUCTS && again.copied <= first.warned));
-  console.info(
-    verdictLine(
-      met,
-      `each run <= ${TARGET_SECONDS} s, ${PRODUCTS} rows written, no duplicate${PICTURES ? ', each picture copied or warned of' : ''}`,
-    ),
-  );
+  const met = importTarget.met({
+    products: PRODUCTS,
+    pictures: PICTURES,
+    first,
+    again,
+    rowsAfter: afterAgain.rows,
+    idsAfter: afterAgain.ids,
+  });
+  console.info(verdictLine(met, importTarget.target));
 } finally {
   await backend.close();
   await loyverse.close();

@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
 import { prepareOrderingWorld } from './bench_order_world.ts';
+import { ordersTarget } from './bench_targets.ts';
 import { machineLine, verdictLine } from './bench_verdict.ts';
 
 /**
@@ -163,9 +164,14 @@ async function main(): Promise<void> {
       `counted in the database: ${counted.stored} orders for ${keys.length} acknowledged placements, ` +
         `lost ${counted.lost}, keys stored twice ${counted.keys_twice}, short numbers repeated ${counted.numbers_twice}\n`,
     );
-    const whole =
-      !counted.lost && !counted.keys_twice && !counted.numbers_twice && counted.stored === keys.length;
-    process.stdout.write(`${machineLine()}\n${verdictLine(whole, 'none lost, none doubled')}\n`);
+    const whole = ordersTarget.met({
+      stored: Number(counted.stored),
+      placed: keys.length,
+      lost: Number(counted.lost),
+      keysTwice: Number(counted.keys_twice),
+      numbersTwice: Number(counted.numbers_twice),
+    });
+    process.stdout.write(`${machineLine()}\n${verdictLine(whole, ordersTarget.target)}\n`);
   } finally {
     await backend.close();
   }

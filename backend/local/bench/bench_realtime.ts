@@ -12,6 +12,7 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { realtimeTarget } from './bench_targets.ts';
 import { machineLine, verdictLine } from './bench_verdict.ts';
 
 const CLIENTS = 100;
@@ -143,7 +144,7 @@ function report(backend: TestBackend, raw: number[], latencies: number[], delive
   const rawP99 = percentile(raw, 99);
   const p50 = percentile(latencies, 50);
   const p99 = percentile(latencies, 99);
-  const ok = p99 <= 50 && p99 <= 5 * rawP99 && delivered === EVENTS;
+  const ok = realtimeTarget.met({ p99, rawP99, delivered, events: EVENTS });
   const lines = [
     `database: ${backend.db.kind}; ${CLIENTS} clients, one filter each; ${RATE_PER_SECOND} inserts/s`,
     `raw LISTEN/NOTIFY round trip (${raw.length}): p50 ${fmt(rawP50)}  p99 ${fmt(rawP99)}`,
@@ -151,7 +152,7 @@ function report(backend: TestBackend, raw: number[], latencies: number[], delive
     `ratio realtime / raw: p50 ${(p50 / rawP50).toFixed(1)}×  p99 ${(p99 / rawP99).toFixed(1)}×`,
     `delivered ${delivered} of ${EVENTS} events`,
     machineLine(),
-    verdictLine(ok, `all ${EVENTS} delivered, p99 ≤ 50 ms and within 5× raw`),
+    verdictLine(ok, realtimeTarget.target),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }

@@ -5,6 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { statementAsCaller } from '../caller.ts';
 import { SchemaCache } from '../rest/schema_cache.ts';
 import { startTestBackend } from '../testing/test_backend.ts';
+import { restBudgets, restTarget } from './bench_targets.ts';
 import { machineLine, verdictLine } from './bench_verdict.ts';
 
 /**
@@ -19,9 +20,6 @@ const CLIENT_WORKERS = 2;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 5000);
 const WARMUP = 500;
 const ROWS = 10_000;
-const REST_OVERHEAD_BUDGET_MS = 1.5;
-/** The backend's own HTTP floor against a bare node:http server answering the same JSON. */
-const FLOOR_RATIO_BUDGET = 1.5;
 
 interface Figures {
   perSecond: number;
@@ -74,16 +72,19 @@ function row(label: string, f: Figures): string {
 /** What REST adds above the HTTP floor, against its budget: the query itself plus 1.5 ms of REST's own work. */
 function restAboveFloor(rest: Figures, floor: Figures, direct: Figures, bare: Figures): string[] {
   const above = rest.p50 - floor.p50;
-  const budget = direct.p50 + REST_OVERHEAD_BUDGET_MS;
+  const budget = direct.p50 + restBudgets.overheadMs;
   const floorRatio = floor.p50 / bare.p50;
+  const met = restTarget.met({
+    restP50: rest.p50,
+    floorP50: floor.p50,
+    directP50: direct.p50,
+    bareP50: bare.p50,
+  });
   return [
-    `REST above the floor  p50 ${above.toFixed(2)} ms (budget: direct p50 + ${REST_OVERHEAD_BUDGET_MS} ms = ${budget.toFixed(2)} ms)`,
-    `floor / bare node:http  p50 ${floorRatio.toFixed(2)}x (budget ${FLOOR_RATIO_BUDGET}x)`,
+    `REST above the floor  p50 ${above.toFixed(2)} ms (budget: direct p50 + ${restBudgets.overheadMs} ms = ${budget.toFixed(2)} ms)`,
+    `floor / bare node:http  p50 ${floorRatio.toFixed(2)}x (budget ${restBudgets.floorRatio}x)`,
     machineLine(),
-    verdictLine(
-      above <= budget && floorRatio <= FLOOR_RATIO_BUDGET,
-      `REST p50 − floor p50 ≤ direct p50 + ${REST_OVERHEAD_BUDGET_MS} ms; floor ≤ ${FLOOR_RATIO_BUDGET}× bare node:http`,
-    ),
+    verdictLine(met, restTarget.target),
   ];
 }
 
