@@ -27,6 +27,11 @@ function page(status: number, title: string, text: string, env: FunctionEnv): Re
   });
 }
 
+// The state is a nonce of base64url letters that lightspeed-relay made; a code is printable text. Anything
+// else (a NUL, a control character) is refused here, before it reaches the database or Lightspeed.
+const STATE_PATTERN = /^[A-Za-z0-9_-]{1,256}$/;
+const CODE_PATTERN = /^[\x21-\x7e]{1,2048}$/;
+
 export default async function handler(req: Request, hostEnv?: unknown): Promise<Response> {
   const env = readEnv(hostEnv);
   if (req.method !== 'GET')
@@ -34,7 +39,7 @@ export default async function handler(req: Request, hostEnv?: unknown): Promise<
   const query = new URL(req.url).searchParams;
   const code = query.get('code') ?? '';
   const state = query.get('state') ?? '';
-  if (!code || !state || code.length > 2048 || state.length > 256)
+  if (!CODE_PATTERN.test(code) || !STATE_PATTERN.test(state))
     return page(
       400,
       'Authorisation failed',

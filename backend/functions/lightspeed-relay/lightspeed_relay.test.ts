@@ -147,6 +147,18 @@ describe('authorisation', () => {
     expect(await relay('products')).toEqual({ status: 200, json: { success: true, products: [ITEM] } });
   });
 
+  it.each([
+    ['a NUL in the state', 'code=x&state=ab%00cd'],
+    ['a NUL alone as the state', 'code=x&state=%00'],
+    ['a control character in the code', 'code=x%0Ay&state=abcd'],
+    ['no code', 'state=abcd'],
+    ['a state too long', `code=x&state=${'a'.repeat(257)}`],
+  ])('answers 400 to %s', async (_case, query) => {
+    const answer = await fetch(`${backend.url}/functions/v1/lightspeed-callback?${query}`);
+    expect(answer.status).toBe(400);
+    expect(await answer.text()).toContain('Authorisation failed');
+  });
+
   it('refuses a state it did not make, and one already used', async () => {
     const unknown = await fetch(`${backend.url}/functions/v1/lightspeed-callback?code=x&state=made-up`);
     expect(unknown.status).toBe(400);
