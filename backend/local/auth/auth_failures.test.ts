@@ -200,6 +200,20 @@ describe('refusals in the service words', () => {
     await expect(latestCode(backend, email)).rejects.toThrow('No code');
   });
 
+  it('answers a resend to an address its owner has just signed up and confirmed as to an unknown one', async () => {
+    const client = backend.anonClient();
+    const { email, code } = await signedUp(client);
+    expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error).toBeNull();
+    clock.advance(5_000);
+    const answers = await Promise.all(
+      [email, uniqueEmail('ghost')].map(async (address) => {
+        const { error } = await client.auth.resend({ email: address, type: 'signup' });
+        return error ? { status: error.status, code: (error as { code?: string }).code } : 'ok';
+      }),
+    );
+    expect(answers).toEqual(['ok', 'ok']);
+  });
+
   it('answers resends to a real account and to an unknown address alike, whatever mail the owner just had', async () => {
     const client = backend.anonClient();
     const real = await confirmedUser();

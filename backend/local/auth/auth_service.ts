@@ -254,6 +254,9 @@ export class AuthService {
         email_confirmed_at: user.email_confirmed_at ?? now,
       };
       const updated = await new UserStore(tx).update(user.id, changes, now);
+      // Once confirmed, the address answers a resend as an unknown one does: the cool-down of the owner's
+      // own sign-up code would otherwise tell it apart for a minute.
+      if (!user.email_confirmed_at) await this.limiter.forgetSend(tx, this.sendKey(email, 'signup'));
       const issued = await this.sessions.create(tx, user.id, now, client);
       return { updated, issued };
     });

@@ -74,6 +74,11 @@ export class RateLimiter {
     await tx.query('insert into auth.rate_limits (key, window_start, hits) values ($1, $2, 1)', [key, now]);
   }
 
+  /** Forgets the last send of `key`, inside the caller's transaction. */
+  async forgetSend(tx: Queryable, key: string): Promise<void> {
+    await tx.query('delete from auth.rate_limits where key = $1', [key]);
+  }
+
   /** Gives the send back, after a mail that could not be sent. */
   async releaseSend(key: string, at: Date): Promise<void> {
     await this.db.query('delete from auth.rate_limits where key = $1 and window_start = $2', [key, at]);

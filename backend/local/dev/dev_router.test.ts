@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OutboxRepository } from '../outbox/outbox_repository.ts';
+import { seedDemoData } from '../../seed/demo_data.ts';
+import { OutboxRepository, WITHHELD_TEXT } from '../outbox/outbox_repository.ts';
 import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
 
 let backend: TestBackend;
@@ -47,6 +48,7 @@ describe('the development outbox', () => {
         data: { order_id: 'o-1' },
         attachments: [],
         created_at: expect.any(String),
+        withheld: false,
       },
     ]);
     expect((await json('?to=owner@example.com')).map((m: { channel: string }) => m.channel)).toEqual([
@@ -84,5 +86,85 @@ describe('the development outbox', () => {
     } finally {
       await production.close();
     }
+  });
+});
+
+// Any process on this machine may read the outbox, and a code there opens the account it went to: what
+// went to staff, owners and administrators is held back unless the server is told, or the demo world (whose
+// accounts share a published password) was seeded.
+describe('messages to privileged accounts', () => {
+  const ADMIN = {
+    id: 'c0000000-0000-4000-8000-00000000a001',
+    email: 'root@example.com',
+    phone: '+678 555 9001',
+  };
+  const CUSTOMER = { id: 'c0000000-0000-4000-8000-00000000c001', email: 'mele@example.com' };
+
+  async function withBackend(
+    settings: Record<string, string>,
+    seed: boolean,
+    test: (b: TestBackend) => Promise<void>,
+  ) {
+    const started = await startTestBackend({ settings });
+    try {
+      if (seed) await seedDemoData(started.db);
+      await started.db.exec(`
+        insert into auth.users (id, email, email_confirmed_at) values
+          ('${ADMIN.id}', '${ADMIN.email}', now()), ('${CUSTOMER.id}', '${CUSTOMER.email}', now());
+        insert into public.users (id, email, role, phone) values
+          ('${ADMIN.id}', '${ADMIN.email}', 'superAdmin', '${ADMIN.phone}'),
+          ('${CUSTOMER.id}', '${CUSTOMER.email}', 'customer', null);
+      `);
+      const outbox = new OutboxRepository(started.db);
+      for (const [channel, recipient] of [
+        ['email', 'Root@Example.com'],
+        ['sms', '+6785559001'],
+        ['push', ADMIN.id],
+        ['email', CUSTOMER.email],
+      ] as const)
+        await outbox.write({
+          channel,
+          recipient,
+          subject: 'Your code',
+          text: 'Your code is 654321',
+          attachments: [{ filename: 'a.txt', content_type: 'text/plain', content_base64: btoa('654321') }],
+        });
+      await test(started);
+    } finally {
+      await started.close();
+    }
+  }
+
+  const read = async (b: TestBackend) =>
+    (await (await fetch(`${b.url}/_dev/outbox.json`)).json()) as Array<{
+      to: string;
+      text: string;
+      withheld: boolean;
+      id: string;
+    }>;
+
+  it('withholds every channel to a superadmin, keeps a customer’s, on a folder without the demo world', async () => {
+    await withBackend({}, false, async (b) => {
+      const messages = await read(b);
+      const shown = messages.filter((m) => !m.withheld).map((m) => m.to);
+      expect(shown).toEqual([CUSTOMER.email]);
+      for (const message of messages.filter((m) => m.withheld)) {
+        expect(message).toMatchObject({ text: WITHHELD_TEXT, subject: null, attachments: [] });
+        expect(await (await fetch(`${b.url}/_dev/outbox/${message.id}/attachment`)).status).toBe(404);
+      }
+      const page = await (await fetch(`${b.url}/_dev/outbox?to=root@example.com`)).text();
+      expect(page).not.toContain('654321');
+    });
+  });
+
+  it.each([
+    ['told to show them', { DEV_OUTBOX_PRIVILEGED: 'true' }, false, 4],
+    ['seeded with the demo world', {}, true, 4],
+    ['seeded, but told not to', { DEV_OUTBOX_PRIVILEGED: 'false' }, true, 1],
+  ])('shows them when %s', async (_case, settings, seed, shown) => {
+    await withBackend(settings, seed, async (b) => {
+      const mine = (await read(b)).filter((m) => m.text.includes('654321') || m.withheld);
+      expect(mine.filter((m) => !m.withheld && m.text.includes('654321'))).toHaveLength(shown);
+    });
   });
 });

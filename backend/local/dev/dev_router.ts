@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { OutboxChannel } from '../../functions/_shared/outbox_store.ts';
 import { DEMO_ACCOUNTS } from '../../seed/demo_content.ts';
 import type { BackendContext } from '../backend_context.ts';
+import { localSetting } from '../outbox/local_settings.ts';
 import { OutboxRepository } from '../outbox/outbox_repository.ts';
 import { renderOutboxPage } from './outbox_page.ts';
 
@@ -19,11 +20,28 @@ function contentDisposition(filename: string): string {
 /** Development-only pages (the outbox). Mounted only outside production. */
 const DEMO_CUSTOMER_ID = DEMO_ACCOUNTS.find((account) => account.role === 'customer')?.id ?? null;
 
+const DEMO_ACCOUNT_IDS = DEMO_ACCOUNTS.map((account) => account.id);
+
+/**
+ * Whether the outbox shows what was sent to staff, owners and administrators: DEV_OUTBOX_PRIVILEGED says
+ * so; without it, only where the demo world was seeded (its accounts share a published password anyway).
+ * Any process on this machine may read the outbox, and a code there opens the account it was sent to.
+ */
+async function showsPrivileged(ctx: BackendContext): Promise<boolean> {
+  const setting = localSetting(ctx, 'DEV_OUTBOX_PRIVILEGED');
+  if (setting === 'true' || setting === 'false') return setting === 'true';
+  const { rows } = await ctx.db.query<{ seeded: boolean }>(
+    'select exists (select 1 from auth.users where id = any($1::uuid[])) as seeded',
+    [DEMO_ACCOUNT_IDS],
+  );
+  return rows[0]?.seeded === true;
+}
+
 export function createDevRouter(ctx: BackendContext): Hono {
   const outbox = new OutboxRepository(ctx.db);
   const app = new Hono();
 
-  const filterOf = (query: (name: string) => string | undefined) => {
+  const filterOf = async (query: (name: string) => string | undefined) => {
     const channel = query('channel');
     if (channel !== undefined && !CHANNELS.includes(channel as OutboxChannel)) return null;
     const limit = query('limit');
@@ -31,18 +49,19 @@ export function createDevRouter(ctx: BackendContext): Hono {
       to: query('to') || undefined,
       channel: channel as OutboxChannel | undefined,
       limit: limit ? Number.parseInt(limit, 10) || undefined : undefined,
+      withholdPrivileged: !(await showsPrivileged(ctx)),
     };
   };
 
   app.get('/outbox.json', async (c) => {
-    const filter = filterOf((name) => c.req.query(name));
+    const filter = await filterOf((name) => c.req.query(name));
     if (!filter) return c.json({ error: 'channel must be email, push or sms' }, 400);
     c.header('Cache-Control', 'no-store');
     return c.json(await outbox.list(filter));
   });
 
   app.get('/outbox', async (c) => {
-    const filter = filterOf((name) => c.req.query(name));
+    const filter = await filterOf((name) => c.req.query(name));
     if (!filter) return c.text('channel must be email, push or sms', 400);
     c.header('Content-Security-Policy', PAGE_POLICY);
     c.header('Cache-Control', 'no-store');
@@ -50,7 +69,7 @@ export function createDevRouter(ctx: BackendContext): Hono {
   });
 
   app.get('/outbox/:id/attachment', async (c) => {
-    const attachment = await outbox.attachment(c.req.param('id'));
+    const attachment = await outbox.attachment(c.req.param('id'), 0, !(await showsPrivileged(ctx)));
     if (!attachment) return c.text('Not found', 404);
     // Always a download, never rendered on this origin, whatever type the sender claimed.
     return c.body(new Uint8Array(attachment.content), 200, {

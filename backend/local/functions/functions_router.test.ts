@@ -163,6 +163,7 @@ describe('senders used by a function', () => {
         data: {},
         attachments: [{ filename: 'TaxInvoice-12345.pdf', content_type: 'application/pdf', size: 3001 }],
         created_at: expect.any(String),
+        withheld: false,
       },
     ]);
 
