@@ -7,14 +7,13 @@
  *
  *   npm run build && node --import tsx scripts/bench_customer_menu.ts
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { customerMenuTarget } from '../backend/local/bench/bench_targets.ts';
 import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
-import { anonKey, rest, waitForServer } from './bench_support.ts';
+import { anonKey, rest, startBenchServer } from './bench_support.ts';
 import { openPhonePage, throttleLikeASlowPhone } from './throttled_phone.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8207);
@@ -82,12 +81,8 @@ function gzipSize(file: string): number {
 }
 
 async function main(): Promise<void> {
-  const server: ChildProcess = spawn('node', ['--import', 'tsx', 'backend/local/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), VELAMENU_DATA_DIR: 'memory://', NODE_ENV: 'development' },
-    stdio: 'ignore',
-  });
+  const server = await startBenchServer(PORT);
   try {
-    await waitForServer(BASE);
     const key = await anonKey(BASE);
     const shops = await seedCatalogue(key);
     // No service worker: the menu's code comes over the slow network, not from a warm cache.
@@ -140,7 +135,7 @@ async function main(): Promise<void> {
     );
     await browser.close();
   } finally {
-    server.kill();
+    server.stop();
   }
 }
 

@@ -7,13 +7,12 @@
  *
  *   npm run build && node --import tsx scripts/bench_products_list.ts
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { chromium } from 'playwright-core';
 import { productsListTarget } from '../backend/local/bench/bench_targets.ts';
 import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
 import { DEMO_SHOPS } from '../backend/seed/demo_content.ts';
-import { anonKey, rest, waitForServer } from './bench_support.ts';
+import { anonKey, rest, startBenchServer } from './bench_support.ts';
 import { requireChromium } from './chromium_path.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8208);
@@ -64,12 +63,8 @@ async function seedShop(key: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server: ChildProcess = spawn('node', ['--import', 'tsx', 'backend/local/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), VELAMENU_DATA_DIR: 'memory://', NODE_ENV: 'development' },
-    stdio: 'ignore',
-  });
+  const server = await startBenchServer(PORT);
   try {
-    await waitForServer(BASE);
     const key = await anonKey(BASE);
     await seedShop(key);
     const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
@@ -168,7 +163,7 @@ async function main(): Promise<void> {
     );
     await browser.close();
   } finally {
-    server.kill();
+    server.stop();
   }
 }
 

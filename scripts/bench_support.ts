@@ -1,4 +1,39 @@
 /** What the browser benchmarks share: the local backend they start and the REST calls that seed it. */
+import { spawn } from 'node:child_process';
+
+export interface BenchServer {
+  base: string;
+  stop: () => void;
+}
+
+/**
+ * Starts the local backend and the built app on `port` in its own process group (so the loader's child
+ * goes with it), in memory unless `env` says otherwise, and waits until it answers.
+ */
+export async function startBenchServer(port: number, env: Record<string, string> = {}): Promise<BenchServer> {
+  const child = spawn('node', ['--import', 'tsx', 'backend/local/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VELAMENU_DATA_DIR: 'memory://',
+      NODE_ENV: 'development',
+      ...env,
+    },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => {
+    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid);
+  };
+  const base = `http://localhost:${port}`;
+  try {
+    await waitForServer(base);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { base, stop };
+}
 
 export async function waitForServer(base: string): Promise<void> {
   for (let attempt = 0; attempt < 240; attempt++) {

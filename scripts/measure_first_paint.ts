@@ -1,11 +1,14 @@
 /**
  * Measures how soon the sign-in screen appears on a slow phone: 1.6 Mbps down, 750 kbps up, 150 ms round
  * trip, CPU 4× slower, empty cache. Prints the median of a few runs of first contentful paint and of the
- * moment "Welcome Back" is on screen, with the bytes that came over the wire.
+ * moment "Welcome Back" is on screen, with the bytes that came over the wire. Without an address it starts
+ * its own server (after `npm run build`) on BENCH_PORT (8209); with one it measures that server.
  *
- *   node --import tsx scripts/measure_first_paint.ts http://localhost:8080 [runs]
+ *   npm run build && node --import tsx scripts/measure_first_paint.ts ["" or http://localhost:8080] [runs]
  */
 import { chromium } from 'playwright-core';
+import { machineLine } from '../backend/local/bench/bench_verdict.ts';
+import { type BenchServer, startBenchServer } from './bench_support.ts';
 import { requireChromium } from './chromium_path.ts';
 
 const PROFILE = {
@@ -63,16 +66,22 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const url = process.argv[2] ?? 'http://localhost:8080';
+  const given = process.argv[2] || undefined;
   const runs = Number(process.argv[3] ?? 3);
+  const server = given ? null : await startBenchServer(Number(process.env.BENCH_PORT ?? 8209));
+  const url = given ?? (server as BenchServer).base;
   const results: Run[] = [];
-  for (let i = 0; i < runs; i++) results.push(await measureOnce(url));
+  try {
+    for (let i = 0; i < runs; i++) results.push(await measureOnce(url));
+  } finally {
+    server?.stop();
+  }
   const fcp = median(results.map((r) => r.firstContentfulPaint));
   const shown = median(results.map((r) => r.signInShown));
   const bytes = median(results.map((r) => r.transferredBytes));
   process.stdout.write(
     `first contentful paint ${(fcp / 1000).toFixed(2)} s, sign-in shown ${(shown / 1000).toFixed(2)} s, ` +
-      `${(bytes / 1024).toFixed(0)} KB over the wire (median of ${runs})\n`,
+      `${(bytes / 1024).toFixed(0)} KB over the wire (median of ${runs})\n${machineLine()}\n`,
   );
 }
 
