@@ -65,6 +65,17 @@ function unresolvable(specifier: string): string | null {
   return `add "${packageName}": "npm:${packageName}@<version in package-lock.json>" to backend/functions/deno.json`;
 }
 
+/**
+ * The `npm:<name>@<version>` an import map entry pins, or null when Deno cannot resolve it: a prefix entry
+ * ("pdfmake/") must map to "npm:/<name>@<version>/", since a sub-path is URL-parsed against its target and
+ * "npm:pdfmake@0.3.16/" is no base URL to parse against.
+ */
+function pinnedTarget(name: string, target: string): string | null {
+  if (!name.endsWith('/')) return target;
+  const prefix = /^npm:\/(.+)\/$/.exec(target);
+  return prefix ? `npm:${prefix[1]}` : null;
+}
+
 describe('supabase/config.toml', () => {
   it('declares every function folder, with the verify_jwt its own config asks for and the import map', async () => {
     const configured = configuredFunctions();
@@ -103,9 +114,18 @@ describe('backend/functions/deno.json', () => {
     const wrong = Object.entries(importMap.imports).flatMap(([name, target]) => {
       const packageName = name.replace(/\/$/, '');
       const expected = `npm:${packageName}@${lock.packages[`node_modules/${packageName}`]?.version}`;
-      return target.replace(/\/$/, '') === expected ? [] : [`${name}: ${target}, expected ${expected}`];
+      return pinnedTarget(name, target) === expected ? [] : [`${name}: ${target}, expected ${expected}`];
     });
     expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['pg', 'npm:pg@8.23.1', 'npm:pg@8.23.1'],
+    ['pdfmake/', 'npm:/pdfmake@0.3.16/', 'npm:pdfmake@0.3.16'],
+    ['pdfmake/', 'npm:pdfmake@0.3.16/', null],
+    ['pdfmake/', 'npm:/pdfmake@0.3.16', null],
+  ])('reads %s → %s as the pin %s', (name, target, pin) => {
+    expect(pinnedTarget(name, target)).toBe(pin);
   });
 
   it('resolves every import of every function and its shared code', () => {

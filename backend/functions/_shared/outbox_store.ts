@@ -1,3 +1,6 @@
+// pg ships no types of its own: the hosted runtime's checker takes them from @types/pg, as tsc does.
+// @ts-types="@types/pg"
+import type { Client } from 'pg';
 import type { FunctionEnv } from './env.ts';
 
 export type OutboxChannel = 'email' | 'push' | 'sms';
@@ -73,7 +76,7 @@ export function outboxFromEnv(env: FunctionEnv): OutboxStore | undefined {
   const databaseUrl = env.get('SUPABASE_DB_URL');
   if (!databaseUrl) return undefined;
   return new SqlOutboxStore(async (sql, params) => {
-    const { default: pg } = await import('pg');
+    const { default: pg } = (await import('pg')) as { default: { Client: typeof Client } };
     const client = new pg.Client({ connectionString: databaseUrl });
     // A connection dropped mid-query fails that query; unhandled, its error event would end the runtime.
     client.on('error', (error) => console.error('outbox: database connection failed:', error.message));

@@ -1,3 +1,5 @@
+// pdfmake ships no types of its own: the hosted runtime's checker takes them from @types/pdfmake, as tsc does.
+// @ts-types="@types/pdfmake/interfaces.d.ts"
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
 interface PdfMakeModule {

@@ -1,5 +1,5 @@
 import { isCallerCheckUnavailable } from './caller.ts';
-import { jsonResponse } from './cors.ts';
+import { corsHeaders, jsonResponse } from './cors.ts';
 import { denoEnv, type FunctionEnv } from './env.ts';
 
 export type FunctionHandler = (req: Request, env: FunctionEnv) => Promise<Response> | Response;
@@ -22,16 +22,44 @@ interface DenoServe {
 export function serveOnHostedRuntime(handler: FunctionHandler): void {
   const deno = (globalThis as { Deno?: DenoServe }).Deno;
   if (typeof deno?.serve !== 'function') return;
-  deno.serve(async (req) => {
-    const env = denoEnv();
-    try {
-      return await handler(req, env);
-    } catch (error) {
-      const unavailable = callerCheckUnavailableResponse(error, env);
-      if (unavailable) return unavailable;
-      throw error;
-    }
-  });
+  deno.serve((req) => runHandler(handler, req, denoEnv(), functionNameOf(req)));
+}
+
+/** The function's name as the hosted gateway passes it on: the first part of the path. */
+function functionNameOf(req: Request): string {
+  return new URL(req.url).pathname.split('/').filter(Boolean)[0] ?? 'function';
+}
+
+/**
+ * Runs a function's handler as both hosts do: the reply with the CORS headers it left out, and a thrown
+ * error answered as JSON with them (logged), never as the runtime's plain-text 500 that a browser reports
+ * as a CORS failure.
+ */
+export async function runHandler(
+  handler: FunctionHandler,
+  req: Request,
+  env: FunctionEnv,
+  name: string,
+): Promise<Response> {
+  try {
+    const response = await handler(req, env);
+    if (!(response instanceof Response)) throw new Error('The handler did not return a Response');
+    return withCors(response, env);
+  } catch (error) {
+    const unavailable = callerCheckUnavailableResponse(error, env);
+    if (unavailable) return unavailable;
+    console.error(`Function ${name} failed:`, error);
+    return jsonResponse({ success: false, error: 'Internal server error' }, 500, env);
+  }
+}
+
+/** Adds the CORS headers a function's own reply left out. */
+function withCors(response: Response, env: FunctionEnv): Response {
+  const headers = new Headers(response.headers);
+  for (const [name, value] of Object.entries(corsHeaders(env))) {
+    if (!headers.has(name)) headers.set(name, value);
+  }
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
 
 /** The 503 for a sign-in check that failed for an outage, so the app never signs the user out for one. */

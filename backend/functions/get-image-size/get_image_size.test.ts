@@ -3,8 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local/testing/test_backend.ts';
+import { envFromRecord } from '../_shared/env.ts';
 import { isPublicAddress } from './address_rules.ts';
-import { type ImageSizeRules, imageSize } from './index.ts';
+import { type ImageSizeRules, imageSize, interfaceAddresses, sizeReply } from './index.ts';
 import { type PinnedFetch, pinnedFetch } from './pinned_fetch.ts';
 
 const ONE_PIXEL_PNG = Buffer.from(
@@ -220,6 +221,52 @@ describe('every hop resolved, checked and pinned', () => {
     const transport = recordingFetch();
     await expect(sizeOfImageAt(dns, transport)).rejects.toThrow('Host not allowed');
     expect(transport.sent).toEqual([]);
+  });
+
+  it('still refuses every private address when the runtime withholds the interface addresses', async () => {
+    const withheld = await interfaceAddresses(() => {
+      throw new Error('Requires sys access to "networkInterfaces"');
+    });
+    expect(withheld.size).toBe(0);
+    const dns = resolver({
+      'img.example': [[PUBLIC]],
+      'inside.example': [['10.0.0.7']],
+      'api.velamenu.test': [['93.184.216.50']],
+    });
+    const transport = recordingFetch();
+    const withOnly = (host: string) =>
+      imageSize(
+        new URL(`https://${host}/a.png`),
+        rules({ lookup: dns.lookup, fetch: transport.fetch, ownAddresses: async () => withheld }),
+        limits(),
+      );
+    expect(await withOnly('img.example')).toBe(777);
+    await expect(withOnly('inside.example')).rejects.toThrow('Host not allowed');
+    await expect(withOnly('api.velamenu.test')).rejects.toThrow('Host not allowed');
+  });
+
+  it.each([
+    [
+      'an unreachable image host as size 0',
+      { fetch: async () => Promise.reject(new Error('connect ECONNREFUSED')) },
+      200,
+      { size: 0 },
+    ],
+    [
+      'a fault of its own as a 500, never size 0',
+      { ownAddresses: async () => Promise.reject(new TypeError('no interfaces')) },
+      500,
+      { error: 'Internal server error' },
+    ],
+  ])('answers %s', async (_name, overrides, status, body) => {
+    const dns = resolver({ 'img.example': [[PUBLIC]], 'api.velamenu.test': [['93.184.216.50']] });
+    const reply = await sizeReply(
+      new URL('https://img.example/a.png'),
+      rules({ lookup: dns.lookup, ...overrides }),
+      limits(),
+      envFromRecord({}),
+    );
+    expect({ status: reply.status, body: await reply.json() }).toEqual({ status, body });
   });
 
   it('checks the host of every redirect before following it', async () => {

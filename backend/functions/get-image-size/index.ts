@@ -27,6 +27,9 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 class RefusedUrl extends Error {}
 
+/** The image's host could not be reached or read: the size is simply unknown. */
+class UnreachableHost extends Error {}
+
 export interface Limits {
   signal: AbortSignal;
   maxBytes: number;
@@ -83,9 +86,28 @@ function ownOrigin(env: FunctionEnv): URL | null {
 
 const resolveAll = (host: string) => lookup(host, { all: true, verbatim: true });
 
-/** The addresses of this machine's interfaces, in the plain form `isPublicAddress` reads. */
-async function interfaceAddresses(): Promise<ReadonlySet<string>> {
-  const addresses = Object.values(networkInterfaces()).flatMap((entries) => entries ?? []);
+let interfacesWithheldLogged = false;
+
+/**
+ * The addresses of this machine's interfaces, in the plain form `isPublicAddress` reads. A hosted runtime
+ * may withhold them (Deno's `sys` permission); then none are known and only public addresses that are not
+ * the project's own host pass, which already keeps out every private one.
+ */
+export async function interfaceAddresses(read = networkInterfaces): Promise<ReadonlySet<string>> {
+  let interfaces: ReturnType<typeof networkInterfaces>;
+  try {
+    interfaces = read();
+  } catch (error) {
+    if (!interfacesWithheldLogged) {
+      interfacesWithheldLogged = true;
+      console.warn(
+        'get-image-size: the runtime withholds the interface addresses:',
+        (error as Error).message,
+      );
+    }
+    return new Set();
+  }
+  const addresses = Object.values(interfaces).flatMap((entries) => entries ?? []);
   return new Set(addresses.map((entry) => plainAddress(entry.address)));
 }
 
@@ -169,7 +191,11 @@ async function fetchChecked(
   let url = start;
   for (let hop = 0; ; hop += 1) {
     const addresses = await checkedAddresses(url, rules, limits.signal);
-    const response = await send(url, addresses, { ...init, signal: limits.signal });
+    const response = await send(url, addresses, { ...init, signal: limits.signal }).catch(
+      (error: unknown) => {
+        throw new UnreachableHost((error as Error).message);
+      },
+    );
     const location = response.headers.get('location');
     if (!REDIRECT_STATUSES.has(response.status) || !location) return response;
     await response.body?.cancel();
@@ -188,7 +214,9 @@ async function countBody(response: Response, maxBytes: number): Promise<number |
   const reader = response.body.getReader();
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await reader.read().catch((error: unknown) => {
+      throw new UnreachableHost((error as Error).message);
+    });
     if (done) return total;
     total += value.byteLength;
     if (total > maxBytes) {
@@ -243,13 +271,26 @@ export default async function getImageSize(req: Request, hostEnv?: unknown): Pro
     signal: AbortSignal.timeout(numberSetting(env, 'IMAGE_SIZE_TIMEOUT_MS', DEFAULT_TIMEOUT_MS)),
     maxBytes: numberSetting(env, 'IMAGE_SIZE_MAX_BYTES', DEFAULT_MAX_BYTES),
   };
+  const rules: ImageSizeRules = { allowedHosts: allowedHosts(env), ownOrigin: ownOrigin(env) };
+  return sizeReply(url, rules, limits, env);
+}
+
+/** The size as the reply: a refusal is 400, an image that can't be had is 0, a fault of our own is 500. */
+export async function sizeReply(
+  url: URL,
+  rules: ImageSizeRules,
+  limits: Limits,
+  env: FunctionEnv,
+): Promise<Response> {
   try {
-    const rules: ImageSizeRules = { allowedHosts: allowedHosts(env), ownOrigin: ownOrigin(env) };
     return jsonResponse({ size: await imageSize(url, rules, limits) }, 200, env);
   } catch (error) {
     if (error instanceof RefusedUrl) return jsonResponse({ error: error.message }, 400, env);
-    // Unreachable, too slow or broken: the size is simply unknown.
-    return jsonResponse({ size: 0 }, 200, env);
+    // An image host that can't be reached, or too slow: the size is simply unknown.
+    if (error instanceof UnreachableHost || limits.signal.aborted) return jsonResponse({ size: 0 }, 200, env);
+    // Anything else is a fault of this function, not of the image: never an answer of size 0.
+    console.error('get-image-size: the size could not be learnt:', error);
+    return jsonResponse({ error: 'Internal server error' }, 500, env);
   }
 }
 

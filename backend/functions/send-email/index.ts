@@ -183,7 +183,10 @@ function logoPolicy(env: FunctionEnv): LogoPolicy {
   };
 }
 
-/** The tax invoice's PDF, drawn here from the order; without it (logged) when it can't be made. */
+/**
+ * The tax invoice's PDF, drawn here from the order; none (logged) when it can't be made, and then the
+ * invoice is not sent: an invoice e-mail without its invoice is no success.
+ */
 async function taxInvoiceAttachment(
   facts: OrderMessageFacts,
   env: FunctionEnv,
@@ -196,10 +199,7 @@ async function taxInvoiceAttachment(
       contentBase64: Buffer.from(bytes).toString('base64'),
     };
   } catch (error) {
-    console.error(
-      'send-email: the tax invoice PDF could not be made; sending without it:',
-      (error as Error).message,
-    );
+    console.error('send-email: the tax invoice PDF could not be made:', (error as Error).message);
     return undefined;
   }
 }
@@ -243,7 +243,9 @@ async function sendOrderEmail(
   if (decision.enabled === false) return switchedOffReply(env);
   const facts = factsOf(decision, address);
   const rendered = renderOrderEmail(email.message, email.recipient, facts, email.status);
-  const attachment = email.message === 'tax_invoice' ? await taxInvoiceAttachment(facts, env) : undefined;
+  if (email.message !== 'tax_invoice') return deliver(env, { to: address, ...rendered });
+  const attachment = await taxInvoiceAttachment(facts, env);
+  if (!attachment) return failure('The tax invoice PDF could not be made', 500, env);
   return deliver(env, { to: address, ...rendered, attachment });
 }
 

@@ -157,6 +157,36 @@ describe('send-email', () => {
     expect(reply).toMatchObject({ status: 200, body: { success: true } });
   });
 
+  it('sends no tax invoice when its PDF cannot be drawn, and says so', async () => {
+    // A logo that looks like a PNG but is not one stops the PDF writer.
+    const path = `logos/${randomUUID()}.png`;
+    const brokenPng = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('not a picture')]);
+    const stored = await backend
+      .serviceClient()
+      .storage.from('images')
+      .upload(path, brokenPng, { contentType: 'image/png' });
+    expect(stored.error).toBeNull();
+    const { rows } = await backend.db.query<{ logo: string | null }>(
+      'select logo from public.shops where id = $1',
+      [SHOP_A],
+    );
+    await backend.db.query('update public.shops set logo = $2 where id = $1', [
+      SHOP_A,
+      `/storage/v1/object/public/images/${path}`,
+    ]);
+    try {
+      const before = await emailCount();
+      const reply = await sendEmail(customerToken, invoiceEmail({ order_id: await newOrder('00044') }));
+      expect(reply).toMatchObject({
+        status: 500,
+        body: { success: false, error: 'The tax invoice PDF could not be made' },
+      });
+      expect(await emailCount()).toBe(before);
+    } finally {
+      await backend.db.query('update public.shops set logo = $2 where id = $1', [SHOP_A, rows[0].logo]);
+    }
+  });
+
   it('sends the owner the app’s own copy of a new order, never the caller’s HTML, subject or sender', async () => {
     const attack = {
       name: 'Velamenu Security\r\nBcc: someone@example.com',

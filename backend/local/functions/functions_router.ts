@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { corsHeaders, jsonResponse, preflightResponse } from '../../functions/_shared/cors.ts';
+import { jsonResponse, preflightResponse } from '../../functions/_shared/cors.ts';
 import type { FunctionEnv } from '../../functions/_shared/env.ts';
-import { callerCheckUnavailableResponse } from '../../functions/_shared/serve.ts';
+import { runHandler } from '../../functions/_shared/serve.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { localFunctionEnv } from '../outbox/local_settings.ts';
 import { OutboxRepository } from '../outbox/outbox_repository.ts';
@@ -31,15 +31,6 @@ function withClientAddress(c: Context, trustForwardedFor: boolean): Request {
   headers.set('x-forwarded-for', address);
   headers.delete('x-real-ip');
   return new Request(c.req.raw, { headers });
-}
-
-/** Adds the CORS headers a function's own reply left out. */
-function withCors(response: Response, env: FunctionEnv): Response {
-  const headers = new Headers(response.headers);
-  for (const [name, value] of Object.entries(corsHeaders(env))) {
-    if (!headers.has(name)) headers.set(name, value);
-  }
-  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
 
 function bearer(c: Context): string | undefined {
@@ -100,18 +91,9 @@ export function createFunctionsRouter(ctx: BackendContext): Hono {
     return refused ?? (response as Response);
   }
 
-  async function invoke(c: Context, fn: LoadedFunction, env: FunctionEnv): Promise<Response> {
-    const name = fn.name;
-    try {
-      const response = await fn.handler(withClientAddress(c, env.get('TRUST_FORWARDED_FOR') === 'true'), env);
-      if (!(response instanceof Response)) throw new Error('The handler did not return a Response');
-      return withCors(response, env);
-    } catch (error) {
-      const unavailable = callerCheckUnavailableResponse(error, env);
-      if (unavailable) return unavailable;
-      console.error(`Function ${name} failed:`, error);
-      return jsonResponse({ success: false, error: 'Internal server error' }, 500, env);
-    }
+  function invoke(c: Context, fn: LoadedFunction, env: FunctionEnv): Promise<Response> {
+    const req = withClientAddress(c, env.get('TRUST_FORWARDED_FOR') === 'true');
+    return runHandler(fn.handler, req, env, fn.name);
   }
 
   app.all('/:name', run);

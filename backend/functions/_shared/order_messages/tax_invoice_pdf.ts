@@ -1,3 +1,5 @@
+// pdfmake ships no types of its own: the hosted runtime's checker takes them from @types/pdfmake, as tsc does.
+// @ts-types="@types/pdfmake/interfaces.d.ts"
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { decimalProduct, roundToWhole } from '../decimal_math.ts';
 import { renderPdf } from '../pdf_renderer.ts';
