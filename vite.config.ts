@@ -23,6 +23,10 @@ const CACHED_ON_FIRST_USE_CODE = [
   /[\\/]app[\\/]src[\\/]screens[\\/]shop_owner[\\/][a-z_]+_(?:management|editor)_screen\.tsx$/,
   /[\\/]app[\\/]src[\\/]screens[\\/]shop_owner[\\/](?:opening_hours|in_shop_banner|promotional_item|shop_theme_settings|terms_and_conditions|data_import|manage_staff|thumbnail_picker)_screen\.tsx$/,
   /[\\/]app[\\/]src[\\/]widgets[\\/](?:shop_form[\\/]|image_picker_|catalogue_image_area|use_catalogue_image_pick|date_time_pickers|time_picker_dialog|library_picture|product_management_route)/,
+  // Analytics and a history's date range are worked out by the server: offline they have nothing to show.
+  /[\\/]app[\\/]src[\\/]widgets[\\/](?:sales_analytics[\\/]|use_period_figures)/,
+  /[\\/]app[\\/]src[\\/]screens[\\/]shop_owner[\\/]history[\\/]date_range_dialog\.tsx$/,
+  /[\\/]node_modules[\\/](?:react-day-picker|date-fns|@date-fns)[\\/]/,
   /[\\/]app[\\/]src[\\/]screens[\\/]profile[\\/](?:edit_shop|use_edit_shop)/,
   // The catalogue import's engine and point-of-sale clients: they work only against the server.
   /[\\/]app[\\/]src[\\/]services[\\/](?:import|pos)[\\/]/,
@@ -48,6 +52,8 @@ function chunkFileName(chunk: {
 /** Same-origin files that are cached on first use: the heavy libraries and the app's own pictures. */
 const CACHED_ON_FIRST_USE = [
   { pattern: /\/assets\/lib\//, cacheName: 'velamenu-libraries' },
+  // The map's style sheet comes with the map, which needs the network for its tiles anyway.
+  { pattern: /\/assets\/leaflet-[^/]+\.css$/, cacheName: 'velamenu-libraries' },
   {
     pattern: /\/(?:assets\/images|icons|images)\/[^?]+\.(?:jpg|jpeg|png|webp|svg)$/,
     cacheName: 'velamenu-pictures',
@@ -88,7 +94,7 @@ export default defineConfig({
         // The shell and every screen's code, so a phone that loses its connection still opens them all;
         // heavy libraries and pictures are cached when first used.
         globPatterns: ['**/*.{js,css,html,ico,webmanifest}'],
-        globIgnores: ['assets/lib/**'],
+        globIgnores: ['assets/lib/**', 'assets/leaflet-*.css'],
         runtimeCaching: CACHED_ON_FIRST_USE.map(({ pattern, cacheName }) => ({
           urlPattern: ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) =>
             sameOrigin && pattern.test(url.pathname),
