@@ -90,6 +90,8 @@ export interface LightSpeedProductFields {
   sku?: string;
   barcode?: string;
   stockQuantity: number;
+  /** False when the service gave no stock figure (then `stockQuantity` is 0 but unknown). */
+  hasStockFigure?: boolean;
   trackStock: boolean;
   imageUrl?: string;
   createdAt: Date;
@@ -107,6 +109,7 @@ export class LightSpeedProduct implements LightSpeedProductFields {
   declare readonly sku?: string;
   declare readonly barcode?: string;
   declare readonly stockQuantity: number;
+  declare readonly hasStockFigure?: boolean;
   declare readonly trackStock: boolean;
   declare readonly imageUrl?: string;
   declare readonly createdAt: Date;
@@ -123,6 +126,7 @@ export class LightSpeedProduct implements LightSpeedProductFields {
     const createdAt = time(present(json, 'createTime', 'created_at'), 'created_at');
     if (!createdAt) throw new JsonFieldError('created_at', 'an ISO-8601 time', undefined);
     const cost = present(json, 'defaultCost', 'cost');
+    const stock = present(json, 'qtyOnHand', 'stock_quantity');
     return new LightSpeedProduct({
       id: asText(present(json, 'itemID', 'id')) ?? '',
       name: cleanHtmlText(strictText(present(json, 'description', 'name'), 'name') ?? ''),
@@ -134,7 +138,8 @@ export class LightSpeedProduct implements LightSpeedProductFields {
       cost: cost === undefined ? undefined : lenientNumber(cost),
       sku: strictText(present(json, 'customSku', 'sku'), 'sku'),
       barcode: strictText(present(json, 'upc', 'barcode'), 'barcode'),
-      stockQuantity: wholeNumber(present(json, 'qtyOnHand', 'stock_quantity')),
+      stockQuantity: wholeNumber(stock),
+      hasStockFigure: stock !== undefined,
       trackStock: strictFlag(present(json, 'trackStock', 'track_stock'), 'track_stock') ?? true,
       imageUrl: strictText(present(json, 'imageURL', 'image_url'), 'image_url'),
       createdAt,
@@ -151,7 +156,7 @@ export class LightSpeedProduct implements LightSpeedProductFields {
     if (this.cost !== undefined) json.cost = this.cost;
     if (this.sku !== undefined) json.sku = this.sku;
     if (this.barcode !== undefined) json.barcode = this.barcode;
-    json.stock_quantity = this.stockQuantity;
+    if (this.hasStockFigure !== false) json.stock_quantity = this.stockQuantity;
     json.track_stock = this.trackStock;
     if (this.imageUrl !== undefined) json.image_url = this.imageUrl;
     json.created_at = localIso(this.createdAt);

@@ -65,6 +65,8 @@ export class LoyverseVariant {
     readonly isDefault: boolean,
     readonly barcode?: string,
     readonly cost?: number,
+    /** Whether the service gave a stock figure; without one `stock` is 0 but the stock is unknown. */
+    readonly hasStockFigure: boolean = true,
   ) {
     Object.freeze(this);
   }
@@ -77,17 +79,17 @@ export class LoyverseVariant {
       readNumber(json, 'price') ??
       (store ? readNumber(store, 'price') : null) ??
       0;
-    const stock =
-      readNumber(json, 'stock_quantity') ?? (store ? readNumber(store, 'optimal_stock') : null) ?? 0;
+    const stock = readNumber(json, 'stock_quantity') ?? (store ? readNumber(store, 'optimal_stock') : null);
     return new LoyverseVariant(
       readText(json, 'variant_id') ?? readText(json, 'id') ?? '',
       readText(json, 'item_id') ?? '',
       readText(json, 'sku') ?? '',
       price,
-      Math.trunc(stock),
+      Math.trunc(stock ?? 0),
       readFlag(json, 'is_default') ?? false,
       readText(json, 'barcode') ?? undefined,
       readNumber(json, 'cost') ?? undefined,
+      stock !== null,
     );
   }
 
@@ -95,7 +97,7 @@ export class LoyverseVariant {
     const json: JsonObject = { variant_id: this.id, item_id: this.itemId, sku: this.sku, price: this.price };
     if (this.barcode !== undefined) json.barcode = this.barcode;
     if (this.cost !== undefined) json.cost = this.cost;
-    json.stock_quantity = this.stock;
+    if (this.hasStockFigure) json.stock_quantity = this.stock;
     json.is_default = this.isDefault;
     return json;
   }
@@ -171,6 +173,9 @@ export class LoyverseProduct implements LoyverseProductFields {
         this.defaultPrice,
         this.variants[0]?.stock ?? 0,
         true,
+        undefined,
+        undefined,
+        this.variants[0]?.hasStockFigure ?? false,
       );
     return this.variants[0];
   }

@@ -1,7 +1,14 @@
 import { asJsonObject, type JsonObject, readNumber, readText, readTime } from '../utils/json_values.ts';
 import { localIso } from '../utils/local_time.ts';
+import { cleanHtmlText } from './loyverse_records.ts';
 
-/** The records of a Regista catalogue. A present value of the wrong kind fails the whole read. */
+/**
+ * The records of a Regista catalogue. A present value of the wrong kind fails the whole read. A product's
+ * name and texts are cleaned of HTML as they are read, so the list shows what the catalogue will store.
+ */
+
+const cleaned = (value: string | null): string | undefined =>
+  value === null ? undefined : cleanHtmlText(value);
 
 function textList(json: JsonObject, key: string): string[] {
   const value = json[key];
@@ -26,6 +33,8 @@ export interface RegistaProductFields {
   sellPrice: number;
   costPrice: number;
   quantity: number;
+  /** False when the service gave no quantity (then `quantity` is 0 but the stock is unknown). */
+  hasStockFigure?: boolean;
   imageUrls: readonly string[];
   showOnWeb: boolean;
   isInactive: boolean;
@@ -45,6 +54,7 @@ export class RegistaProduct implements RegistaProductFields {
   declare readonly sellPrice: number;
   declare readonly costPrice: number;
   declare readonly quantity: number;
+  declare readonly hasStockFigure?: boolean;
   declare readonly imageUrls: readonly string[];
   declare readonly showOnWeb: boolean;
   declare readonly isInactive: boolean;
@@ -60,21 +70,23 @@ export class RegistaProduct implements RegistaProductFields {
 
   static fromJson(value: unknown): RegistaProduct {
     const json = asJsonObject(value, 'product');
-    const notes = readText(json, 'notes') ?? undefined;
+    const notes = cleaned(readText(json, 'notes'));
+    const quantity = readNumber(json, 'quantity');
     return new RegistaProduct({
       id: readText(json, 'id') ?? '',
-      name: readText(json, 'name') ?? '',
+      name: cleaned(readText(json, 'name')) ?? '',
       sku: readText(json, 'sku') ?? undefined,
       barcode: readText(json, 'barcode') ?? undefined,
       categoryId: readText(json, 'category_id') ?? undefined,
       category: readText(json, 'category') ?? undefined,
       sellPrice: readNumber(json, 'sell_price') ?? 0,
       costPrice: readNumber(json, 'cost_price') ?? 0,
-      quantity: readNumber(json, 'quantity') ?? 0,
+      quantity: quantity ?? 0,
+      hasStockFigure: quantity !== null,
       imageUrls: textList(json, 'image_urls'),
       showOnWeb: json.show_on_web === true,
       isInactive: json.is_inactive === true,
-      itemDetails: readText(json, 'item_details') ?? notes,
+      itemDetails: cleaned(readText(json, 'item_details')) ?? notes,
       notes,
       createdAt: readTime(json, 'created_at') ?? undefined,
       updatedAt: readTime(json, 'updated_at') ?? undefined,
@@ -95,7 +107,7 @@ export class RegistaProduct implements RegistaProductFields {
       ...optional('category', this.category),
       sell_price: this.sellPrice,
       cost_price: this.costPrice,
-      quantity: this.quantity,
+      ...optional('quantity', this.hasStockFigure === false ? undefined : this.quantity),
       image_urls: [...this.imageUrls],
       show_on_web: this.showOnWeb,
       is_inactive: this.isInactive,

@@ -6,7 +6,10 @@ import { RegistaCategory, RegistaProduct } from '../../models/regista_records.ts
 export type PosProduct = LoyverseProduct | LightSpeedProduct | RegistaProduct;
 export type PosCategory = LoyverseCategory | LightSpeedCategory | RegistaCategory;
 
-/** What a run reads of one product of the service, whatever its kind. */
+/**
+ * What a run reads of one product of the service, whatever its kind: read once from the record, whose
+ * texts are already cleaned of HTML (they are shown and stored as they are, never cleaned again).
+ */
 export interface ProductFacts {
   id: string;
   name: string;
@@ -17,6 +20,28 @@ export interface ProductFacts {
   categoryName?: string;
   imageUrl?: string;
   description?: string;
+  isActive: boolean;
+  /** Whether the service keeps a stock count of it; an item it does not count is always on sale. */
+  tracksStock: boolean;
+  /** The service's stock figure; null when it gave none (the stock is then unknown). */
+  stock: number | null;
+}
+
+/** The stock a preview shows, the figure the import judges: that of an item the service counts, if any. */
+export function shownStock(product: PosProduct): number | null {
+  const facts = productFacts(product);
+  return facts.tracksStock ? facts.stock : null;
+}
+
+/**
+ * Whether the product is sold out, the same rule for every service: only a stock figure of 0 or less of
+ * an item the service counts; null when the figure is unknown (an update keeps the shop's value, a new
+ * row is in stock).
+ */
+export function isOutOfStock(facts: Pick<ProductFacts, 'tracksStock' | 'stock'>): boolean | null {
+  if (!facts.tracksStock) return false;
+  if (facts.stock === null) return null;
+  return facts.stock <= 0;
 }
 
 /** The product when it is of the system's own kind, else null. */
@@ -42,16 +67,21 @@ export function kindName(record: unknown): string {
 }
 
 export function productFacts(product: PosProduct): ProductFacts {
-  if (product instanceof LoyverseProduct)
+  if (product instanceof LoyverseProduct) {
+    const variant = product.primaryVariant;
     return {
       id: product.id,
       name: product.name,
-      price: product.primaryVariant?.price,
+      price: variant?.price,
       categoryId: product.categoryId,
       categoryName: product.categoryName,
       imageUrl: product.imageUrl,
       description: product.description,
+      isActive: product.deletedAt === undefined,
+      tracksStock: product.trackStock,
+      stock: variant?.hasStockFigure ? variant.stock : null,
     };
+  }
   if (product instanceof LightSpeedProduct)
     return {
       id: product.id,
@@ -60,6 +90,9 @@ export function productFacts(product: PosProduct): ProductFacts {
       categoryId: product.categoryId,
       imageUrl: product.imageUrl,
       description: product.description,
+      isActive: product.isActive,
+      tracksStock: product.trackStock,
+      stock: product.hasStockFigure === false ? null : product.stockQuantity,
     };
   return {
     id: product.id,
@@ -69,6 +102,9 @@ export function productFacts(product: PosProduct): ProductFacts {
     categoryName: product.category,
     imageUrl: product.imageUrls[0],
     description: product.itemDetails ?? product.notes,
+    isActive: !product.isInactive,
+    tracksStock: true,
+    stock: product.hasStockFigure === false ? null : product.quantity,
   };
 }
 

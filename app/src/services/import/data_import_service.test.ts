@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../backend/local/testing/test_backend.ts';
 import { startLoyverseStandIn } from '../../../../backend/pos_stand_ins/loyverse_stand_in.ts';
-import type { StandIn } from '../../../../backend/pos_stand_ins/stand_in_server.ts';
+import { json, type StandIn } from '../../../../backend/pos_stand_ins/stand_in_server.ts';
 import { seedDemoData } from '../../../../backend/seed/demo_data.ts';
 import {
   addOtherShopOwner,
@@ -15,7 +15,7 @@ import {
 import type { ImportProgress } from '../../models/import_records.ts';
 import { LightSpeedProduct } from '../../models/lightspeed_records.ts';
 import { LoyverseCategory, LoyverseProduct } from '../../models/loyverse_records.ts';
-import { PosSystemConfig } from '../../models/pos_system_config.ts';
+import { PosSystemConfig, type PosSystemType } from '../../models/pos_system_config.ts';
 import { RegistaCategory, RegistaProduct } from '../../models/regista_records.ts';
 import { PosSystemConfigService } from '../pos_system_config_service.ts';
 import { ShopService } from '../shop_service.ts';
@@ -38,6 +38,7 @@ let images: Server;
 let imageBase: string;
 const imageRequests: { path: string; authorization?: string }[] = [];
 const loyverseItems: Record<string, unknown>[] = [];
+const loyverseCategories: Record<string, unknown>[] = [];
 /** The backend's settings, read on every function call, and its clock's lead on real time. */
 const settings: Record<string, string> = {};
 let clockLead = 0;
@@ -99,7 +100,11 @@ async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
 beforeAll(async () => {
   images = await startImageServer();
   imageBase = `http://127.0.0.1:${(images.address() as AddressInfo).port}`;
-  loyverse = await startLoyverseStandIn({ accessToken: TOKEN, items: loyverseItems, categories: [] });
+  loyverse = await startLoyverseStandIn({
+    accessToken: TOKEN,
+    items: loyverseItems,
+    categories: loyverseCategories,
+  });
   Object.assign(settings, {
     POS_ALLOWED_HOSTS: `${loyverse.host},127.0.0.1:${(images.address() as AddressInfo).port}`,
     POS_PROXY_CALLS_PER_MINUTE: '10000',
@@ -127,6 +132,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   imageRequests.length = 0;
+  loyverseCategories.length = 0;
+  loyverse.reset();
   await backend.db.exec(`
     delete from public.import_history where shop_id = '${SHOP}';
     delete from public.food_items where shop_id = '${SHOP}';
@@ -352,7 +359,7 @@ describe('importing categories and products', () => {
     );
   });
 
-  it('imports Regista products and categories as rows of their own', async () => {
+  it('imports Regista products as rows of their own, named and described as the list shows them', async () => {
     const records = [
       RegistaProduct.fromJson({
         id: 'rg-1',
@@ -369,6 +376,7 @@ describe('importing categories and products', () => {
         name: 'Juice',
         sell_price: 300,
         notes: 'Fresh',
+        category: 'Drinks',
         is_inactive: true,
       }),
     ];
@@ -386,7 +394,7 @@ describe('importing categories and products', () => {
         external_id: 'rg-1',
         name: 'Nalot',
         price: 850,
-        description: 'Banana & coconut',
+        description: records[0].itemDetails,
         is_active: true,
         no_stock: true,
         category: 'Local food',
@@ -397,10 +405,11 @@ describe('importing categories and products', () => {
         price: 300,
         description: 'Fresh',
         is_active: false,
-        no_stock: true,
-        category: 'Imported Items',
+        no_stock: false,
+        category: 'Drinks',
       },
     ]);
+    expect(records[0].itemDetails).toBe('Banana & coconut');
   });
 
   it('shows the imported items in a customer\u2019s read of the shop\u2019s menu', async () => {
@@ -410,6 +419,198 @@ describe('importing categories and products', () => {
       ['Item 1', 101, 'Dish 1'],
       ['Item 2', 102, 'Dish 2'],
     ]);
+  });
+});
+
+/** One product of each service with a price and a category name (Lightspeed's has only an id). */
+function recordOf(system: PosSystemType, extra: Record<string, unknown> = {}): unknown {
+  switch (system) {
+    case 'loyverse':
+      return LoyverseProduct.fromJson({
+        id: 'p-1',
+        item_name: 'Laplap',
+        category_name: 'Mains',
+        variants: [{ variant_id: 'v', price: 650 }],
+        ...extra,
+      });
+    case 'lightspeed':
+      return LightSpeedProduct.fromJson({
+        itemID: 'p-1',
+        description: 'Laplap',
+        defaultPrice: '650',
+        categoryID: '10',
+        createTime: CREATED,
+        ...extra,
+      });
+    case 'regista':
+      return RegistaProduct.fromJson({
+        id: 'p-1',
+        name: 'Laplap',
+        sell_price: 650,
+        category: 'Mains',
+        ...extra,
+      });
+  }
+}
+
+const storedProduct = async () =>
+  rows<{ name: string; description: string; no_stock: boolean }>(
+    `select name, description, no_stock from public.food_items where shop_id = $1`,
+    [SHOP],
+  );
+
+describe('one product record of every service', () => {
+  const variant = (stock?: number) => ({
+    variant_id: 'v',
+    price: 650,
+    ...(stock === undefined ? {} : { stock_quantity: stock }),
+  });
+  // Only a figure of 0 or less of an item the service counts is sold out; no figure is unknown: a new row
+  // is on sale and a row found again keeps what the shop set.
+  it.each<[PosSystemType, Record<string, unknown>, boolean | null]>([
+    ['loyverse', { track_stock: true, variants: [variant(0)] }, true],
+    ['loyverse', { track_stock: true, variants: [variant(4)] }, false],
+    ['loyverse', { track_stock: true, variants: [variant()] }, null],
+    ['loyverse', { track_stock: false, variants: [variant(0)] }, false],
+    ['lightspeed', { qtyOnHand: '0' }, true],
+    ['lightspeed', { qtyOnHand: 3 }, false],
+    ['lightspeed', {}, null],
+    ['lightspeed', { trackStock: false, qtyOnHand: 0 }, false],
+    ['regista', { quantity: -2 }, true],
+    ['regista', { quantity: 5 }, false],
+    ['regista', {}, null],
+  ])('%s %j is sold out: %s', async (system, extra, soldOut) => {
+    const record = recordOf(system, extra);
+    await engine().service.importProducts([record], SHOP, system);
+    const [inserted] = await storedProduct();
+    expect(inserted.no_stock).toBe(soldOut ?? false);
+    await backend.db.query(`update public.food_items set no_stock = not no_stock where shop_id = $1`, [SHOP]);
+    await engine().service.importProducts([record], SHOP, system);
+    const [updated] = await storedProduct();
+    expect(updated.no_stock).toBe(soldOut ?? !inserted.no_stock);
+  });
+
+  it.each<PosSystemType>(['loyverse', 'lightspeed', 'regista'])(
+    '%s: a name is cleaned once and stored as the list shows it; a product of no category is refused',
+    async (system) => {
+      const encoded = {
+        item_name: 'Coded &amp;lt;x&gt;',
+        description: 'Coded &amp;lt;x&gt;',
+        name: 'Coded &amp;lt;x&gt;',
+      };
+      const record = recordOf(
+        system,
+        system === 'loyverse'
+          ? { item_name: encoded.item_name }
+          : system === 'lightspeed'
+            ? { description: encoded.description }
+            : { name: encoded.name },
+      ) as { name: string };
+      expect(record.name).toBe('Coded <x>');
+      expect(await engine().service.importProducts([record], SHOP, system)).toMatchObject({
+        successCount: 1,
+      });
+      expect((await storedProduct()).map((row) => row.name)).toEqual(['Coded <x>']);
+
+      const homeless = recordOf(
+        system,
+        system === 'lightspeed'
+          ? { itemID: 'p-2', categoryID: null }
+          : { id: 'p-2', category_name: null, category: null },
+      );
+      const refused = await engine().service.importProducts([homeless], SHOP, system);
+      expect(refused.errors.map((error) => [error.itemId, error.message])).toEqual([
+        ['p-2', 'No category mapping found for category ID: null'],
+      ]);
+      expect(await storedProduct()).toHaveLength(1);
+    },
+  );
+});
+
+describe('the categories of imported products', () => {
+  const category = (id: string, name: string) => ({ id, name, created_at: CREATED });
+  const item = (id: string, categoryId: string) =>
+    LoyverseProduct.fromJson({
+      id,
+      item_name: id,
+      category_id: categoryId,
+      variants: [{ variant_id: 'v', price: 500 }],
+    });
+  const categoryOf = async (externalId: string) =>
+    (
+      await rows<{ name: string }>(
+        `select c.name from public.food_items f join public.categories c on c.id = f.category_id
+         where f.shop_id = $1 and f.external_id = $2`,
+        [SHOP, externalId],
+      )
+    )[0]?.name;
+
+  it('files products under the category linked to their id, and warns when the service refused to name one', async () => {
+    await engine().service.importCategories(
+      [LoyverseCategory.fromJson(category('lv-c2', 'Drinks'))],
+      SHOP,
+      'loyverse',
+    );
+    // Unknown to the service: Imported Items; the owner then moves Tuna to a category of his own.
+    await engine().service.importProducts([item('laplap', 'lv-c2'), item('tuna', 'lv-c4')], SHOP, 'loyverse');
+    expect([await categoryOf('laplap'), await categoryOf('tuna')]).toEqual(['Drinks', 'Imported Items']);
+    const [grill] = await rows<{ id: string }>(
+      `insert into public.categories (id, name, shop_id) values (gen_random_uuid(), 'Grill', $1) returning id`,
+      [SHOP],
+    );
+    await backend.db.query(`update public.food_items set category_id = $1 where external_id = 'tuna'`, [
+      grill.id,
+    ]);
+
+    loyverseCategories.push(category('lv-c4', 'Seafood'));
+    loyverse.reset();
+    loyverse.queue(json(429, { errors: [{ code: 'RATE_LIMITED' }] }, { 'Retry-After': '30' }));
+    const result = await engine().service.importProducts(
+      [item('laplap', 'lv-c2'), item('tuna', 'lv-c4'), item('fish', 'lv-c4')],
+      SHOP,
+      'loyverse',
+    );
+
+    expect(result).toMatchObject({ successCount: 3, failureCount: 0 });
+    const refused =
+      'Its category could not be read from Loyverse: Rate limit exceeded while fetching category. Please wait 30 seconds before trying again.';
+    expect(result.warnings.map((warning) => [warning.itemId, warning.message])).toEqual([
+      ['tuna', `${refused} It keeps its current category; import it again later to update it.`],
+      [
+        'fish',
+        `${refused} It was put under "Imported Items"; import it again later to file it in its category.`,
+      ],
+    ]);
+    expect([await categoryOf('laplap'), await categoryOf('tuna'), await categoryOf('fish')]).toEqual([
+      'Drinks',
+      'Grill',
+      'Imported Items',
+    ]);
+    // The linked category needed no read: only the refused one was asked for.
+    expect(loyverse.requests.map((request) => request.path)).toEqual(['/v1.0/categories/lv-c4']);
+  });
+
+  it('finds a category renamed in the service by its id: no second category, no change on the next sync', async () => {
+    await engine().service.importCategories(
+      [LoyverseCategory.fromJson(category('lv-c1', 'Mains'))],
+      SHOP,
+      'loyverse',
+    );
+    const renamed = [LoyverseCategory.fromJson(category('lv-c1', 'Main dishes'))];
+    await engine().service.importProducts([item('laplap', 'lv-c1')], SHOP, 'loyverse', renamed);
+    await engine().service.importCategories(renamed, SHOP, 'loyverse');
+
+    expect(await rows(`select name, external_id from public.categories where shop_id = $1`, [SHOP])).toEqual([
+      { name: 'Main dishes', external_id: 'lv-c1' },
+    ]);
+    loyverseItems.splice(0, loyverseItems.length, { ...item('laplap', 'lv-c1').toJson() });
+    const synced = await engine().service.syncProducts(SHOP, 'loyverse', {
+      syncPrices: false,
+      syncDescriptions: false,
+      syncImages: false,
+      syncCategories: true,
+    });
+    expect(synced).toMatchObject({ successCount: 0, failureCount: 0, syncChanges: [] });
   });
 });
 

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ImportError } from '../../models/import_error.ts';
+import { ImportError, isImportError } from '../../models/import_error.ts';
 import { LightSpeedCategory, LightSpeedProduct } from '../../models/lightspeed_records.ts';
 import { LoyverseCategory, LoyverseProduct } from '../../models/loyverse_records.ts';
 import type { PosSystemType } from '../../models/pos_system_config.ts';
@@ -13,8 +13,27 @@ import { productOfSystem } from './data_import_helpers.ts';
 
 export const DEFAULT_CATEGORY_NAME = 'Imported Items';
 
-/** Point-of-sale category id to catalogue category row id. */
-export type CategoryMapping = Map<string, string>;
+/**
+ * Point-of-sale category id to catalogue category row id, as the pre-pass of a product import made it,
+ * with the category ids the service could not name because its read failed (and why).
+ */
+export class CategoryMapping extends Map<string, string> {
+  readonly unreadable = new Map<string, string>();
+}
+
+/** A point-of-sale category as the resolver is asked for it: its id, its name when known. */
+export interface CategoryKey {
+  externalId?: string;
+  name?: string;
+}
+
+export interface ResolvedCategory {
+  id: string;
+  name: string;
+}
+
+/** What the service said of a category id: its name, nothing (unknown, or no way to ask), or a failure. */
+type ServiceName = { name?: string; failure?: string };
 
 function nonEmptyText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -67,15 +86,17 @@ function nameInProducts(products: readonly unknown[], id: string): string | unde
 }
 
 /**
- * Finds or makes the shop's catalogue category for the categories that imported products name: by name,
- * trimmed and ignoring case, compared as text; a name that can't be found or made gets the shop's one
- * "Imported Items" category.
+ * Finds or makes the shop's catalogue category for the point-of-sale categories that imported products
+ * name, for the import and the synchronisation alike: the category linked to the service's category id
+ * first, else by name (trimmed, ignoring case, compared as text), a category found or made by name being
+ * linked to that id from then on. A category without a name gets the shop's one "Imported Items" on an
+ * import; one whose name the service could not be asked for is left to the product batch to report.
  */
 export class ProductCategoryResolver {
   constructor(private readonly client: SupabaseClient) {}
 
   /** The category id for each name, in order (blank names get "Imported Items"). */
-  private async resolve(shopId: string, names: readonly string[]): Promise<string[]> {
+  private async resolveNames(shopId: string, names: readonly string[]): Promise<string[]> {
     const { data, error } = await this.client.rpc('resolve_import_categories', {
       p_shop_id: shopId,
       p_names: names,
@@ -85,10 +106,34 @@ export class ProductCategoryResolver {
     return data as string[];
   }
 
+  /**
+   * The shop's category of each key, in order: the one linked to its id, else the one of its name (made
+   * when missing, and linked); null for a key that has neither, or a name that can't be a category.
+   */
+  async resolveKeys(
+    shopId: string,
+    systemName: PosSystemType,
+    keys: readonly CategoryKey[],
+  ): Promise<(ResolvedCategory | null)[]> {
+    if (keys.length === 0) return [];
+    const { data, error } = await this.client.rpc('resolve_import_category_keys', {
+      p_shop_id: shopId,
+      p_system: systemName,
+      p_keys: keys.map((key) => ({ external_id: key.externalId ?? null, name: key.name ?? null })),
+    });
+    if (error || !Array.isArray(data) || data.length !== keys.length)
+      throw new Error(error?.message ?? 'No categories');
+    return (data as unknown[]).map((entry) =>
+      isJsonObject(entry) && typeof entry.id === 'string'
+        ? { id: entry.id, name: typeof entry.name === 'string' ? entry.name : '' }
+        : null,
+    );
+  }
+
   /** The shop's "Imported Items" category, made when it has none. */
   async createDefaultCategory(shopId: string): Promise<string> {
     try {
-      const [id] = await this.resolve(shopId, [DEFAULT_CATEGORY_NAME]);
+      const [id] = await this.resolveNames(shopId, [DEFAULT_CATEGORY_NAME]);
       return id;
     } catch (error) {
       throw new ImportError({
@@ -101,67 +146,103 @@ export class ProductCategoryResolver {
   /** The shop's category of that name, made when missing; else "Imported Items". */
   async createCategory(shopId: string, name: string): Promise<string> {
     try {
-      const [id] = await this.resolve(shopId, [name]);
+      const [id] = await this.resolveNames(shopId, [name]);
       return id;
     } catch {
       return this.createDefaultCategory(shopId);
     }
   }
 
-  /** The mapping completed with every category id the products use, each resolved once. */
+  /**
+   * The mapping completed with every category id the products use, each resolved once: the shop's
+   * categories linked to the id first, then by the name the given categories or the products carry, then
+   * (Loyverse) by the name the service gives for the id; a category left without a name gets "Imported
+   * Items". An id whose name could not be read goes to `unreadable` instead.
+   */
   async validateAndCreateCategories(
     products: readonly unknown[],
     shopId: string,
     systemName: PosSystemType,
-    categoryMapping: CategoryMapping,
+    categoryMapping: ReadonlyMap<string, string>,
     externalCategories?: readonly unknown[],
   ): Promise<CategoryMapping> {
-    const mapping = new Map(categoryMapping);
+    const mapping = new CategoryMapping(categoryMapping);
     const ids: string[] = [];
     for (const record of products) {
       const id = productOfSystem(record, systemName)?.categoryId;
       if (id !== undefined && id !== '' && !mapping.has(id) && !ids.includes(id)) ids.push(id);
     }
     if (ids.length === 0) return mapping;
-    const names: string[] = [];
-    for (const id of ids) names.push(await this.nameOf(id, products, shopId, systemName, externalCategories));
-    let resolved: string[];
-    try {
-      resolved = await this.resolve(shopId, names);
-    } catch {
-      const fallback = await this.createDefaultCategory(shopId);
-      resolved = names.map(() => fallback);
+    const keys = ids.map((externalId) => ({
+      externalId,
+      name: this.givenName(externalId, products, externalCategories),
+    }));
+    const left = await this.resolveInto(mapping, shopId, systemName, keys);
+    const named: CategoryKey[] = [];
+    for (const externalId of left) {
+      const told: ServiceName =
+        systemName === 'loyverse' ? await this.loyverseCategoryName(shopId, externalId) : {};
+      if (told.failure !== undefined) mapping.unreadable.set(externalId, told.failure);
+      else if (told.name !== undefined) named.push({ externalId, name: told.name });
     }
-    for (const [at, id] of ids.entries()) mapping.set(id, resolved[at]);
+    await this.resolveInto(mapping, shopId, systemName, named);
+    const unnamed = ids.filter((id) => !mapping.has(id) && !mapping.unreadable.has(id));
+    if (unnamed.length > 0) {
+      const fallback = await this.createDefaultCategory(shopId);
+      for (const id of unnamed) mapping.set(id, fallback);
+    }
     return mapping;
   }
 
-  private async nameOf(
-    id: string,
-    products: readonly unknown[],
+  /** Enters the keys' categories into the mapping; gives the ids left without one. */
+  private async resolveInto(
+    mapping: CategoryMapping,
     shopId: string,
     systemName: PosSystemType,
+    keys: readonly CategoryKey[],
+  ): Promise<string[]> {
+    let found: (ResolvedCategory | null)[];
+    try {
+      found = await this.resolveKeys(shopId, systemName, keys);
+    } catch (error) {
+      for (const key of keys)
+        if (key.externalId) mapping.unreadable.set(key.externalId, (error as Error).message);
+      return [];
+    }
+    const left: string[] = [];
+    for (const [at, key] of keys.entries()) {
+      const id = key.externalId as string;
+      const category = found[at];
+      if (category) mapping.set(id, category.id);
+      else left.push(id);
+    }
+    return left;
+  }
+
+  /** The name the tab's category list or the products themselves give the id, if any. */
+  private givenName(
+    id: string,
+    products: readonly unknown[],
     externalCategories?: readonly unknown[],
-  ): Promise<string> {
+  ): string | undefined {
     try {
       const given = externalCategories ? nameInCategories(externalCategories, id) : undefined;
       if (given) return given;
     } catch {
       // An unreadable list names nothing.
     }
-    const carried = nameInProducts(products, id);
-    if (carried) return carried;
-    if (systemName === 'loyverse')
-      return (await this.loyverseCategoryName(shopId, id)) ?? DEFAULT_CATEGORY_NAME;
-    return DEFAULT_CATEGORY_NAME;
+    return nameInProducts(products, id);
   }
 
-  /** The category's name as Loyverse gives it by id; none when the shop's connection can't ask. */
-  private async loyverseCategoryName(shopId: string, id: string): Promise<string | undefined> {
+  /**
+   * The category's name as Loyverse gives it by id: nothing when it is unknown there or the shop's
+   * connection can't ask; a failure (a refused or failed read) with its reason.
+   */
+  private async loyverseCategoryName(shopId: string, id: string): Promise<ServiceName> {
     let api: LoyverseApiService | undefined;
     try {
       const config = await new PosSystemConfigService(this.client).getConfiguration(shopId, 'loyverse');
-      if (!config || config.categoriesEndpoint.trim() === '' || !config.hasAccessToken) return undefined;
+      if (!config || config.categoriesEndpoint.trim() === '' || !config.hasAccessToken) return {};
       api = new LoyverseApiService(new ApiServiceWrapper(posProxyTransport(this.client)));
       const category = await api.fetchCategoryById(
         {
@@ -173,9 +254,9 @@ export class ProductCategoryResolver {
         },
         id,
       );
-      return nonEmptyText(category?.name.trim());
-    } catch {
-      return undefined;
+      return { name: nonEmptyText(category?.name.trim()) };
+    } catch (error) {
+      return { failure: isImportError(error) ? error.message : String(error) };
     } finally {
       api?.dispose();
     }

@@ -1,20 +1,26 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { FoodItemModel } from '../../models/food_item_model.ts';
 import { ImportError, isImportError } from '../../models/import_error.ts';
-import type { ImportWarning, ProductBatchResult } from '../../models/import_records.ts';
+import { ImportWarning, type ProductBatchResult } from '../../models/import_records.ts';
 import { LightSpeedProduct } from '../../models/lightspeed_records.ts';
-import { cleanHtmlText, LoyverseProduct } from '../../models/loyverse_records.ts';
+import { cleanHtmlText } from '../../models/loyverse_records.ts';
 import type { PosSystemType } from '../../models/pos_system_config.ts';
 import { localIso } from '../../utils/local_time.ts';
 import {
   inOrderAtMost,
+  isOutOfStock,
   kindName,
   type PosProduct,
+  type ProductFacts,
   productFacts,
   productOfSystem,
 } from './data_import_helpers.ts';
 import { type ImageChoice, ImportImageCopies, imageCopyWarning } from './import_image_copies.ts';
-import { type CategoryMapping, ProductCategoryResolver } from './product_category_resolver.ts';
+import {
+  CategoryMapping,
+  DEFAULT_CATEGORY_NAME,
+  ProductCategoryResolver,
+} from './product_category_resolver.ts';
 
 /** How many images of a batch are copied at once: a few, so the server's work stays small. */
 const IMAGE_COPIES_AT_ONCE = 4;
@@ -40,8 +46,13 @@ interface ProductFields {
   description: string;
   price: number;
   categoryId: string;
+  /** True when the service's category could not be read: an existing row keeps its own. */
+  keepCategory: boolean;
+  /** Why the service's category could not be read, told in a warning once the product is written. */
+  categoryUnreadable?: string;
   isActive: boolean;
-  noStock: boolean;
+  /** Null when the service gave no stock figure: the row keeps its value, a new row is in stock. */
+  noStock: boolean | null;
 }
 
 /** A product that passed its checks, before its image is copied, with the row it stands for. */
@@ -60,7 +71,10 @@ interface WriteAnswer {
   message?: unknown;
 }
 
-/** The text cleaning of names and descriptions: no tags, plain entities, single blanks, trimmed. */
+/**
+ * The text cleaning of names and descriptions: no tags, plain entities, single blanks, trimmed. The records
+ * apply it as they are read; the mapping stores their text as it is.
+ */
 export function _cleanHtmlText(text: string): string {
   return cleanHtmlText(text);
 }
@@ -107,7 +121,7 @@ export class ProductMappingService {
     products: readonly unknown[],
     shopId: string,
     systemName: PosSystemType,
-    categoryMapping: CategoryMapping,
+    categoryMapping: ReadonlyMap<string, string>,
     externalCategories?: readonly unknown[],
   ): Promise<CategoryMapping> {
     return this.categories.validateAndCreateCategories(
@@ -127,14 +141,14 @@ export class ProductMappingService {
     products: readonly unknown[],
     shopId: string,
     systemName: PosSystemType,
-    categoryMapping: CategoryMapping,
+    categoryMapping: Map<string, string>,
     keepAlive: () => Promise<void> = async () => {},
   ): Promise<ProductBatchResult> {
     const successful: FoodItemModel[] = [];
     const errors: ImportError[] = [];
     const keys = products.flatMap((record) => {
       const product = productOfSystem(record, systemName);
-      return product ? [{ external_id: product.id, name: _cleanHtmlText(product.name).trim() }] : [];
+      return product ? [{ external_id: product.id, name: product.name.trim() }] : [];
     });
     const existing = await this.findRows(shopId, systemName, keys);
     const prepared: PreparedProduct[] = [];
@@ -173,6 +187,10 @@ export class ProductMappingService {
         successful.push(written.model);
         if (product.failure)
           warnings.push(imageCopyWarning(product.failure, product.externalId, product.name));
+        if (product.categoryUnreadable !== undefined)
+          warnings.push(
+            categoryUnreadableWarning(product, systemName, product.row?.model.id === written.model.id),
+          );
         const replaced =
           product.row?.model.id === written.model.id
             ? this.images.replacedCopy(product.row, product.image)
@@ -199,7 +217,7 @@ export class ProductMappingService {
     product: unknown,
     shopId: string,
     systemName: PosSystemType,
-    categoryMapping: CategoryMapping,
+    categoryMapping: Map<string, string>,
   ): Promise<FoodItemModel> {
     const result = await this.processProductsBatch([product], shopId, systemName, categoryMapping);
     if (result.errors.length > 0) throw result.errors[0];
@@ -274,10 +292,10 @@ export class ProductMappingService {
     product: PosProduct,
     shopId: string,
     systemName: PosSystemType,
-    categoryMapping: CategoryMapping,
+    categoryMapping: Map<string, string>,
   ): Promise<{ fields: ProductFields; imageUrl?: string }> {
     const facts = productFacts(product);
-    const categoryId = await this.categoryOf(product, shopId, categoryMapping);
+    const category = await this.categoryOf(product, facts, shopId, categoryMapping);
     const price = facts.price ?? 0;
     if (!(price > 0))
       throw new ImportError({
@@ -289,31 +307,46 @@ export class ProductMappingService {
     return {
       fields: {
         externalId: facts.id,
-        name: _cleanHtmlText(facts.name).trim(),
-        description: _cleanHtmlText(facts.description ?? '').trim(),
+        name: facts.name.trim(),
+        description: (facts.description ?? '').trim(),
         price,
-        categoryId,
-        ...activeAndStock(product),
+        ...category,
+        isActive: facts.isActive,
+        noStock: isOutOfStock(facts),
       },
       imageUrl: facts.imageUrl,
     };
   }
 
-  private async categoryOf(product: PosProduct, shopId: string, mapping: CategoryMapping): Promise<string> {
-    const facts = productFacts(product);
+  /**
+   * The product's category: the pre-pass's for its category id, else the shop's category of the name it
+   * carries. One the service could not name goes to "Imported Items" when new and keeps its own when found.
+   * A product with neither a category id nor a category name has none.
+   */
+  private async categoryOf(
+    product: PosProduct,
+    facts: ProductFacts,
+    shopId: string,
+    mapping: Map<string, string>,
+  ): Promise<Pick<ProductFields, 'categoryId' | 'keepCategory' | 'categoryUnreadable'>> {
     const mapped = facts.categoryId === undefined ? undefined : mapping.get(facts.categoryId);
-    if (mapped) return mapped;
+    if (mapped) return { categoryId: mapped, keepCategory: false };
+    const unreadable =
+      facts.categoryId !== undefined && mapping instanceof CategoryMapping
+        ? mapping.unreadable.get(facts.categoryId)
+        : undefined;
+    if (unreadable !== undefined)
+      return {
+        categoryId: await this.createDefaultCategory(shopId),
+        keepCategory: true,
+        categoryUnreadable: unreadable,
+      };
     const name = facts.categoryName?.trim();
-    if (!(product instanceof LightSpeedProduct)) {
-      if (name) {
-        const made = await this.createCategory(shopId, name).catch(() => undefined);
-        if (made) {
-          if (facts.categoryId !== undefined) mapping.set(facts.categoryId, made);
-          return made;
-        }
-      } else if (!(product instanceof LoyverseProduct)) {
-        // A Regista product of no category goes to the shop's fall-back category.
-        return this.createDefaultCategory(shopId);
+    if (name && !(product instanceof LightSpeedProduct)) {
+      const made = await this.createCategory(shopId, name).catch(() => undefined);
+      if (made) {
+        if (facts.categoryId !== undefined) mapping.set(facts.categoryId, made);
+        return { categoryId: made, keepCategory: false };
       }
     }
     throw new ImportError({
@@ -350,6 +383,7 @@ export class ProductMappingService {
         description: product.description,
         price: product.price,
         category_id: product.categoryId,
+        keep_category: product.keepCategory,
         is_active: product.isActive,
         no_stock: product.noStock,
         image: product.image,
@@ -364,14 +398,18 @@ export class ProductMappingService {
   }
 }
 
-/** Active and out-of-stock flags as each service states them. */
-function activeAndStock(product: PosProduct): { isActive: boolean; noStock: boolean } {
-  if (product instanceof LoyverseProduct)
-    return {
-      isActive: product.deletedAt === undefined,
-      noStock: product.trackStock && (product.primaryVariant?.stock ?? 0) === 0,
-    };
-  if (product instanceof LightSpeedProduct)
-    return { isActive: product.isActive, noStock: product.trackStock && product.stockQuantity === 0 };
-  return { isActive: !product.isInactive, noStock: product.quantity <= 0 };
+/** The warning of a product written without the category the service could not name. */
+function categoryUnreadableWarning(
+  product: MappedProduct,
+  systemName: PosSystemType,
+  updated: boolean,
+): ImportWarning {
+  const outcome = updated
+    ? 'It keeps its current category; import it again later to update it.'
+    : `It was put under "${DEFAULT_CATEGORY_NAME}"; import it again later to file it in its category.`;
+  return new ImportWarning(
+    `Its category could not be read from ${SYSTEM_LABEL[systemName]}: ${product.categoryUnreadable} ${outcome}`,
+    product.externalId,
+    product.name,
+  );
 }

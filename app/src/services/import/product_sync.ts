@@ -14,7 +14,7 @@ import { PosSystemConfigService } from '../pos_system_config_service.ts';
 import { type ProductFacts, productFacts, productOfSystem } from './data_import_helpers.ts';
 import type { ImportHistoryService } from './import_history_service.ts';
 import { imageCopyWarning } from './import_image_copies.ts';
-import { _cleanHtmlText, type ExistingRow, type ProductMappingService } from './product_mapping_service.ts';
+import type { ExistingRow, ProductMappingService } from './product_mapping_service.ts';
 
 /** Which fields a synchronisation may change. */
 export interface SyncSwitches {
@@ -216,11 +216,12 @@ class SyncRun {
         pending.changes.set('price', new SyncFieldChange(model.price, facts.price));
       }
     }
+    // The record's text is cleaned as it is read: compared and written as it is.
     if (this.switches.syncDescriptions && facts.description) {
-      const cleaned = _cleanHtmlText(facts.description);
-      if (model.description !== cleaned) {
-        pending.fields.description = cleaned;
-        pending.changes.set('description', new SyncFieldChange(model.description, cleaned));
+      const description = facts.description;
+      if (model.description !== description) {
+        pending.fields.description = description;
+        pending.changes.set('description', new SyncFieldChange(model.description, description));
       }
     }
     if (this.switches.syncImages && facts.imageUrl) await this.compareImage(facts.imageUrl, row, pending);
@@ -244,40 +245,24 @@ class SyncRun {
     pending.replacedCopy = images.replacedCopy(row, choice.image);
   }
 
+  /**
+   * The category as an import would find it (linked to the product's category id, else by its name, made
+   * and linked when missing); a product whose category can't be found keeps its own.
+   */
   private async compareCategory(facts: ProductFacts, row: ExistingRow, pending: Pending): Promise<void> {
     try {
-      const { client } = this.context;
-      const { data } = await client
-        .from('categories')
-        .select('id, name')
-        .eq('shop_id', this.shopId)
-        .eq('external_id', facts.categoryId as string)
-        .eq('external_system', this.systemType)
-        .maybeSingle();
-      let category = data as { id: string; name: string | null } | null;
-      if (!category && facts.categoryName && facts.categoryName.trim() !== '') {
-        const id = await this.context.products.createCategory(this.shopId, facts.categoryName);
-        category = { id, name: facts.categoryName.trim() };
-        // Links a category only when no other point-of-sale category claims it yet.
-        await client
-          .from('categories')
-          .update({ external_id: facts.categoryId, external_system: this.systemType })
-          .eq('id', id)
-          .is('external_id', null)
-          .then(
-            () => undefined,
-            () => undefined,
-          );
-      }
+      const [category] = await this.context.products.categories.resolveKeys(this.shopId, this.systemType, [
+        { externalId: facts.categoryId, name: facts.categoryName },
+      ]);
       if (!category || category.id === row.model.categoryId) return;
       pending.fields.category_id = category.id;
-      const { data: old } = await client
+      const { data: old } = await this.context.client
         .from('categories')
         .select('name')
         .eq('id', row.model.categoryId)
         .maybeSingle();
       const oldName = (old as { name?: string } | null)?.name ?? 'Unknown';
-      pending.changes.set('category', new SyncFieldChange(oldName, category.name ?? 'Unknown'));
+      pending.changes.set('category', new SyncFieldChange(oldName, category.name || 'Unknown'));
     } catch {
       // The category stays as it is.
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LightSpeedProduct } from '../../../models/lightspeed_records.ts';
 import {
   categoryColour,
   categoryLine,
@@ -58,11 +59,18 @@ describe('Lightspeed preview formats', () => {
   });
 
   it.each([
-    [{ trackStock: true, stockQuantity: 4, sku: 'CR-1' }, ['Stock: 4', 'SKU: CR-1']],
-    [{ trackStock: false, stockQuantity: 4, sku: 'CR-1' }, ['SKU: CR-1']],
-    [{ trackStock: true, stockQuantity: 0, sku: '' }, ['Stock: 0']],
-    [{ trackStock: false, stockQuantity: 0, sku: undefined }, []],
-  ])('stock and SKU of %j', (product, parts) => {
+    [{ trackStock: true, qtyOnHand: 4, customSku: 'CR-1' }, ['Stock: 4', 'SKU: CR-1']],
+    [{ trackStock: false, qtyOnHand: 4, customSku: 'CR-1' }, ['SKU: CR-1']],
+    [{ trackStock: true, qtyOnHand: 0, customSku: '' }, ['Stock: 0']],
+    [{ trackStock: false, qtyOnHand: 0 }, []],
+    // No figure: the stock is unknown, neither shown nor imported as sold out.
+    [{ trackStock: true }, []],
+  ])('stock and SKU of %j', (fields, parts) => {
+    const product = LightSpeedProduct.fromJson({
+      itemID: '1',
+      createTime: '2025-01-01T00:00:00Z',
+      ...fields,
+    });
     expect(stockAndSkuParts(product)).toEqual(parts);
   });
 

@@ -1,4 +1,5 @@
 import type { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspeed_records.ts';
+import { shownStock } from '../../../services/import/data_import_helpers.ts';
 
 /** What the progress card shows of a run's last event. */
 export interface ImportProgressData {
@@ -71,12 +72,14 @@ export function categoryLine(
   return { kind: 'named', text: `Category: ${found ? found.name : 'Unknown'}` };
 }
 
-/** The last line of a product row: stock when tracked, SKU when there is one; empty when neither. */
-export function stockAndSkuParts(
-  product: Pick<LightSpeedProduct, 'trackStock' | 'stockQuantity' | 'sku'>,
-): string[] {
+/**
+ * The last line of a product row: stock when Lightspeed counts it and gave a figure (as the import judges
+ * it), SKU when there is one; empty when neither.
+ */
+export function stockAndSkuParts(product: LightSpeedProduct): string[] {
   const parts: string[] = [];
-  if (product.trackStock) parts.push(`Stock: ${product.stockQuantity}`);
+  const stock = shownStock(product);
+  if (stock !== null) parts.push(`Stock: ${stock}`);
   if (product.sku) parts.push(`SKU: ${product.sku}`);
   return parts;
 }

@@ -1,6 +1,7 @@
 import { color } from '../../../design_system/tokens.ts';
 import type { ImportProgress } from '../../../models/import_records.ts';
 import type { LoyverseProduct } from '../../../models/loyverse_records.ts';
+import { shownStock } from '../../../services/import/data_import_helpers.ts';
 
 /**
  * How the Loyverse previews show Loyverse data: a category's colour, dates, prices, the product filter and
@@ -85,11 +86,16 @@ export function productFilterEntries(
   ];
 }
 
-/** The lines under a product's name: its description, then price, stock and variant count. */
+/**
+ * The lines under a product's name: its description, then price, stock (only a figure Loyverse counts, as
+ * the import judges it) and variant count.
+ */
 export function productSubtitle(product: LoyverseProduct): { description?: string; facts: string[] } {
   const facts: string[] = [];
   const primary = product.primaryVariant;
-  if (primary) facts.push(`Price: ${formatVTPrice(primary.price)}`, `Stock: ${primary.stock}`);
+  if (primary) facts.push(`Price: ${formatVTPrice(primary.price)}`);
+  const stock = shownStock(product);
+  if (stock !== null) facts.push(`Stock: ${stock}`);
   if (product.variants.length > 1) facts.push(`${product.variants.length} variants`);
   return product.description === '' ? { facts } : { description: product.description, facts };
 }

@@ -105,7 +105,14 @@ describe('Loyverse product list', () => {
   });
 
   it.each([
-    [{ description: 'Hot', default_price: 149.99 }, 'Hot', ['Price: 149 VT', 'Stock: 0']],
+    [{ description: 'Hot', default_price: 149.99 }, 'Hot', ['Price: 149 VT']],
+    // Stock only as the import judges it: a figure of an item Loyverse counts.
+    [
+      { track_stock: true, variants: [{ variant_id: 'v1', price: 100, stock_quantity: 0 }] },
+      undefined,
+      ['Price: 100 VT', 'Stock: 0'],
+    ],
+    [{ variants: [{ variant_id: 'v1', price: 100, stock_quantity: 3 }] }, undefined, ['Price: 100 VT']],
     [
       {
         variants: [
@@ -114,9 +121,9 @@ describe('Loyverse product list', () => {
         ],
       },
       undefined,
-      ['Price: 100 VT', 'Stock: 0', '2 variants'],
+      ['Price: 100 VT', '2 variants'],
     ],
-    [{ variants: [{ variant_id: 'v1', price: 100 }] }, undefined, ['Price: 100 VT', 'Stock: 0']],
+    [{ variants: [{ variant_id: 'v1', price: 100 }] }, undefined, ['Price: 100 VT']],
     [{}, undefined, []],
   ])('subtitle of %j', (fields, description, facts) => {
     expect(productSubtitle(product('p', fields))).toEqual(description ? { description, facts } : { facts });
