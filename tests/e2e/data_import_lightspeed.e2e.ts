@@ -95,8 +95,10 @@ test('an owner authorises Lightspeed, fetches, imports the products, and custome
   await searchShops(customer, shopName);
   await card(customer, shopName).click();
   await expect(customer.getByRole('heading', { name: shopName })).toBeVisible();
-  // Lightspeed counts none on hand (the demo item names no quantity and tracks its stock).
-  await expect(customer.getByRole('article', { name: 'Coconut crab' })).toContainText('3500 VT');
+  // The demo item names no quantity: its stock is unknown, so it is on sale, not "No Stock".
+  const crab = customer.getByRole('article', { name: 'Coconut crab' });
+  await expect(crab).toContainText('3500 VT');
+  await expect(crab).not.toContainText('No Stock');
   await expect(customer.getByRole('button', { name: 'Seafood' })).toBeVisible();
   await expect(customer.getByText('Tuna poke')).toHaveCount(0);
   await customer.close();
