@@ -58,8 +58,14 @@ test('an owner creates "Express Delivery" with a 5 % surcharge rounded to the ne
   await expect(page.getByText('Please enter a value')).toBeVisible();
 
   await page.getByLabel('Delivery Option Name *').fill('Express Delivery');
-  await page.getByLabel('Delivery Cost (VT) *').fill('250.555');
-  await expect(page.getByLabel('Delivery Cost (VT) *')).toHaveValue('250.55');
+  // A cost is whole vatu: one with a letter O for a zero, or with parts of a vatu, is refused, not cut.
+  for (const cost of ['5OO', '250.55']) {
+    await page.getByLabel('Delivery Cost (VT) *').fill(cost);
+    await page.getByRole('button', { name: 'Create Delivery Option' }).click();
+    await expect(page.getByText('Please enter a valid number')).toBeVisible();
+    await expect(page.getByLabel('Delivery Cost (VT) *')).toHaveValue(cost);
+  }
+  await page.getByLabel('Delivery Cost (VT) *').fill('250');
   await page.getByLabel('Charge Label *').fill('Box');
   await page.getByText('% of Subtotal').click();
   await page.getByLabel('Percentage (%) *').fill('5');
@@ -76,7 +82,7 @@ test('an owner creates "Express Delivery" with a 5 % surcharge rounded to the ne
   const [stored] = await adminRest(page, 'GET', `delivery_options?shop_id=eq.${shop.id}&select=*`);
   expect(stored).toMatchObject({
     name: 'Express Delivery',
-    delivery_cost: 250.55,
+    delivery_cost: 250,
     is_active: true,
     is_default: false,
     display_order: 1,
@@ -89,7 +95,7 @@ test('an owner creates "Express Delivery" with a 5 % surcharge rounded to the ne
   // Editing shows the stored values; the option keeps its own name without complaint.
   await optionMenu(page, 'Express Delivery', 'Edit');
   await expect(page.getByRole('heading', { name: 'Edit Delivery Option' }).first()).toBeVisible();
-  await expect(page.getByLabel('Delivery Cost (VT) *')).toHaveValue('250.55');
+  await expect(page.getByLabel('Delivery Cost (VT) *')).toHaveValue('250');
   await expect(
     page.getByText('This delivery option is currently active and visible to customers'),
   ).toBeVisible();

@@ -81,7 +81,7 @@ test.describe('the add-on library and the food item editor', () => {
       ['Maximum Order Quantity', '0', 'Please enter a valid quantity (minimum 1)', '10'],
       ['Maximum Order Quantity', '2.5', 'Please enter a valid quantity (minimum 1)', '10'],
       ['Preparation Time (minutes)', '-5', 'Please enter a valid time (0 or more minutes)', '15'],
-      ['Food Item Name *', '   ', 'Please enter Food Item Name *', '  Fish Burger '],
+      ['Food Item Name *', '   ', 'Please enter Food Item Name', '  Fish Burger '],
     ];
     for (const [label, bad, message, good] of rules) {
       await page.getByLabel(label, { exact: true }).fill(bad);
@@ -132,7 +132,7 @@ test.describe('the add-on library and the food item editor', () => {
     // Editing it with every add-on unticked removes its links; the item stays a combo.
     await productMenu(page, 'Fish Burger', 'Edit');
     await expect(page.getByRole('heading', { name: 'Edit Fish Burger' })).toBeVisible();
-    await expect(page.getByLabel('Price (VT)')).toHaveValue('950.0');
+    await expect(page.getByLabel('Price (VT)')).toHaveValue('950');
     await expect(page.getByRole('button', { name: 'Combo Items (2)' })).toBeVisible();
     await expect(offered.getByLabel('Extra Cheese')).toBeChecked();
     await offered.getByLabel('Extra Cheese').uncheck();

@@ -1,22 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { openProfileHub, signIn, toast } from './support/account_helpers.ts';
-import { createShopWithOwner, restAs, type TestShop } from './support/shop_helpers.ts';
-
-/** A PNG of noise, 900 × 700: larger than the catalogue's 600 × 600, so the pick re-encodes it. */
-async function noisyPng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 900;
-    canvas.height = 700;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const pixels = context.createImageData(canvas.width, canvas.height);
-    for (let i = 0; i < pixels.data.length; i += 1) pixels.data[i] = (i * 7919) % 251;
-    context.putImageData(pixels, 0, 0);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
+import { createShopWithOwner, noisyPng, restAs, type TestShop } from './support/shop_helpers.ts';
 
 async function openCategories(page: Page): Promise<void> {
   await openProfileHub(page);

@@ -148,11 +148,19 @@ export class AddonService {
   }
 
   async updateAddon(addon: AddonModel): Promise<void> {
-    const { data, error } = await this.client
-      .from('addons')
-      .update(addon.toJson())
-      .eq('id', addon.id)
-      .select('id');
+    await this.updateColumns(addon.id, addon.toJson());
+  }
+
+  /**
+   * Only the active flag: a price, name or description changed on another device since the list was read
+   * stays as stored.
+   */
+  async setAddonActive(addonId: string, isActive: boolean): Promise<void> {
+    await this.updateColumns(addonId, { is_active: isActive });
+  }
+
+  private async updateColumns(addonId: string, changes: JsonObject): Promise<void> {
+    const { data, error } = await this.client.from('addons').update(changes).eq('id', addonId).select('id');
     if (error) throw failedTo('update add-on', error);
     if (data.length === 0)
       throw failedTo('update add-on', { message: 'the add-on was not found or may not be changed' });

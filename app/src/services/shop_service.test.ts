@@ -14,6 +14,7 @@ import {
 import { CategoryModel } from '../models/category_model.ts';
 import { FoodItemModel } from '../models/food_item_model.ts';
 import { ShopModel } from '../models/shop_model.ts';
+import { AddonService } from './addon_service.ts';
 import { ImageService } from './image_service.ts';
 import { ShopService } from './shop_service.ts';
 
@@ -589,6 +590,43 @@ describe('the food item editor’s writes', () => {
 
     expect(await count('food_item_addons', 'food_item_id', created.id)).toBe(1);
     await services.staff.deleteFoodItem(created.id);
+  });
+});
+
+describe('activating and deactivating from a list', () => {
+  const addons = () => new AddonService(clients.owner);
+  it.each([
+    {
+      table: 'categories',
+      insert: "insert into public.categories (id, name, shop_id) values ($1, 'Breakfast', $2)",
+      elsewhere: "update public.categories set name = 'Breakfast & Brunch' where id = $1",
+      toggle: (id: string, active: boolean) => services.owner.setCategoryActive(id, active),
+    },
+    {
+      table: 'addons',
+      insert: "insert into public.addons (id, name, price, shop_id) values ($1, 'Extra egg', 150, $2)",
+      elsewhere: "update public.addons set price = 175, description = 'Two eggs' where id = $1",
+      toggle: (id: string, active: boolean) => addons().setAddonActive(id, active),
+    },
+  ])('writes only the active flag of a row of $table, keeping what another device changed', async (row) => {
+    const id = randomUUID();
+    await sql(row.insert, [id, SHOP_A]);
+    // The list was read before this change; the toggle must not put the old values back.
+    await sql(row.elsewhere, [id]);
+    const rowNow = async () => {
+      const [found] = await sql<{ row: Record<string, unknown> }>(
+        `select to_jsonb(t) as row from public.${row.table} t where id = $1`,
+        [id],
+      );
+      return found.row;
+    };
+    const before = await rowNow();
+    await row.toggle(id, false);
+    expect(await rowNow()).toEqual({ ...before, is_active: false });
+    await row.toggle(id, true);
+    expect(await rowNow()).toEqual(before);
+    await expect(row.toggle(randomUUID(), false)).rejects.toThrow(/^Failed to update /);
+    await sql(`delete from public.${row.table} where id = $1`, [id]);
   });
 });
 

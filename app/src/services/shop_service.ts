@@ -556,6 +556,14 @@ export class ShopService {
     await this.updateRow('categories', category.id, category.toJson(), 'update category');
   }
 
+  /**
+   * Only the active flag: a name or picture changed on another device since the list was read stays as
+   * stored.
+   */
+  async setCategoryActive(categoryId: string, isActive: boolean): Promise<void> {
+    await this.updateRow('categories', categoryId, { is_active: isActive }, 'update category');
+  }
+
   async deleteCategory(categoryId: string): Promise<void> {
     await this.deleteRow('categories', categoryId, 'delete category');
   }

@@ -15,6 +15,8 @@ export interface ActionOptions<R> {
   onSuccess?: (result: R) => void;
   /** Runs after a failure while the screen is open, after the toast. */
   onError?: (error: ServiceError, thrown: unknown) => void;
+  /** Told at once when a run starts and when it ends, for a host that must hold back while it runs. */
+  onBusyChange?: (busy: boolean) => void;
 }
 
 export interface Action<A extends unknown[], R> {
@@ -62,6 +64,7 @@ export function useAction<A extends unknown[], R>(
     if (busyNow.current) return undefined;
     busyNow.current = true;
     setBusyState(true);
+    latest.current.options.onBusyChange?.(true);
     try {
       const result = await latest.current.action(...args);
       if (!open.current) return undefined;
@@ -79,7 +82,10 @@ export function useAction<A extends unknown[], R>(
       return undefined;
     } finally {
       busyNow.current = false;
-      if (open.current) setBusyState(false);
+      if (open.current) {
+        setBusyState(false);
+        latest.current.options.onBusyChange?.(false);
+      }
     }
   }, []);
 

@@ -34,6 +34,8 @@ export interface ImagePickerSectionProps {
   pickImage?: (source: ImageSource) => Promise<PickedImage | null>;
   /** The thumbnail library the picker screen reads (the shared client's by default). */
   thumbnailService?: ThumbnailService;
+  /** Told at once when an upload starts and ends, so the host saves nothing meanwhile. */
+  onUploadingChange?: (uploading: boolean) => void;
 }
 
 /** Where a new picture goes: under the folder, else named after the section's title. */
@@ -111,6 +113,7 @@ export function ImagePickerSection(props: ImagePickerSectionProps) {
       success: (url) => (url ? 'Image uploaded successfully' : null),
       error: (_error, thrown) => `Error uploading image: ${errorText(thrown)}`,
       onSuccess: showImage,
+      onBusyChange: props.onUploadingChange,
     },
   );
 

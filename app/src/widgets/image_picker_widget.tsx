@@ -14,11 +14,14 @@ export function ImagePickerWidget(props: {
   isLoading: boolean;
   height: number;
   imageSource?: CatalogueImageSource;
+  /** Told at once when an upload starts and ends, so the host saves nothing meanwhile. */
+  onUploadingChange?: (uploading: boolean) => void;
 }) {
   const [shown, setShown] = useState<string | null>(props.currentUrl);
   const picture = useCatalogueImagePick({
     folder: props.folder,
     imageSource: props.imageSource,
+    onUploadingChange: props.onUploadingChange,
     onPicked: (url) => {
       setShown(url);
       props.onChanged(url);

@@ -33,6 +33,8 @@ export function useCatalogueImagePick(props: {
   folder: string;
   onPicked: (url: string) => void;
   imageSource?: CatalogueImageSource;
+  /** Told at once when an upload starts and ends (see `useUploadWatch`). */
+  onUploadingChange?: (uploading: boolean) => void;
 }): CatalogueImagePick {
   const imageSource = props.imageSource ?? browserCatalogueImageSource;
   const navigator = useNavigator();
@@ -48,6 +50,7 @@ export function useCatalogueImagePick(props: {
       success: (url) => (url ? 'Image uploaded successfully' : null),
       error: (_error, thrown) => `Error uploading image: ${errorText(thrown)}`,
       onSuccess: (url) => url && props.onPicked(url),
+      onBusyChange: props.onUploadingChange,
     },
   );
 

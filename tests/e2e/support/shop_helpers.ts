@@ -87,3 +87,18 @@ export async function signInAsNewOwnerOf(
   await expect(page.getByRole('heading', { name: shop.name })).toBeVisible();
   return owner;
 }
+
+/** A PNG of noise, 900 × 700: larger than the catalogue's 600 × 600, so the pick re-encodes it. */
+export async function noisyPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 900;
+    canvas.height = 700;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const pixels = context.createImageData(canvas.width, canvas.height);
+    for (let i = 0; i < pixels.data.length; i += 1) pixels.data[i] = (i * 7919) % 251;
+    context.putImageData(pixels, 0, 0);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}

@@ -27,6 +27,7 @@ const SNAPSHOT: ShopFormData = {
   comingSoonMessage: null,
   vatApplicable: false,
   isValid: true,
+  imageUploading: false,
 };
 
 describe('edit shop save', () => {
@@ -37,6 +38,11 @@ describe('edit shop save', () => {
       'no primary category',
       { ...SNAPSHOT, primaryCategoryId: null },
       'Please select a primary category for your restaurant',
+    ],
+    [
+      'a logo still uploading',
+      { ...SNAPSHOT, imageUploading: true },
+      'Please wait until the image has finished uploading',
     ],
     ['a valid form', SNAPSHOT, null],
   ])('refuses %s', (_name, snapshot, message) => {

@@ -1,9 +1,11 @@
 import { ShopModel } from '../../models/shop_model.ts';
 import { SHOP_PROFILE_COLUMNS, type ShopProfileColumn } from '../../services/shop_service.ts';
 import type { ShopFormData } from '../../widgets/shop_form/shop_form_rules.ts';
+import { UPLOAD_RUNNING_TEXT } from '../../widgets/use_upload_watch.ts';
 
 /** Why the profile can't be saved yet, or null. */
 export function saveRefusal(snapshot: ShopFormData | null): string | null {
+  if (snapshot?.imageUploading) return UPLOAD_RUNNING_TEXT;
   if (!snapshot?.isValid) return 'Please fill in all required fields correctly';
   if (snapshot.primaryCategoryId === null) return 'Please select a primary category for your restaurant';
   return null;

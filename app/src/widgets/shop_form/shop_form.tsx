@@ -64,11 +64,17 @@ export function ShopForm(props: { initialShop: ShopModel | null; onChanged: (dat
           <AppIcon path={mdiStore} size={24} color={color.brand} />
           <h2 style={{ margin: 0, ...textStyle.title }}>Shop Details</h2>
         </HStack>
-        <ShopImageSection kind={LOGO_IMAGE} currentUrl={values.logo} onChanged={controller.setLogo} />
+        <ShopImageSection
+          kind={LOGO_IMAGE}
+          currentUrl={values.logo}
+          onChanged={controller.setLogo}
+          onUploadingChange={controller.trackUpload('logo')}
+        />
         <ShopImageSection
           kind={BACKGROUND_IMAGE}
           currentUrl={values.backgroundImage}
           onChanged={controller.setBackgroundImage}
+          onUploadingChange={controller.trackUpload('background')}
         />
         <RestaurantCategoriesSection
           primaryCategoryId={values.primaryCategoryId}

@@ -21,6 +21,8 @@ export interface ShopFormData {
   vatApplicable: boolean;
   /** Every field passed its check when the value was made. */
   isValid: boolean;
+  /** A logo or background is still uploading: a save now would store the shop without it. */
+  imageUploading: boolean;
 }
 
 /** What the form holds, as typed. */
@@ -182,7 +184,11 @@ export function shopFormErrors(values: ShopFormValues, check: AcronymCheck): Sho
 const noneWhenEmpty = (text: string): string | null => (text.trim() === '' ? null : text.trim());
 
 /** The form's value for its host: trimmed texts, none for the empty optional ones. */
-export function shopFormData(values: ShopFormValues, check: AcronymCheck): ShopFormData {
+export function shopFormData(
+  values: ShopFormValues,
+  check: AcronymCheck,
+  imageUploading = false,
+): ShopFormData {
   const acronym = noneWhenEmpty(values.shopAcronym);
   return {
     name: values.name.trim(),
@@ -200,6 +206,7 @@ export function shopFormData(values: ShopFormValues, check: AcronymCheck): ShopF
     comingSoonMessage: noneWhenEmpty(values.comingSoonMessage),
     vatApplicable: values.vatApplicable,
     isValid: Object.keys(shopFormErrors(values, check)).length === 0,
+    imageUploading,
   };
 }
 

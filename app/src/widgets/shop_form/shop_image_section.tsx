@@ -137,6 +137,8 @@ export function ShopImageSection(props: {
   onChanged: (url: string | null) => void;
   /** The photo picker (the browser's own by default). */
   pickImage?: (source: ImageSource, options: ShopImageKind['pick']) => Promise<PickedImage | null>;
+  /** Told at once when an upload starts and ends, so the host saves nothing meanwhile. */
+  onUploadingChange?: (uploading: boolean) => void;
 }) {
   const { kind } = props;
   const navigator = useNavigator();
@@ -165,6 +167,7 @@ export function ShopImageSection(props: {
       success: (uploaded) => (uploaded ? kind.uploaded : null),
       error: (_error, thrown) => `${kind.uploadError}${errorText(thrown)}`,
       onSuccess: show,
+      onBusyChange: props.onUploadingChange,
     },
   );
 

@@ -5,6 +5,7 @@ import { openScreen } from '../../navigation/route_table.tsx';
 import type { MapPickerResult } from '../../screens/customer/map_picker_screen.tsx';
 import { useServices } from '../../services/use_services.tsx';
 import { useScreenSignal } from '../../state/use_screen_signal.ts';
+import { useUploadWatch } from '../use_upload_watch.ts';
 import {
   ACRONYM_UNCHECKED,
   type AcronymCheck,
@@ -30,6 +31,8 @@ export interface ShopFormController {
   setText: (field: ShopTextField, text: string) => void;
   setVatApplicable: (vatApplicable: boolean) => void;
   setLogo: (url: string | null) => void;
+  /** What an image section tells when its upload starts and ends. */
+  trackUpload: (key: 'logo' | 'background') => (uploading: boolean) => void;
   setBackgroundImage: (url: string | null) => void;
   setPrimaryCategory: (id: string | null) => void;
   setSecondaryCategory: (id: string | null) => void;
@@ -47,6 +50,7 @@ export function useShopForm(props: {
   const [editedShopId] = useState(props.initialShop?.id ?? null);
   const [values, setValues] = useState(() => initialFormValues(props.initialShop));
   const [acronym, setAcronym] = useState<AcronymCheck>(ACRONYM_UNCHECKED);
+  const uploads = useUploadWatch();
   const latestValues = useRef(values);
   latestValues.current = values;
   const onChanged = useRef(props.onChanged);
@@ -54,8 +58,8 @@ export function useShopForm(props: {
 
   // Every change hands the host a fresh value, validated then.
   useEffect(() => {
-    onChanged.current(shopFormData(values, acronym));
-  }, [values, acronym]);
+    onChanged.current(shopFormData(values, acronym, uploads.uploading));
+  }, [values, acronym, uploads.uploading]);
 
   const change = (changes: Partial<ShopFormValues>) => setValues((current) => ({ ...current, ...changes }));
 
@@ -99,6 +103,7 @@ export function useShopForm(props: {
     setVatApplicable: (vatApplicable) =>
       change(vatApplicable ? { vatApplicable } : { vatApplicable, tinNumber: '' }),
     setLogo: (logo) => change({ logo }),
+    trackUpload: uploads.track,
     setBackgroundImage: (backgroundImage) => change({ backgroundImage }),
     setPrimaryCategory: (primaryCategoryId) => change({ primaryCategoryId }),
     setSecondaryCategory: (secondaryCategoryId) => change({ secondaryCategoryId }),

@@ -7,6 +7,7 @@ import { useAction } from '../../../state/use_action.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import type { ShopFormData } from '../../../widgets/shop_form/shop_form.tsx';
+import { UPLOAD_RUNNING_TEXT } from '../../../widgets/use_upload_watch.ts';
 
 /** The toast after the shop and its owner assignment, by what the database did for the owner. */
 export function createdToast(action: string, email: string): string {
@@ -54,6 +55,10 @@ export function useAddShop(): {
   const create = useAction(
     async () => {
       const form = latest.current;
+      if (form?.imageUploading) {
+        AppToast.show(UPLOAD_RUNNING_TEXT, 'warning');
+        return;
+      }
       if (!form?.isValid) {
         AppToast.show('Please fill in all required fields correctly', 'error');
         return;

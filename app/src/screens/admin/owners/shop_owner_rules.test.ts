@@ -40,6 +40,7 @@ describe('a new shop from the form', () => {
     comingSoonMessage: null,
     vatApplicable: false,
     isValid: true,
+    imageUploading: false,
   };
 
   it('is active and not test, keeps the typed e-mail, writes the point, and is not coming soon without a message', () => {

@@ -1,5 +1,5 @@
 import { AddonModel } from '../../../models/addon_model.ts';
-import { readPlainDecimal } from '../../../utils/decimal_text.ts';
+import { readWholeVatu } from '../../../utils/decimal_text.ts';
 
 export const ADDON_IMAGE_FOLDER = 'addons';
 
@@ -16,15 +16,15 @@ export function addonNameError(name: string): string | null {
   return name.trim() === '' ? 'Please enter addon name' : null;
 }
 
-/** An empty price is a free add-on; anything else must be a plain, non-negative decimal. */
+/** An empty price is a free add-on; anything else must be whole vatu. */
 export function addonPriceError(text: string): string | null {
   if (text.trim() === '') return null;
-  return readPlainDecimal(text) === null ? 'Please enter a valid price' : null;
+  return readWholeVatu(text) === null ? 'Please enter a valid price' : null;
 }
 
 /** The price of a form that passed `addonPriceError`. */
 export function addonPrice(text: string): number {
-  return readPlainDecimal(text) ?? 0;
+  return readWholeVatu(text) ?? 0;
 }
 
 /**
@@ -55,11 +55,6 @@ export function addonFromForm(
 /** The card's price: the whole-number part and " VT" (12.7 shows as "12 VT"). */
 export function addonCardPrice(price: number): string {
   return `${Math.trunc(price)} VT`;
-}
-
-/** The add-on with its active flag inverted and `is_free` false, all else as it is. */
-export function toggledAddon(addon: AddonModel): AddonModel {
-  return addon.copyWith({ isActive: !addon.isActive, isFree: false });
 }
 
 export function toggleSuccessText(wasActive: boolean): string {

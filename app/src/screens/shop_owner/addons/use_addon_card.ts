@@ -7,7 +7,7 @@ import { openScreen } from '../../../navigation/route_table.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { errorText } from '../../../utils/error_text.ts';
-import { deleteQuestion, toggledAddon, toggleSuccessText } from './addon_rules.ts';
+import { deleteQuestion, toggleSuccessText } from './addon_rules.ts';
 
 /** What an add-on card's menu does. */
 export interface AddonCardController {
@@ -23,7 +23,7 @@ export function useAddonCard(props: { addon: AddonModel; onRefresh: () => unknow
 
   const toggle = useAction(
     async () => {
-      await services.addons.updateAddon(toggledAddon(addon));
+      await services.addons.setAddonActive(addon.id, !addon.isActive);
       void onRefresh();
     },
     {

@@ -4,12 +4,13 @@ import type { AddonModel } from '../../../models/addon_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
-import { decimalText } from '../../../utils/decimal_text.ts';
+import { vatuText } from '../../../utils/decimal_text.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import {
   type CatalogueImageSource,
   useCatalogueImagePick,
 } from '../../../widgets/use_catalogue_image_pick.ts';
+import { useUploadWatch } from '../../../widgets/use_upload_watch.ts';
 import {
   ADDON_IMAGE_FOLDER,
   type AddonForm,
@@ -36,7 +37,7 @@ function initialForm(addon?: AddonModel): AddonForm {
   return {
     name: addon.name,
     description: addon.description,
-    price: decimalText(addon.price),
+    price: vatuText(addon.price),
     image: addon.image,
     isActive: addon.isActive,
   };
@@ -67,13 +68,17 @@ export function useAddonEditor(props: {
     },
   );
 
+  const uploads = useUploadWatch();
   const picture = useCatalogueImagePick({
     folder: ADDON_IMAGE_FOLDER,
     onPicked: (image) => change({ image }),
     imageSource: props.imageSource,
+    onUploadingChange: uploads.track('picture'),
   });
 
+  // The save action is hidden during an upload, but Enter in the price field still arrives here.
   function submit(): void {
+    if (uploads.refusesSave()) return;
     const nameError = addonNameError(form.name);
     if (nameError) {
       AppToast.show(nameError, 'error');
@@ -89,7 +94,7 @@ export function useAddonEditor(props: {
     form,
     change,
     priceError,
-    uploading: picture.uploading,
+    uploading: uploads.uploading,
     saving: save.busy,
     save: submit,
     chooseImage: () => void picture.choose(),

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../../../models/category_model.ts';
 import { FoodItemModel } from '../../../models/food_item_model.ts';
@@ -79,15 +79,11 @@ describe('a category card', () => {
     expect(onRefresh).toHaveBeenCalled();
   });
 
-  it('deactivates by writing the whole row with the flag inverted', async () => {
-    const updateCategory = vi.fn(async () => undefined);
-    renderCard({ updateCategory });
+  it('deactivates by writing the active flag alone', async () => {
+    const setCategoryActive = vi.fn(async () => undefined);
+    renderCard({ setCategoryActive });
     chooseEntry('Deactivate');
     expect(await toastWith('Category deactivated successfully')).toBeTruthy();
-    await waitFor(() => expect(updateCategory).toHaveBeenCalledTimes(1));
-    expect((updateCategory.mock.calls[0] as unknown as [CategoryModel])[0].toJson()).toEqual({
-      ...DRINKS.toJson(),
-      is_active: false,
-    });
+    expect(setCategoryActive).toHaveBeenCalledExactlyOnceWith('c1', false);
   });
 });

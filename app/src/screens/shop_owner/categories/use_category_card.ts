@@ -42,14 +42,11 @@ export function useCategoryCard(props: {
   const navigator = useNavigator();
   const services = useServices();
 
-  const toggle = useAction(
-    () => services.shops.updateCategory(category.copyWith({ isActive: !category.isActive })),
-    {
-      success: `Category ${category.isActive ? 'deactivated' : 'activated'} successfully`,
-      error: (_error, thrown) => `Error updating category: ${errorText(thrown)}`,
-      onSuccess: () => void onRefresh(),
-    },
-  );
+  const toggle = useAction(() => services.shops.setCategoryActive(category.id, !category.isActive), {
+    success: `Category ${category.isActive ? 'deactivated' : 'activated'} successfully`,
+    error: (_error, thrown) => `Error updating category: ${errorText(thrown)}`,
+    onSuccess: () => void onRefresh(),
+  });
 
   // The database refuses the delete of a category with items too; this check only explains why first.
   const remove = useAction(

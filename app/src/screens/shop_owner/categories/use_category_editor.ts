@@ -9,6 +9,7 @@ import {
   type CatalogueImageSource,
   useCatalogueImagePick,
 } from '../../../widgets/use_catalogue_image_pick.ts';
+import { useUploadWatch } from '../../../widgets/use_upload_watch.ts';
 import { CATEGORY_IMAGE_FOLDER, categoryNameError, editedCategory, newCategory } from './category_rules.ts';
 
 /** The catalogue's picture pick and upload; replaceable in tests. */
@@ -55,9 +56,17 @@ export function useCategoryEditor(props: {
     },
   );
 
-  const picture = useCatalogueImagePick({ folder: CATEGORY_IMAGE_FOLDER, onPicked: setImage, imageSource });
+  const uploads = useUploadWatch();
+  const picture = useCatalogueImagePick({
+    folder: CATEGORY_IMAGE_FOLDER,
+    onPicked: setImage,
+    imageSource,
+    onUploadingChange: uploads.track('picture'),
+  });
 
+  // The save action is hidden during an upload, but Enter in the name field still arrives here.
   function submit(): void {
+    if (uploads.refusesSave()) return;
     const error = categoryNameError(name);
     setNameError(error);
     if (error === null) void save.run();
@@ -71,7 +80,7 @@ export function useCategoryEditor(props: {
     nameError,
     image,
     removeImage: () => setImage(null),
-    busy: save.busy || picture.uploading,
+    busy: save.busy || uploads.uploading,
     save: submit,
     chooseImage: () => void picture.choose(),
   };

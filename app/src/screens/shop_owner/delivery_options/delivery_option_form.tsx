@@ -11,13 +11,7 @@ import { textStyle } from '../../../design_system/text_styles.ts';
 import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
 import type { DeliveryOptionModel } from '../../../models/delivery_option_model.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
-import {
-  filterCostInput,
-  filterWholeNumberInput,
-  ROUNDING_CHOICES,
-  ROUNDING_STEPS,
-  type SurchargeRounding,
-} from './delivery_option_form_rules.ts';
+import { ROUNDING_CHOICES, ROUNDING_STEPS, type SurchargeRounding } from './delivery_option_form_rules.ts';
 import { type DeliveryOptionFormController, useDeliveryOptionForm } from './use_delivery_option_form.ts';
 
 function ChoiceTile(props: {
@@ -225,7 +219,7 @@ function CostField(props: { controller: DeliveryOptionFormController }) {
       keyboard="decimal"
       disabled={company}
       value={values.cost}
-      onChange={(text) => change({ cost: filterCostInput(text) })}
+      onChange={(cost) => change({ cost })}
       error={company ? null : errors.cost}
     />
   );
@@ -280,7 +274,7 @@ function SurchargeCard(props: { controller: DeliveryOptionFormController }) {
               suffixText={percentage ? '%' : 'VT'}
               keyboard="numeric"
               value={values.surchargeValue}
-              onChange={(text) => change({ surchargeValue: filterWholeNumberInput(text) })}
+              onChange={(surchargeValue) => change({ surchargeValue })}
               error={errors.surchargeValue}
             />
             {percentage ? (

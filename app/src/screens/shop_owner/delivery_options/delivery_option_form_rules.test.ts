@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { DeliveryOptionModel } from '../../../models/delivery_option_model.ts';
 import {
   type DeliveryOptionFormValues,
-  decimalText,
-  filterCostInput,
   initialFormValues,
   optionFromForm,
   validateForm,
@@ -62,7 +60,15 @@ describe('the option form’s field messages', () => {
     ],
     ['an empty cost', values({ cost: ' ' }), { cost: 'Please enter the delivery cost' }],
     ['a lone point', values({ cost: '.' }), { cost: 'Please enter a valid number' }],
-    ['a cost above 10,000', values({ cost: '10000.01' }), { cost: 'Cost cannot exceed 10,000 VT' }],
+    ['a cost with a letter O for a zero', values({ cost: '5OO' }), { cost: 'Please enter a valid number' }],
+    ['a cost in parts of a vatu', values({ cost: '12.50' }), { cost: 'Please enter a valid number' }],
+    ['a negative cost', values({ cost: '-5' }), { cost: 'Please enter a valid number' }],
+    ['a cost above 10,000', values({ cost: '10001' }), { cost: 'Cost cannot exceed 10,000 VT' }],
+    [
+      'a surcharge amount with letters',
+      values({ hasSurcharge: true, surchargeLabel: 'Box', surchargeValue: '1OO' }),
+      { surchargeValue: 'Value must be greater than 0' },
+    ],
     ['a cost of 10,000', values({ cost: '10000' }), {}],
     [
       'a company’s cost is not checked',
@@ -135,18 +141,15 @@ describe('what a save writes', () => {
     });
   });
 
-  it('shows a stored option as the form holds it, the cost with its decimal point', () => {
+  it('shows a stored option as the form holds it, the cost in whole vatu', () => {
     expect(initialFormValues(stored)).toMatchObject({
       useDeliveryCompany: true,
       companyId: 'company-1',
-      cost: '500.0',
+      cost: '500',
       surchargeValue: '5',
       surchargeRounding: 'nearest',
       surchargeRoundingValue: 10,
     });
-    expect(decimalText(12.5)).toBe('12.5');
-    expect(filterCostInput('12.345abc')).toBe('12.34');
-    expect(filterCostInput('abc')).toBe('');
   });
 
   it('clears the description, company and surcharge of an edited option and keeps its identity', () => {

@@ -1,6 +1,7 @@
 import { DeliveryOptionModel } from '../../../models/delivery_option_model.ts';
 import { characterCount, DELIVERY_OPTION_LIMITS } from '../../../models/delivery_option_rules.ts';
 import type { PaymentModel } from '../../../models/payment_model.ts';
+import { readWholeVatu, vatuText } from '../../../utils/decimal_text.ts';
 
 export type SurchargeType = 'flat' | 'percentage';
 export type SurchargeRounding = 'none' | 'nearest' | 'upper' | 'lower';
@@ -33,25 +34,6 @@ export interface DeliveryOptionFormValues {
 export type FormField = 'name' | 'description' | 'company' | 'cost' | 'surchargeLabel' | 'surchargeValue';
 export type FormErrors = Partial<Record<FormField, string>>;
 
-/** 500 as "500.0", 12.5 as "12.5": a stored decimal always shows its decimal point. */
-export function decimalText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
-}
-
-/** The leading part of typed cost text that is digits, an optional point and at most two decimals. */
-export function filterCostInput(text: string): string {
-  return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
-}
-
-export const filterWholeNumberInput = (text: string): string => text.replace(/\D/g, '');
-
-/** A decimal number written as digits with an optional fraction; null for anything else. */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  return /^(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : null;
-}
-
 const readWhole = (text: string): number | null => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : null);
 
 const isRounding = (value: string): value is SurchargeRounding =>
@@ -82,7 +64,7 @@ export function initialFormValues(option: DeliveryOptionModel | null): DeliveryO
     paymentModel: option.paymentModel,
     useDeliveryCompany: companyId !== null,
     companyId,
-    cost: decimalText(option.deliveryCost),
+    cost: vatuText(option.deliveryCost),
     hasSurcharge: option.hasSurcharge,
     surchargeLabel: option.surchargeLabel ?? '',
     surchargeType: option.surchargeType === 'percentage' ? 'percentage' : 'flat',
@@ -106,7 +88,8 @@ function nameError(name: string): string | null {
 
 function costError(cost: string): string | null {
   if (cost.trim() === '') return 'Please enter the delivery cost';
-  const value = readDecimal(cost);
+  // Whole vatu only: "5OO" or "12.50" is refused, never read as 5 or 12.
+  const value = readWholeVatu(cost);
   if (value === null) return 'Please enter a valid number';
   if (value > DELIVERY_OPTION_LIMITS.costMax) return 'Cost cannot exceed 10,000 VT';
   return null;
@@ -169,7 +152,7 @@ function formColumns(values: DeliveryOptionFormValues, companyName: string | nul
     name: values.name.trim(),
     description: description === '' ? null : description,
     paymentModel: values.paymentModel,
-    deliveryCost: readDecimal(values.cost) ?? 0,
+    deliveryCost: readWholeVatu(values.cost) ?? 0,
     deliveryCompanyId: company,
     deliveryCompanyName: company === null ? null : (companyName ?? ''),
     isThirdPartyDelivery: company !== null,

@@ -63,7 +63,7 @@ describe('the food item editor', () => {
   it('offers no save until the item’s links are read, then saves them as ticked', async () => {
     const links = deferred<Map<string, AddonModel[]>>();
     const { saveFoodItem } = renderEditor(links.promise);
-    expect((screen.getByDisplayValue('150.0') as HTMLInputElement).value).toBe('150.0');
+    expect((screen.getByDisplayValue('150') as HTMLInputElement).value).toBe('150');
     const update = screen.getByRole('button', { name: 'Update' }) as HTMLButtonElement;
     expect(update.disabled).toBe(true);
     links.resolve(new Map([['f1', [CHEESE]]]));

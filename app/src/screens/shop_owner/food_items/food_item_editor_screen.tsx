@@ -196,6 +196,7 @@ function FoodItemFormView(props: {
             isLoading={controller.saving}
             height={200}
             imageSource={props.imageSource}
+            onUploadingChange={controller.onUploadingChange}
           />
         </VStack>
         <DetailsSections controller={controller} />

@@ -13,7 +13,9 @@ import {
 describe('the food item form’s rules', () => {
   it.each([
     [priceError, '0', null],
-    [priceError, '12.50', null],
+    [priceError, '1250', null],
+    [priceError, '12.50', 'Please enter a valid price'],
+    [priceError, '5OO', 'Please enter a valid price'],
     [priceError, '   ', 'Please enter price'],
     [priceError, '-1', 'Please enter a valid price'],
     [priceError, 'abc', 'Please enter a valid price'],
@@ -36,12 +38,12 @@ describe('the food item form’s rules', () => {
     const form = initialForm();
     expect([form.stock, form.prepTime]).toEqual(['10', '15']);
     expect(formErrors({ ...form, name: '  ', price: '5' })).toEqual({
-      name: 'Please enter Food Item Name *',
+      name: 'Please enter Food Item Name',
       categoryId: 'Please select a category',
     });
   });
 
-  it('shows a stored 150 as 150.0 and saves it back as 150, trimmed, with the item’s own flags', () => {
+  it('shows a stored 150 as 150 and saves it back as 150, trimmed, with the item’s own flags', () => {
     const item = new FoodItemModel({
       id: 'f1',
       name: 'Soup',
@@ -59,7 +61,7 @@ describe('the food item form’s rules', () => {
       comboItemIds: ['f2'],
     });
     const form = initialForm(item);
-    expect(form.price).toBe('150.0');
+    expect(form.price).toBe('150');
     const saved = recordFromForm({ ...form, name: ' Soup ', isCombo: false }, 's1', item);
     expect(saved).toMatchObject({ id: 'f1', name: 'Soup', price: 150, isActive: false, comboItemIds: [] });
     expect(saved.createdAt).toEqual(item.createdAt);
@@ -70,7 +72,9 @@ describe('the add-on price', () => {
   it.each([
     ['', null, 0],
     ['0', null, 0],
-    ['12.7', null, 12.7],
+    ['175', null, 175],
+    ['12.7', 'Please enter a valid price', null],
+    ['5OO', 'Please enter a valid price', null],
     ['-1', 'Please enter a valid price', null],
     ['abc', 'Please enter a valid price', null],
   ])('"%s" gives the message %s and the price %s', (text, message, price) => {

@@ -1,5 +1,5 @@
 import { FoodItemModel } from '../../../models/food_item_model.ts';
-import { decimalText, readPlainDecimal, readPlainWhole } from '../../../utils/decimal_text.ts';
+import { readPlainWhole, readWholeVatu, vatuText } from '../../../utils/decimal_text.ts';
 
 export const FOOD_ITEM_IMAGE_FOLDER = 'food_items';
 
@@ -22,7 +22,7 @@ export type FoodItemField = 'name' | 'price' | 'stock' | 'prepTime' | 'categoryI
 export type FoodItemFormErrors = Partial<Record<FoodItemField, string>>;
 
 export function nameError(text: string): string | null {
-  return text.trim() === '' ? 'Please enter Food Item Name *' : null;
+  return text.trim() === '' ? 'Please enter Food Item Name' : null;
 }
 
 export function categoryError(categoryId: string | null): string | null {
@@ -31,7 +31,7 @@ export function categoryError(categoryId: string | null): string | null {
 
 export function priceError(text: string): string | null {
   if (text.trim() === '') return 'Please enter price';
-  return readPlainDecimal(text) === null ? 'Please enter a valid price' : null;
+  return readWholeVatu(text) === null ? 'Please enter a valid price' : null;
 }
 
 export function stockError(text: string): string | null {
@@ -77,7 +77,7 @@ export function initialForm(item?: FoodItemModel): FoodItemForm {
   return {
     name: item.name,
     description: item.description,
-    price: decimalText(item.price),
+    price: vatuText(item.price),
     stock: String(Math.trunc(item.stockQuantity)),
     prepTime: String(Math.trunc(item.preparationTime)),
     categoryId: item.categoryId || null,
@@ -101,7 +101,7 @@ export function recordFromForm(
     id: item?.id ?? '',
     name: form.name.trim(),
     description: form.description.trim(),
-    price: readPlainDecimal(form.price) ?? 0,
+    price: readWholeVatu(form.price) ?? 0,
     image: form.image,
     categoryId: form.categoryId ?? '',
     shopId,

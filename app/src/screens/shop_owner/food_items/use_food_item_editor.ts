@@ -9,6 +9,7 @@ import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { errorText } from '../../../utils/error_text.ts';
+import { useUploadWatch } from '../../../widgets/use_upload_watch.ts';
 import {
   blankComboItem,
   type FoodItemForm,
@@ -41,7 +42,11 @@ export interface FoodItemEditorController {
   setCombo: (isCombo: boolean) => void;
   chooseComboItems: () => void;
   saving: boolean;
-  /** False while an edited item's links are still being read: a save then would drop them. */
+  /** The picture is still uploading: no save until it is stored. */
+  uploading: boolean;
+  /** What the picture field tells when its upload starts and ends. */
+  onUploadingChange: (uploading: boolean) => void;
+  /** False while an edited item's links are still being read (a save then would drop them) or the picture uploads. */
   canSave: boolean;
   save: () => void;
 }
@@ -58,6 +63,7 @@ export function useFoodItemEditor(props: {
   const [errors, setErrors] = useState<FoodItemFormErrors>({});
   const [chosen, setChosen] = useState<string[] | null>(null);
   const change = (changes: Partial<FoodItemForm>) => setForm((current) => ({ ...current, ...changes }));
+  const uploads = useUploadWatch();
 
   const addons = useLoad(async (): Promise<OfferedAddons> => {
     const offered = (await services.addons.getShopAddons(shop.id)).filter((addon) => addon.isActive);
@@ -96,6 +102,7 @@ export function useFoodItemEditor(props: {
   }
 
   function submit(): void {
+    if (uploads.refusesSave()) return;
     const found = formErrors(form);
     setErrors(found);
     if (Object.keys(found).length === 0) void save.run();
@@ -115,7 +122,9 @@ export function useFoodItemEditor(props: {
     setCombo: (isCombo) => change(isCombo ? { isCombo } : { isCombo, comboItemIds: [] }),
     chooseComboItems: () => void chooseComboItems(),
     saving: save.busy,
-    canSave: !item || !addons.loading,
+    uploading: uploads.uploading,
+    onUploadingChange: uploads.track('picture'),
+    canSave: (!item || !addons.loading) && !uploads.uploading,
     save: submit,
   };
 }

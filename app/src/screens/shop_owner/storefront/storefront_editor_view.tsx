@@ -203,6 +203,7 @@ function StorefrontForm(props: { shopId: string; kind: StorefrontKind; initial: 
             fit={kind.image.fit}
             bucket={SHOP_IMAGES_BUCKET}
             folder={kind.image.folder}
+            onUploadingChange={c.onUploadingChange}
           />
         </AppCard>
         <AppCard>
@@ -221,10 +222,14 @@ function StorefrontForm(props: { shopId: string; kind: StorefrontKind; initial: 
         </AppCard>
         {kind.hasPreview ? <PreviewCard c={c} /> : null}
         <div style={{ display: 'grid' }}>
-          {AppButton.primary(c.saving ? 'Saving...' : kind.saveLabel, c.saving ? null : c.save, {
-            icon: mdiContentSave,
-            isLoading: c.saving,
-          })}
+          {AppButton.primary(
+            c.saving ? 'Saving...' : kind.saveLabel,
+            c.saving || c.uploading ? null : c.save,
+            {
+              icon: mdiContentSave,
+              isLoading: c.saving,
+            },
+          )}
         </div>
       </VStack>
     </AppScaffold>

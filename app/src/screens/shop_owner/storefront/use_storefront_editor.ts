@@ -5,6 +5,7 @@ import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { pickDate, pickTime } from '../../../widgets/date_time_pickers.tsx';
+import { useUploadWatch } from '../../../widgets/use_upload_watch.ts';
 import type { StorefrontKind } from './storefront_kinds.ts';
 import { atTimeOfDay, pickerRange, pickerStartDay } from './storefront_rules.ts';
 
@@ -47,6 +48,9 @@ export interface StorefrontEditorController {
   lastPromotionDate: Date | null;
   selectEndDate: () => void;
   saving: boolean;
+  /** The picture is still uploading: no save until it is stored. */
+  uploading: boolean;
+  onUploadingChange: (uploading: boolean) => void;
   save: () => void;
 }
 
@@ -63,6 +67,7 @@ export function useStorefrontEditor(
   const [enabled, setEnabled] = useState(initial.enabled);
   const [endDate, setEndDate] = useState(initial.endDate);
   const [lastPromotionDate, setLastPromotionDate] = useState(initial.lastPromotionDate);
+  const uploads = useUploadWatch();
 
   const saveAction = useAction(
     async () => {
@@ -104,6 +109,10 @@ export function useStorefrontEditor(
     lastPromotionDate,
     selectEndDate: () => void selectEndDate(),
     saving: saveAction.busy,
-    save: () => void saveAction.run(),
+    uploading: uploads.uploading,
+    onUploadingChange: uploads.track('picture'),
+    save: () => {
+      if (!uploads.refusesSave()) void saveAction.run();
+    },
   };
 }
