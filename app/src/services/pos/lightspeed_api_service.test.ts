@@ -38,15 +38,14 @@ const connection = (): LightSpeedConnection => ({
   hasStoredToken: true,
 });
 
-const service = () => {
-  const sleep = async (ms: number) => {
-    pauses.push(ms);
-  };
-  return new LightSpeedApiService(
-    new ApiServiceWrapper(posProxyTransport(client), { sleep: async () => {} }),
-    { sleep },
+const service = () =>
+  new LightSpeedApiService(
+    new ApiServiceWrapper(posProxyTransport(client), {
+      sleep: async (ms: number) => {
+        pauses.push(ms);
+      },
+    }),
   );
-};
 
 beforeAll(async () => {
   lightspeed = await startLightspeedStandIn({
@@ -113,15 +112,28 @@ describe('LightSpeedApiService.fetchProducts', () => {
     await expect(service().fetchProducts(connection())).rejects.toMatchObject({ type, message });
   });
 
-  it('tries a refused call three times, 2 s and 4 s apart, then gives up as unknown', async () => {
-    lightspeed.queue(json(401, {}), json(401, {}), json(401, {}));
-    await expect(service().fetchProducts(connection())).rejects.toMatchObject({
-      type: 'unknownError',
-      message:
-        'Unexpected error during API call: HttpStatusException(401): Authentication failed - please check your access token',
-    });
-    expect(pauses).toEqual([2000, 4000]);
-    expect(lightspeed.requests).toHaveLength(3);
+  // One retry loop, the HTTP layer's: a passing failure is asked three times, 1 s and 2 s apart, never nine.
+  it.each([
+    [[json(401, {})], 'authenticationError', 'Authentication failed. Please check your access token.', []],
+    [[json(403, {})], 'authenticationError', 'Access forbidden. Please check your API permissions.', []],
+    [[json(404, {})], 'apiError', 'Endpoint not found. Please check your endpoint URL.', []],
+    [
+      [json(429, {}, { 'Retry-After': '30' })],
+      'rateLimitError',
+      'API rate limit exceeded. Please try again later.',
+      [],
+    ],
+    [
+      [json(503, {}), json(503, {}), json(503, {})],
+      'apiError',
+      'Server error (503). Please try again later.',
+      [1000, 2000],
+    ],
+  ])('words a refused call by its kind (%#)', async (replies, type, message, waits) => {
+    lightspeed.queue(...replies);
+    await expect(service().fetchProducts(connection())).rejects.toMatchObject({ type, message });
+    expect(lightspeed.requests).toHaveLength(replies.length);
+    expect(pauses).toEqual(waits);
   });
 
   it('checks its inputs before any call', async () => {

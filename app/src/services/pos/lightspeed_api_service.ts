@@ -1,13 +1,21 @@
+import { isImportError } from '../../models/import_error.ts';
 import { LightSpeedProduct } from '../../models/lightspeed_records.ts';
 import type { ApiServiceWrapper, PosReply } from './api_service_wrapper.ts';
-import { type Sleep, textForm, timerSleep } from './error_handler.ts';
-import { FormatException, HttpException, SocketException, TimeoutException } from './http_failures.ts';
+import { textForm } from './error_handler.ts';
+import {
+  FormatException,
+  HttpException,
+  HttpStatusException,
+  RateLimitException,
+  SocketException,
+  TimeoutException,
+} from './http_failures.ts';
 import type { PosProxyCall } from './pos_proxy_transport.ts';
 
 /**
  * Lightspeed's products read directly (a connection that does not go through the relay), through the
- * server with the stored token. On top of the HTTP layer's own retries the call is tried three times,
- * 2 s and 4 s apart. Every failure leaves as a `LightSpeedApiException`.
+ * server with the stored token. The HTTP layer's retries are the only ones: a service that limits calls is
+ * asked at most three times. Every failure leaves as a `LightSpeedApiException`, worded by its kind.
  */
 
 export type LightSpeedApiErrorType =
@@ -36,7 +44,6 @@ export interface LightSpeedConnection {
   hasStoredToken: boolean;
 }
 
-const ATTEMPTS = 3;
 const LIST_KEYS = ['Item', 'items', 'products'] as const;
 
 function validate(connection: LightSpeedConnection): void {
@@ -87,15 +94,53 @@ function failureType(error: unknown): LightSpeedApiErrorType {
   return 'unknownError';
 }
 
-export class LightSpeedApiService {
-  private readonly sleep: Sleep;
-
-  constructor(
-    private readonly wrapper: ApiServiceWrapper<PosProxyCall>,
-    options: { sleep?: Sleep } = {},
-  ) {
-    this.sleep = options.sleep ?? timerSleep;
+/** What the HTTP layer reported, once its retries were spent, as the client's own failure. */
+function callFailure(error: unknown): LightSpeedApiException {
+  if (error instanceof LightSpeedApiException) return error;
+  if (error instanceof RateLimitException)
+    return new LightSpeedApiException('API rate limit exceeded. Please try again later.', 'rateLimitError');
+  if (error instanceof HttpStatusException) {
+    const status = error.statusCode;
+    if (status === 401)
+      return new LightSpeedApiException(
+        'Authentication failed. Please check your access token.',
+        'authenticationError',
+      );
+    if (status === 403)
+      return new LightSpeedApiException(
+        'Access forbidden. Please check your API permissions.',
+        'authenticationError',
+      );
+    if (status === 404)
+      return new LightSpeedApiException('Endpoint not found. Please check your endpoint URL.', 'apiError');
+    if (status >= 500)
+      return new LightSpeedApiException(`Server error (${status}). Please try again later.`, 'apiError');
+    return new LightSpeedApiException(
+      `API request failed with status ${status}: ${error.message}`,
+      'apiError',
+    );
   }
+  if (isImportError(error)) {
+    if (error.message.startsWith('Request timed out'))
+      return new LightSpeedApiException(
+        'Request timeout. Please check your internet connection and try again.',
+        'networkError',
+      );
+    if (error.message.startsWith('Network connection failed'))
+      return new LightSpeedApiException(
+        'Network connection failed. Please check your internet connection.',
+        'networkError',
+      );
+    if (error.message.startsWith('HTTP error: '))
+      return new LightSpeedApiException(error.message, 'networkError');
+    if (error.type === 'validationError' || error.type === 'authenticationError')
+      return new LightSpeedApiException(error.message, error.type);
+  }
+  return new LightSpeedApiException(`Unexpected error during API call: ${textForm(error)}`, 'unknownError');
+}
+
+export class LightSpeedApiService {
+  constructor(private readonly wrapper: ApiServiceWrapper<PosProxyCall>) {}
 
   /** The active products of the endpoint, in the reply's order; unreadable ones are skipped. */
   async fetchProducts(connection: LightSpeedConnection): Promise<LightSpeedProduct[]> {
@@ -133,25 +178,16 @@ export class LightSpeedApiService {
         ...(token ? { access_token: token } : {}),
       },
     };
-    for (let attempt = 1; ; attempt += 1) {
-      let reply: PosReply;
-      try {
-        reply = await this.wrapper.get(call);
-      } catch (error) {
-        if (error instanceof LightSpeedApiException) throw error;
-        if (attempt >= ATTEMPTS)
-          throw new LightSpeedApiException(
-            `Unexpected error during API call: ${textForm(error)}`,
-            'unknownError',
-          );
-        await this.sleep(attempt * 2000);
-        continue;
-      }
-      if (reply.status === 200) return reply;
-      throw new LightSpeedApiException(
-        `API request failed with status ${reply.status}: ${reply.body}`,
-        'apiError',
-      );
+    let reply: PosReply;
+    try {
+      reply = await this.wrapper.get(call);
+    } catch (error) {
+      throw callFailure(error);
     }
+    if (reply.status === 200) return reply;
+    throw new LightSpeedApiException(
+      `API request failed with status ${reply.status}: ${reply.body}`,
+      'apiError',
+    );
   }
 }
