@@ -88,3 +88,45 @@ test('an administrator runs the dashboard: counters, chart, search, a status cha
   await page.getByRole('tab', { name: 'Dashboard' }).click();
   await expect(page.getByRole('button', { name: 'Add Company' })).toBeVisible();
 });
+
+/** Whether the middle of the element's box is the element itself, not something drawn over it or off screen. */
+function hitsItself(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+  return element.contains(document.elementFromPoint(x, y));
+}
+
+test('on a narrow phone every tab can be reached, and "Add Company" leaves the last shop card free', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.admin);
+  for (const width of [320, 390, page.viewportSize()?.width ?? 390]) {
+    await page.setViewportSize({ width, height: 640 });
+    for (const name of ['Dashboard', 'Analytics', 'Users', 'Thumbnails', 'Profile']) {
+      const tab = page.getByRole('tab', { name, exact: true });
+      expect(await tab.evaluate(hitsItself), `${name} at ${width} px`).toBe(true);
+    }
+  }
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Profile', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.getByRole('tab', { name: 'Dashboard', exact: true }).click();
+
+  // Scrolled to its end, the list leaves room for the button under its last card.
+  await page.setViewportSize({ width: 320, height: 640 });
+  const cards = page.getByTestId('admin-shop-list').getByRole('region');
+  await expect(cards.first()).toBeVisible();
+  const last = cards.last();
+  await last.evaluate((element) => {
+    for (let node = element.parentElement; node !== null; node = node.parentElement)
+      node.scrollTop = node.scrollHeight;
+  });
+  const button = await page.getByRole('button', { name: 'Add Company' }).boundingBox();
+  const card = await last.boundingBox();
+  expect(button && card && card.y + card.height <= button.y).toBe(true);
+});

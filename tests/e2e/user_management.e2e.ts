@@ -44,6 +44,30 @@ async function stored(page: Page, id: string): Promise<Record<string, unknown> |
   return ((await response.json()) as Record<string, unknown>[])[0];
 }
 
+/** Whether the middle of the element's part in view is the element itself, not something drawn over it. */
+async function hitTestsToItself(locator: ReturnType<Page['getByTestId']>): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const left = Math.max(box.left, 0);
+    const right = Math.min(box.right, window.innerWidth);
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    if (right <= left || bottom <= top) return false;
+    return element.contains(document.elementFromPoint((left + right) / 2, (top + bottom) / 2));
+  });
+}
+
+test('the administrator’s home shows the users in its Users tab', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, DEMO.admin);
+  await page.getByRole('tab', { name: 'Users' }).click();
+  const users = page.getByRole('tabpanel', { name: 'Users' });
+  await expect(users.getByText(/^Showing \d+ of \d+ users$/)).toBeVisible();
+  const first = users.getByTestId('user-row').first();
+  await expect(first).toBeVisible();
+  expect(await hitTestsToItself(first)).toBe(true);
+});
+
 test('the counters count everyone, the Admins card filters and a Name tap sorts descending', async ({
   page,
 }) => {

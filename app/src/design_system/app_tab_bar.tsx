@@ -8,8 +8,11 @@ export interface AppTab {
   icon?: string;
 }
 
-/** `stacked`: the icon above a small label; `inline`: the icon beside a label of the surrounding size. */
-export type AppTabLayout = 'stacked' | 'inline';
+/**
+ * `stacked`: the icon above a small label; `inline`: the icon beside a label of the surrounding size;
+ * `icons`: the icon alone, for a bar too narrow for its labels (the label stays the tab's name and tooltip).
+ */
+export type AppTabLayout = 'stacked' | 'inline' | 'icons';
 
 /** The id of tab `index` of a bar made with `idPrefix`, for its panel's `aria-labelledby`. */
 export const appTabId = (idPrefix: string, index: number) => `${idPrefix}-tab-${index}`;
@@ -33,6 +36,9 @@ function tabLayoutStyle(layout: AppTabLayout, selected: boolean): CSSProperties 
       lineHeight: 'inherit',
       fontWeight: selected ? fontWeight.semibold : fontWeight.regular,
     };
+  }
+  if (layout === 'icons') {
+    return { justifyContent: 'center', minHeight: 48, padding: `0 ${space.xs}px` };
   }
   return {
     flexDirection: 'column',
@@ -86,6 +92,7 @@ export function AppTabBar(props: {
             role="tab"
             aria-selected={selected}
             aria-controls={idPrefix === undefined ? undefined : appTabPanelId(idPrefix, index)}
+            title={layout === 'icons' ? tab.label : undefined}
             onClick={() => props.onSelect(index)}
             style={{
               flex: 1,
@@ -101,9 +108,17 @@ export function AppTabBar(props: {
             }}
           >
             {tab.icon === undefined ? null : (
-              <AppIcon path={tab.icon} size={layout === 'inline' ? 20 : 22} color={tint} />
+              <AppIcon
+                path={tab.icon}
+                size={layout === 'stacked' ? 22 : layout === 'icons' ? 24 : 20}
+                color={tint}
+              />
             )}
-            {tab.label}
+            {layout === 'icons' && tab.icon !== undefined ? (
+              <span className="app-visually-hidden">{tab.label}</span>
+            ) : (
+              tab.label
+            )}
           </button>
         );
       })}

@@ -11,6 +11,7 @@ import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppSkeletonLayouts } from '../../design_system/app_skeleton.tsx';
 import { AppTabBar } from '../../design_system/app_tab_bar.tsx';
 import { color, elevation, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
+import { useScreenSize } from '../../design_system/use_screen_size.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { openScreen, RouteScreen } from '../../navigation/route_table.tsx';
@@ -30,6 +31,10 @@ const TABS = [
 
 const DASHBOARD_TAB = 0;
 const VERSION_FALLBACK = 'v1.0.44+44';
+/** The narrowest a tab may be and still show its label ("Thumbnails"); narrower bars show icons only. */
+const LABELLED_TAB_WIDTH = 80;
+/** Room under the dashboard's list for "Add Company", so the button never hides its last card. */
+const ADD_COMPANY_CLEARANCE = 96;
 
 function AddCompanyButton(props: { onPressed: () => void }) {
   return (
@@ -72,6 +77,7 @@ export function AdminHomeScreen() {
   const version = useLoad(() => readAppVersionText().catch(() => VERSION_FALLBACK), []);
   const [selected, setSelected] = useState(DASHBOARD_TAB);
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([DASHBOARD_TAB]));
+  const labelled = useScreenSize().width >= TABS.length * LABELLED_TAB_WIDTH;
 
   const select = (index: number) => {
     setSelected(index);
@@ -98,11 +104,13 @@ export function AdminHomeScreen() {
     <RouteScreen key="profile" name="profile" />,
   ];
 
+  // The home fills the page and each tab scrolls in its own box below the bar: a hosted screen then gets
+  // the tab's full height, as it gets the page's when it is opened on its own.
   return (
     <div
       data-testid="admin-home"
       style={{
-        minHeight: '100%',
+        height: '100%',
         display: 'flex',
         flexDirection: 'column',
         background: color.pageBackground,
@@ -111,9 +119,7 @@ export function AdminHomeScreen() {
       <header
         data-testid="app-bar"
         style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 10,
+          flex: 'none',
           paddingTop: 'env(safe-area-inset-top, 0px)',
           background: color.brand,
           color: color.white,
@@ -134,11 +140,14 @@ export function AdminHomeScreen() {
           selected={selected}
           onSelect={select}
           label="Administration"
-          minTabWidth={88}
+          layout={labelled ? 'stacked' : 'icons'}
         />
       </header>
       {dashboard.loading ? (
-        <div data-testid="admin-home-loading" style={{ padding: space.lg }}>
+        <div
+          data-testid="admin-home-loading"
+          style={{ flex: '1 1 0', overflow: 'hidden', padding: space.lg }}
+        >
           {AppSkeletonLayouts.cardList()}
         </div>
       ) : null}
@@ -149,9 +158,13 @@ export function AdminHomeScreen() {
             role="tabpanel"
             aria-label={TABS[index]?.label}
             hidden={dashboard.loading || index !== selected}
-            style={{ flex: 1, paddingBottom: index === DASHBOARD_TAB ? 88 : 0 }}
+            style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', position: 'relative' }}
           >
-            {page}
+            {index === DASHBOARD_TAB ? (
+              <div style={{ paddingBottom: ADD_COMPANY_CLEARANCE }}>{page}</div>
+            ) : (
+              page
+            )}
           </section>
         ) : null,
       )}
