@@ -83,6 +83,7 @@ export function AdminDashboardChart(props: {
         maxY={top}
         leftTicks={chartTicks(top)}
         bottomTicks={DAYS}
+        verticalGrid={false}
         series={[
           // Each line shades in from grey to its colour, the approved one over a fading area.
           {

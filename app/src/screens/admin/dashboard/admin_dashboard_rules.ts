@@ -68,12 +68,9 @@ export function chartTop(approved: readonly ChartPoint[], rejected: readonly Cha
   return Math.max(0, ...approved.map((p) => p.y), ...rejected.map((p) => p.y)) + 2;
 }
 
-/** The y axis ticks up to `top`: every unit up to 10, then about five steps. */
+/** The y axis ticks up to `top`: one at every unit, each with its grid line and label. */
 export function chartTicks(top: number): number[] {
-  const step = top <= 10 ? 1 : Math.ceil(top / 5);
-  const ticks: number[] = [];
-  for (let tick = 0; tick <= top; tick += step) ticks.push(tick);
-  return ticks;
+  return Array.from({ length: Math.max(0, Math.floor(top)) + 1 }, (_, tick) => tick);
 }
 
 /** The x axis label: the date of now − (6 − x) × 24 h as month/day ("M/d"). */

@@ -134,7 +134,10 @@ describe('the rows of the list', () => {
   it.each([
     ['a shop owner with a known shop', { role: 'shopOwner', shop_id: 'a' }, 'Aloha'],
     ['a shop owner with an unknown shop', { role: 'shopOwner', shop_id: 'gone' }, 'Unknown shop'],
-    ['staff with a shop', { role: 'staff', shop_id: 'a' }, null],
+    ['staff with a shop', { role: 'staff', shop_id: 'a' }, 'Aloha'],
+    ['an administrator with a shop', { role: 'admin', shop_id: 'a' }, 'Aloha'],
+    ['staff without a shop', { role: 'staff', shop_id: null }, null],
+    ['a customer with a stale shop', { role: 'customer', shop_id: 'a' }, null],
   ])('names the shop of %s', (_name, fields, expected) => {
     expect(shopCell(user(fields), new Map([['a', 'Aloha']]))).toBe(expected);
   });

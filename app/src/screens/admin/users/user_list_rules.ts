@@ -2,6 +2,7 @@ import { color } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
 import type { UserRole } from '../../../models/user_role.ts';
+import { requiresShop } from './edit_user_rules.ts';
 
 export type UserSortKey = 'email' | 'name' | 'role' | 'shop' | 'phone' | 'createdAt' | 'lastLogin';
 
@@ -148,9 +149,9 @@ export function idLine(user: UserModel): string | null {
   return user.id === '' ? null : `ID: ${user.id.slice(0, 8)}...`;
 }
 
-/** What the shop cell says: only a shop owner's shop is named. */
+/** What the shop cell says: the shop of anyone who works for one, as the edit dialog names it. */
 export function shopCell(user: UserModel, names: ReadonlyMap<string, string>): string | null {
-  if (user.role !== 'shopOwner' || user.shopId === null) return null;
+  if (!requiresShop(user.role) || user.shopId === null) return null;
   return names.get(user.shopId) ?? 'Unknown shop';
 }
 
