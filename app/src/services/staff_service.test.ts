@@ -96,16 +96,19 @@ describe('StaffService', () => {
     expect(added.pending).toBe(false);
     expect(await roleOf(OTHER_CUSTOMER.id)).toEqual({ role: 'staff', shop_id: SHOP_A });
 
-    await expect(service.updateStaffMember(OTHER_CUSTOMER.id, 'Mele K', STAFF.email)).rejects.toThrow(
-      'Email already in use',
+    // The name is the edit's to change; the sign-in address stays its holder's.
+    await expect(
+      service.updateStaffMember(OTHER_CUSTOMER.id, 'Mele K', 'mele.k@velamenu.test'),
+    ).rejects.toThrow(
+      'Failed to update staff member: The sign-in address of an account can be changed only by its holder',
     );
-    await service.updateStaffMember(OTHER_CUSTOMER.id, 'Mele K', 'mele.k@velamenu.test');
+    await service.updateStaffMember(OTHER_CUSTOMER.id, 'Mele K', OTHER_CUSTOMER.email);
     const [user] = (await service.getShopStaff(SHOP_A)).filter((u) => u.id === OTHER_CUSTOMER.id);
-    expect([user?.name, user?.email]).toEqual(['Mele K', 'mele.k@velamenu.test']);
+    expect([user?.name, user?.email]).toEqual(['Mele K', OTHER_CUSTOMER.email]);
     const login = await backend.db.query<{ email: string }>('select email from auth.users where id = $1', [
       OTHER_CUSTOMER.id,
     ]);
-    expect(login.rows[0]?.email).toBe('mele.k@velamenu.test');
+    expect(login.rows[0]?.email).toBe(OTHER_CUSTOMER.email);
 
     await service.demoteToCustomer(OTHER_CUSTOMER.id);
     expect(await roleOf(OTHER_CUSTOMER.id)).toEqual({ role: 'customer', shop_id: null });
@@ -113,7 +116,7 @@ describe('StaffService', () => {
       'Failed to remove staff member: ',
     );
 
-    await service.addStaffMember(SHOP_A, 'Mele', 'mele.k@velamenu.test');
+    await service.addStaffMember(SHOP_A, 'Mele', OTHER_CUSTOMER.email);
     await service.removeStaffMember(OTHER_CUSTOMER.id);
     expect((await service.getShopStaff(SHOP_A)).map((u) => u.id)).not.toContain(OTHER_CUSTOMER.id);
   });
@@ -126,6 +129,19 @@ describe('StaffService', () => {
     await expect(service.addStaffMember(SHOP_A, 'X', demoAccount('admin').email)).rejects.toThrow(
       'An administrator cannot be made staff',
     );
+  });
+
+  it('lists an invitation as a pending staff member and withdraws it on remove', async () => {
+    const service = await serviceFor(OWNER);
+    expect((await service.addStaffMember(SHOP_A, 'Soon', 'soon@velamenu.test')).pending).toBe(true);
+    const [invited] = await service.getPendingStaff(SHOP_A);
+    expect([invited?.name, invited?.email, invited?.role]).toEqual(['Soon', 'soon@velamenu.test', 'staff']);
+    await service.updateStaffMember(invited?.id as string, 'Soon K', 'soon.k@velamenu.test');
+    expect((await service.getPendingStaff(SHOP_A)).map((u) => [u.name, u.email])).toEqual([
+      ['Soon K', 'soon.k@velamenu.test'],
+    ]);
+    await service.removeStaffMember(invited?.id as string);
+    expect(await service.getPendingStaff(SHOP_A)).toEqual([]);
   });
 
   it('records an unknown address and applies it once that address signs up confirmed', async () => {

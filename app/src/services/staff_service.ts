@@ -34,6 +34,18 @@ export class StaffService {
     return (fallback.data ?? []).map((row) => UserModel.fromJson(row));
   }
 
+  /**
+   * The shop's invitations that wait for a sign-up with their address, as staff members (their id is the
+   * invitation's: edit and remove take it as a member's).
+   */
+  async getPendingStaff(shopId: string): Promise<UserModel[]> {
+    const { data, error } = await this.client.rpc('get_pending_staff', { p_shop_id: shopId });
+    if (error) throw new ServiceError(error.message, error);
+    return ((data as Record<string, unknown>[] | null) ?? []).map((row) =>
+      UserModel.fromJson({ ...row, role: 'staff' }),
+    );
+  }
+
   addStaffMember(shopId: string, name: string, email: string): Promise<StaffReply> {
     return this.answer(
       this.client.rpc('add_staff_member', { p_shop_id: shopId, p_name: name, p_email: email }),

@@ -6,27 +6,36 @@ import { textStyle } from '../../../design_system/text_styles.ts';
 import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
 import type { UserModel } from '../../../models/user_model.ts';
 import { CardMenu, type MenuEntry } from '../categories/category_vignette_card.tsx';
-import { avatarLetter, ROLE_BADGES } from './staff_rules.ts';
+import { avatarLetter, PENDING_BADGE, ROLE_BADGES } from './staff_rules.ts';
 import type { ManageStaffController } from './use_manage_staff.ts';
 
 const AVATAR_SIZE = 44;
 
-function RoleBadge(props: { member: UserModel }) {
+function Badge(props: { text: string; tint: string }) {
+  return (
+    <span
+      style={{
+        padding: `${space.xxs}px ${space.sm}px`,
+        borderRadius: radius.pill,
+        background: alpha(props.tint, 0.12),
+        color: props.tint,
+        ...textStyle.micro,
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+/** The role, then the verified mark of staff, or "Pending" for an invitation that waits for its sign-up. */
+function RoleBadge(props: { member: UserModel; pending: boolean }) {
   const badge = ROLE_BADGES[props.member.role];
   return (
     <HStack gap="xs">
-      <span
-        style={{
-          padding: `${space.xxs}px ${space.sm}px`,
-          borderRadius: radius.pill,
-          background: alpha(badge.tint, 0.12),
-          color: badge.tint,
-          ...textStyle.micro,
-        }}
-      >
-        {badge.text}
-      </span>
-      {props.member.role === 'staff' ? (
+      <Badge text={badge.text} tint={badge.tint} />
+      {props.pending ? (
+        <Badge text={PENDING_BADGE.text} tint={PENDING_BADGE.tint} />
+      ) : props.member.role === 'staff' ? (
         <AppIcon path={mdiCheckDecagram} size={16} color={color.verified} label="Verified" />
       ) : null}
     </HStack>
@@ -36,9 +45,10 @@ function RoleBadge(props: { member: UserModel }) {
 /** One person of the shop: avatar, name, e-mail, role and the edit, demote and remove menu. */
 export function StaffMemberCard(props: { member: UserModel; controller: ManageStaffController }) {
   const { member, controller } = props;
+  const pending = controller.isPending(member);
   const entries: MenuEntry[] = [
     { label: 'Edit', icon: mdiPencil, tint: color.textStrong, run: () => controller.edit(member) },
-    ...(member.role === 'staff'
+    ...(member.role === 'staff' && !pending
       ? [
           {
             label: 'Demote to Customer',
@@ -77,7 +87,7 @@ export function StaffMemberCard(props: { member: UserModel; controller: ManageSt
           <span style={{ ...textStyle.caption, color: color.textMuted, overflowWrap: 'anywhere' }}>
             {member.email}
           </span>
-          <RoleBadge member={member} />
+          <RoleBadge member={member} pending={pending} />
         </VStack>
         <CardMenu entries={entries} />
       </HStack>

@@ -7,6 +7,11 @@ const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 export const ADD_NOTE =
   'If the email exists, the user will be assigned as staff. If not, they will be assigned when they sign up with this email.';
 
+export const ACCOUNT_ADDRESS_NOTE =
+  'The sign-in address of an account can be changed only by its holder, from their own profile.';
+
+export const INVITATION_NOTE = 'Invited: they will be assigned as staff when they sign up with this email.';
+
 export interface StaffForm {
   name: string;
   email: string;
@@ -44,3 +49,6 @@ export const ROLE_BADGES: Record<UserRole, { text: string; tint: string }> = {
   admin: { text: 'Admin', tint: color.brand },
   superAdmin: { text: 'Super Admin', tint: color.danger },
 };
+
+/** An invitation that waits for its sign-up. */
+export const PENDING_BADGE = { text: 'Pending', tint: color.warningDeep };

@@ -15,14 +15,21 @@ import { addFormError, editFormError, memberLabel } from './staff_rules.ts';
 /** What the staff screen's views read and call. */
 export interface ManageStaffController {
   loading: boolean;
+  /** The shop's people, then the invitations that wait for a sign-up. */
   members: readonly UserModel[];
+  isPending: (member: UserModel) => boolean;
   add: () => void;
   edit: (member: UserModel) => void;
   demote: (member: UserModel) => void;
   remove: (member: UserModel) => void;
 }
 
-const NONE: readonly UserModel[] = [];
+interface StaffList {
+  members: readonly UserModel[];
+  pendingIds: ReadonlySet<string>;
+}
+
+const NONE: StaffList = { members: [], pendingIds: new Set() };
 
 /** The confirmation's second paragraph: what the member loses. */
 function consequence(text: string) {
@@ -31,10 +38,21 @@ function consequence(text: string) {
 
 export function useManageStaff(shop: ShopModel): ManageStaffController {
   const services = useServices();
-  const load = useLoad(() => services.staff.getShopStaff(shop.id), [shop.id], {
-    initial: NONE,
-    errorToast: (_error, thrown) => `Error loading staff: ${errorText(thrown)}`,
-  });
+  const load = useLoad(
+    async (): Promise<StaffList> => {
+      const [people, pending] = await Promise.all([
+        services.staff.getShopStaff(shop.id),
+        services.staff.getPendingStaff(shop.id),
+      ]);
+      return { members: [...people, ...pending], pendingIds: new Set(pending.map((member) => member.id)) };
+    },
+    [shop.id],
+    {
+      initial: NONE,
+      errorToast: (_error, thrown) => `Error loading staff: ${errorText(thrown)}`,
+    },
+  );
+  const isPending = (member: UserModel) => (load.data ?? NONE).pendingIds.has(member.id);
 
   const add = useAction(
     async () => {
@@ -62,7 +80,11 @@ export function useManageStaff(shop: ShopModel): ManageStaffController {
 
   const edit = useAction(
     async (member: UserModel) => {
-      const form = await askStaffForm('edit', { name: member.name ?? '', email: member.email });
+      const form = await askStaffForm(
+        'edit',
+        { name: member.name ?? '', email: member.email },
+        isPending(member) ? 'invitation' : 'account',
+      );
       if (!form) return null;
       const refusal = editFormError(form);
       if (refusal) {
@@ -109,10 +131,17 @@ export function useManageStaff(shop: ShopModel): ManageStaffController {
   const remove = useAction(
     async (member: UserModel) => {
       const label = memberLabel(member);
+      const invitation = isPending(member);
       const confirmed = await AppDialog.confirm({
         title: 'Remove Staff Member',
-        message: `Are you sure you want to remove ${label} from your staff?`,
-        extraContent: consequence('They will no longer have access to manage this shop.'),
+        message: invitation
+          ? `Are you sure you want to withdraw the invitation of ${label}?`
+          : `Are you sure you want to remove ${label} from your staff?`,
+        extraContent: consequence(
+          invitation
+            ? 'They will not become staff when they sign up with this email.'
+            : 'They will no longer have access to manage this shop.',
+        ),
         confirmLabel: 'Remove',
         isDestructive: true,
         icon: mdiAccountRemove,
@@ -120,13 +149,15 @@ export function useManageStaff(shop: ShopModel): ManageStaffController {
       });
       if (!confirmed) return null;
       await services.staff.removeStaffMember(member.id);
-      return label;
+      return invitation
+        ? `The invitation of ${label} has been withdrawn`
+        : `${label} has been removed from staff`;
     },
     {
       error: (_error, thrown) => `Error removing staff member: ${errorText(thrown)}`,
-      onSuccess: (label) => {
-        if (!label) return;
-        AppToast.show(`${label} has been removed from staff`, 'warning');
+      onSuccess: (said) => {
+        if (!said) return;
+        AppToast.show(said, 'warning');
         load.retry();
       },
     },
@@ -134,7 +165,8 @@ export function useManageStaff(shop: ShopModel): ManageStaffController {
 
   return {
     loading: load.loading,
-    members: load.data ?? NONE,
+    members: (load.data ?? NONE).members,
+    isPending,
     add: () => void add.run(),
     edit: (member) => void edit.run(member),
     demote: (member) => void demote.run(member),
