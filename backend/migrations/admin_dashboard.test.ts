@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller } from '../local/caller.ts';
 import type { Database, Queryable } from '../local/db/database.ts';
-import type { JwtClaims } from '../local/keys.ts';
 import { seedDemoData } from '../seed/demo_data.ts';
 import { CUSTOMER, demoAccount, SHOP_A, SHOP_B } from '../seed/testing/access_fixture.ts';
+import { asRolledBack, claimsOf } from '../seed/testing/rolled_back_caller.ts';
 import { openMigratedDatabase, type TestDatabase } from '../seed/testing/test_database.ts';
 
 const ADMIN = demoAccount('admin');
@@ -14,26 +14,8 @@ const CO_OWNER = { id: 'a0000000-0000-4000-8000-0000000000d1', email: 'co-owner@
 let schema: TestDatabase;
 let db: Database;
 
-class Rollback extends Error {}
-
-const claimsOf = (account: { id: string; email: string }): JwtClaims => ({
-  role: 'authenticated',
-  sub: account.id,
-  email: account.email,
-  aud: 'authenticated',
-});
-
-/** Runs `fn` as the caller and rolls it back, so every case starts from the same data. */
-async function as<T>(account: { id: string; email: string }, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  let result: T | undefined;
-  await asCaller(db, claimsOf(account), async (tx) => {
-    result = await fn(tx);
-    throw new Rollback();
-  }).catch((error) => {
-    if (!(error instanceof Rollback)) throw error;
-  });
-  return result as T;
-}
+const as = <T>(account: { id: string; email: string }, fn: (tx: Queryable) => Promise<T>) =>
+  asRolledBack(db, account, fn);
 
 async function rpc<T>(tx: Queryable, sql: string): Promise<T> {
   return (await tx.query<{ r: T }>(`select ${sql} as r`)).rows[0]?.r as T;

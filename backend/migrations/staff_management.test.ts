@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asCaller } from '../local/caller.ts';
 import type { Database, Queryable } from '../local/db/database.ts';
-import type { JwtClaims } from '../local/keys.ts';
 import { seedDemoData } from '../seed/demo_data.ts';
 import {
   addOtherShopOwner,
@@ -10,6 +8,7 @@ import {
   OTHER_SHOP_OWNER,
   SHOP_A,
 } from '../seed/testing/access_fixture.ts';
+import { asRolledBack } from '../seed/testing/rolled_back_caller.ts';
 import { openMigratedDatabase, type TestDatabase } from '../seed/testing/test_database.ts';
 
 // The staff procedures as an owner who wants more than his shop's staff: another person's sign-in address,
@@ -21,26 +20,8 @@ const ADMIN = demoAccount('admin');
 let schema: TestDatabase;
 let db: Database;
 
-class Rollback extends Error {}
-
-const claimsOf = (account: { id: string; email: string }): JwtClaims => ({
-  role: 'authenticated',
-  sub: account.id,
-  email: account.email,
-  aud: 'authenticated',
-});
-
-/** Runs `fn` as the caller and rolls it back, so every case starts from the same data. */
-async function as<T>(account: { id: string; email: string }, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  let result: T | undefined;
-  await asCaller(db, claimsOf(account), async (tx) => {
-    result = await fn(tx);
-    throw new Rollback();
-  }).catch((error) => {
-    if (!(error instanceof Rollback)) throw error;
-  });
-  return result as T;
-}
+const as = <T>(account: { id: string; email: string }, fn: (tx: Queryable) => Promise<T>) =>
+  asRolledBack(db, account, fn);
 
 async function call(tx: Queryable, sql: string, params: unknown[]): Promise<Record<string, unknown>> {
   return (await tx.query<{ r: Record<string, unknown> }>(`select ${sql} as r`, params)).rows[0]?.r ?? {};
