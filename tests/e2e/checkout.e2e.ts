@@ -9,8 +9,8 @@ import { expectAccessible } from './support/axe_helpers.ts';
 import {
   adminRest,
   card,
-  createShop,
   searchShops,
+  shopWithCollection,
   signInAsCustomerAt,
   uniqueTag,
   WEDNESDAY_NOON,
@@ -18,32 +18,6 @@ import {
 
 /** Where the failed-placement reports go in these tests (the server's setting). */
 const REPORT_ADDRESS = 'ops@velamenu.test';
-
-const ALL_DAY = Object.fromEntries(
-  ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [
-    day,
-    { open: '00:00', close: '23:59', closed: false },
-  ]),
-);
-
-/** A shop of this test with one item and "Cash on Collection"; open all day unless `fields` say otherwise. */
-async function shopWithCollection(
-  page: Page,
-  name: string,
-  fields: Record<string, unknown> = {},
-): Promise<string> {
-  const id = await createShop(page, name, { opening_hours: ALL_DAY, ...fields }, [
-    { name: 'Island Plate', price: 1200 },
-  ]);
-  await adminRest(page, 'POST', 'delivery_options', {
-    shop_id: id,
-    name: 'Cash on Collection',
-    payment_model: 'pay_on_collection',
-    is_default: true,
-    display_order: 1,
-  });
-  return id;
-}
 
 async function ordersOf(page: Page, shopId: string): Promise<{ id: string; short_order_number: string }[]> {
   return adminRest(page, 'GET', `orders?select=id,short_order_number&shop_id=eq.${shopId}`);

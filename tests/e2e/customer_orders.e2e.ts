@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, type Page, test, type WebSocketRoute } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   accessTokenOf,
   anonKeyOf,
@@ -9,6 +9,7 @@ import {
 } from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
 import { adminRest, createShop, signInAsCustomerAt, uniqueTag } from './support/customer_helpers.ts';
+import { cuttableRealtime } from './support/realtime_helpers.ts';
 import { refreshByPull } from './support/touch_helpers.ts';
 
 /** A shop open round the clock (the server checks the hours on its own clock), with one item and pickup. */
@@ -93,34 +94,6 @@ async function setStatus(page: Page, orderId: string, status: string): Promise<v
 /** The order's card; each test's shop numbers its orders afresh, so the shop's name tells them apart. */
 function orderCard(page: Page, number: string, shopName: string) {
   return page.getByRole('article', { name: `Order #${number}` }).filter({ hasText: shopName });
-}
-
-/**
- * The page's real-time sockets pass through here, so a test can cut them: while cut, the open sockets are
- * closed and new ones never reach the server.
- */
-async function cuttableRealtime(page: Page) {
-  let down = false;
-  const live: WebSocketRoute[] = [];
-  const held: WebSocketRoute[] = [];
-  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (socket) => {
-    if (down) {
-      held.push(socket);
-      return;
-    }
-    socket.connectToServer();
-    live.push(socket);
-  });
-  return {
-    async cut() {
-      down = true;
-      for (const socket of live.splice(0)) await socket.close();
-    },
-    async restore() {
-      down = false;
-      for (const socket of held.splice(0)) await socket.close();
-    },
-  };
 }
 
 /** Settles once the customer's order feed has joined its channel on the page's real-time socket. */

@@ -94,4 +94,47 @@ describe('CustomerRealtimeOrderService', () => {
     );
     feed.dispose();
   });
+
+  it('keeps each feed on a channel of its own: ending one leaves the other hearing', async () => {
+    const order = await insertOrder(minutesBeforeNoon(1));
+    const leaving = new CustomerRealtimeOrderService(client, () => noon);
+    const staying = new CustomerRealtimeOrderService(client, () => noon);
+    const seen: OrderModel[] = [];
+    staying.onOrderUpdate((update) => seen.push(update));
+    await leaving.startListening(CUSTOMER.id);
+    await staying.startListening(CUSTOMER.id);
+    await vi.waitFor(() => expect(seen.some((update) => update.id === order)).toBe(true), { timeout: 5000 });
+    leaving.dispose();
+    await vi.waitFor(() => expect(client.getChannels()).toHaveLength(1));
+    await setStatus(order, 'confirmed');
+    await vi.waitFor(
+      () => expect(seen.filter((update) => update.id === order).at(-1)?.status).toBe('confirmed'),
+      { timeout: 5000 },
+    );
+    staying.dispose();
+  });
+
+  it('opens a new channel when its own is closed under it, and reads what changed meanwhile', async () => {
+    const order = await insertOrder(minutesBeforeNoon(1));
+    const feed = new CustomerRealtimeOrderService(client, () => noon);
+    const seen: OrderModel[] = [];
+    feed.onOrderUpdate((update) => seen.push(update));
+    await feed.startListening(CUSTOMER.id);
+    await vi.waitFor(() => expect(client.getChannels()[0]?.state).toBe('joined'), { timeout: 5000 });
+    const [first] = client.getChannels();
+    // As when the server ends the channel: the client hears it closed and forgets it.
+    await first.unsubscribe();
+    await setStatus(order, 'preparing');
+    await vi.waitFor(
+      () => expect(seen.filter((update) => update.id === order).at(-1)?.status).toBe('preparing'),
+      { timeout: 10_000 },
+    );
+    expect(client.getChannels().map((channel) => channel.topic)).not.toContain(first.topic);
+    await setStatus(order, 'ready');
+    await vi.waitFor(
+      () => expect(seen.filter((update) => update.id === order).at(-1)?.status).toBe('ready'),
+      { timeout: 5000 },
+    );
+    feed.dispose();
+  });
 });

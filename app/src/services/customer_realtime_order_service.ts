@@ -1,8 +1,8 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { OrderModel } from '../models/order_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { localIso } from '../utils/local_time.ts';
-import { isRealtimeTypeError, RealtimeErrorHandler } from './realtime_error_handler.ts';
+import { LiveChannel } from './live_channel.ts';
 
 const ORDER_WITH_OPTION = '*, delivery_option:delivery_options(*)';
 
@@ -21,14 +21,6 @@ export function isCreatedToday(order: Pick<OrderModel, 'createdAt'>, now: Date):
 
 export type OrderUpdateListener = (order: OrderModel) => void;
 
-function logChannelFailure(what: string, error: unknown): void {
-  if (isRealtimeTypeError(error) || /JSArray<dynamic>|List<Binding>/.test(String(error))) {
-    debugLog(`⚠️ Real-time type error while ${what} (harmless): `, error);
-  } else {
-    debugLog(`❌ Error while ${what}: `, error);
-  }
-}
-
 /**
  * Follows one customer's orders live and hands each changed order of today, read again with its
  * delivery option, to its listeners. Every (re)subscription of the channel also re-reads the customer's
@@ -37,7 +29,7 @@ function logChannelFailure(what: string, error: unknown): void {
  * the same order that started later has been passed on already: an older state never follows a newer one.
  */
 export class CustomerRealtimeOrderService {
-  private channel: RealtimeChannel | null = null;
+  private live: LiveChannel | null = null;
   private userId: string | null = null;
   private readonly listeners = new Set<OrderUpdateListener>();
   private disposed = false;
@@ -55,41 +47,33 @@ export class CustomerRealtimeOrderService {
     return () => this.listeners.delete(listener);
   }
 
+  /** Follows the user on a channel of this feed's own; the same user again keeps it. Never throws. */
   async startListening(userId: string): Promise<void> {
     if (this.disposed) return;
-    if (this.userId === userId && this.channel !== null) return;
+    if (this.userId === userId && this.live !== null) return;
     await this.stopListening();
+    if (this.disposed || this.live !== null) return;
     this.userId = userId;
-    try {
-      const filter = `user_id=eq.${userId}`;
-      const channel = this.client
-        .channel(`customer_orders_${userId}`)
-        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter }, (change) =>
-          this.handleOrderUpdate(change.new as Record<string, unknown>),
-        )
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'orders', filter }, (change) =>
-          this.handleOrderUpdate(change.new as Record<string, unknown>),
-        );
-      this.channel = channel;
-      channel.subscribe((status) => {
-        if (status === 'SUBSCRIBED' && this.channel === channel) void this.rereadTodaysOrders(userId);
-      });
-    } catch (error) {
-      this.channel = null;
-      logChannelFailure('opening the customer order channel', error);
-    }
+    const filter = `user_id=eq.${userId}`;
+    const handler = (change: { new: unknown }) =>
+      void this.handleOrderUpdate(change.new as Record<string, unknown>);
+    this.live = new LiveChannel(this.client, {
+      topic: `customer_orders_${userId}`,
+      changes: [
+        { event: 'UPDATE', table: 'orders', filter, handler },
+        { event: 'INSERT', table: 'orders', filter, handler },
+      ],
+      onJoin: () => void this.rereadTodaysOrders(userId),
+    });
+    this.live.open();
   }
 
   async stopListening(): Promise<void> {
-    const channel = this.channel;
-    if (channel === null) return;
-    this.channel = null;
+    const live = this.live;
+    if (live === null) return;
+    this.live = null;
     this.userId = null;
-    try {
-      await RealtimeErrorHandler.safeRemoveChannel(this.client, channel);
-    } catch (error) {
-      logChannelFailure('closing the customer order channel', error);
-    }
+    await live.close();
   }
 
   dispose(): void {

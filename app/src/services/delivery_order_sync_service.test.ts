@@ -85,6 +85,8 @@ describe('DeliveryOrderSyncService over the backend', () => {
     DeliveryOrderSyncService.startListening(GRILL);
     // The first channel leaves when the server answers its leave.
     await until(() => client.getChannels().length === 1);
-    expect(client.getChannels().map((c) => c.topic)).toEqual([`realtime:delivery_orders_sync_${GRILL}`]);
+    expect(client.getChannels().map((c) => c.topic)).toEqual([
+      expect.stringMatching(new RegExp(`^realtime:delivery_orders_sync_${GRILL}_\\d+$`)),
+    ]);
   });
 });

@@ -1,5 +1,6 @@
-import type { RealtimeChannel, RealtimePostgresUpdatePayload, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
+import { LiveChannel } from './live_channel.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 type JobRow = { order_id?: unknown; status?: unknown };
@@ -13,7 +14,7 @@ type JobRow = { order_id?: unknown; status?: unknown };
 export class DeliveryOrderSyncService {
   static client: (() => SupabaseClient) | null = null;
   static onOrderDelivered: ((orderId: string) => void) | null = null;
-  private static channel: RealtimeChannel | null = null;
+  private static channel: LiveChannel | null = null;
   private static listening = false;
   private static shopId: string | null = null;
   private static readonly handled = new Set<string>();
@@ -26,37 +27,26 @@ export class DeliveryOrderSyncService {
     const self = DeliveryOrderSyncService;
     if (self.listening && self.shopId === shopId) return;
     if (self.listening) self.stopListening();
-    try {
-      const client = (self.client ?? getSupabaseClient)();
-      self.channel = client
-        .channel(`delivery_orders_sync_${shopId}`)
-        .on(
-          'postgres_changes',
-          { event: 'UPDATE', schema: 'public', table: 'delivery_orders', filter: `shop_id=eq.${shopId}` },
-          (payload: RealtimePostgresUpdatePayload<JobRow>) => self._handlePayload(payload.new, payload.old),
-        )
-        .subscribe();
-      self.listening = true;
-      self.shopId = shopId;
-    } catch (error) {
-      debugLog('❌ Delivery order sync failed to start: ', error);
-      self.listening = false;
-      self.shopId = null;
-    }
+    const client = (self.client ?? getSupabaseClient)();
+    self.channel = new LiveChannel(client, {
+      topic: `delivery_orders_sync_${shopId}`,
+      changes: [
+        {
+          event: 'UPDATE',
+          table: 'delivery_orders',
+          filter: `shop_id=eq.${shopId}`,
+          handler: (payload) => self._handlePayload(payload.new as JobRow, payload.old as Partial<JobRow>),
+        },
+      ],
+    });
+    self.channel.open();
+    self.listening = true;
+    self.shopId = shopId;
   }
 
   static stopListening(): void {
     const self = DeliveryOrderSyncService;
-    if (self.listening && self.channel) {
-      const channel = self.channel;
-      try {
-        void (self.client ?? getSupabaseClient)()
-          .removeChannel(channel)
-          .catch((error) => debugLog('⚠️ Error removing delivery sync channel: ', error));
-      } catch (error) {
-        debugLog('⚠️ Error removing delivery sync channel: ', error);
-      }
-    }
+    void self.channel?.close();
     self.channel = null;
     self.listening = false;
     self.shopId = null;

@@ -1,5 +1,6 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
+import { LiveChannel } from './live_channel.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 /** How far an outside delivery company has got with an order; stored as free text in `delivery_orders`. */
@@ -61,18 +62,6 @@ export class DeliveryStatusInfo {
 
 const STATUS_COLUMNS = 'order_id, status, driver_id, estimated_delivery_time, updated_at';
 
-/** Channel names must be unique per subscription on one client. */
-let channelCounter = 0;
-
-async function removeChannelSafely(client: SupabaseClient, channel: RealtimeChannel): Promise<void> {
-  try {
-    await channel.unsubscribe();
-    await client.removeChannel(channel);
-  } catch (error) {
-    debugLog('⚠️ Error removing delivery status channel: ', error);
-  }
-}
-
 export class DeliveryStatusService {
   constructor(private readonly client: SupabaseClient = getSupabaseClient()) {}
 
@@ -119,22 +108,24 @@ export class DeliveryStatusService {
       onChange(first ? DeliveryStatusInfo.fromJson(first) : null);
     };
 
-    channelCounter += 1;
-    const channel = this.client
-      .channel(`delivery_status_${orderId}_${channelCounter}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'delivery_orders', filter: `order_id=eq.${orderId}` },
-        () => void emitCurrentRows(),
-      )
-      .subscribe((status) => {
-        // The first read runs once the channel listens, so no change between read and subscribe is lost.
-        if (status === 'SUBSCRIBED') void emitCurrentRows();
-      });
+    // The first read runs once the channel listens, and again after every rejoin, so no change is lost.
+    const live = new LiveChannel(this.client, {
+      topic: `delivery_status_${orderId}`,
+      changes: [
+        {
+          event: '*',
+          table: 'delivery_orders',
+          filter: `order_id=eq.${orderId}`,
+          handler: () => void emitCurrentRows(),
+        },
+      ],
+      onJoin: () => void emitCurrentRows(),
+    });
+    live.open();
 
     return () => {
       stopped = true;
-      void removeChannelSafely(this.client, channel);
+      void live.close();
     };
   }
 }

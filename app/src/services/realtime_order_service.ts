@@ -1,10 +1,10 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { OrderVersions } from '../helpers/order_versions.ts';
 import type { OrderModel } from '../models/order_model.ts';
 import { AndroidForegroundService } from '../platform/android_foreground_service.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { Broadcast } from './broadcast.ts';
-import { isRealtimeTypeError, RealtimeErrorHandler } from './realtime_error_handler.ts';
+import { LiveChannel, type LiveChannelState } from './live_channel.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 /**
@@ -23,15 +23,7 @@ export interface FeedRow {
 }
 
 /** Whether the desk can hear its orders right now. */
-export type FeedConnectionState = 'idle' | 'connecting' | 'connected' | 'reconnecting';
-
-/** A channel the server closed is opened again after this pause (the client rejoins by itself after errors). */
-export const CHANNEL_REOPEN_DELAY_MS = 3000;
-
-function logChannelFailure(what: string, error: unknown): void {
-  if (isRealtimeTypeError(error)) debugLog(`⚠️ Harmless realtime type error while ${what}: `, error);
-  else debugLog(`❌ Error while ${what}: `, error);
-}
+export type FeedConnectionState = LiveChannelState;
 
 function rowId(record: unknown): string | null {
   if (typeof record !== 'object' || record === null) return null;
@@ -45,11 +37,10 @@ function rowId(record: unknown): string | null {
  * after which the desk reads its open orders again, and the connection state the desk shows.
  */
 export class RealtimeOrderService {
-  private channel: RealtimeChannel | null = null;
+  private live: LiveChannel | null = null;
   private shopId: string | null = null;
   private newOrders: Broadcast<FeedRow> | null = null;
   private orderUpdates: Broadcast<FeedRow> | null = null;
-  private reopenTimer: ReturnType<typeof setTimeout> | null = null;
   private joinEvents = new Broadcast<string>();
   private unreadEvents = new Broadcast<string>();
   private connectionEvents = new Broadcast<FeedConnectionState>();
@@ -99,32 +90,42 @@ export class RealtimeOrderService {
 
   /** Follows the shop; the same shop again keeps its channel, another shop's replaces it. Never throws. */
   async startListening(shopId: string): Promise<void> {
-    if (this.shopId === shopId && this.channel !== null) return;
+    if (this.shopId === shopId && this.live !== null) return;
     await this.stopListening();
-    try {
-      this.shopId = shopId;
-      this.channel = this.openChannel(shopId);
-    } catch (error) {
-      logChannelFailure('opening the order channel', error);
-      this.shopId = null;
-      this.channel = null;
-      this.setState('idle');
-    }
+    if (this.live !== null) return;
+    this.shopId = shopId;
+    const filter = `shop_id=eq.${shopId}`;
+    const live = new LiveChannel(this.client, {
+      topic: `orders_${shopId}`,
+      changes: [
+        {
+          event: 'INSERT',
+          table: 'orders',
+          filter,
+          handler: (change) => void this.handleChange(live, change.new, 'new'),
+        },
+        {
+          event: 'UPDATE',
+          table: 'orders',
+          filter,
+          handler: (change) => void this.handleChange(live, change.new, 'update'),
+        },
+      ],
+      onJoin: () => this.joinEvents.add(shopId),
+      onState: (state) => this.setState(state),
+    });
+    this.live = live;
+    live.open();
   }
 
   /** Removes the channel, if any; never throws. */
   async stopListening(): Promise<void> {
-    this.cancelReopen();
-    const channel = this.channel;
-    if (channel === null) return;
-    this.channel = null;
+    const live = this.live;
+    if (live === null) return;
+    this.live = null;
     this.shopId = null;
     this.setState('idle');
-    try {
-      await RealtimeErrorHandler.safeRemoveChannel(this.client, channel);
-    } catch (error) {
-      logChannelFailure('removing the order channel', error);
-    }
+    await live.close();
   }
 
   /** Starts the teardown without waiting for it and ends both order streams. */
@@ -139,51 +140,6 @@ export class RealtimeOrderService {
     this.connectionEvents.close();
   }
 
-  private openChannel(shopId: string): RealtimeChannel {
-    this.setState('connecting');
-    const filter = `shop_id=eq.${shopId}`;
-    const channel = this.client
-      .channel(`orders_${shopId}_${Date.now()}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'orders', filter }, (change) =>
-        this.handleChange(channel, change.new, 'new'),
-      )
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter }, (change) =>
-        this.handleChange(channel, change.new, 'update'),
-      );
-    channel.subscribe((status, error) => this.onChannelStatus(channel, status, error));
-    return channel;
-  }
-
-  private onChannelStatus(channel: RealtimeChannel, status: string, error?: Error): void {
-    if (channel !== this.channel) return;
-    if (status === 'SUBSCRIBED') {
-      this.setState('connected');
-      if (this.shopId !== null) this.joinEvents.add(this.shopId);
-      return;
-    }
-    debugLog(`⚠️ Order channel ${status}: `, error ?? '');
-    this.setState('reconnecting');
-    // After an error or a timeout the client joins again by itself; a channel the server closed is gone.
-    if (status === 'CLOSED' && this.shopId !== null) this.scheduleReopen(this.shopId);
-  }
-
-  private scheduleReopen(shopId: string): void {
-    this.cancelReopen();
-    this.reopenTimer = setTimeout(() => {
-      this.reopenTimer = null;
-      if (this.shopId !== shopId) return;
-      const closed = this.channel;
-      this.channel = null;
-      void RealtimeErrorHandler.safeRemoveChannel(this.client, closed);
-      void this.startListening(shopId);
-    }, CHANNEL_REOPEN_DELAY_MS);
-  }
-
-  private cancelReopen(): void {
-    if (this.reopenTimer !== null) clearTimeout(this.reopenTimer);
-    this.reopenTimer = null;
-  }
-
   private setState(state: FeedConnectionState): void {
     if (this.state === state) return;
     this.state = state;
@@ -191,13 +147,9 @@ export class RealtimeOrderService {
   }
 
   /** Reads the changed order again rather than trusting the event's row image. */
-  private async handleChange(
-    channel: RealtimeChannel,
-    record: unknown,
-    kind: 'new' | 'update',
-  ): Promise<void> {
+  private async handleChange(live: LiveChannel, record: unknown, kind: 'new' | 'update'): Promise<void> {
     try {
-      if (this.shopId === null || this.channel !== channel) return;
+      if (this.shopId === null || this.live !== live) return;
       const orderId = rowId(record);
       if (orderId === null) return;
       const ticket = this.versions.nextTicket();

@@ -79,6 +79,32 @@ export async function createShop(
   return id;
 }
 
+export const ALL_DAY = Object.fromEntries(
+  ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [
+    day,
+    { open: '00:00', close: '23:59', closed: false },
+  ]),
+);
+
+/** A shop of this test with one item and "Cash on Collection"; open all day unless `fields` say otherwise. */
+export async function shopWithCollection(
+  page: Page,
+  name: string,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  const id = await createShop(page, name, { opening_hours: ALL_DAY, ...fields }, [
+    { name: 'Island Plate', price: 1200 },
+  ]);
+  await adminRest(page, 'POST', 'delivery_options', {
+    shop_id: id,
+    name: 'Cash on Collection',
+    payment_model: 'pay_on_collection',
+    is_default: true,
+    display_order: 1,
+  });
+  return id;
+}
+
 /** Starts the browser's clock at `time` (it runs on from there) and signs the customer in. */
 export async function signInAsCustomerAt(page: Page, time: Date, email = DEMO.customer): Promise<void> {
   await page.clock.install({ time });
