@@ -24,6 +24,11 @@ const FIXTURE_WEEK = getDateRange('thisWeek', null, null, new Date(2026, 2, 11, 
 const BUSY_MONTH = { start: new Date(2026, 4, 1), end: new Date(2026, 5, 1) };
 const BUSY_ORDERS = ORDERS_PAGE_SIZE + 1000;
 const BUSY_DAY = { start: new Date(2026, 4, 2), end: new Date(2026, 4, 3) };
+// A day whose orders crowd into one millisecond: a page ends inside one instant that many orders share
+// (one transaction's `localtimestamp`), with more orders later in the same millisecond's microseconds.
+const CROWDED_DAY = { start: new Date(2026, 6, 4), end: new Date(2026, 6, 5) };
+const CROWD = { later: ORDERS_PAGE_SIZE - 100, atOneInstant: 300, sameMillisecond: 200 };
+const CROWDED_ORDERS = CROWD.later + CROWD.atOneInstant + CROWD.sameMillisecond;
 const optionOf: Record<string, string> = {};
 
 const shopOf = (order: AnalyticsOrder) => (order.shop_id === SHOP_ONE ? SHOP_A : SHOP_B);
@@ -66,6 +71,16 @@ beforeAll(async () => {
             timestamp '2026-05-02 00:00' + ((n / 2) * interval '10 seconds'), lpad((n % 100000)::text, 5, '0')
      from generate_series(1, $2) n`,
     [SHOP_A, BUSY_ORDERS],
+  );
+  await backend.db.query(
+    `insert into public.orders (user_id, shop_id, items, total_amount, status, created_at, short_order_number)
+     select gen_random_uuid(), $1, '[]', 1, 'delivered',
+            case when n <= $2::int then timestamp '2026-07-04 12:00:01' + n * interval '1 second'
+                 when n <= $2::int + $3::int then timestamp '2026-07-04 12:00:00.123456'
+                 else timestamp '2026-07-04 12:00:00.123' + (n - $2::int - $3::int) * interval '1 microsecond' end,
+            lpad((n % 100000)::text, 5, '0')
+     from generate_series(1, $2::int + $3::int + $4::int) n`,
+    [SHOP_A, CROWD.later, CROWD.atOneInstant, CROWD.sameMillisecond],
   );
 }, 120_000);
 
@@ -162,6 +177,14 @@ describe('the figures', () => {
     expect(records.salesSummary.totalOrders).toBe(BUSY_ORDERS);
     expect(records.salesSummary.totalRevenue).toBe(BUSY_ORDERS);
     expect(records.chartData.reduce((sum, day) => sum + day.totalOrders, 0)).toBe(BUSY_ORDERS);
+  });
+
+  it('count every order when a page ends among orders of one instant and one millisecond', async () => {
+    const answer = await askFor(owner, { shop_id: SHOP_A, ...periodOf(CROWDED_DAY) });
+    expect(answer.status).toBe(200);
+    const records = recordsFromWire(answer.json.records as never);
+    expect(records.salesSummary.totalOrders).toBe(CROWDED_ORDERS);
+    expect(records.salesSummary.totalRevenue).toBe(CROWDED_ORDERS);
   });
 });
 

@@ -113,6 +113,8 @@ async function readSlice(
     });
     for (const row of page) orders.push(orderFromCompact(row));
     if (page.length < ORDERS_PAGE_SIZE) return orders;
+    // The bookmark is the last row's time, to the microsecond, and its id: orders of the same instant
+    // are told apart by id, so none falls between two pages.
     const last = page[page.length - 1] as CompactOrder;
     after = { createdAt: last[7], id: last[0] };
   }

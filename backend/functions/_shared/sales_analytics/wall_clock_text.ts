@@ -1,6 +1,7 @@
 /**
- * Times cross the wire as local wall-clock text without a zone (YYYY-MM-DDTHH:MM:SS.mmm), the way the
- * database's `timestamp` columns hold them. Reading and writing through the same local getters keeps the
+ * Times cross the wire as local wall-clock text without a zone (YYYY-MM-DDTHH:MM:SS.mmm; the database
+ * may send up to six decimals, which are read to the millisecond), the way the database's `timestamp`
+ * columns hold them. Reading and writing through the same local getters keeps the
  * figures right on the device (Vanuatu time) and on a hosted runtime that runs in UTC alike.
  */
 
