@@ -23,6 +23,11 @@ export interface LoadedFigures<T> {
   readonly figures: T;
 }
 
+/** The half-open range a selection stands for, on the day of `now`. */
+export function selectionRange(selection: AnalyticsSelection, now: Date): DateRange {
+  return getDateRange(selection.period, selection.customStartDate, selection.customEndDate, now);
+}
+
 const TODAY: AnalyticsSelection = { period: 'today', customStartDate: null, customEndDate: null };
 
 /** The day picker, fetched when a range is first asked for. */
@@ -63,7 +68,7 @@ export function usePeriodFigures<T>(options: {
   const loaded = useLoad<LoadedFigures<T>>(
     async () => {
       const { selection } = request;
-      const range = getDateRange(selection.period, selection.customStartDate, selection.customEndDate, now());
+      const range = selectionRange(selection, now());
       return { selection, range, figures: await options.load(range) };
     },
     [request],

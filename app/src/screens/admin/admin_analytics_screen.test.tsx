@@ -15,13 +15,21 @@ import {
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { replaceSystemPrint } from '../../platform/system_print.ts';
 import type { AppServices } from '../../services/app_services.ts';
+import * as reportPdf from '../../services/printing/analytics_report_pdf.ts';
 import { ServiceError } from '../../services/service_error.ts';
 import { ServicesScope } from '../../services/use_services.tsx';
 import { type Deferred, deferred } from '../../test_support/deferred.ts';
 import { RecordingSystemPrint } from '../../test_support/recording_system_print.ts';
 import { flushPromises, renderWithNavigator } from '../../test_support/render_with_navigator.tsx';
+import { NO_FIGURES } from '../../widgets/sales_analytics/use_sales_analytics.ts';
 import { EnhancedAnalyticsScreen } from '../shop_owner/analytics/enhanced_analytics_screen.tsx';
 import { AdminAnalyticsScreen } from './admin_analytics_screen.tsx';
+
+// The PDF is made as usual; the tests also see what it was made from.
+vi.mock('../../services/printing/analytics_report_pdf.ts', async (original) => {
+  const actual = await original<typeof reportPdf>();
+  return { ...actual, printAnalyticsReport: vi.fn(actual.printAnalyticsReport) };
+});
 
 // Wednesday 11 March 2026, the fixture's week of orders at two shops.
 const NOW = new Date(2026, 2, 11, 15, 30);
@@ -159,6 +167,36 @@ describe("the administrator's sales analytics", () => {
     fireEvent.click(screen.getByRole('button', { name: 'Export PDF' }));
     await vi.waitFor(() =>
       expect(toast).toHaveBeenCalledWith('Error generating PDF: dialog failed', 'error'),
+    );
+  });
+});
+
+describe('an export before any figures have loaded', () => {
+  it.each([
+    ['admin', () => <AdminAnalyticsScreen now={now} />, 'admin_sales_summary_2026-03-11.pdf'],
+    ['owner', () => <EnhancedAnalyticsScreen shopId={SHOP_ONE} now={now} />, 'sales_summary_2026-03-11.pdf'],
+  ])('prints the empty report of the chosen period (%s)', async (audience, render, jobName) => {
+    vi.mocked(reportPdf.printAnalyticsReport).mockClear();
+    const printer = new RecordingSystemPrint();
+    replaceSystemPrint(printer);
+    const { analytics, loads } = scriptedAnalytics();
+    renderWithNavigator(
+      <ServicesScope services={{ analytics } as unknown as Partial<AppServices>}>{render()}</ServicesScope>,
+    );
+    loads[0]?.answer.reject(new ServiceError('Failed to load analytics: offline'));
+    await flushPromises();
+    toast.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await vi.waitFor(() => expect(printer.dialogs).toHaveLength(1));
+    expect(toast).not.toHaveBeenCalled();
+    expect(printer.dialogs[0]?.jobName).toBe(jobName);
+    expect(vi.mocked(reportPdf.printAnalyticsReport)).toHaveBeenCalledWith(
+      expect.objectContaining({
+        audience,
+        periodTitle: 'Today',
+        range: getDateRange('today', null, null, NOW),
+        records: NO_FIGURES,
+      }),
     );
   });
 });

@@ -14,7 +14,7 @@ import {
 } from '../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
 import { useAction } from '../../state/use_action.ts';
 import { errorText } from '../../utils/error_text.ts';
-import { type AnalyticsSelection, usePeriodFigures } from '../use_period_figures.tsx';
+import { type AnalyticsSelection, selectionRange, usePeriodFigures } from '../use_period_figures.tsx';
 
 export type { AnalyticsSelection } from '../use_period_figures.tsx';
 
@@ -81,9 +81,14 @@ export function useSalesAnalytics<Report extends AdminReportType>(options: {
 
   const exporter = useAction(
     async () => {
-      if (!loaded) throw new Error('The figures have not loaded yet');
-      const { selection, range, figures } = loaded;
-      await printReport(options.audience, { selection, range, records: figures, reportType, now: now() });
+      const at = now();
+      // Before a load has ended well the report is the empty one on show, for the period chosen.
+      const { selection, range, figures } = loaded ?? {
+        selection: period.selection,
+        range: selectionRange(period.selection, at),
+        figures: NO_FIGURES,
+      };
+      await printReport(options.audience, { selection, range, records: figures, reportType, now: at });
     },
     { error: (_error, thrown) => `Error generating PDF: ${errorText(thrown)}` },
   );
