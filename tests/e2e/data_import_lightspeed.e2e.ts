@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { DEMO, openProfileHub, toast } from './support/account_helpers.ts';
 import { card, createShop, searchShops, signInAsCustomerAt, uniqueTag } from './support/customer_helpers.ts';
 import { posStandIns } from './support/pos_stand_ins.ts';
@@ -25,6 +25,15 @@ async function openLightspeedTab(page: Page, info: TestInfo, label: string): Pro
   await page.getByRole('tab', { name: 'LightSpeed' }).click();
   await expect(page.getByRole('region', { name: 'Lightspeed OAuth Configuration' })).toBeVisible();
   return name;
+}
+
+/** How many lines a button's label takes on the screen. */
+function labelLines(button: Locator): Promise<number> {
+  return button.locator('.app-button__label').evaluate((label) => {
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
 }
 
 async function typeCredentials(page: Page): Promise<void> {
@@ -61,6 +70,9 @@ test('an owner authorises Lightspeed, fetches, imports the products, and custome
   await page.getByRole('button', { name: 'Check Status' }).click();
   await expect(toast(page, 'Authorization confirmed! You can now fetch and sync data.')).toBeVisible();
   await expect(page.getByText('Successfully authenticated with Lightspeed')).toBeVisible();
+  // On a phone too, the paired buttons keep their labels whole.
+  for (const name of ['Test Connection', 'Fetch Categories'])
+    expect(await labelLines(page.getByRole('button', { name }))).toBe(1);
 
   await page.getByRole('button', { name: 'Fetch Products' }).click();
   const products = page.getByRole('region', { name: 'Products preview' });

@@ -57,6 +57,9 @@ test('a Loyverse catalogue is tested, fetched, filtered and imported; customers 
   await expect(toast(page, 'Fetched 2 products successfully!')).toBeVisible();
   const preview = shop.panel.getByTestId('loyverse-products-preview');
   await expect(preview.getByRole('heading', { name: 'Products (2)' })).toBeVisible();
+  // Under 400 wide the header puts Select All under the title.
+  const narrow = (page.viewportSize()?.width ?? 0) < 440;
+  await expect(preview.getByTestId('section-heading-stacked')).toHaveCount(narrow ? 1 : 0);
   await expect(preview.getByRole('combobox')).toContainText('Not in Database (2)');
   await preview.getByRole('combobox').selectOption('not_in_db');
   await expect(preview.getByTestId('loyverse-product-row')).toHaveCount(2);

@@ -45,14 +45,24 @@ describe('Regista requests', () => {
     expect(buildPosRequest(request(), stored, 'other.example').headers.Authorization).toBeUndefined();
   });
 
-  it('keeps stored keys to their own origin', () => {
-    expect(() =>
+  it.each([
+    ['regista', 'https://elsewhere.example/api', 'API key'],
+    ['loyverse', 'https://elsewhere.example/v1.0/items', 'Access token'],
+  ] as const)('keeps a stored %s secret to its own origin and says so', (system, endpoint, what) => {
+    const ask = (connection: ConnectionWithSecrets | null) => () =>
       buildPosRequest(
-        request({ unsaved: { productsEndpoint: 'https://elsewhere.example/api' } }),
-        stored,
+        request({
+          system,
+          op: system === 'loyverse' ? 'items' : 'products',
+          unsaved: { productsEndpoint: endpoint },
+        }),
+        connection,
         undefined,
-      ),
-    ).toThrow('API key is required');
+      );
+    expect(ask(stored)).toThrow(
+      `${what} is required: the saved one was saved for regista.example, not elsewhere.example; enter it again`,
+    );
+    expect(ask(null)).toThrow(new RegExp(`^${what} is required$`));
   });
 });
 

@@ -67,6 +67,37 @@ function secretFor(
   }
 }
 
+/** The host a stored endpoint was saved with, when it differs from the one asked for now. */
+function otherSavedHost(url: URL, savedEndpoint: string | undefined): string | undefined {
+  try {
+    const saved = savedEndpoint ? new URL(savedEndpoint) : undefined;
+    return saved && saved.origin !== url.origin ? saved.host : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A secret the request can't go without: typed, or saved for this endpoint's origin. Missing, the refusal
+ * says why, also when one is saved but for another host.
+ */
+function requiredSecret(
+  what: string,
+  typed: string | undefined,
+  saved: string | null | undefined,
+  url: URL,
+  savedEndpoint: string | undefined,
+): string {
+  const secret = secretFor(typed, saved, url, savedEndpoint);
+  if (secret) return secret;
+  const savedHost = saved ? otherSavedHost(url, savedEndpoint) : undefined;
+  if (savedHost)
+    throw new BadPosRequest(
+      `${what} is required: the saved one was saved for ${savedHost}, not ${url.host}; enter it again`,
+    );
+  throw new BadPosRequest(`${what} is required`);
+}
+
 function endpointOf(
   request: PosProxyRequest,
   stored: ConnectionWithSecrets | null,
@@ -78,15 +109,16 @@ function endpointOf(
   return { url: parsedUrl(typed ?? saved, `${which} endpoint`), saved };
 }
 
-function bearerHeaders(token: string | undefined): Record<string, string> {
-  if (!token) throw new BadPosRequest('Access token is required');
+function bearerHeaders(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
 }
 
 function loyverseRequest(request: PosProxyRequest, stored: ConnectionWithSecrets | null): UpstreamRequest {
   const which = request.op === 'items' || request.target === 'products' ? 'products' : 'categories';
   const { url, saved } = endpointOf(request, stored, which);
-  const headers = bearerHeaders(secretFor(request.unsaved.accessToken, stored?.accessToken, url, saved));
+  const headers = bearerHeaders(
+    requiredSecret('Access token', request.unsaved.accessToken, stored?.accessToken, url, saved),
+  );
   switch (request.op) {
     case 'items':
     case 'categories':
@@ -112,7 +144,9 @@ function lightspeedRequest(request: PosProxyRequest, stored: ConnectionWithSecre
   const { url, saved } = endpointOf(request, stored, 'products');
   return {
     url,
-    headers: bearerHeaders(secretFor(request.unsaved.accessToken, stored?.accessToken, url, saved)),
+    headers: bearerHeaders(
+      requiredSecret('Access token', request.unsaved.accessToken, stored?.accessToken, url, saved),
+    ),
   };
 }
 
@@ -129,8 +163,7 @@ function registaRequest(
   directDomain: string | undefined,
 ): UpstreamRequest {
   const { url: base, saved } = endpointOf(request, stored, 'products');
-  const apiKey = secretFor(request.unsaved.accessToken, stored?.accessToken, base, saved);
-  if (!apiKey) throw new BadPosRequest('API key is required');
+  const apiKey = requiredSecret('API key', request.unsaved.accessToken, stored?.accessToken, base, saved);
   const anonKey = secretFor(request.unsaved.anonKey, stored?.refreshToken, base, saved);
   // The base's own query and fragment go; the path is added as it is, without a slash added or removed.
   const root = `${base.origin}${base.pathname === '/' ? '' : base.pathname}`;

@@ -95,10 +95,19 @@ describe('showConnectionTestResult', () => {
       false,
     ],
     [{ onRetry: () => {} }, 'Unable to connect to the POS system.', true],
+    // Each endpoint's reason on a line of its own; the same reason of both said once.
+    [
+      { errorMessage: 'Categories refused\nProducts refused' },
+      ['Categories refused', 'Products refused'],
+      false,
+    ],
+    [{ errorMessage: 'Authentication failed\nAuthentication failed' }, ['Authentication failed'], false],
   ])('shows a failure (%o)', (options, message, offersRetry) => {
     open(() => showConnectionTestResult({ success: false, ...options }));
     expect(screen.getByRole('dialog', { name: 'Connection Failed' })).toBeTruthy();
-    expect(screen.getByTestId('connection-test-message').textContent).toBe(message);
+    const box = screen.getByTestId('connection-test-message');
+    const lines = [...box.querySelectorAll(':scope > div:last-child > div')].map((line) => line.textContent);
+    expect(lines).toEqual(Array.isArray(message) ? message : [message]);
     expect(buttons().includes('Retry')).toBe(offersRetry);
   });
 });

@@ -100,6 +100,11 @@ export async function showErrorDialog(options: ErrorDialogOptions): Promise<void
   });
 }
 
+/** The message's lines, each said once: two endpoints refused alike are one reason. */
+function messageLines(message: string): string[] {
+  return [...new Set(message.split('\n').filter((line) => line.trim() !== ''))];
+}
+
 export interface ConnectionTestDialogOptions {
   success: boolean;
   errorMessage?: string;
@@ -128,7 +133,9 @@ export async function showConnectionTestResult(options: ConnectionTestDialogOpti
     iconColor: color.danger,
     content: (
       <ToneBox tone="error" icon={mdiAlertCircleOutline} testId="connection-test-message">
-        {options.errorMessage ?? 'Unable to connect to the POS system.'}
+        {messageLines(options.errorMessage ?? 'Unable to connect to the POS system.').map((line) => (
+          <div key={line}>{line}</div>
+        ))}
       </ToneBox>
     ),
     actions: options.onRetry ? [closeAction, retryAction(options.onRetry)] : [closeAction],

@@ -13,7 +13,25 @@ import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
 /** What a masked field shows while the server holds its secret (the secret itself never reaches the page). */
 export const STORED_SECRET_PLACEHOLDER = '••••••••••••';
 
-export function SectionHeading(props: { icon: string; title: string; trailing?: ReactNode }) {
+export function SectionHeading(props: {
+  icon: string;
+  title: string;
+  trailing?: ReactNode;
+  /** The narrow form: the trailing control on a line of its own, at the right, under the title. */
+  stacked?: boolean;
+}) {
+  if (props.stacked)
+    return (
+      <div data-testid="section-heading-stacked" style={{ display: 'grid', gap: space.xs }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: space.sm, minWidth: 0 }}>
+          <AppIcon path={props.icon} size={22} color={color.primary} />
+          <h3 style={{ margin: 0, ...textStyle.subtitle, color: color.textStrong, ...singleLine }}>
+            {props.title}
+          </h3>
+        </div>
+        {props.trailing ? <div style={{ justifySelf: 'end' }}>{props.trailing}</div> : null}
+      </div>
+    );
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: space.sm }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: space.sm, flex: '1 1 200px', minWidth: 0 }}>

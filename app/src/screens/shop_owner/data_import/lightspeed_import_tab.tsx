@@ -19,11 +19,12 @@ import type { ReactNode } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppPasswordField } from '../../../design_system/app_password_field.tsx';
-import { HStack, VStack } from '../../../design_system/app_stack.tsx';
+import { VStack } from '../../../design_system/app_stack.tsx';
 import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { color, radius, space } from '../../../design_system/tokens.ts';
 import type { SyncSwitches } from '../../../services/import/data_import_service.ts';
+import { WrappingButtonPair } from './import_tab_parts.tsx';
 import {
   CategoriesPreviewCard,
   EmptyStateCard,
@@ -163,15 +164,6 @@ function AuthorisationCard(props: { tab: LightspeedTabController }) {
 }
 
 /** Two buttons side by side, sharing the row's width equally. */
-function ButtonPair(props: { first: ReactNode; second: ReactNode }) {
-  return (
-    <HStack gap="sm" style={{ alignItems: 'stretch' }}>
-      <div style={{ flex: 1 }}>{props.first}</div>
-      <div style={{ flex: 1 }}>{props.second}</div>
-    </HStack>
-  );
-}
-
 function AuthorisationButtons(props: { tab: LightspeedTabController }) {
   const { tab } = props;
   const authorize = AppButton.primary('Authorize', tab.authorizeEnabled ? tab.authorize : null, {
@@ -181,7 +173,7 @@ function AuthorisationButtons(props: { tab: LightspeedTabController }) {
   if (tab.panel === 'authorize') return authorize;
   if (tab.panel === 'authorizeAndCheck')
     return (
-      <ButtonPair
+      <WrappingButtonPair
         first={authorize}
         second={AppButton.outline('Check Status', tab.checkStatus, { fullWidth: true, icon: mdiRefresh })}
       />
@@ -204,7 +196,7 @@ function AuthorisationButtons(props: { tab: LightspeedTabController }) {
         <AppIcon path={mdiCheckCircle} size={20} color={color.success} />
         Successfully authenticated with Lightspeed
       </div>
-      <ButtonPair
+      <WrappingButtonPair
         first={AppButton.outline('Test Connection', tab.testConnection, {
           fullWidth: true,
           icon: mdiConnection,
@@ -229,7 +221,7 @@ function FetchCard(props: { tab: LightspeedTabController }) {
       title="Fetch Data"
       intro="Fetch categories and products from your LightSpeed system to preview before importing."
     >
-      <ButtonPair
+      <WrappingButtonPair
         first={AppButton.primary('Fetch Categories', enabled ? tab.fetchCategories : null, {
           fullWidth: true,
           icon: mdiShape,

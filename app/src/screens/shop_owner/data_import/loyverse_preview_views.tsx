@@ -6,6 +6,7 @@ import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
 import { singleLine, textStyle } from '../../../design_system/text_styles.ts';
 import { color, radius, space } from '../../../design_system/tokens.ts';
+import { useMeasuredWidth } from '../../../design_system/use_measured_width.ts';
 import type { ImportProgress } from '../../../models/import_records.ts';
 import type { LoyverseCategory, LoyverseProduct } from '../../../models/loyverse_records.ts';
 import { allListedSelected, holdsEveryId, selectAllLabel } from './import_selection.ts';
@@ -29,6 +30,8 @@ import {
  */
 
 const TILE = 48;
+/** Under this width the products header puts its select-all button under the title. */
+const NARROW_HEADER_WIDTH = 400;
 /** The progress panel lists the first three errors of the event. */
 const RECENT_ERROR_SLOTS = [0, 1, 2] as const;
 
@@ -129,12 +132,14 @@ export function ProductsPreview(props: {
     listed.map((product) => product.id),
     selected,
   );
+  const [measured, width] = useMeasuredWidth(NARROW_HEADER_WIDTH);
   return (
     <AppCard testId="loyverse-products-preview">
-      <div style={{ display: 'grid', gap: space.md }}>
+      <div ref={measured} style={{ display: 'grid', gap: space.md }}>
         <SectionHeading
           icon={mdiFood}
           title={`Products (${products.length})`}
+          stacked={width < NARROW_HEADER_WIDTH}
           trailing={AppButton.ghost(selectAllLabel(everySelected), props.onSelectAll, { compact: true })}
         />
         <Muted text="Select products to import into your shop." />
