@@ -4,6 +4,7 @@ import { createSenders } from '../../functions/_shared/senders.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { DATABASE_UNAVAILABLE_MESSAGE, DatabaseUnavailableError } from '../db/database_unavailable.ts';
 import { limitBody } from '../http_middleware.ts';
+import { nestsDeeperThan, TOO_DEEP_MESSAGE } from '../json_depth.ts';
 import { localFunctionEnv, localSetting } from '../outbox/local_settings.ts';
 import { remoteAddress } from '../remote_address.ts';
 import { AuthError, authErrors } from './auth_error.ts';
@@ -35,6 +36,7 @@ function clientInfo(c: Context): ClientInfo {
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (!text.trim()) return {};
+  if (nestsDeeperThan(text)) throw new AuthError(400, 'bad_json', TOO_DEEP_MESSAGE);
   try {
     const parsed: unknown = JSON.parse(text);
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)

@@ -2,11 +2,12 @@ import { type Context, Hono } from 'hono';
 import type { BackendContext } from '../backend_context.ts';
 import { asCaller, type Caller, resolveCaller, statementAsCaller, UnauthorizedError } from '../caller.ts';
 import { limitBody } from '../http_middleware.ts';
+import { nestsDeeperThan, TOO_DEEP_MESSAGE } from '../json_depth.ts';
 import type { ApiRole } from '../keys.ts';
 import { localSetting } from '../outbox/local_settings.ts';
 import { type Preferences, parsePrefer, parseRangeHeader } from './query_parser.ts';
 import { ReadPlanCache } from './read_plan_cache.ts';
-import { RestError, toRestError } from './rest_errors.ts';
+import { invalidBody, RestError, toRestError } from './rest_errors.ts';
 import { type BodyRow, planRequest, type RestRequest, type RestResult } from './rest_operations.ts';
 import { EXPOSED_SCHEMA, SchemaCache } from './schema_cache.ts';
 
@@ -160,6 +161,7 @@ async function readRequest(c: Context, target: RestRequest['target']): Promise<R
   if (method === 'POST' || method === 'PATCH') {
     checkContentType(c);
     body = await c.req.text();
+    if (nestsDeeperThan(body)) throw invalidBody(TOO_DEEP_MESSAGE);
   }
   const params = [...new URL(c.req.url).searchParams.entries()];
   return { method: method as Method, target, params, prefs, single, stripNulls, csv, range, body };

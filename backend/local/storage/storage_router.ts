@@ -3,6 +3,7 @@ import { type Context, Hono } from 'hono';
 import type { BackendContext } from '../backend_context.ts';
 import { resolveCaller, UnauthorizedError } from '../caller.ts';
 import { DATABASE_UNAVAILABLE_MESSAGE, DatabaseUnavailableError } from '../db/database_unavailable.ts';
+import { nestsDeeperThan, TOO_DEEP_MESSAGE } from '../json_depth.ts';
 import type { JwtClaims } from '../keys.ts';
 import { DiskObjectStore } from './disk_object_store.ts';
 import { MemoryObjectStore } from './memory_object_store.ts';
@@ -232,6 +233,7 @@ function objectPath(c: Context, marker: string): { bucket: string; key: string }
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const text = Buffer.from(await readAtMost(c.req.raw, MAX_JSON_BODY)).toString('utf8');
   if (!text.trim()) return {};
+  if (nestsDeeperThan(text)) throw new StorageError(400, 'InvalidRequest', TOO_DEEP_MESSAGE);
   try {
     const parsed: unknown = JSON.parse(text);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))

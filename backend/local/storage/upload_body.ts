@@ -1,3 +1,4 @@
+import { nestsDeeperThan, TOO_DEEP_MESSAGE } from '../json_depth.ts';
 import { StorageError } from './storage_error.ts';
 
 /** The file of an upload, whichever way the client sent it. */
@@ -71,8 +72,9 @@ export async function readAtMost(request: Request, cap: number): Promise<Uint8Ar
 
 function decodeMetadata(value: unknown, base64: boolean): Record<string, unknown> | null {
   if (typeof value !== 'string' || value === '') return null;
+  const text = base64 ? Buffer.from(value, 'base64').toString('utf8') : value;
+  if (nestsDeeperThan(text)) throw new StorageError(400, 'InvalidRequest', TOO_DEEP_MESSAGE);
   try {
-    const text = base64 ? Buffer.from(value, 'base64').toString('utf8') : value;
     const parsed: unknown = JSON.parse(text);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
       ? (parsed as Record<string, unknown>)

@@ -1,0 +1,122 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../seed/demo_data.ts';
+import { addOtherShopOwner, CUSTOMER, OTHER_SHOP_OWNER, SHOP_B } from '../seed/testing/access_fixture.ts';
+import { startTestBackend, type TestBackend } from './testing/test_backend.ts';
+
+// Requests built to hold or break the one database connection, each refused before it can.
+
+let backend: TestBackend;
+let owner: SupabaseClient;
+let customer: SupabaseClient;
+let categoryId: string;
+
+async function clientOf(account: { id: string; email: string }): Promise<SupabaseClient> {
+  const token = await backend.ctx.keys.sign(
+    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
+    3600,
+  );
+  return backend.clientWithToken(token);
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await seedDemoData(backend.db);
+  await addOtherShopOwner(backend.db);
+  owner = await clientOf(OTHER_SHOP_OWNER);
+  customer = await clientOf(CUSTOMER);
+  const { rows } = await backend.db.query<{ id: string }>(
+    'select id from public.categories where shop_id = $1 order by created_at limit 1',
+    [SHOP_B],
+  );
+  categoryId = rows[0].id;
+}, 60_000);
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+const nested = (depth: number): unknown => {
+  let value: unknown = 'leaf';
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+};
+
+function post(path: string, body: string, token = backend.anonKey): Promise<Response> {
+  return fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    },
+    body,
+  });
+}
+
+describe('JSON nested too deeply', () => {
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each([
+    [
+      'a procedure call',
+      '/rest/v1/rpc/import_food_items',
+      () => `{"p_shop_id":null,"p_rows":${deep(50_000)}}`,
+    ],
+    ['a table write', '/rest/v1/orders', () => `{"items":${deep(50_000)}}`],
+    [
+      'a sign-up',
+      '/auth/v1/signup',
+      () => `{"email":"deep@example.com","password":"deep-1234","data":${deep(50_000)}}`,
+    ],
+  ])(
+    'is refused with 400 before the database sees it, and the next caller is answered: %s',
+    async (_name, path, body) => {
+      const refused = await post(path, body());
+      expect(refused.status).toBe(400);
+      expect(await refused.text()).toContain('nested deeper than 64 levels');
+      const { data, error } = await customer.from('shops').select('id').eq('id', SHOP_B);
+      expect(error).toBeNull();
+      expect(data).toEqual([{ id: SHOP_B }]);
+    },
+  );
+
+  it('lets a body within the limit reach the database', async () => {
+    const { error } = await customer.rpc('import_food_items', {
+      p_shop_id: SHOP_B,
+      p_system: 'loyverse',
+      p_rows: nested(60),
+    });
+    expect(error?.code).toBe('42501'); // the procedure's own refusal: the body got there
+  });
+});
+
+describe('catalogue import batches', () => {
+  const product = (n: number) => ({
+    external_id: `bulk-${n}`,
+    name: `Bulk item ${n}`,
+    price: 100 + n,
+    category_id: categoryId,
+    is_active: true,
+  });
+  const category = (n: number) => ({ external_id: `bulk-cat-${n}`, name: `Bulk category ${n}` });
+
+  it.each([
+    ['products', 'import_food_items', product],
+    ['categories', 'import_categories', category],
+  ])('take up to 100 %s a call and refuse more with 400', async (what, procedure, row) => {
+    const rows = (count: number) => Array.from({ length: count }, (_, n) => row(n));
+    const tooMany = await owner.rpc(procedure, {
+      p_shop_id: SHOP_B,
+      p_system: 'loyverse',
+      p_rows: rows(101),
+    });
+    expect(tooMany.status).toBe(400);
+    expect(tooMany.error).toMatchObject({ message: 'IMPORT_BATCH_TOO_LARGE' });
+    expect(tooMany.error?.details).toContain(`at most 100 ${what}`);
+
+    const full = await owner.rpc(procedure, { p_shop_id: SHOP_B, p_system: 'loyverse', p_rows: rows(100) });
+    expect(full.error).toBeNull();
+    expect(full.data).toHaveLength(100);
+    expect((full.data as Array<{ ok: boolean }>).filter((answer) => !answer.ok)).toEqual([]);
+  });
+});
