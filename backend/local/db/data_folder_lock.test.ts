@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -33,6 +33,16 @@ async function exitedProcessId(): Promise<number> {
   const child = spawn(process.execPath, ['-e', '']);
   await new Promise((done) => child.once('exit', done));
   return child.pid as number;
+}
+
+/** A child that has exited but whose parent never reaps it: a zombie, with its pid. */
+async function zombieProcessId(): Promise<{ pid: number; parent: ChildProcess }> {
+  // The shell starts `true` in the background, then becomes `sleep`, which never waits for it.
+  const parent = spawn('sh', ['-c', 'true & echo $!; exec sleep 60']);
+  const pid = await new Promise<number>((done) =>
+    parent.stdout?.once('data', (text) => done(Number(String(text)))),
+  );
+  return { pid, parent };
 }
 
 function lockFile(holder: object | string): void {
@@ -94,6 +104,18 @@ describe('DataFolderLock', () => {
     DataFolderLock.acquire(folder).release();
     expect(existsSync(join(folder, 'velamenu.lock'))).toBe(false);
   });
+
+  it.skipIf(process.platform !== 'linux')(
+    'is taken over from a holder that has exited but was not yet reaped (a zombie)',
+    async () => {
+      const zombie = await zombieProcessId();
+      sleeper = zombie.parent;
+      lockFile({ pid: zombie.pid, host: hostname(), command: 'node old', since: 'then' });
+      const lock = DataFolderLock.acquire(folder);
+      expect(JSON.parse(readFileSync(join(folder, 'velamenu.lock'), 'utf8')).pid).toBe(process.pid);
+      lock.release();
+    },
+  );
 
   it.each([
     ['a running process on this host', () => ({ pid: sleeper?.pid, host: hostname() })],

@@ -147,10 +147,26 @@ function isRunning(holder: LockHolder, file: string): boolean {
   if (holder.pid === process.pid) return heldHere.has(file);
   try {
     process.kill(holder.pid, 0);
-    return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
+  return !hasExited(holder.pid);
+}
+
+/**
+ * A process that has exited but was not yet reaped by its parent (a zombie) still answers signal 0, and
+ * holds nothing; Linux tells it by its state. Elsewhere a process that answers counts as running.
+ */
+function hasExited(pid: number): boolean {
+  let stat: string;
+  try {
+    stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch {
+    return false;
+  }
+  // "pid (command) state …": the command may hold spaces and parentheses, so the state follows the last ')'.
+  const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+  return state === 'Z' || state === 'X';
 }
 
 function isOld(path: string): boolean {
