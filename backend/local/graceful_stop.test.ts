@@ -1,3 +1,4 @@
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HoldGate } from './functions/test_functions/hold/index.ts';
@@ -55,5 +56,33 @@ describe('stopping the server', () => {
     await backend.close({ drainMs: 50 });
     expect(await stuck).toBe('cut off');
     open();
+  });
+
+  it('tells keep-alive clients to reconnect, so a request sent during the drain is refused, not reset', async () => {
+    const backend = await startLocalBackend({ functionsDir });
+    const { gate, open } = holdRequests();
+    // One connection, kept open: the second request waits for the first and would go on the same one.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (method: string, path: string) =>
+      new Promise<{ status?: number; connection?: string }>((resolve, reject) => {
+        const req = request(`${backend.url}${path}`, { method, agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode, connection: res.headers.connection }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      const held = send('POST', '/functions/v1/hold');
+      await vi.waitFor(() => expect(gate.entered).toBe(1));
+      const closing = backend.close();
+      const next = send('GET', '/rest/v1/').catch((error: NodeJS.ErrnoException) => error.code);
+      open();
+      expect(await held).toEqual({ status: 200, connection: 'close' });
+      expect(await next).toBe('ECONNREFUSED');
+      await closing;
+    } finally {
+      agent.destroy();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
@@ -185,6 +185,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     ctx,
     async close({ drainMs = DEFAULT_DRAIN_MS } = {}) {
       closing = true;
+      requests.closeEachAfterItsAnswer();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       for (const task of closeTasks.reverse()) await task();
       await requests.drain(drainMs);
@@ -229,13 +230,27 @@ async function attachRealtimeWhenDatabaseAnswers(
 
 /** Counts the requests that have not had their whole answer yet, so that a stop can wait for them. */
 class RequestsInFlight {
-  private count = 0;
+  private readonly unanswered = new Set<ServerResponse>();
+  private stopping = false;
 
   constructor(private readonly server: Server) {
-    server.on('request', (_request, response) => {
-      this.count++;
-      response.once('close', () => this.count--);
+    server.on('request', (_request, response: ServerResponse) => {
+      this.unanswered.add(response);
+      if (this.stopping) response.setHeader('connection', 'close');
+      response.once('close', () => this.unanswered.delete(response));
     });
+  }
+
+  /**
+   * From now on each answer tells its client that the connection ends with it: a client that kept its
+   * connection open would otherwise send its next request on it just as the server closes it, and see the
+   * request reset rather than the connection refused.
+   */
+  closeEachAfterItsAnswer(): void {
+    this.stopping = true;
+    for (const response of this.unanswered) {
+      if (!response.headersSent) response.setHeader('connection', 'close');
+    }
   }
 
   /** Resolves once every request has been answered, or after `limitMs`; idle connections end meanwhile. */
@@ -243,7 +258,7 @@ class RequestsInFlight {
     const deadline = Date.now() + limitMs;
     for (;;) {
       this.server.closeIdleConnections();
-      if (this.count === 0 || Date.now() >= deadline) return;
+      if (this.unanswered.size === 0 || Date.now() >= deadline) return;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
