@@ -7,16 +7,18 @@ import { createPrintBridgeRouter, type PrintBridgeOptions } from '../print_bridg
 import { appShellHeaders } from './app_shell_policy.ts';
 import { createAuthRouter } from './auth/auth_router.ts';
 import type { BackendContext } from './backend_context.ts';
-import { ensureWritableFolder, inDataFolder, makeFolder } from './db/data_folder_errors.ts';
+import { DataFolderError, ensureWritableFolder, inDataFolder, makeFolder } from './db/data_folder_errors.ts';
 import { DataFolderLock } from './db/data_folder_lock.ts';
 import type { Database } from './db/database.ts';
 import {
   DATABASE_UNAVAILABLE_MESSAGE,
   DatabaseUnavailableError,
   isConnectionFailure,
+  unavailableReason,
 } from './db/database_unavailable.ts';
 import { prepareDatabase } from './db/migrations_runner.ts';
 import { openDatabase } from './db/open_database.ts';
+import { StartNotices } from './db/start_notices.ts';
 import { createDevRouter } from './dev/dev_router.ts';
 import { createFunctionsRouter } from './functions/functions_router.ts';
 import { compressJson } from './http_compression.ts';
@@ -106,10 +108,16 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   });
   let db: Database;
   let keys: Keys;
+  const startNotices = new StartNotices();
   try {
     keys = await Keys.create(await inDataFolder(folder, () => loadJwtSecret(folder)));
-    db = await inDataFolder(options.databaseUrl ? undefined : folder, () => openPreparedDatabase(options));
+    db = await inDataFolder(options.databaseUrl ? undefined : folder, () =>
+      openPreparedDatabase(options, startNotices),
+    );
+    startNotices.release();
   } catch (error) {
+    if (error instanceof DataFolderError) startNotices.drop();
+    else startNotices.release();
     lock?.release();
     throw error;
   }
@@ -208,13 +216,15 @@ async function attachRealtimeWhenDatabaseAnswers(
   closing: () => boolean,
 ): Promise<void> {
   const attempt = () => attachRealtime(server, ctx).then(() => true);
+  let firstFailure: unknown;
   const failed = (error: unknown) => {
     if (!(error instanceof DatabaseUnavailableError)) throw error;
+    firstFailure ??= error;
     return false;
   };
   if (await attempt().catch(failed)) return;
   console.error(
-    'Realtime waits for the database, which is unavailable; it starts once the database answers.',
+    `Realtime waits for the database: ${unavailableReason(firstFailure)}; it starts once it answers.`,
   );
   void (async () => {
     while (!closing()) {
@@ -268,12 +278,12 @@ class RequestsInFlight {
  * Opens the database and brings its schema up to date. PostgreSQL that cannot be reached (not started yet,
  * restarting) is waited for, with one line now and then, rather than ending the start.
  */
-async function openPreparedDatabase(options: LocalBackendOptions): Promise<Database> {
+async function openPreparedDatabase(options: LocalBackendOptions, notices: StartNotices): Promise<Database> {
   let standIn: Server | undefined;
   try {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await openAndPrepare(options);
+        return await openAndPrepare(options, notices);
       } catch (error) {
         if (!options.databaseUrl || !isConnectionFailure(error)) throw error;
         standIn ??= await answerUnavailableMeanwhile(options);
@@ -317,10 +327,11 @@ async function closeStandIn(server: Server): Promise<void> {
   await closed;
 }
 
-async function openAndPrepare(options: LocalBackendOptions): Promise<Database> {
+async function openAndPrepare(options: LocalBackendOptions, notices: StartNotices): Promise<Database> {
   const db = await openDatabase({
     databaseUrl: options.databaseUrl,
     dataDir: options.dataDir ? join(options.dataDir, 'pgdata') : undefined,
+    pglite: { shownFolder: options.dataDir, notices, log: notices.error },
   });
   try {
     await prepareDatabase(db);

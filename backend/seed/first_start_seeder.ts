@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { BackendContext } from '../local/backend_context.ts';
-import { DatabaseUnavailableError } from '../local/db/database_unavailable.ts';
+import { DatabaseUnavailableError, unavailableReason } from '../local/db/database_unavailable.ts';
 import type { LocalBackend } from '../local/local_backend.ts';
 import { DEMO_ACCOUNTS, demoPassword } from './demo_content.ts';
 import {
@@ -68,9 +68,7 @@ export class FirstStartSeeder {
     } catch (error) {
       this.rowsPending = error instanceof DatabaseUnavailableError;
       if (this.rowsPending) {
-        console.error(
-          'Demo data not written yet: the database is unavailable; trying again once it answers.',
-        );
+        console.error(`Demo data not written yet: ${describe(error)}; trying again once it answers.`);
       } else {
         console.error(`Demo data could not be written: ${describe(error)}`);
       }
@@ -148,7 +146,7 @@ function storeThroughApi(backend: LocalBackend): StoreImage {
 }
 
 function describe(error: unknown): string {
-  return error instanceof DatabaseUnavailableError ? 'the database is unavailable' : (error as Error).message;
+  return error instanceof DatabaseUnavailableError ? unavailableReason(error) : (error as Error).message;
 }
 
 export function reportSeed(result: SeedResult): void {

@@ -1,10 +1,14 @@
-import { execFile, execFileSync } from 'node:child_process';
-import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { canMountMemoryDisk } from '../testing/memory_disk.ts';
+import { canMountMemoryDisk, fillDisk, mountMemoryDisk } from '../testing/memory_disk.ts';
 import { explainDataFolderError } from './data_folder_errors.ts';
+import { DatabaseUnavailableError } from './database_unavailable.ts';
+import { prepareDatabase } from './migrations_runner.ts';
+import { PgliteDatabase } from './pglite_database.ts';
 
 const root = resolve(import.meta.dirname, '..', '..', '..');
 const isRoot = process.getuid?.() === 0;
@@ -22,27 +26,13 @@ function scratchFolder(): string {
 }
 
 /** A small memory disk of its own (where this process may mount one), mounted with `options`. */
-function smallDisk(options: string): string {
-  const disk = scratchFolder();
-  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=4m,${options}`, 'tmpfs', disk]);
-  cleanups.push(() => execFileSync('umount', ['-l', disk]));
-  return disk;
+function smallDisk(options: string, size = '4m'): string {
+  const disk = mountMemoryDisk(size, options);
+  cleanups.push(disk.unmount);
+  return disk.folder;
 }
 
-function fillDisk(file: string): void {
-  const fd = openSync(file, 'w');
-  try {
-    for (const size of [1024 * 1024, 4096, 1]) {
-      try {
-        for (;;) writeSync(fd, Buffer.alloc(size));
-      } catch {
-        // this size no longer fits
-      }
-    }
-  } finally {
-    closeSync(fd);
-  }
-}
+const MB = 1024 * 1024;
 
 /** `npm start` on `dataDir`: its exit code and what it wrote on stderr. */
 function startServer(dataDir: string): Promise<{ code: number | null; stderr: string }> {
@@ -66,13 +56,71 @@ function startServer(dataDir: string): Promise<{ code: number | null; stderr: st
   });
 }
 
+/** `npm start` on `dataDir` until it says it is running; then stopped. Resolves to whether it got there. */
+function startsAndRuns(dataDir: string): Promise<{ running: boolean; stderr: string }> {
+  return new Promise((done) => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'backend/local/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        VELAMENU_DATA_DIR: dataDir,
+        PORT: '0',
+        SEED_DEMO_DATA: 'false',
+        DATABASE_URL: '',
+      },
+    });
+    let stdout = '';
+    let stderr = '';
+    let running = false;
+    const limit = setTimeout(() => child.kill('SIGKILL'), 90_000);
+    child.stderr?.on('data', (text) => {
+      stderr += text;
+    });
+    child.stdout?.on('data', (text) => {
+      stdout += text;
+      if (!running && stdout.includes('Velamenu is running')) {
+        running = true;
+        child.kill('SIGTERM');
+      }
+    });
+    child.once('exit', () => {
+      clearTimeout(limit);
+      done({ running, stderr });
+    });
+  });
+}
+
+/** What the engine's own file layer throws: an object of its class, which is not an `Error`. */
+async function engineFileError(errno: number): Promise<unknown> {
+  const pg = await PGlite.create();
+  try {
+    const { FS } = pg.Module as unknown as { FS: { ErrnoError: new (errno: number) => unknown } };
+    return new FS.ErrnoError(errno);
+  } finally {
+    await pg.close();
+  }
+}
+
 describe('a data folder that cannot be used', () => {
+  it("gives one line for the engine's own error objects, also when wrapped", async () => {
+    const noSpace = await engineFileError(51);
+    expect(noSpace).not.toBeInstanceOf(Error);
+    const couldNotExtend = Object.assign(
+      new Error('could not extend file "base/5/16384": No space left on device'),
+      { code: '53100' },
+    );
+    for (const error of [
+      noSpace,
+      new DatabaseUnavailableError(noSpace),
+      new DatabaseUnavailableError(couldNotExtend),
+    ]) {
+      expect(explainDataFolderError(error, '/srv/velamenu/data')?.message).toBe(
+        'The disk of the data folder /srv/velamenu/data is full: free some space there, then start again.',
+      );
+    }
+  });
+
   it.each([
-    {
-      shape: 'the engine: full disk',
-      error: Object.assign(new Error('FS error'), { name: 'ErrnoError', errno: 51 }),
-      says: 'is full: free some space',
-    },
     {
       shape: 'node: read-only',
       error: Object.assign(new Error("EROFS: read-only file system, open 'x'"), { code: 'EROFS' }),
@@ -131,6 +179,68 @@ describe('a data folder that cannot be used', () => {
       says: 'cannot be written by this user',
     },
   ];
+  // The engine asked to start with no room checked first, as when the space goes while it starts: it
+  // fails as it makes its folder or while the migrations run, and each failure has its one line.
+  it.skipIf(!canMount).each([2, 24, 38, 40])(
+    'explains a start that runs out of space on the way, with %i MB free',
+    async (freeMegabytes) => {
+      const disk = smallDisk('rw', '64m');
+      fillDisk(join(disk, 'ballast'), freeMegabytes * MB);
+      const folder = join(disk, 'data');
+      mkdirSync(folder);
+      const failure = await (async () => {
+        const db = await PgliteDatabase.open(join(folder, 'pgdata'), {
+          disk: { reserveBytes: 0, firstStartBytes: 0 },
+          shownFolder: folder,
+          log: () => undefined,
+          notices: { error: () => undefined, info: () => undefined },
+        });
+        try {
+          await prepareDatabase(db);
+        } finally {
+          await db.close();
+        }
+      })().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeDefined();
+      expect(explainDataFolderError(failure, folder)?.message).toBe(
+        `The disk of the data folder ${folder} is full: free some space there, then start again.`,
+      );
+    },
+    60_000,
+  );
+
+  // From a disk that is nearly full to one that has just what a first start needs: one line, then exit 1.
+  it.skipIf(!canMount).each([0, 1, 20, 36, 45, 70])(
+    'stops a first start with one line naming the folder when %i MB are free',
+    async (freeMegabytes) => {
+      const disk = smallDisk('rw', '128m');
+      fillDisk(join(disk, 'ballast'), freeMegabytes * MB);
+      const dataDir = join(disk, 'data');
+      const { code, stderr } = await startServer(dataDir);
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          /^The disk of the data folder .* is full.*: free some space there, then start again\.$/,
+        ),
+      ]);
+      expect(stderr).toContain(`The disk of the data folder ${dataDir} is full`);
+    },
+    60_000,
+  );
+
+  it.skipIf(!canMount)(
+    'starts where the disk has what a first start needs',
+    async () => {
+      const disk = smallDisk('rw', '128m');
+      fillDisk(join(disk, 'ballast'), 84 * MB);
+      expect(await startsAndRuns(join(disk, 'data'))).toMatchObject({ running: true });
+    },
+    120_000,
+  );
+
   it.each(cases.filter((c) => c.runs))(
     'stops the server at start with that one line: $name',
     async ({ folder, says }) => {

@@ -1,3 +1,5 @@
+import { DiskSpaceError } from './disk_space_guard.ts';
+
 /** The database cannot be reached (stopped, restarting, or the connection broke): the request may be retried. */
 export class DatabaseUnavailableError extends Error {
   constructor(cause: unknown) {
@@ -47,4 +49,13 @@ export function isConnectionFailure(error: unknown): boolean {
 export function asUnavailable(error: unknown): unknown {
   if (error instanceof DatabaseUnavailableError || !isConnectionFailure(error)) return error;
   return new DatabaseUnavailableError(error);
+}
+
+/**
+ * Why a request found the database unavailable, in words for the server's log: a disk low on space, or
+ * full, says so and names the data folder; anything else is the database being unavailable.
+ */
+export function unavailableReason(error: unknown): string {
+  const cause = error instanceof DatabaseUnavailableError ? error.cause : error;
+  return cause instanceof DiskSpaceError ? cause.message : 'the database is unavailable';
 }

@@ -1,60 +1,26 @@
-import { execFileSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, statSync, truncateSync, writeSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { canMountMemoryDisk } from '../testing/memory_disk.ts';
-import { DatabaseUnavailableError } from './database_unavailable.ts';
+import { canMountMemoryDisk, fillDisk, mountMemoryDisk } from '../testing/memory_disk.ts';
+import { DatabaseUnavailableError, unavailableReason } from './database_unavailable.ts';
 import { PgliteDatabase } from './pglite_database.ts';
 
 // A small disk of its own, so that filling it harms nothing else: a memory file system, which needs root.
 let disk: string;
-let mounted = false;
-
-function mountSmallDisk(): boolean {
-  disk = mkdtempSync(join(tmpdir(), 'velamenu-full-disk-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=72m', 'tmpfs', disk], { stdio: 'ignore' });
-    return true;
-  } catch {
-    rmSync(disk, { recursive: true, force: true });
-    return false;
-  }
-}
-
-/** Fills the disk to the last byte, then gives `leaveBytes` back. */
-function fillDisk(file: string, leaveBytes: number): void {
-  const fd = openSync(file, 'w');
-  const block = Buffer.alloc(1024 * 1024, 7);
-  try {
-    for (;;) writeSync(fd, block);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
-    const byte = Buffer.alloc(1, 7);
-    try {
-      for (;;) writeSync(fd, byte);
-    } catch {
-      // full to the byte
-    }
-  } finally {
-    closeSync(fd);
-  }
-  if (leaveBytes > 0) truncateSync(file, statSync(file).size - leaveBytes);
-}
+let unmount: (() => void) | undefined;
 
 const canMount = canMountMemoryDisk();
 if (!canMount)
   console.warn('The full-disk tests need to mount a small memory disk (root); they are skipped.');
 
 beforeEach(() => {
-  if (canMount) mounted = mountSmallDisk();
+  if (!canMount) return;
+  ({ folder: disk, unmount } = mountMemoryDisk('72m'));
 });
 
 afterEach(() => {
-  if (!mounted) return;
-  execFileSync('umount', ['-l', disk]);
-  rmSync(disk, { recursive: true, force: true });
-  mounted = false;
+  unmount?.();
+  unmount = undefined;
 });
 
 const INCOMPRESSIBLE_ROW = `insert into probe (note, filler)
@@ -66,19 +32,18 @@ describe.skipIf(!canMount)('the embedded database on a disk that fills', () => {
       name: 'the engine itself runs out of space',
       reserveBytes: 0,
       leaveBytes: 0,
-      says: 'the database stopped',
+      says: 'is full: the database stopped',
     },
     // Room left below the reserve, for the writes made before the guard's next look.
     {
       name: 'the free space falls below the reserve',
       reserveBytes: 8 * 1024 * 1024,
       leaveBytes: 6 * 1024 * 1024,
-      says: 'writes answer 503',
+      says: 'is low on space',
     },
   ])(
     'answers unavailable at once while full, carries on when space returns, loses nothing: $name',
     async ({ reserveBytes, leaveBytes, says }) => {
-      expect(mounted).toBe(true);
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const infos = vi.spyOn(console, 'info').mockImplementation(() => undefined);
       const db = await PgliteDatabase.open(join(disk, 'pgdata'), {
@@ -105,10 +70,14 @@ describe.skipIf(!canMount)('the embedded database on a disk that fills', () => {
           await new Promise((resolve) => setTimeout(resolve, 1));
         }
         expect(refusal).toBeInstanceOf(DatabaseUnavailableError);
-        await expect(write('while full')).rejects.toBeInstanceOf(DatabaseUnavailableError);
+        const whileFull = await write('while full').catch((error: unknown) => error);
+        expect(whileFull).toBeInstanceOf(DatabaseUnavailableError);
+        // What the server's log says of a request refused meanwhile (realtime's start, the demo seed).
+        expect(unavailableReason(whileFull)).toMatch(
+          new RegExp(`^the disk of the data folder ${join(disk, 'pgdata')} is (low on space|full)`),
+        );
         const logged = errors.mock.calls.flat().join('\n');
-        expect(logged).toContain(`The disk of the data folder ${join(disk, 'pgdata')} is full`);
-        expect(logged).toContain(says);
+        expect(logged).toContain(`The disk of the data folder ${join(disk, 'pgdata')} ${says}`);
 
         rmSync(join(disk, 'ballast'));
         await vi.waitFor(() => write('after'), { timeout: 30_000, interval: 50 });

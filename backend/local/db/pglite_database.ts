@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import {
@@ -10,7 +12,14 @@ import {
   transactionStartSql,
 } from './database.ts';
 import { DatabaseUnavailableError } from './database_unavailable.ts';
-import { DiskSpaceGuard, type DiskSpaceGuardOptions } from './disk_space_guard.ts';
+import {
+  CONSOLE_NOTICES,
+  DiskSpaceError,
+  DiskSpaceGuard,
+  type DiskSpaceGuardOptions,
+  megabytes,
+  type ServerNotices,
+} from './disk_space_guard.ts';
 import { releaseEngineFiles, watchEngineFiles } from './engine_files.ts';
 import { ENGINE_LOG_SETTINGS, EngineLog } from './engine_log.ts';
 import { FolderFlusher, type FolderFlusherOptions } from './folder_flusher.ts';
@@ -20,6 +29,10 @@ export interface PgliteOptions {
   log?: (line: string) => void;
   flush?: FolderFlusherOptions;
   disk?: DiskSpaceGuardOptions;
+  /** The folder the server's lines name: the user's data folder, of which the engine's is a part. */
+  shownFolder?: string;
+  /** Where the lines about the disk and the engine's stops go. */
+  notices?: ServerNotices;
 }
 
 /**
@@ -47,17 +60,19 @@ export class PgliteDatabase implements Database {
   /** `dataDir` undefined keeps the database in memory. */
   static async open(dataDir?: string, options: PgliteOptions = {}): Promise<PgliteDatabase> {
     if (!dataDir) return new PgliteDatabase(await openEngine(undefined, options), undefined);
+    const shownFolder = options.shownFolder ?? dataDir;
+    const notices = options.notices ?? CONSOLE_NOTICES;
     const files: EngineFolder = {
       dataDir,
+      shownFolder,
+      notices,
       options,
       flusher: new FolderFlusher(dataDir, options.flush),
-      guard: new DiskSpaceGuard(dataDir, options.disk),
+      guard: new DiskSpaceGuard(dataDir, options.disk, shownFolder, notices),
     };
+    const room = await files.guard.roomToStart(!existsSync(join(dataDir, 'PG_VERSION')));
+    if (room.free < room.needed) throw new DataFolderFullError(shownFolder, room);
     await files.guard.start();
-    if (files.guard.isLow) {
-      files.guard.stop();
-      throw new DataFolderFullError(dataDir);
-    }
     let db: PgliteDatabase | undefined;
     const pg = await openEngine(dataDir, options, files, () => db?.engineStopped()).catch((error) => {
       files.guard.stop();
@@ -87,7 +102,8 @@ export class PgliteDatabase implements Database {
     if (this.closed) throw new DatabaseUnavailableError(cause ?? new Error('The database is closed'));
     if (!this.files) return;
     if (this.stopped || (writes && this.files.guard.isLow)) {
-      throw new DatabaseUnavailableError(cause ?? new DataFolderFullError(this.files.dataDir));
+      const reason = this.stopped ? DiskSpaceError.full : DiskSpaceError.low;
+      throw new DatabaseUnavailableError(cause ?? reason(this.files.shownFolder));
     }
   }
 
@@ -96,8 +112,8 @@ export class PgliteDatabase implements Database {
     if (!this.files || this.stopped) return;
     const files = this.files;
     files.guard.noteDiskFull();
-    console.error(
-      `The disk of the data folder ${files.dataDir} is full: the database stopped and requests answer 503. ` +
+    files.notices.error(
+      `The disk of the data folder ${files.shownFolder} is full: the database stopped and requests answer 503. ` +
         'Free space there; the database starts again by itself and keeps every stored write.',
     );
     this.stopped = this.restartWhenSpaceReturns(files);
@@ -114,13 +130,17 @@ export class PgliteDatabase implements Database {
         this.pg = await openEngine(files.dataDir, files.options, files, () => this.engineStopped());
         break;
       } catch (error) {
-        console.error(`The database in ${files.dataDir} could not start again:`, (error as Error).message);
+        files.notices.error(
+          `The database in the data folder ${files.shownFolder} could not start again: ${describeError(error)}`,
+        );
         files.guard.noteDiskFull();
       }
     }
     for (const { channel, onPayload } of this.listeners) await this.pg.listen(channel, onPayload);
     this.stopped = undefined;
-    console.info(`The database in ${files.dataDir} started again after the disk had filled.`);
+    files.notices.info(
+      `The database in the data folder ${files.shownFolder} started again after the disk had filled.`,
+    );
   }
 
   query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
@@ -193,16 +213,29 @@ export class PgliteDatabase implements Database {
   }
 }
 
-/** A data folder's disk has no room left for the engine. */
+/** A data folder's disk has too little room for the engine to start. */
 export class DataFolderFullError extends Error {
-  constructor(readonly folder: string) {
-    super(`The disk of the data folder ${folder} is full: free some space there, then start again.`);
+  constructor(
+    readonly folder: string,
+    room?: { free: number; needed: number },
+  ) {
+    const sizes = room ? ` (${megabytes(room.free)} MB free, ${megabytes(room.needed)} MB needed)` : '';
+    super(`The disk of the data folder ${folder} is full${sizes}: free some space there, then start again.`);
     this.name = 'DataFolderFullError';
   }
 }
 
+/** The engine's errors are not always `Error`s (its file layer throws objects of its own). */
+function describeError(error: unknown): string {
+  const { message, errno } = (error ?? {}) as { message?: unknown; errno?: unknown };
+  if (typeof message === 'string' && message) return message;
+  return typeof errno === 'number' ? `file system error ${errno}` : String(error);
+}
+
 interface EngineFolder {
   dataDir: string;
+  shownFolder: string;
+  notices: ServerNotices;
   options: PgliteOptions;
   flusher: FolderFlusher;
   guard: DiskSpaceGuard;
