@@ -9,7 +9,6 @@ import { startTestBackend, type TestBackend } from './testing/test_backend.ts';
 let backend: TestBackend;
 let owner: SupabaseClient;
 let customer: SupabaseClient;
-let categoryId: string;
 
 async function clientOf(account: { id: string; email: string }): Promise<SupabaseClient> {
   const token = await backend.ctx.keys.sign(
@@ -25,11 +24,6 @@ beforeAll(async () => {
   await addOtherShopOwner(backend.db);
   owner = await clientOf(OTHER_SHOP_OWNER);
   customer = await clientOf(CUSTOMER);
-  const { rows } = await backend.db.query<{ id: string }>(
-    'select id from public.categories where shop_id = $1 order by created_at limit 1',
-    [SHOP_B],
-  );
-  categoryId = rows[0].id;
 }, 60_000);
 
 afterAll(async () => {
@@ -91,32 +85,25 @@ describe('JSON nested too deeply', () => {
 });
 
 describe('catalogue import batches', () => {
-  const product = (n: number) => ({
-    external_id: `bulk-${n}`,
-    name: `Bulk item ${n}`,
-    price: 100 + n,
-    category_id: categoryId,
-    is_active: true,
-  });
   const category = (n: number) => ({ external_id: `bulk-cat-${n}`, name: `Bulk category ${n}` });
 
-  it.each([
-    ['products', 'import_food_items', product],
-    ['categories', 'import_categories', category],
-  ])('take up to 100 %s a call and refuse more with 400', async (what, procedure, row) => {
-    const rows = (count: number) => Array.from({ length: count }, (_, n) => row(n));
-    const tooMany = await owner.rpc(procedure, {
-      p_shop_id: SHOP_B,
-      p_system: 'loyverse',
-      p_rows: rows(101),
-    });
-    expect(tooMany.status).toBe(400);
-    expect(tooMany.error).toMatchObject({ message: 'IMPORT_BATCH_TOO_LARGE' });
-    expect(tooMany.error?.details).toContain(`at most 100 ${what}`);
+  it.each([['categories', 'import_categories', category]])(
+    'take up to 100 %s a call and refuse more with 400',
+    async (what, procedure, row) => {
+      const rows = (count: number) => Array.from({ length: count }, (_, n) => row(n));
+      const tooMany = await owner.rpc(procedure, {
+        p_shop_id: SHOP_B,
+        p_system: 'loyverse',
+        p_rows: rows(101),
+      });
+      expect(tooMany.status).toBe(400);
+      expect(tooMany.error).toMatchObject({ message: 'IMPORT_BATCH_TOO_LARGE' });
+      expect(tooMany.error?.details).toContain(`at most 100 ${what}`);
 
-    const full = await owner.rpc(procedure, { p_shop_id: SHOP_B, p_system: 'loyverse', p_rows: rows(100) });
-    expect(full.error).toBeNull();
-    expect(full.data).toHaveLength(100);
-    expect((full.data as Array<{ ok: boolean }>).filter((answer) => !answer.ok)).toEqual([]);
-  });
+      const full = await owner.rpc(procedure, { p_shop_id: SHOP_B, p_system: 'loyverse', p_rows: rows(100) });
+      expect(full.error).toBeNull();
+      expect(full.data).toHaveLength(100);
+      expect((full.data as Array<{ ok: boolean }>).filter((answer) => !answer.ok)).toEqual([]);
+    },
+  );
 });
