@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInClient } from '../../app/src/services/testing/signed_in_client.ts';
 import { seedDemoData } from '../seed/demo_data.ts';
 import { addOtherShopOwner, CUSTOMER, OTHER_SHOP_OWNER, SHOP_B } from '../seed/testing/access_fixture.ts';
 import { startTestBackend, type TestBackend } from './testing/test_backend.ts';
@@ -10,20 +11,12 @@ let backend: TestBackend;
 let owner: SupabaseClient;
 let customer: SupabaseClient;
 
-async function clientOf(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
-
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db);
   await addOtherShopOwner(backend.db);
-  owner = await clientOf(OTHER_SHOP_OWNER);
-  customer = await clientOf(CUSTOMER);
+  owner = await signedInClient(backend, OTHER_SHOP_OWNER);
+  customer = await signedInClient(backend, CUSTOMER);
 }, 60_000);
 
 afterAll(async () => {

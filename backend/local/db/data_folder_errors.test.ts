@@ -34,6 +34,11 @@ function smallDisk(options: string, size = '4m'): string {
 
 const MB = 1024 * 1024;
 
+/** The environment of `npm start` on `dataDir`, without the demo data. */
+function serverEnv(dataDir: string): NodeJS.ProcessEnv {
+  return { ...process.env, VELAMENU_DATA_DIR: dataDir, PORT: '0', SEED_DEMO_DATA: 'false', DATABASE_URL: '' };
+}
+
 /** `npm start` on `dataDir`: its exit code and what it wrote on stderr. */
 function startServer(dataDir: string): Promise<{ code: number | null; stderr: string }> {
   return new Promise((done) => {
@@ -43,13 +48,7 @@ function startServer(dataDir: string): Promise<{ code: number | null; stderr: st
       {
         cwd: root,
         timeout: 60_000,
-        env: {
-          ...process.env,
-          VELAMENU_DATA_DIR: dataDir,
-          PORT: '0',
-          SEED_DEMO_DATA: 'false',
-          DATABASE_URL: '',
-        },
+        env: serverEnv(dataDir),
       },
       (_error, _stdout, stderr) => done({ code: child.exitCode, stderr }),
     );
