@@ -94,11 +94,18 @@ async function askRelay(
     return failure('The Lightspeed relay could not be reached', 502, env);
   }
   const text = await response.text();
+  let body: unknown;
   try {
-    return jsonResponse(JSON.parse(text), response.status, env);
+    body = JSON.parse(text);
   } catch {
     return failure(`HTTP ${response.status}`, response.status === 200 ? 502 : response.status, env);
   }
+  // The relay's own words count only in a reply of 200 and in its call for a new authorisation; any other
+  // status is told as its number.
+  const marked = (body as { needs_authorization?: unknown } | null)?.needs_authorization === true;
+  if (response.status === 200 || (response.status === 401 && marked))
+    return jsonResponse(body, response.status, env);
+  return failure(`HTTP ${response.status}`, response.status, env);
 }
 
 /** The records list of a Lightspeed reply: under its resource key, or the reply itself when it is a list. */
@@ -122,7 +129,7 @@ async function getWithToken(
     if (error instanceof NeedsAuthorization)
       return { answer: jsonResponse({ needs_authorization: true }, 401, env) };
     if (error instanceof TokenServiceFailure)
-      return { answer: jsonResponse({ success: false, error: error.message }, 200, env) };
+      return { answer: jsonResponse({ success: false, error: error.message, kind: error.kind }, 200, env) };
     throw error;
   }
   try {
@@ -180,12 +187,16 @@ async function testWithLightspeed(env: FunctionEnv, connection: ConnectionWithSe
   if (response.status === 401) return jsonResponse({ needs_authorization: true }, 401, env);
   if (response.status === 403)
     return jsonResponse(
-      { success: false, error: 'Access forbidden. Please check your API permissions.' },
+      {
+        success: false,
+        error: 'Access forbidden. Please check your API permissions.',
+        kind: 'authorizationError',
+      },
       200,
       env,
     );
   return jsonResponse(
-    { success: false, error: `Connection test failed with status ${response.status}` },
+    { success: false, error: `Connection test failed with status ${response.status}`, kind: 'apiError' },
     200,
     env,
   );

@@ -200,7 +200,7 @@ describe('token refresh', () => {
     lightspeed.queue({ status: 503, body: '<html>down</html>' });
     expect(await relay('products')).toEqual({
       status: 200,
-      json: { success: false, error: 'Token refresh failed with status 503' },
+      json: { success: false, error: 'Token refresh failed with status 503', kind: 'tokenError' },
     });
     expect((await secrets())?.refreshToken).toBe(before?.refreshToken);
 
@@ -222,6 +222,14 @@ describe('token refresh', () => {
       has_refresh_token: false,
       token_expires_at: null,
     });
+  });
+
+  it.each([
+    [json(403, {}), 'Access forbidden. Please check your API permissions.', 'authorizationError'],
+    [json(500, {}), 'Connection test failed with status 500', 'apiError'],
+  ])('tells a refused connection test with its kind (%#)', async (reply, error, kind) => {
+    lightspeed.queue(reply);
+    expect(await relay('test')).toEqual({ status: 200, json: { success: false, error, kind } });
   });
 
   it('signs out by removing the tokens', async () => {

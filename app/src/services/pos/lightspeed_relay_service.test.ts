@@ -143,6 +143,11 @@ describe('LightspeedRelayService reads for the tab', () => {
     ],
     [json(401, {}), { message: 'Failed to fetch products: HTTP 401' }],
     [json(502, {}), { message: 'Failed to fetch products: HTTP 502' }],
+    // A refused status is told by its number, not by the words the relay put with it.
+    [
+      json(500, { success: false, error: 'Relay stack trace' }),
+      { message: 'Failed to fetch products: HTTP 500' },
+    ],
     [
       json(200, { success: true, products: [{ itemID: '1', description: 'No time' }] }),
       { messageStart: 'Failed to fetch products: ' },
@@ -164,6 +169,27 @@ describe('LightspeedRelayService reads for the tab', () => {
       message: 'Authorization check failed: Not yet',
       code: null,
     });
+  });
+});
+
+describe('LightspeedRelayService.testConnection', () => {
+  it.each([
+    [json(200, { success: true, categories: [] }), null],
+    [json(200, { success: false, error: 'Account locked' }), 'API error: Account locked'],
+    [
+      json(401, { needs_authorization: true }),
+      'Authorization error: Authentication failed. Access token may be expired. Please authenticate again.',
+    ],
+    [json(503, { success: false, error: 'Relay stack trace' }), 'Connection test failed: HTTP 503'],
+  ])('words the relay\u2019s answer by its kind (%#)', async (reply, message) => {
+    relay.queue(reply);
+    const found = await service()
+      .testConnection(SHOP_A)
+      .then(
+        () => null,
+        (error: ServiceError) => error.message,
+      );
+    expect(found).toBe(message);
   });
 });
 

@@ -25,6 +25,17 @@ export type LightspeedStatus = 'authorised' | 'needsAuthorization';
 /** The `ServiceError` code of a relay that asks for the authorisation again. */
 export const NEEDS_AUTHORIZATION = 'needs_authorization';
 
+/** A connection test's failure is told after its kind, in the token service's order of kinds. */
+const TEST_FAILURE_PREFIXES = {
+  configurationError: 'Configuration error: ',
+  authorizationError: 'Authorization error: ',
+  tokenError: 'Token error: ',
+  pkceError: 'PKCE error: ',
+  networkError: 'Network error: ',
+  apiError: 'API error: ',
+  unknownError: 'Unknown error: ',
+} as const;
+
 function hasCredentials(config: PosSystemConfig): boolean {
   const accountId = config.additionalConfig?.account_id;
   return (
@@ -166,11 +177,35 @@ export class LightspeedRelayService {
     return 'authorised';
   }
 
-  /** Tests the shop's Lightspeed access; a failure is a `ServiceError` with Lightspeed's words. */
+  /**
+   * Tests the shop's Lightspeed access; a failure is a `ServiceError` whose words begin with its kind
+   * ("Authorization error: ", "Network error: ", ...), or "Connection test failed: HTTP <status>".
+   */
   async testConnection(shopId: string): Promise<true> {
-    const prefix = 'Connection test failed: ';
-    this.successful(await this.call(shopId, 'test', prefix), prefix);
-    return true;
+    let answer: RelayAnswer;
+    try {
+      answer = await this.ask(shopId, 'test');
+    } catch (error) {
+      throw new ServiceError(`${TEST_FAILURE_PREFIXES.networkError}${errorText(error)}`, error);
+    }
+    if (answer.status === 200 && answer.body?.success === true) return true;
+    if (answer.status === 401 && answer.body?.needs_authorization === true)
+      throw new ServiceError(
+        `${TEST_FAILURE_PREFIXES.authorizationError}Authentication failed. Access token may be expired. Please authenticate again.`,
+        { status: 401, code: NEEDS_AUTHORIZATION },
+      );
+    const said = answer.body?.error;
+    const kind = answer.body?.kind;
+    if (answer.status === 200 && typeof said === 'string') {
+      const prefix =
+        typeof kind === 'string' && kind in TEST_FAILURE_PREFIXES
+          ? TEST_FAILURE_PREFIXES[kind as keyof typeof TEST_FAILURE_PREFIXES]
+          : TEST_FAILURE_PREFIXES.apiError;
+      throw new ServiceError(`${prefix}${said}`, { status: 200 });
+    }
+    if (answer.status === 502 && typeof said === 'string')
+      throw new ServiceError(`${TEST_FAILURE_PREFIXES.networkError}${said}`, { status: 502 });
+    throw new ServiceError(`Connection test failed: HTTP ${answer.status}`, { status: answer.status });
   }
 
   /** The authorisation page's address, whose state is a one-time nonce kept on the server. */
@@ -195,6 +230,7 @@ export class LightspeedRelayService {
   /**
    * The body of a successful answer; otherwise a `ServiceError` of the prefix and the relay's words (or
    * the status), with the code "needs_authorization" when the relay asks for the authorisation again.
+   * (The server tells any status of the relay or of Lightspeed other than 200 as "HTTP <status>".)
    */
   private successful(answer: RelayAnswer, prefix: string): Record<string, unknown> {
     if (answer.status === 200 && answer.body?.success === true) return answer.body;

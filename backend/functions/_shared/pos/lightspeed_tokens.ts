@@ -23,6 +23,14 @@ export class NeedsAuthorization extends Error {
 /** The token service refused or failed for another reason; the stored tokens stay. */
 export class TokenServiceFailure extends Error {
   override readonly name = 'TokenServiceFailure';
+
+  constructor(
+    message: string,
+    /** Which kind of failure a connection test reports it as. */
+    readonly kind: 'configurationError' | 'tokenError' | 'networkError' = 'tokenError',
+  ) {
+    super(message);
+  }
 }
 
 export function lightspeedCloudUrl(env: FunctionEnv): string {
@@ -98,7 +106,7 @@ async function keepTokens(env: FunctionEnv, shopId: string, json: Record<string,
 function clientOf(connection: ConnectionWithSecrets): { clientId: string; clientSecret: string } {
   const clientId = connection.row.client_id;
   if (typeof clientId !== 'string' || clientId === '' || !connection.clientSecret)
-    throw new TokenServiceFailure('Client ID and secret are not configured');
+    throw new TokenServiceFailure('Client ID and secret are not configured', 'configurationError');
   return { clientId, clientSecret: connection.clientSecret };
 }
 
@@ -139,7 +147,10 @@ export async function refreshAccessToken(
       refresh_token: connection.refreshToken,
     });
   } catch {
-    throw new TokenServiceFailure('Token refresh failed: the token service could not be reached');
+    throw new TokenServiceFailure(
+      'Token refresh failed: the token service could not be reached',
+      'networkError',
+    );
   }
   if (reply.status === 200 && reply.json) return keepTokens(env, connection.row.shop_id, reply.json, now);
   const error = reply.json?.error;

@@ -205,8 +205,7 @@ export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabContro
   const testConnection = useAction(() => tracked(() => services.lightspeedRelay.testConnection(shop.id)), {
     success: 'Connection test successful!',
     error: false,
-    onError: (error, thrown) =>
-      report(needsAuthorization(thrown) ? `Authorization error: ${error.message}` : error.message),
+    onError: (error) => report(error.message),
   });
 
   const signOut = useAction(
