@@ -3,6 +3,10 @@ import { builtinModules } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import {
+  configuredFunctions as configuredSections,
+  projectConfigToml,
+} from '../../scripts/supabase_config.ts';
 
 // What a hosted project needs to run these functions unchanged: an import map for every bare name and a
 // gateway section for every function.
@@ -18,23 +22,8 @@ const functionNames = readdirSync(functionsDir, { withFileTypes: true })
   .map((entry) => entry.name)
   .sort();
 
-/** `[functions.<name>]` sections of supabase/config.toml and their `key = value` lines. */
 function configuredFunctions(): Map<string, Record<string, string>> {
-  const sections = new Map<string, Record<string, string>>();
-  let current: Record<string, string> | undefined;
-  for (const raw of readFileSync(join(root, 'supabase', 'config.toml'), 'utf8').split('\n')) {
-    const line = raw.replace(/#.*$/, '').trim();
-    const section = /^\[(.+)\]$/.exec(line);
-    if (section) {
-      const name = /^functions\.(.+)$/.exec(section[1])?.[1];
-      current = name ? {} : undefined;
-      if (name && current) sections.set(name, current);
-      continue;
-    }
-    const pair = /^([\w-]+)\s*=\s*(.+)$/.exec(line);
-    if (pair && current) current[pair[1]] = pair[2].replace(/^"(.*)"$/, '$1');
-  }
-  return sections;
+  return configuredSections(projectConfigToml(root));
 }
 
 function sourceFiles(dir: string): string[] {
