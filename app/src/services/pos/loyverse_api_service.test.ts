@@ -194,7 +194,10 @@ describe('the server side of the reads', () => {
   it('never sends the stored token to another origin', async () => {
     await expect(
       service().fetchProducts(saved({ productsEndpoint: `${elsewhere.url}/v1.0/items` })),
-    ).rejects.toMatchObject({ type: 'validationError', message: 'Access token is required' });
+    ).rejects.toMatchObject({
+      type: 'validationError',
+      message: `Access token is required: the saved one was saved for ${new URL(saved().productsEndpoint).host}, not ${elsewhere.host}; enter it again`,
+    });
     expect(elsewhere.requests).toEqual([]);
   });
 
