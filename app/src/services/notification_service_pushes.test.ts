@@ -68,21 +68,22 @@ describe('customer status texts', () => {
       title: 'Velamenu - Order Ready! 🍕',
       message: 'Your order 12345 from Cafe Sol is ready for pickup.',
     },
+    // Who delivers decides, never the option's name.
     {
       status: 'delivered',
-      changes: { deliveryMethod: 'pickup' },
+      changes: { deliveryMethod: 'Cash on Collection', collected: true },
       title: 'Velamenu - Order Collected! ✅',
       message: 'Your order 12345 from Cafe Sol has been collected. Enjoy!',
     },
     {
       status: 'delivered',
-      changes: { deliveryMethod: 'Pickup' },
+      changes: { deliveryMethod: 'Delivery', collected: true },
       title: 'Velamenu - Order Collected! ✅',
       message: 'Your order 12345 from Cafe Sol has been collected. Enjoy!',
     },
     {
       status: 'delivered',
-      changes: { deliveryMethod: 'Home Delivery' },
+      changes: { deliveryMethod: 'Express', collected: false },
       title: 'Velamenu - Order Delivered! ✅',
       message: 'Your order 12345 from Cafe Sol has been delivered. Enjoy!',
     },
@@ -105,7 +106,8 @@ describe('customer status texts', () => {
       message: 'Your order 12345 (05/03) status has been updated to: completed',
     },
   ])('$status ($changes.deliveryMethod) reads "$title"', ({ status, changes, title, message }) => {
-    expect(customerStatusContent(statusPush(status, changes))).toEqual({ title, message });
+    const { collected = true, ...rest } = changes as Partial<OrderStatusUpdatePush> & { collected?: boolean };
+    expect(customerStatusContent({ ...statusPush(status, rest), collected })).toEqual({ title, message });
   });
 });
 
@@ -141,6 +143,19 @@ describe('customer pushes through send-push', () => {
       delivery_method: 'Packed Collection',
       comment: 'Ring twice',
     });
+  });
+
+  it.each([
+    ['Packed Collection', 'Velamenu - Order Collected! ✅', 'collected'],
+    ['Vila Express Delivery', 'Velamenu - Order Delivered! ✅', 'delivered'],
+  ])('tells a finished order by %s as %s: the option’s company decides', async (option, title, word) => {
+    const orderId = await orderBy(option);
+    await (await serviceAs('staff')).sendOrderStatusUpdateNotification(
+      statusPush('delivered', { orderId, deliveryMethod: option }),
+    );
+    const [push] = await env.outbox('push', customer.id);
+    expect(push.subject).toBe(title);
+    expect(push.text_body).toBe(`Your order 12345 from Nambawan Café has been ${word}. Enjoy!`);
   });
 
   it('keeps a long shop comment in the push, cut to the push service’s limit with an ellipsis', async () => {

@@ -156,6 +156,18 @@ describe('the customer’s e-mail by status', () => {
     }
   });
 
+  it.each([
+    ['Packed Collection', 'Your order has been collected. Enjoy your meal!'],
+    ['Vila Express Delivery', 'Your order has been delivered. Enjoy your meal!'],
+  ])('words a finished order by %s by the option’s company: "%s"', async (option, message) => {
+    const [{ id }] = await env.query<{ id: string }>(
+      'select id from public.delivery_options where shop_id = $1 and name = $2',
+      [SHOP_A, option],
+    );
+    const [email] = await send(await orderWith({ status: 'delivered', delivery_option_id: id }));
+    expect(email.html_body).toContain(message);
+  });
+
   it('writes the stored customer’s name, escaped, whatever name the device passes', async () => {
     const order = await orderWith({ status: 'preparing' });
     const [{ name }] = await env.query<{ name: string }>('select name from public.users where id = $1', [
@@ -180,12 +192,12 @@ describe('the customer’s e-mail by status', () => {
 
 describe('the status message', () => {
   it.each([
-    ['delivered', 'pickup', 'Your order has been collected. Enjoy your meal!'],
-    ['delivered', 'Pickup', 'Your order has been collected. Enjoy your meal!'],
-    ['delivered', 'Home Delivery', 'Your order has been delivered. Enjoy your meal!'],
-    ['READY', 'Unknown', 'Your order is ready for Unknown.'],
-    ['completed', 'pickup', 'Your order status has been updated.'],
-  ])('%s by %s reads "%s"', (status, method, message) => {
-    expect(getStatusMessage(status, method)).toBe(message);
+    ['delivered', 'Packed Collection', true, 'Your order has been collected. Enjoy your meal!'],
+    ['delivered', 'Delivery', true, 'Your order has been collected. Enjoy your meal!'],
+    ['delivered', 'Express', false, 'Your order has been delivered. Enjoy your meal!'],
+    ['READY', 'Unknown', true, 'Your order is ready for Unknown.'],
+    ['completed', 'pickup', true, 'Your order status has been updated.'],
+  ])('%s by %s (collected: %s) reads "%s"', (status, method, collected, message) => {
+    expect(getStatusMessage(status, method, collected)).toBe(message);
   });
 });

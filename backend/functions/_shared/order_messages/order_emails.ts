@@ -1,5 +1,5 @@
 import { escapeHtml } from '../html_escape.ts';
-import { isPickupMethod } from './delivery_method.ts';
+import { isCollectionFacts } from './delivery_method.ts';
 import { type EmailItem, EmailTemplates } from './email_templates.ts';
 import { DEFAULT_CURRENCY } from './money_text.ts';
 import type { TaxInvoicePdfArgs } from './tax_invoice_pdf.ts';
@@ -71,8 +71,8 @@ export interface RenderedEmail {
 
 const OWNER_SENDER_NAME = 'Velamenu';
 
-/** The one-sentence message of the customer's status e-mail. */
-export function getStatusMessage(status: string, deliveryMethod: string): string {
+/** The one-sentence message of the customer's status e-mail; `collected` when the customer collects it. */
+export function getStatusMessage(status: string, deliveryMethod: string, collected: boolean): string {
   switch (status.toLowerCase()) {
     case 'pending':
       return 'Your order has been received and is being processed.';
@@ -83,7 +83,7 @@ export function getStatusMessage(status: string, deliveryMethod: string): string
     case 'ready':
       return `Your order is ready for ${deliveryMethod}.`;
     case 'delivered':
-      return isPickupMethod(deliveryMethod)
+      return collected
         ? 'Your order has been collected. Enjoy your meal!'
         : 'Your order has been delivered. Enjoy your meal!';
     case 'rejected':
@@ -250,7 +250,7 @@ function statusEmail(facts: OrderMessageFacts, namedStatus: string): RenderedEma
 <p><strong>Restaurant:</strong> ${escapeHtml(shop.name)}</p>
 <p><strong>Status:</strong> ${escapeHtml(status.toUpperCase())}</p>
 <div style="${boxColours} padding: 15px; margin: 20px 0;">
-<p><strong>${escapeHtml(getStatusMessage(status, deliveryMethod))}</strong></p>
+<p><strong>${escapeHtml(getStatusMessage(status, deliveryMethod, isCollectionFacts(facts.deliveryOption)))}</strong></p>
 ${preparation}${rejectionReason}${cancellationReason}
 </div>
 <p>Thank you for choosing Velamenu!</p>

@@ -1,4 +1,4 @@
-import { isPickupMethod } from './delivery_method.ts';
+import { isCollectionFacts } from './delivery_method.ts';
 import { localTimeOf, orderDayPiece } from './order_emails.ts';
 
 /**
@@ -43,7 +43,11 @@ export interface OrderPushFacts {
     short_order_number: string;
   };
   shop: { name: string; phone: string | null };
-  deliveryOption: { name?: string | null } | null;
+  deliveryOption: {
+    name?: string | null;
+    delivery_company_id?: string | null;
+    delivery_company_name?: string | null;
+  } | null;
 }
 
 export interface OrderPushRequest {
@@ -89,6 +93,8 @@ export interface CustomerStatusPush {
   shopName: string;
   shopPhone: string | null;
   deliveryMethod: string;
+  /** Whether the customer collects the order (its option has no delivery company). */
+  collected: boolean;
   preparationTime: number | null;
   /** The shop's comment for preparing and ready; the reason for a rejection or cancellation. */
   comment: string | null;
@@ -112,7 +118,7 @@ export function customerStatusContent(order: CustomerStatusPush): { title: strin
         message: `Your order ${n} from ${s} is ready for ${order.deliveryMethod}.${shopCommentPiece(order.comment)}${tail}`,
       };
     case 'delivered':
-      return isPickupMethod(order.deliveryMethod)
+      return order.collected
         ? {
             title: 'Velamenu - Order Collected! ✅',
             message: `Your order ${n} from ${s} has been collected. Enjoy!`,
@@ -243,6 +249,7 @@ function customerPush(facts: OrderPushFacts, request: OrderPushRequest): Rendere
       shopName: shop.name,
       shopPhone: shop.phone,
       deliveryMethod,
+      collected: isCollectionFacts(facts.deliveryOption),
       preparationTime: order.preparation_time,
       comment: statusComment,
       orderCreatedAt: localTimeOf(order.created_at),

@@ -128,7 +128,14 @@ describe('terms', () => {
   it.each([
     ['the shop’s own terms', shop.copyWith({ termsAndConditions: 'Our terms.' }), option(), 'Our terms.'],
     ['collection', shop, option({ name: 'Store Pickup' }), 'By accepting these terms, you agree to collect'],
-    ['delivery', shop, option(), 'By accepting these terms, you agree to receive'],
+    ['delivery', shop, company, 'By accepting these terms, you agree to receive'],
+    // An own option is collected, whatever it is called.
+    [
+      'an own option named Delivery',
+      shop,
+      option({ name: 'Delivery' }),
+      'By accepting these terms, you agree to collect',
+    ],
     ['no option', shop, null, 'Terms and conditions not available.'],
   ])('%s', (_name, forShop, chosen, start) => {
     expect(termsAndConditionsText(forShop, chosen).startsWith(start)).toBe(true);

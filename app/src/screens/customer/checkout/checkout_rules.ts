@@ -1,3 +1,4 @@
+import { isCollectionOption } from '../../../../../backend/functions/_shared/order_messages/delivery_method.ts';
 import type { DeliveryAddress } from '../../../models/delivery_address.ts';
 import type { DeliveryOptionModel } from '../../../models/delivery_option_model.ts';
 import { OrderModel } from '../../../models/order_model.ts';
@@ -99,16 +100,10 @@ const DELIVERY_TERMS =
 const DEFAULT_REFUND_POLICY =
   'Refunds are subject to shop policy and may vary depending on the circumstances. Please contact the shop directly for refund requests. Processing time may vary.';
 
-/** A collection option by its name: "Cash on Collection", "Store Pickup". */
-export function isCollectionName(name: string | null | undefined): boolean {
-  const lower = (name ?? '').toLowerCase();
-  return lower.includes('collection') || lower.includes('pickup');
-}
-
 export function termsAndConditionsText(shop: ShopModel | null, option: DeliveryOptionModel | null): string {
   if (shop === null || option === null) return 'Terms and conditions not available.';
   if (shop.termsAndConditions) return shop.termsAndConditions;
-  return isCollectionName(option.name) ? COLLECTION_TERMS : DELIVERY_TERMS;
+  return isCollectionOption(option) ? COLLECTION_TERMS : DELIVERY_TERMS;
 }
 
 export function refundPolicyText(shop: ShopModel | null): string {

@@ -18,11 +18,12 @@ function order(fields: Record<string, unknown>): OrderModel {
   });
 }
 
-function option(name: string) {
+function option(name: string, company: string | null = null) {
   return {
     id: 'o1',
     shop_id: 's1',
     name,
+    delivery_company_id: company,
     created_at: '2030-01-01T00:00:00',
     updated_at: '2030-01-01T00:00:00',
   };
@@ -39,7 +40,7 @@ describe('OrderSuccessDialog', () => {
         delivery_cost: 500,
         surcharge_amount: 150,
         surcharge_label: 'Card fee',
-        delivery_option: option('Home Delivery'),
+        delivery_option: option('Home Delivery', 'c1'),
       },
       number: '00042',
       rows: ['Items:1000 VT', 'Home Delivery500 VT', 'Card fee:150 VT', 'Total:1650 VT'],

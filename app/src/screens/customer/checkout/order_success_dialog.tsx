@@ -1,11 +1,12 @@
 import { mdiCheck, mdiCheckCircle, mdiInformation } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
+import { isCollectionOption } from '../../../../../backend/functions/_shared/order_messages/delivery_method.ts';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { color, elevation, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import type { OrderModel } from '../../../models/order_model.ts';
 import { decimalSum } from '../../../utils/decimal_math.ts';
-import { isCollectionName, vatu } from './checkout_rules.ts';
+import { vatu } from './checkout_rules.ts';
 
 export const SUCCESS_ENTRANCE_MS = 800;
 
@@ -52,8 +53,7 @@ function AmountRow(props: { label: string; amount: number; large?: boolean; test
  */
 export function OrderSuccessDialog(props: { orderId: string; order: OrderModel; onDone: () => void }) {
   const { order } = props;
-  const optionName = order.deliveryOption?.name ?? '';
-  const isCollectionOrder = isCollectionName(optionName);
+  const isCollectionOrder = isCollectionOption(order.deliveryOption);
   return (
     <div
       role="dialog"
@@ -157,7 +157,7 @@ export function OrderSuccessDialog(props: { orderId: string; order: OrderModel; 
           {order.deliveryCost > 0 ? (
             <AmountRow
               testId="success-delivery"
-              label={optionName || 'Delivery:'}
+              label={order.deliveryOption?.name || 'Delivery:'}
               amount={order.deliveryCost}
             />
           ) : null}

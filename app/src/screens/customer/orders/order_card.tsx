@@ -36,11 +36,7 @@ function OrderTitle(props: {
         tint: color[OrderStatusHelpers.getDeliverySubStatusColor(order.deliverySubStatus)],
       }
     : {
-        text: OrderStatusHelpers.getStatusText(
-          order.status,
-          order.deliveryOption?.name,
-          order.rejectionReason,
-        ),
+        text: OrderStatusHelpers.getStatusText(order.status, order.deliveryOption, order.rejectionReason),
         tint: color[OrderStatusHelpers.getStatusColor(order.status, order.rejectionReason)],
       };
   const readyBy =
@@ -232,9 +228,7 @@ export function OrderCard(props: {
           {option !== null && !thirdParty ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: space.xs }}>
               <AppIcon
-                path={
-                  OrderStatusHelpers.getDeliveryText(option.name) === 'Delivery' ? mdiTruck : mdiStorefront
-                }
+                path={OrderStatusHelpers.getDeliveryText(option) === 'Delivery' ? mdiTruck : mdiStorefront}
                 size={16}
               />
               Service: {OrderStatusHelpers.getDeliveryDisplayText(option)}

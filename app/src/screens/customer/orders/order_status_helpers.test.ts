@@ -3,16 +3,18 @@ import type { OrderStatus } from '../../../models/order_status.ts';
 import { OrderStatusHelpers } from './order_status_helpers.ts';
 
 describe('OrderStatusHelpers', () => {
+  const collection = { deliveryCompanyId: null, deliveryCompanyName: null };
+  const company = { deliveryCompanyId: 'c1', deliveryCompanyName: 'Vila Express' };
   it.each([
     ['pending', null, null, 'Pending Approval', 'warning'],
     ['confirmed', null, null, 'Confirmed', 'success'],
     ['preparing', null, null, 'Being Prepared', 'info'],
-    ['ready', 'Home Delivery', null, 'Ready for Delivery', 'purple'],
-    ['ready', 'Pickup at counter', null, 'Ready for Pickup', 'purple'],
+    ['ready', company, null, 'Ready for Delivery', 'purple'],
+    ['ready', collection, null, 'Ready for Pickup', 'purple'],
     ['ready', null, null, 'Ready for Pickup/Delivery', 'purple'],
     ['completed', null, null, 'Completed', 'successMid'],
-    ['delivered', 'Own Delivery in Port Vila', null, 'Delivered', 'teal'],
-    ['delivered', 'Cash on Collection', null, 'Collected', 'teal'],
+    ['delivered', company, null, 'Delivered', 'teal'],
+    ['delivered', collection, null, 'Collected', 'teal'],
     ['delivered', null, null, 'Collected', 'teal'],
     ['cancelled', null, 'Out of stock', 'Rejected', 'danger'],
     ['cancelled', null, '', 'Cancelled', 'danger'],
@@ -37,7 +39,8 @@ describe('OrderStatusHelpers', () => {
 
   it.each([
     ['Island Couriers Delivery', 'Island Couriers', 'Island Couriers Delivery', true],
-    ['Express', 'Island Couriers', 'Express via Island Couriers', false],
+    // A company delivers it, whatever its name says.
+    ['Express', 'Island Couriers', 'Express via Island Couriers', true],
     ['Home delivery', null, 'Home delivery', false],
     ['Home delivery', '', 'Home delivery', false],
   ])('option %j of company %j displays as %j; third-party %s', (name, company, display, thirdParty) => {

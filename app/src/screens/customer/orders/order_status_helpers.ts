@@ -1,3 +1,4 @@
+import { isCollectionOption } from '../../../../../backend/functions/_shared/order_messages/delivery_method.ts';
 import type { DeliveryOptionModel } from '../../../models/delivery_option_model.ts';
 import type { OrderModel } from '../../../models/order_model.ts';
 import type { OrderStatus } from '../../../models/order_status.ts';
@@ -10,9 +11,8 @@ function nonEmpty(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
 }
 
-function mentionsDelivery(optionName: string | null | undefined): boolean {
-  return nonEmpty(optionName) && optionName.toLowerCase().includes('delivery');
-}
+/** What the texts read of an order's delivery option: whether a company delivers it. */
+export type OptionOfOrder = Pick<DeliveryOptionModel, 'deliveryCompanyId' | 'deliveryCompanyName'>;
 
 const STATUS_COLORS: Record<OrderStatus, StatusColorName> = {
   pending: 'warning',
@@ -38,7 +38,7 @@ const SUB_STATUSES: Record<string, { text: string; color: StatusColorName }> = {
 export class OrderStatusHelpers {
   static getStatusText(
     status: OrderStatus,
-    deliveryOptionName: string | null | undefined,
+    deliveryOption: OptionOfOrder | null | undefined,
     rejectionReason: string | null | undefined,
   ): string {
     switch (status) {
@@ -49,11 +49,11 @@ export class OrderStatusHelpers {
       case 'preparing':
         return 'Being Prepared';
       case 'ready':
-        return `Ready for ${OrderStatusHelpers.getDeliveryText(deliveryOptionName)}`;
+        return `Ready for ${OrderStatusHelpers.getDeliveryText(deliveryOption)}`;
       case 'completed':
         return 'Completed';
       case 'delivered':
-        return mentionsDelivery(deliveryOptionName) ? 'Delivered' : 'Collected';
+        return isCollectionOption(deliveryOption) ? 'Collected' : 'Delivered';
       case 'cancelled':
         // A shop's refusal writes "cancelled" with a reason; a cancellation after approval has none.
         return nonEmpty(rejectionReason) ? 'Rejected' : 'Cancelled';
@@ -66,9 +66,10 @@ export class OrderStatusHelpers {
     return STATUS_COLORS[status];
   }
 
-  static getDeliveryText(deliveryOptionName: string | null | undefined): string {
-    if (!nonEmpty(deliveryOptionName)) return 'Pickup/Delivery';
-    return mentionsDelivery(deliveryOptionName) ? 'Delivery' : 'Pickup';
+  /** "Delivery" when a company delivers the order, "Pickup" when the customer collects it. */
+  static getDeliveryText(deliveryOption: OptionOfOrder | null | undefined): string {
+    if (deliveryOption === null || deliveryOption === undefined) return 'Pickup/Delivery';
+    return isCollectionOption(deliveryOption) ? 'Pickup' : 'Delivery';
   }
 
   /** The option's name, with " via " and the company when the name does not already say it. */
@@ -79,8 +80,7 @@ export class OrderStatusHelpers {
   }
 
   static isThirdPartyDelivery(order: Pick<OrderModel, 'deliveryOption'>): boolean {
-    const option = order.deliveryOption;
-    return option !== null && nonEmpty(option.deliveryCompanyName) && mentionsDelivery(option.name);
+    return order.deliveryOption !== null && !isCollectionOption(order.deliveryOption);
   }
 
   /** Matched exactly, case and all. */

@@ -51,11 +51,7 @@ interface OrdersWithShops {
 }
 
 function liveStatusToast(order: OrderModel): string {
-  const status = OrderStatusHelpers.getStatusText(
-    order.status,
-    order.deliveryOption?.name,
-    order.rejectionReason,
-  );
+  const status = OrderStatusHelpers.getStatusText(order.status, order.deliveryOption, order.rejectionReason);
   return `Order #${order.shortOrderNumber ?? ''}: ${status}`;
 }
 

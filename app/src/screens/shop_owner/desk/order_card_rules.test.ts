@@ -110,7 +110,7 @@ describe('the header', () => {
   it.each([
     [option('Home DELIVERY', 'Vila Express'), true],
     [option('Home Delivery', ''), false],
-    [option('Express', 'Vila Express'), false],
+    [option('Express', 'Vila Express'), true],
     [null, false],
   ])('delivery-company status for %j', (deliveryOption, expected) => {
     expect(isThirdPartyDelivery(orderOf({ delivery_option: deliveryOption }))).toBe(expected);

@@ -1,3 +1,4 @@
+import { isCollectionOption } from '../../../../../backend/functions/_shared/order_messages/delivery_method.ts';
 import { color } from '../../../design_system/tokens.ts';
 import { isRejectedOrder } from '../../../helpers/orders_filter_service.ts';
 import type { CartItemModel } from '../../../models/cart_item_model.ts';
@@ -77,12 +78,9 @@ export function readyByTime(order: OrderModel): string {
   return formatOrderTime(new Date(base.getTime() + order.preparationTime * 60_000));
 }
 
-/** An order a delivery company carries: its option names a company and has "delivery" in its name. */
+/** An order a delivery company carries: its option has a company. */
 export function isThirdPartyDelivery(order: OrderModel): boolean {
-  const option = order.deliveryOption;
-  if (option === null) return false;
-  const company = option.deliveryCompanyName;
-  return company !== null && company !== '' && option.name.toLowerCase().includes('delivery');
+  return order.deliveryOption !== null && !isCollectionOption(order.deliveryOption);
 }
 
 /** "Order #" + the short number, or the first eight characters of the id in capitals. */
