@@ -16,6 +16,7 @@ import {
   isConnectionFailure,
   unavailableReason,
 } from './db/database_unavailable.ts';
+import type { FolderFlusherOptions } from './db/folder_flusher.ts';
 import { prepareDatabase } from './db/migrations_runner.ts';
 import { openDatabase } from './db/open_database.ts';
 import { StartNotices } from './db/start_notices.ts';
@@ -52,6 +53,8 @@ export interface LocalBackendOptions {
   beforeListen?: (ctx: BackendContext) => Promise<void>;
   /** Serves the print bridge at `/print-bridge` too, for a backend that runs in the shop. */
   printBridge?: PrintBridgeOptions;
+  /** How the embedded database's files are put on disk (the benchmark hears of each flush). */
+  flush?: FolderFlusherOptions;
 }
 
 export interface LocalBackend {
@@ -331,7 +334,7 @@ async function openAndPrepare(options: LocalBackendOptions, notices: StartNotice
   const db = await openDatabase({
     databaseUrl: options.databaseUrl,
     dataDir: options.dataDir ? join(options.dataDir, 'pgdata') : undefined,
-    pglite: { shownFolder: options.dataDir, notices, log: notices.error },
+    pglite: { shownFolder: options.dataDir, notices, log: notices.error, flush: options.flush },
   });
   try {
     await prepareDatabase(db);

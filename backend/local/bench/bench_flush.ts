@@ -1,55 +1,98 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FlushReport } from '../db/folder_flusher.ts';
-import { PgliteDatabase } from '../db/pglite_database.ts';
+import { startLocalBackend } from '../local_backend.ts';
+import { SchemaCache } from '../rest/schema_cache.ts';
 
 /**
- * The embedded database's flush under a steady stream of writes: WRITES_PER_SECOND inserts, each arriving
- * as its own event as requests do, for SECONDS, with the real fsync. Prints how many files the folder has,
- * then per flush the files put on disk and the time taken, and the longest a commit waited for its flush
- * (the time between the starts of successive flushes plus the flush itself): what a power cut could lose.
+ * The embedded database's flushes while REST writes run: WRITES_PER_SECOND inserts through `/rest/v1`
+ * for SECONDS, against a server on a data folder of its own with the real fsync. Prints the machine's
+ * load, then per flush the files put on disk and the time taken, and the largest gap between two flushes
+ * of the engine's log: what a power cut could lose. Exits 1 when that gap is over the bound (2 s).
  */
 
-const WRITES_PER_SECOND = Number(process.env.BENCH_WRITES_PER_SECOND ?? 150);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
+const WRITES_PER_SECOND = Number(process.env.BENCH_WRITES_PER_SECOND ?? 300);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const BOUND_MS = 2_000;
+const MAX_IN_FLIGHT = 64;
 
 const folder = mkdtempSync(join(tmpdir(), 'velamenu-bench-flush-'));
 const flushes: Array<FlushReport & { endedAt: number }> = [];
-const db = await PgliteDatabase.open(join(folder, 'pgdata'), {
+const backend = await startLocalBackend({
+  dataDir: folder,
+  port: 0,
   flush: { onFlushed: (report) => flushes.push({ ...report, endedAt: performance.now() }) },
 });
+const load = (label: string) =>
+  console.info(
+    `${label}: load average ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')} on ${cpus().length} CPUs`,
+  );
+let exitCode = 0;
 try {
-  await db.exec('create table bench_orders (id serial primary key, shop int, total_vt int, note text)');
-  const files = readdirSync(join(folder, 'pgdata'), { recursive: true }).length;
+  await backend.db.exec(`create table public.bench_orders (id serial primary key, shop int, total_vt int, note text);
+    grant all on public.bench_orders to service_role; grant usage on sequence public.bench_orders_id_seq to service_role;`);
+  await SchemaCache.for(backend.db).reload();
+  load('before');
+  const headers = {
+    apikey: backend.serviceRoleKey,
+    authorization: `Bearer ${backend.serviceRoleKey}`,
+    'content-type': 'application/json',
+    prefer: 'return=minimal',
+  };
+  const write = async (n: number) => {
+    const response = await fetch(`${backend.url}/rest/v1/bench_orders`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ shop: n % 10, total_vt: 1500 + n, note: 'two laplap, one coconut' }),
+    });
+    await response.arrayBuffer();
+    if (response.status === 201) answered++;
+    else failed++;
+  };
+  let sent = 0;
+  let answered = 0;
+  let failed = 0;
+  let inFlight = 0;
   const started = performance.now();
-  let written = 0;
   while (performance.now() - started < SECONDS * 1000) {
     const due = Math.floor(((performance.now() - started) / 1000) * WRITES_PER_SECOND);
-    for (; written < due; written++) {
-      await db.query('insert into bench_orders (shop, total_vt, note) values ($1, $2, $3)', [
-        written % 10,
-        1500 + written,
-        'two laplap, one coconut',
-      ]);
+    for (; sent < due && inFlight < MAX_IN_FLIGHT; sent++) {
+      inFlight++;
+      void write(sent).finally(() => inFlight--);
     }
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
+  while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  const seconds = (performance.now() - started) / 1000;
+  load('after');
+
   const underLoad = flushes.filter((f) => !f.everything && f.endedAt >= started);
-  const longestGap = underLoad
-    .slice(1)
-    .reduce((most, f, i) => Math.max(most, f.endedAt - underLoad[i].endedAt), 0);
+  const logFlushes = underLoad.filter((f) => f.log);
+  const gaps = logFlushes.slice(1).map((f, i) => f.endedAt - logFlushes[i].endedAt);
+  const longestGap = Math.max(0, ...gaps);
   const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
   const fileCounts = sorted(underLoad.map((f) => f.files));
   const durations = sorted(underLoad.map((f) => f.ms));
-  console.info(`folder: ${files} files; ${written} writes in ${SECONDS} s (${WRITES_PER_SECOND}/s)`);
   console.info(
-    `flushes under load: ${underLoad.length}; files per flush median ${fileCounts[fileCounts.length >> 1]}, ` +
-      `max ${fileCounts.at(-1)}; flush time median ${durations[durations.length >> 1]?.toFixed(1)} ms, ` +
-      `max ${durations.at(-1)?.toFixed(1)} ms; longest between flushes ${longestGap.toFixed(0)} ms`,
+    `REST writes: ${answered} answered 201, ${failed} not, in ${seconds.toFixed(1)} s ` +
+      `(${(answered / seconds).toFixed(0)}/s, asked ${WRITES_PER_SECOND}/s)`,
   );
+  console.info(
+    `flushes under load: ${underLoad.length} (${logFlushes.length} of the log); files per flush median ` +
+      `${fileCounts[fileCounts.length >> 1]}, max ${fileCounts.at(-1)}; flush time median ` +
+      `${durations[durations.length >> 1]?.toFixed(1)} ms, max ${durations.at(-1)?.toFixed(1)} ms`,
+  );
+  console.info(`largest gap between flushes of the log: ${longestGap.toFixed(0)} ms (bound ${BOUND_MS} ms)`);
+  if (logFlushes.length < 2 || longestGap > BOUND_MS || failed > 0) {
+    console.error('The flush bound was missed (or writes failed).');
+    exitCode = 1;
+  }
 } finally {
-  await db.close();
+  await backend.close();
   rmSync(folder, { recursive: true, force: true });
 }
+process.exit(exitCode);

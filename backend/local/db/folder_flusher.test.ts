@@ -91,6 +91,33 @@ describe('FolderFlusher', () => {
   });
 });
 
+describe('FolderFlusher on its own thread', () => {
+  it('puts what changed on disk, skips a file removed meanwhile, and keeps what failed for the next flush', async () => {
+    const reports: FlushReport[] = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const flusher = new FolderFlusher(folder, {
+      intervalMs: 10,
+      onFlushed: (report) => reports.push(report),
+    });
+    try {
+      flusher.noteChanged(join(folder, 'pg_wal/000000010000000000000001'));
+      flusher.noteChanged(join(folder, 'base/5/removed-meanwhile'));
+      await vi.waitFor(() => expect(reports).toHaveLength(1));
+      expect(reports[0]).toMatchObject({ files: 2, log: true, everything: false });
+
+      // A path through a file cannot be opened: the flush fails, and the change waits for the next one.
+      flusher.noteChanged(join(folder, 'base/5/1259/not-a-folder'));
+      await vi.waitFor(() =>
+        expect(errors).toHaveBeenCalledWith(expect.stringContaining(folder), expect.any(String)),
+      );
+      expect(reports).toHaveLength(1);
+    } finally {
+      await flusher.close();
+      errors.mockRestore();
+    }
+  });
+});
+
 describe('the embedded database under a stream of writes', () => {
   it('flushes only the few files each interval changed, the log with them, however many files the folder has', async () => {
     const reports: FlushReport[] = [];

@@ -1,7 +1,8 @@
-import { open, readdir, stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { FsyncWorker, type SyncEntry } from './fsync_worker.ts';
 
-/** Asks the operating system to put one file or folder on disk. */
+/** Asks the operating system to put one file or folder on disk (tests; the flusher's own thread otherwise). */
 export type SyncPath = (path: string, isFolder: boolean) => Promise<void>;
 
 /** What one flush did, for the benchmark and the tests. */
@@ -9,16 +10,24 @@ export interface FlushReport {
   files: number;
   ms: number;
   everything: boolean;
+  /** Whether the flush put a segment of the engine's log on disk. */
+  log: boolean;
 }
 
 export interface FolderFlusherOptions {
-  /** The longest a write stays only in the operating system's memory. */
+  /** How long after the first change a flush starts. */
   intervalMs?: number;
   syncPath?: SyncPath;
   onFlushed?: (report: FlushReport) => void;
 }
 
-export const DEFAULT_FLUSH_INTERVAL_MS = 2_000;
+/**
+ * A write reaches the disk within 2 seconds: its flush starts at most 1.5 s after it and has the rest to
+ * finish (milliseconds, even under load, since the files are synced on a thread of their own).
+ */
+export const DEFAULT_FLUSH_INTERVAL_MS = 1_500;
+// The walk over every file goes to the disk in parts, so that the flushes of changes pass between them.
+const EVERYTHING_PART = 64;
 
 /**
  * Puts the embedded database's files on disk. The engine writes each commit to its files before it answers,
@@ -38,14 +47,24 @@ export class FolderFlusher {
   private changed = new Map<string, boolean>();
   private closed = false;
   private readonly intervalMs: number;
-  private readonly syncPath: SyncPath;
+  private readonly worker: FsyncWorker | undefined;
+  private readonly syncBatch: (entries: SyncEntry[]) => Promise<void>;
 
   constructor(
     private readonly folder: string,
     private readonly options: FolderFlusherOptions = {},
   ) {
     this.intervalMs = options.intervalMs ?? DEFAULT_FLUSH_INTERVAL_MS;
-    this.syncPath = options.syncPath ?? syncWithFsync;
+    const { syncPath } = options;
+    if (syncPath) {
+      this.syncBatch = async (entries) => {
+        for (const [path, isFolder] of entries) await syncPath(path, isFolder);
+      };
+    } else {
+      const worker = new FsyncWorker();
+      this.worker = worker;
+      this.syncBatch = (entries) => worker.sync(entries);
+    }
   }
 
   /** The engine changed `path` (a file's content, or a folder's entries): a flush follows within the interval. */
@@ -79,6 +98,7 @@ export class FolderFlusher {
     clearTimeout(this.timer);
     this.timer = undefined;
     await Promise.all([this.flushChanged(), this.walking]);
+    await this.worker?.stop();
   }
 
   /** Waits for the flushes under way (tests). */
@@ -106,8 +126,14 @@ export class FolderFlusher {
     try {
       batch = await pick();
       batch.sort((a, b) => rank(a) - rank(b));
-      for (const [path, isFolder] of batch) await this.syncPath(path, isFolder);
-      this.options.onFlushed?.({ files: batch.length, ms: performance.now() - startedAt, everything });
+      const part = everything ? EVERYTHING_PART : batch.length;
+      for (let at = 0; at < batch.length; at += part) await this.syncBatch(batch.slice(at, at + part));
+      this.options.onFlushed?.({
+        files: batch.length,
+        ms: performance.now() - startedAt,
+        everything,
+        log: batch.some((entry) => rank(entry) === 0),
+      });
     } catch (error) {
       // Changes are kept for the next flush: a full disk or a failing device may recover.
       if (!everything) for (const [path, isFolder] of batch) this.noteChanged(path, isFolder);
@@ -140,22 +166,4 @@ async function listTree(folder: string): Promise<TreeEntry[]> {
   };
   await visit(folder);
   return entries;
-}
-
-async function syncWithFsync(path: string, isFolder: boolean): Promise<void> {
-  let handle: Awaited<ReturnType<typeof open>>;
-  try {
-    handle = await open(path, 'r');
-  } catch (error) {
-    // A file the engine removed meanwhile; a folder that this system cannot open (Windows).
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT' || isFolder) return;
-    throw error;
-  }
-  try {
-    await handle.sync();
-  } catch (error) {
-    if (!isFolder) throw error;
-  } finally {
-    await handle.close();
-  }
 }
