@@ -388,6 +388,27 @@ test.describe('printing from the order desk', () => {
     }
   });
 
+  test("the card's Print button says so when the silent bridge leaves the receipt to the print dialog", async ({
+    page,
+    baseURL,
+  }) => {
+    const setup = await printerBehindBridge(baseURL, true);
+    try {
+      await openDeskWith(page, setup.preferences);
+      const order = await placeOrder(page, '');
+      const card = page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
+      await card.getByRole('button', { name: 'Print receipt' }).click();
+      await expectToastShown(page, 'The print bridge did not answer; the print dialog opened instead.', {
+        timeout: 15_000,
+      });
+      await expect(page.locator('iframe[data-print-job]')).toHaveCount(1);
+      expect(setup.received).toHaveLength(0);
+      await expect(page.getByText('Print job sent successfully!')).toHaveCount(0);
+    } finally {
+      setup.close();
+    }
+  });
+
   test('an approval toasts at once while the print bridge stays silent', async ({ page, baseURL }) => {
     const setup = await printerBehindBridge(baseURL, true);
     try {

@@ -4,6 +4,7 @@ import type { ShopModel } from '../models/shop_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { DashboardDetectionService } from './dashboard_detection_service.ts';
 import { OrderService } from './order_service.ts';
+import type { PrintOutcome } from './printing/direct_print_service.ts';
 import { RealtimeOrderManager } from './realtime_order_manager.ts';
 import { RealtimeOrderService } from './realtime_order_service.ts';
 
@@ -24,9 +25,10 @@ export class DeskService {
     return new DashboardDetectionService(this.client);
   }
 
-  async printOrderReceipt(showDialog: boolean, order: OrderModel, shop: ShopModel): Promise<boolean> {
+  /** A receipt a person asked for, with how it went out (only `printer` reached a printer). */
+  async printOrderReceipt(showDialog: boolean, order: OrderModel, shop: ShopModel): Promise<PrintOutcome> {
     const { DirectPrintService } = await import('./printing/direct_print_service.ts');
-    return DirectPrintService.printOrderReceipt(showDialog, order, shop);
+    return DirectPrintService.printOrderReceiptOutcome(showDialog, order, shop);
   }
 
   /**

@@ -62,9 +62,10 @@ async function route({
   plugin.connected = bluetooth === 'connected';
   system.printers = printers.map((name) => ({ name }));
   system.dialogAvailable = hasDialog;
-  const result = await DirectPrintService.printOrderReceipt(dialog, fixtureOrder(), fixtureShop());
+  const outcome = await DirectPrintService.printOrderReceiptOutcome(dialog, fixtureOrder(), fixtureShop());
   return {
-    result,
+    result: outcome.sent !== 'nothing',
+    outcome,
     network: networkSends.length > 0,
     bluetooth: plugin.printCalls.length > 0,
     dialog: system.dialogs.map((d) => d.jobName),
@@ -106,6 +107,22 @@ describe('the print dispatcher', () => {
     ],
   ])('sends the receipt to %s', async (_case, setup, expected) => {
     expect(await route(setup)).toMatchObject(expected);
+  });
+
+  // Only a printer that took the receipt counts as printed: the dialog says which printer it stands in for.
+  it.each<[string, Setup, object]>([
+    ['the network printer took it', { network: 'works' }, { sent: 'printer' }],
+    [
+      'Bluetooth took it after the network printer',
+      { network: 'fails', bluetooth: 'connected' },
+      { sent: 'printer' },
+    ],
+    ['the dialog after a silent print bridge', { network: 'fails' }, { sent: 'dialog', missed: 'network' }],
+    ['the dialog without any printer set up', {}, { sent: 'dialog', missed: null }],
+    ['the dialog when asked', { dialog: true, network: 'works' }, { sent: 'dialog', missed: null }],
+    ['nothing without printers or a dialog', { hasDialog: false }, { sent: 'nothing' }],
+  ])('tells how the receipt went out: %s', async (_case, setup, outcome) => {
+    expect((await route(setup)).outcome).toEqual(outcome);
   });
 
   it('gives false when the dialog itself fails, without trying another way', async () => {

@@ -15,6 +15,15 @@ export const RECEIPT_PRINTER_KEYWORDS = [
   'pos',
 ];
 
+/**
+ * How a receipt went out: to a printer; to the print dialog, after the printer that did not take it (none
+ * when no printer was set up); or not at all. Only the first reached a printer.
+ */
+export type PrintOutcome =
+  { sent: 'printer' } | { sent: 'dialog'; missed: 'network' | 'bluetooth' | null } | { sent: 'nothing' };
+
+const NOT_SENT: PrintOutcome = { sent: 'nothing' };
+
 // The writers, the PDF library and the platform's printers load on the first print, not with the app.
 const printing = () => import('./direct_print_modules.ts');
 
@@ -27,6 +36,15 @@ const printing = () => import('./direct_print_modules.ts');
 export class DirectPrintService {
   /** True when the receipt went out one of the four ways (the dialog counts, whatever the user did there). */
   static async printOrderReceipt(showDialog: boolean, order: OrderModel, shop: ShopModel): Promise<boolean> {
+    return (await DirectPrintService.printOrderReceiptOutcome(showDialog, order, shop)).sent !== 'nothing';
+  }
+
+  /** The receipt's way out, for the person who asked for it: did it reach a printer, or only the dialog? */
+  static async printOrderReceiptOutcome(
+    showDialog: boolean,
+    order: OrderModel,
+    shop: ShopModel,
+  ): Promise<PrintOutcome> {
     try {
       const { DirectPrintPdf } = await printing();
       const receipt = await DirectPrintPdf.generateOrderReceiptPDF(order, shop);
@@ -34,7 +52,7 @@ export class DirectPrintService {
       return await DirectPrintService.printDocument(title, showDialog, order, receipt, shop);
     } catch (error) {
       debugLog('❌ Receipt printing failed: ', error);
-      return false;
+      return NOT_SENT;
     }
   }
 
@@ -44,28 +62,30 @@ export class DirectPrintService {
     order: OrderModel,
     receipt: { save(): Promise<Uint8Array> },
     shop: ShopModel,
-  ): Promise<boolean> {
+  ): Promise<PrintOutcome> {
     const m = await printing();
-    const openDialog = async () => {
+    let missed: 'network' | 'bluetooth' | null = null;
+    const openDialog = async (): Promise<PrintOutcome> => {
       await m.PrintFormatHelper.getPaperFormat();
       await m.systemPrint().printWithDialog(title, () => receipt.save());
-      return true;
+      return { sent: 'dialog', missed };
     };
     try {
       if (showDialog) return await openDialog();
       await m.PrintFormatHelper.getPaperFormat();
     } catch (error) {
-      if (showDialog) return false;
+      if (showDialog) return NOT_SENT;
       debugLog('⚠️ Page format unreadable, falling back to the print dialog: ', error);
       try {
         return await openDialog();
       } catch {
-        return false;
+        return NOT_SENT;
       }
     }
     try {
       if ((await m.NetworkPrinterService.getNetworkPrinterSettings()) !== null) {
-        if (await m.DirectPrintNetwork.printOrderReceiptViaNetwork(order, shop)) return true;
+        if (await m.DirectPrintNetwork.printOrderReceiptViaNetwork(order, shop)) return { sent: 'printer' };
+        missed = 'network';
       }
       const bluetooth = m.BluetoothPrinterService.instance();
       if (await bluetooth.isBluetoothAvailable()) {
@@ -75,20 +95,25 @@ export class DirectPrintService {
           connected &&
           (await m.DirectPrintBluetooth.printOrderReceiptViaBluetooth(order, shop, bluetooth))
         ) {
-          return true;
+          return { sent: 'printer' };
         }
+        if (connected) missed ??= 'bluetooth';
       }
       const system = m.systemPrint();
       const printer = await DirectPrintService.getDefaultAndroidPrinter();
-      if (printer !== null) return await system.printDirect(printer, 'Document', await receipt.save());
+      if (printer !== null) {
+        return (await system.printDirect(printer, 'Document', await receipt.save()))
+          ? { sent: 'printer' }
+          : NOT_SENT;
+      }
       // A browser lists no printers and prints nothing without its dialog: the roll PDF goes there.
       debugLog('⚠️ No system printer to print to directly');
-      if (!system.hasPrintDialog()) return false;
+      if (!system.hasPrintDialog()) return NOT_SENT;
       await system.printWithDialog(title, () => receipt.save());
-      return true;
+      return { sent: 'dialog', missed };
     } catch (error) {
       debugLog('❌ Receipt routing failed: ', error);
-      return false;
+      return NOT_SENT;
     }
   }
 

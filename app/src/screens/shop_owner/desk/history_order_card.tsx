@@ -25,6 +25,7 @@ import {
 } from './history_order_card_rules.ts';
 import { PhoneVerificationMark } from './order_card.tsx';
 import { lineAmount, orderLabel, statusChipOf, vatu } from './order_card_rules.ts';
+import { showPrintOutcome } from './print_outcome_toast.ts';
 
 const row = { display: 'flex', justifyContent: 'space-between', gap: space.sm } as const;
 
@@ -83,10 +84,8 @@ export function HistoryOrderCard(props: { order: OrderModel }) {
     try {
       const printShop = await shops.getShopById(order.shopId);
       if (!printShop) throw new Error('Shop details not found');
-      const sent = await desk.printOrderReceipt(false, order, printShop);
-      if (!shown.current) return;
-      if (sent) AppToast.show(`Order #${orderLabel(order)} sent to printer`, 'success');
-      else AppToast.show('Print failed. Please check your printer settings.', 'error');
+      const outcome = await desk.printOrderReceipt(false, order, printShop);
+      if (shown.current) showPrintOutcome(outcome, `Order #${orderLabel(order)} sent to printer`);
     } catch (error) {
       if (shown.current) AppToast.show(`Print failed: ${errorText(error)}`, 'error');
     }

@@ -44,6 +44,7 @@ import {
   STATUS_FRAME_COLORS,
   statusChipOf,
 } from './order_card_rules.ts';
+import { showPrintOutcome } from './print_outcome_toast.ts';
 
 /** Times shown relative to now stay current. */
 export const CARD_REFRESH_MS = 60_000;
@@ -213,10 +214,8 @@ function OrderCardHeader(props: {
       if (!shop) throw new Error('Shop not found');
       // The dispatcher tries the saved network printer, then the Bluetooth one, and opens the print
       // dialog only when neither takes the receipt.
-      const sent = await desk.printOrderReceipt(false, order, shop);
-      if (signal.aborted) return;
-      if (sent) AppToast.show('Print job sent successfully!', 'success');
-      else AppToast.show('Print failed. Please check your printer settings.', 'error', 3000);
+      const outcome = await desk.printOrderReceipt(false, order, shop);
+      if (!signal.aborted) showPrintOutcome(outcome, 'Print job sent successfully!');
     } catch (error) {
       if (!signal.aborted) AppToast.show(`Print error: ${errorText(error)}`, 'error', 3000);
     }
