@@ -33,9 +33,15 @@ test('an administrator adds a company, and the new shop gets its card', async ({
   await expect(page.getByText('7-Day Orders Trend')).toBeVisible();
   await page.getByRole('button', { name: 'Add Company' }).click();
   await expect(page.getByRole('heading', { name: 'Add New Shop' }).first()).toBeVisible();
+  // A form just opened names no field yet; a refused create names each one.
+  await expect(page.getByText('Shop name is required')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Create Shop' }).click();
   await expect(toast(page, 'Please fill in all required fields correctly')).toBeVisible();
+  await expect(page.getByText('Shop name is required')).toBeVisible();
+  await page.getByLabel('Phone Number').fill('phone abc');
+  await page.getByRole('button', { name: 'Create Shop' }).click();
+  await expect(page.getByText('Please enter a valid phone number')).toBeVisible();
 
   await page.getByLabel('Shop Name').fill(name);
   await page.getByLabel('Shop Acronym (2 letters)').fill(randomAcronym());

@@ -168,6 +168,18 @@ test.describe('no save while a picture uploads', () => {
     expect(await rows(page, `food_items?shop_id=eq.${id}&name=eq.Fish%20Burger&select=id`)).toEqual([]);
     release();
     await expect(toast(page, 'Image uploaded successfully')).toBeVisible();
+
+    // A refused save leads its toast once, with the database's words after it.
+    await page.route('**/rest/v1/rpc/save_food_item', (route) =>
+      route.fulfill({
+        status: 409,
+        json: { code: '23505', message: 'an item of this name exists', details: null, hint: null },
+      }),
+    );
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(toast(page, 'Error creating food item: an item of this name exists')).toBeVisible();
+    await page.unrouteAll({ behavior: 'wait' });
+
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await expect(toast(page, 'Food item created successfully')).toBeVisible();
     const [stored] = await rows(page, `food_items?shop_id=eq.${id}&name=eq.Fish%20Burger&select=price,image`);
@@ -201,5 +213,48 @@ test('deactivating from a list keeps what another device changed since the list 
   await expect(toast(page, 'Addon deactivated successfully')).toBeVisible();
   expect(await rows(page, `addons?id=eq.${addonId}&select=price,description,is_active`)).toEqual([
     { price: 175, description: 'Two eggs', is_active: false },
+  ]);
+});
+
+test('a second stock switch flipped while one is written waits, then is written too', async ({
+  page,
+}, testInfo) => {
+  const name = `Stock Queue Shop ${uniqueTag(testInfo)}`;
+  const id = await createShop(page, name, {}, [
+    { name: 'Chips', price: 200 },
+    { name: 'Soda', price: 150 },
+  ]);
+  await signInAsNewOwnerOf(page, testInfo, { id, name }, 'stock-queue-owner');
+  await page.getByRole('button', { name: 'Change Stock' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Stock Management' })).toBeVisible();
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let first = true;
+  await page.route(
+    (url) => url.pathname === '/rest/v1/food_items',
+    async (route) => {
+      if (route.request().method() === 'PATCH' && first) {
+        first = false;
+        await held;
+      }
+      await route.fallback();
+    },
+  );
+  const chips = page.getByRole('switch', { name: 'No Stock: Chips' });
+  const soda = page.getByRole('switch', { name: 'No Stock: Soda' });
+  await chips.click();
+  await expect(chips).toBeDisabled();
+  await soda.click();
+  await expect(soda).toBeDisabled();
+  await expect(page.getByTestId('stock-item').filter({ hasText: 'Soda' })).toContainText('Saving...');
+  release();
+  await expect(toast(page, 'Soda marked as out of stock')).toBeVisible();
+  await expect(soda).toBeEnabled();
+  expect(await rows(page, `food_items?shop_id=eq.${id}&select=name,no_stock&order=name`)).toEqual([
+    { name: 'Chips', no_stock: true },
+    { name: 'Soda', no_stock: true },
   ]);
 });

@@ -67,6 +67,10 @@ test.describe('shop profile and storefront', () => {
     await expect(toast(page, 'Please fill in all required fields correctly')).toBeVisible();
     await expect(page.getByText('TIN number is required for VAT registered shops')).toBeVisible();
     await page.getByLabel('TIN Number').fill('40012345');
+    await page.getByLabel('Phone Number').fill('phone abc');
+    await expect(page.getByText('Please enter a valid phone number')).toBeVisible();
+    await page.getByLabel('Phone Number').fill('+678 5550199');
+    await expect(page.getByText('Please enter a valid phone number')).toHaveCount(0);
 
     const acronym = page.getByLabel('Shop Acronym (2 letters)');
     await acronym.fill('lg');
@@ -199,5 +203,27 @@ test.describe('shop profile and storefront', () => {
     expect(await storedShop(page, shop.id, 'terms_and_conditions')).toEqual({
       terms_and_conditions: 'Orders are final.',
     });
+
+    // Refresh waits while a save runs: pressed then, it would show the text read before the save ended.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === '/rest/v1/shops',
+      async (route) => {
+        if (route.request().method() === 'PATCH') await held;
+        await route.fallback();
+      },
+    );
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await field.fill('Orders are final. No refunds.');
+    await save.click();
+    await expect(refresh).toBeDisabled();
+    release();
+    await expect(toast(page, 'Terms and conditions updated successfully')).toBeVisible();
+    await expect(refresh).toBeEnabled();
+    await refresh.click();
+    await expect(field).toHaveValue('Orders are final. No refunds.');
   });
 });

@@ -13,6 +13,7 @@ export function AppBarIconButton(props: {
   iconSize?: number;
   tooltip?: string;
   style?: CSSProperties;
+  disabled?: boolean;
 }) {
   return (
     <button
@@ -20,6 +21,7 @@ export function AppBarIconButton(props: {
       title={props.tooltip}
       aria-label={props.label}
       onClick={props.onClick}
+      disabled={props.disabled}
       style={{
         width: 40,
         height: 40,
@@ -27,7 +29,8 @@ export function AppBarIconButton(props: {
         borderRadius: '50%',
         background: color.transparent,
         color: 'inherit',
-        cursor: 'pointer',
+        cursor: props.disabled ? 'default' : 'pointer',
+        opacity: props.disabled ? 0.5 : 1,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -21,3 +21,19 @@ function isAppError(error: unknown): boolean {
   const backendMade = '__isAuthError' in error || 'status' in error || 'code' in error;
   return error.name === 'Error' && !backendMade;
 }
+
+/** A service's own lead ("Failed to create food item: "), which a screen's lead takes the place of. */
+const SERVICE_LEAD = /^Failed to [^:]*: /;
+
+/**
+ * A screen's error toast: its lead, ": " and the failure, with one lead only: "Error creating food item:
+ * duplicate name", never "Error creating food item: Failed to create food item: duplicate name".
+ */
+export function leadText(lead: string, error: unknown): string {
+  return `${lead}: ${failureText(error)}`;
+}
+
+/** The failure's text without a service's own "Failed to …: ", for a screen that puts its lead before it. */
+export function failureText(error: unknown): string {
+  return errorText(error).replace(SERVICE_LEAD, '');
+}

@@ -13,7 +13,7 @@ import { uploadPickedImage } from '../services/picked_image_upload.ts';
 import type { ThumbnailService } from '../services/thumbnail_service.ts';
 import { useAction } from '../state/use_action.ts';
 import { useScreenSignal } from '../state/use_screen_signal.ts';
-import { errorText } from '../utils/error_text.ts';
+import { leadText } from '../utils/error_text.ts';
 import { chooseImageSource } from './image_source_sheet.tsx';
 
 const REMOVE_RED = color.danger;
@@ -111,7 +111,7 @@ export function ImagePickerSection(props: ImagePickerSectionProps) {
     },
     {
       success: (url) => (url ? 'Image uploaded successfully' : null),
-      error: (_error, thrown) => `Error uploading image: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error uploading image', thrown),
       onSuccess: showImage,
       onBusyChange: props.onUploadingChange,
     },
@@ -124,7 +124,7 @@ export function ImagePickerSection(props: ImagePickerSectionProps) {
       })) ?? null,
     {
       success: (url) => (url ? 'Image selected from thumbnails' : null),
-      error: (_error, thrown) => `Error selecting thumbnail: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error selecting thumbnail', thrown),
       onSuccess: showImage,
     },
   );

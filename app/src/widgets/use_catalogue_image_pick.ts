@@ -4,7 +4,7 @@ import type { ImageSource, PickedImage } from '../services/image_picker.ts';
 import { pickCatalogueImage, uploadCatalogueImage } from '../services/picked_image_upload.ts';
 import { useAction } from '../state/use_action.ts';
 import { useScreenSignal } from '../state/use_screen_signal.ts';
-import { errorText } from '../utils/error_text.ts';
+import { leadText } from '../utils/error_text.ts';
 import { chooseImageSource } from './image_source_sheet.tsx';
 
 /** The catalogue's picture pick and upload; replaceable in tests. */
@@ -48,7 +48,7 @@ export function useCatalogueImagePick(props: {
     },
     {
       success: (url) => (url ? 'Image uploaded successfully' : null),
-      error: (_error, thrown) => `Error uploading image: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error uploading image', thrown),
       onSuccess: (url) => url && props.onPicked(url),
       onBusyChange: props.onUploadingChange,
     },

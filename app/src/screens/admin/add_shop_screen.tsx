@@ -58,7 +58,11 @@ export function AddShopScreen() {
             </HStack>
           </VStack>
         </AppCard>
-        <ShopForm initialShop={null} onChanged={addShop.onFormChanged} />
+        <ShopForm
+          initialShop={null}
+          onChanged={addShop.onFormChanged}
+          showAllErrors={addShop.showAllErrors}
+        />
         {AppButton.primary('Create Shop', addShop.saving ? null : addShop.create, {
           isLoading: addShop.saving,
           fullWidth: true,

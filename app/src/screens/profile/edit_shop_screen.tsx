@@ -41,7 +41,11 @@ export function EditShopScreen(props: { shop: ShopModel }) {
         <PageLoadingIndicator />
       ) : (
         <VStack padding="lg">
-          <ShopForm initialShop={controller.latestShop} onChanged={controller.onFormChanged} />
+          <ShopForm
+            initialShop={controller.latestShop}
+            onChanged={controller.onFormChanged}
+            showAllErrors={controller.showAllErrors}
+          />
         </VStack>
       )}
     </AppScaffold>

@@ -1,10 +1,11 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import type { ShopModel } from '../../models/shop_model.ts';
 import { useCurrentRoute, useNavigator } from '../../navigation/navigator_view.tsx';
 import { useServices } from '../../services/use_services.tsx';
 import { useAction } from '../../state/use_action.ts';
 import { useLoad } from '../../state/use_load.ts';
+import { leadText } from '../../utils/error_text.ts';
 import type { ShopFormData } from '../../widgets/shop_form/shop_form_rules.ts';
 import { profilePatch, saveRefusal } from './edit_shop_rules.ts';
 
@@ -14,6 +15,8 @@ export interface EditShopController {
   /** The latest row read, else the shop the screen was opened with. */
   latestShop: ShopModel;
   saving: boolean;
+  /** A save was refused: the form shows every field's message. */
+  showAllErrors: boolean;
   onFormChanged: (data: ShopFormData) => void;
   save: () => void;
 }
@@ -23,8 +26,9 @@ export function useEditShop(shop: ShopModel): EditShopController {
   const navigator = useNavigator();
   const route = useCurrentRoute();
   const snapshot = useRef<ShopFormData | null>(null);
+  const [showAllErrors, setShowAllErrors] = useState(false);
   const latest = useLoad(() => shops.getShopById(shop.id), [shop.id], {
-    errorToast: (error) => `Error fetching shop data: ${error.message}`,
+    errorToast: (error) => leadText('Error fetching shop data', error),
   });
   const latestShop = latest.data ?? shop;
 
@@ -35,7 +39,7 @@ export function useEditShop(shop: ShopModel): EditShopController {
     },
     {
       success: 'Shop information updated successfully',
-      error: (error) => `Error updating shop information: ${error.message}`,
+      error: (error) => leadText('Error updating shop information', error),
       // The screen closes itself, not whatever happens to be on top of it by then.
       onSuccess: (saved) => (route ? navigator.removeRoute(route, saved) : navigator.pop(saved)),
     },
@@ -45,7 +49,8 @@ export function useEditShop(shop: ShopModel): EditShopController {
     if (saveAction.isBusy()) return;
     const refusal = saveRefusal(snapshot.current);
     if (refusal) {
-      AppToast.show(refusal, 'error');
+      AppToast.show(refusal, snapshot.current?.imageUploading ? 'warning' : 'error');
+      setShowAllErrors(true);
       return;
     }
     void saveAction.run(snapshot.current as ShopFormData);
@@ -55,6 +60,7 @@ export function useEditShop(shop: ShopModel): EditShopController {
     loading: latest.loading,
     latestShop,
     saving: saveAction.busy,
+    showAllErrors,
     onFormChanged: (data) => {
       snapshot.current = data;
     },

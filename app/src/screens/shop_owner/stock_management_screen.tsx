@@ -152,7 +152,13 @@ function StockTag(props: { text: string; tint: string; place: 'top' | 'bottom' }
   );
 }
 
-function StockItemCard(props: { item: FoodItemModel; categoryName: string; onToggle: () => void }) {
+function StockItemCard(props: {
+  item: FoodItemModel;
+  categoryName: string;
+  onToggle: () => void;
+  /** Its write waits or runs. */
+  waiting: boolean;
+}) {
   const { item } = props;
   const frame = item.noStock ? color.warning : item.isActive ? null : color.danger;
   return (
@@ -201,10 +207,15 @@ function StockItemCard(props: { item: FoodItemModel; categoryName: string; onTog
             checked={item.noStock}
             activeColor={color.warning}
             onChange={props.onToggle}
+            disabled={props.waiting}
           />
-          <span style={{ ...textStyle.micro, color: item.noStock ? color.warning : color.success }}>
-            {item.noStock ? 'Out' : 'Available'}
-          </span>
+          {props.waiting ? (
+            <span style={{ ...textStyle.micro, color: color.textMuted }}>Saving...</span>
+          ) : (
+            <span style={{ ...textStyle.micro, color: item.noStock ? color.warning : color.success }}>
+              {item.noStock ? 'Out' : 'Available'}
+            </span>
+          )}
         </VStack>
       </HStack>
     </AppCard>
@@ -258,6 +269,7 @@ function StockBody(props: { controller: StockManagementController }) {
                   item={item}
                   categoryName={categoryNameOf(item, controller.categories)}
                   onToggle={() => controller.toggleNoStock(item)}
+                  waiting={controller.isWaiting(item)}
                 />
               )}
             />

@@ -1,4 +1,5 @@
 import { mdiFileDocumentOutline, mdiRefresh } from '@mdi/js';
+import { useState } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppCard } from '../../design_system/app_card.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
@@ -18,8 +19,8 @@ function rowsFor(text: string): number {
   return Math.min(MAX_ROWS, Math.max(MIN_ROWS, text.split('\n').length));
 }
 
-function TermsEditor(props: { shopId: string; loaded: string }) {
-  const editor = useTermsEditor(props.shopId, props.loaded);
+function TermsEditor(props: { shopId: string; loaded: string; onSavingChange: (saving: boolean) => void }) {
+  const editor = useTermsEditor(props.shopId, props.loaded, props.onSavingChange);
   return (
     <VStack gap="lg" padding="lg">
       <AppCard>
@@ -70,15 +71,31 @@ function TermsEditor(props: { shopId: string; loaded: string }) {
  */
 export function TermsAndConditionsScreen(props: { shop: ShopModel }) {
   const { loading, terms, refresh } = useLoadedTerms(props.shop);
+  // A refresh during a save would show the text read before the save ended, and drop its "Save".
+  const [saving, setSaving] = useState(false);
+  const busy = loading || saving;
   return (
     <AppScaffold
       title="Terms and Conditions"
-      actions={<AppBarIconButton label="Refresh" icon={mdiRefresh} onClick={() => loading || refresh()} />}
+      actions={
+        <AppBarIconButton
+          label="Refresh"
+          tooltip="Refresh"
+          icon={mdiRefresh}
+          disabled={busy}
+          onClick={() => busy || refresh()}
+        />
+      }
     >
       {loading || terms === null ? (
         <PageLoadingIndicator />
       ) : (
-        <TermsEditor key={terms.version} shopId={props.shop.id} loaded={terms.text} />
+        <TermsEditor
+          key={terms.version}
+          shopId={props.shop.id}
+          loaded={terms.text}
+          onSavingChange={setSaving}
+        />
       )}
     </AppScaffold>
   );

@@ -69,7 +69,7 @@ describe('ShopForm', () => {
       id: 'shop-1',
       name: 'Kava Fale',
       email: 'kava@fale.vu',
-      phone: '777',
+      phone: '7771234',
       address: 'Port Vila',
       shop_acronym: 'KF',
       vat_applicable: false,
@@ -96,6 +96,10 @@ describe('ShopForm', () => {
   it('asks for the TIN while VAT is ticked and drops it when VAT is unticked', async () => {
     const form = show(null, lookups());
     await waitFor(() => expect(screen.queryByText('Loading categories...')).toBeNull());
+    // Nothing is typed yet: the form is not valid, but it names no field before the person starts.
+    expect(form.last().isValid).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+    type('TIN Number', ' ');
     expect(screen.getByText('TIN number is required for VAT registered shops')).toBeTruthy();
     type('TIN Number', '12a34');
     expect((screen.getByLabelText('TIN Number') as HTMLInputElement).value).toBe('1234');

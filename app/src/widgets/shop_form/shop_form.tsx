@@ -52,9 +52,14 @@ function LocationBlock(props: { controller: ShopFormController }) {
  * The one editable view of a shop's profile. Given a shop it edits that shop (the e-mail then stays
  * read-only); given none it starts empty for a new shop. It never writes the shop: after every change it
  * hands `onChanged` a fresh `ShopFormData`, and the host decides what to save. Picked images are
- * uploaded at once.
+ * uploaded at once. A field's message shows once it is typed in, every message once the host sets
+ * `showAllErrors` (after it refused a save).
  */
-export function ShopForm(props: { initialShop: ShopModel | null; onChanged: (data: ShopFormData) => void }) {
+export function ShopForm(props: {
+  initialShop: ShopModel | null;
+  onChanged: (data: ShopFormData) => void;
+  showAllErrors?: boolean;
+}) {
   const controller = useShopForm(props);
   const { values } = controller;
   return (

@@ -17,6 +17,7 @@ import {
   type ShopFormValues,
   shopFormData,
   shopFormErrors,
+  shownErrors,
 } from './shop_form_rules.ts';
 
 const VALID: ShopFormValues = {
@@ -39,6 +40,24 @@ describe('shop form checks', () => {
     });
     expect(shopFormData(initialFormValues(null), ACRONYM_UNCHECKED).isValid).toBe(false);
     expect(shopFormData(VALID, ACRONYM_UNCHECKED).isValid).toBe(true);
+  });
+
+  it.each([
+    ['phone abc', 'Please enter a valid phone number'],
+    ['1234', 'Please enter a valid phone number'],
+    ['+678 55 501 00 12 34 56 78', 'Please enter a valid phone number'],
+    ['+678 5550100', undefined],
+    ['(678) 555-0100', undefined],
+    ['22123', undefined],
+  ])('phone "%s" gives %s', (phone, message) => {
+    expect(shopFormErrors({ ...VALID, phone }, ACRONYM_UNCHECKED).phone).toBe(message);
+  });
+
+  it('shows a field’s message once it is typed in, and every message once a save was refused', () => {
+    const errors = shopFormErrors(initialFormValues(null), ACRONYM_UNCHECKED);
+    expect(shownErrors(errors, new Set(), false)).toEqual({});
+    expect(shownErrors(errors, new Set(['phone']), false)).toEqual({ phone: 'Phone number is required' });
+    expect(shownErrors(errors, new Set(), true)).toEqual(errors);
   });
 
   it.each([

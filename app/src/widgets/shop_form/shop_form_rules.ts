@@ -164,6 +164,20 @@ function emailError(text: string): string | undefined {
   return undefined;
 }
 
+/** Digits with an optional leading "+", and the spaces, dashes, dots and brackets people write between. */
+const PHONE_CHARACTERS = /^\+?[\d\s().-]+$/;
+const PHONE_DIGITS = { min: 5, max: 15 };
+
+function phoneError(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'Phone number is required';
+  const digits = trimmed.replace(/\D/g, '').length;
+  if (!PHONE_CHARACTERS.test(trimmed) || digits < PHONE_DIGITS.min || digits > PHONE_DIGITS.max) {
+    return 'Please enter a valid phone number';
+  }
+  return undefined;
+}
+
 function required(text: string, message: string): string | undefined {
   return text.trim() === '' ? message : undefined;
 }
@@ -175,10 +189,25 @@ export function shopFormErrors(values: ShopFormValues, check: AcronymCheck): Sho
     shopAcronym: acronymError(values.shopAcronym, check),
     tinNumber: tinError(values),
     email: emailError(values.email),
-    phone: required(values.phone, 'Phone number is required'),
+    phone: phoneError(values.phone),
     address: required(values.address, 'Address is required'),
   };
   return Object.fromEntries(Object.entries(errors).filter(([, message]) => message)) as ShopFormErrors;
+}
+
+/**
+ * The messages a person should see: those of the fields already typed in, or all of them once a save was
+ * refused. A form just opened shows none, though it is not valid yet.
+ */
+export function shownErrors(
+  errors: ShopFormErrors,
+  typedIn: ReadonlySet<ShopTextField>,
+  showAll: boolean,
+): ShopFormErrors {
+  if (showAll) return errors;
+  return Object.fromEntries(
+    Object.entries(errors).filter(([field]) => typedIn.has(field as ShopTextField)),
+  ) as ShopFormErrors;
 }
 
 const noneWhenEmpty = (text: string): string | null => (text.trim() === '' ? null : text.trim());

@@ -13,7 +13,7 @@ import { DEFAULT_IMAGE_BUCKET, ImageService } from '../../services/image_service
 import { type CompressionTarget, uploadPickedImage } from '../../services/picked_image_upload.ts';
 import { useAction } from '../../state/use_action.ts';
 import { useScreenSignal } from '../../state/use_screen_signal.ts';
-import { errorText } from '../../utils/error_text.ts';
+import { failureText, leadText } from '../../utils/error_text.ts';
 import { chooseImageSource } from '../image_source_sheet.tsx';
 
 /** What tells the logo's section from the background's. */
@@ -165,7 +165,7 @@ export function ShopImageSection(props: {
     },
     {
       success: (uploaded) => (uploaded ? kind.uploaded : null),
-      error: (_error, thrown) => `${kind.uploadError}${errorText(thrown)}`,
+      error: (_error, thrown) => `${kind.uploadError}${failureText(thrown)}`,
       onSuccess: show,
       onBusyChange: props.onUploadingChange,
     },
@@ -175,7 +175,7 @@ export function ShopImageSection(props: {
     async () => (await openScreen<'thumbnailPicker', string>(navigator, 'thumbnailPicker', {})) ?? null,
     {
       success: (chosen) => (chosen ? kind.fromThumbnails : null),
-      error: (_error, thrown) => `Error selecting thumbnail: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error selecting thumbnail', thrown),
       onSuccess: show,
     },
   );

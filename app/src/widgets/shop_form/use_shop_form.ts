@@ -20,6 +20,7 @@ import {
   type ShopTextField,
   shopFormData,
   shopFormErrors,
+  shownErrors,
 } from './shop_form_rules.ts';
 
 /** What the shop form's views read and call. */
@@ -42,6 +43,7 @@ export interface ShopFormController {
 export function useShopForm(props: {
   initialShop: ShopModel | null;
   onChanged: (data: ShopFormData) => void;
+  showAllErrors?: boolean;
 }): ShopFormController {
   const { shops } = useServices();
   const navigator = useNavigator();
@@ -51,6 +53,7 @@ export function useShopForm(props: {
   const [values, setValues] = useState(() => initialFormValues(props.initialShop));
   const [acronym, setAcronym] = useState<AcronymCheck>(ACRONYM_UNCHECKED);
   const uploads = useUploadWatch();
+  const [typedIn, setTypedIn] = useState<ReadonlySet<ShopTextField>>(new Set());
   const latestValues = useRef(values);
   latestValues.current = values;
   const onChanged = useRef(props.onChanged);
@@ -80,6 +83,7 @@ export function useShopForm(props: {
 
   function setText(field: ShopTextField, text: string): void {
     change({ [field]: text });
+    if (!typedIn.has(field)) setTypedIn(new Set([...typedIn, field]));
     if (field === 'shopAcronym') void checkAcronym(text);
   }
 
@@ -97,7 +101,7 @@ export function useShopForm(props: {
   return {
     isEditing: editedShopId !== null,
     values,
-    errors: shopFormErrors(values, acronym),
+    errors: shownErrors(shopFormErrors(values, acronym), typedIn, props.showAllErrors ?? false),
     acronym,
     setText,
     setVatApplicable: (vatApplicable) =>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { ShopModel } from '../../../models/shop_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
@@ -46,11 +46,14 @@ export function useAddShop(): {
   onFormChanged: (data: ShopFormData) => void;
   create: () => void;
   saving: boolean;
+  /** A create was refused: the form shows every field's message. */
+  showAllErrors: boolean;
 } {
   const services = useServices();
   const navigator = useNavigator();
   const signal = useScreenSignal();
   const latest = useRef<ShopFormData | null>(null);
+  const [showAllErrors, setShowAllErrors] = useState(false);
 
   const create = useAction(
     async () => {
@@ -61,6 +64,7 @@ export function useAddShop(): {
       }
       if (!form?.isValid) {
         AppToast.show('Please fill in all required fields correctly', 'error');
+        setShowAllErrors(true);
         return;
       }
       if (form.email.trim() === '') {
@@ -91,5 +95,6 @@ export function useAddShop(): {
     },
     create: () => void create.run(),
     saving: create.busy,
+    showAllErrors,
   };
 }

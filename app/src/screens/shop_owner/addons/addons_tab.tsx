@@ -42,7 +42,7 @@ export function AddonVignetteCard(props: { addon: AddonModel; onRefresh: () => u
         </VStack>
         <HStack gap="xs" align="flex-start" style={{ alignSelf: 'flex-start' }}>
           <StatusBadge active={addon.isActive} />
-          <CardMenu entries={entries} />
+          <CardMenu entries={entries} busy={actions.busy} />
         </HStack>
       </HStack>
     </AppCard>

@@ -6,7 +6,7 @@ import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { openScreen } from '../../../navigation/route_table.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
-import { errorText } from '../../../utils/error_text.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import { deleteQuestion, toggleSuccessText } from './addon_rules.ts';
 
 /** What an add-on card's menu does. */
@@ -14,6 +14,8 @@ export interface AddonCardController {
   edit: () => void;
   toggleActive: () => void;
   remove: () => void;
+  /** An activation change or deletion runs: the menu shows that it waits and takes no second one. */
+  busy: boolean;
 }
 
 export function useAddonCard(props: { addon: AddonModel; onRefresh: () => unknown }): AddonCardController {
@@ -28,7 +30,7 @@ export function useAddonCard(props: { addon: AddonModel; onRefresh: () => unknow
     },
     {
       success: toggleSuccessText(addon.isActive),
-      error: (_error, thrown) => `Error updating addon: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error updating addon', thrown),
     },
   );
 
@@ -49,7 +51,7 @@ export function useAddonCard(props: { addon: AddonModel; onRefresh: () => unknow
     },
     {
       success: (deleted) => (deleted ? 'Addon deleted successfully' : null),
-      error: (_error, thrown) => `Error deleting addon: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error deleting addon', thrown),
     },
   );
 
@@ -62,5 +64,6 @@ export function useAddonCard(props: { addon: AddonModel; onRefresh: () => unknow
     edit: () => void edit(),
     toggleActive: () => void toggle.run(),
     remove: () => void remove.run(),
+    busy: toggle.busy || remove.busy,
   };
 }

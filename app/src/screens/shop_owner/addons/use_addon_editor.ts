@@ -5,7 +5,7 @@ import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { vatuText } from '../../../utils/decimal_text.ts';
-import { errorText } from '../../../utils/error_text.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import {
   type CatalogueImageSource,
   useCatalogueImagePick,
@@ -62,8 +62,7 @@ export function useAddonEditor(props: {
     },
     {
       success: addon ? 'Addon updated successfully' : 'Addon created successfully',
-      error: (_error, thrown) =>
-        `${addon ? 'Error updating addon' : 'Error creating addon'}: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText(addon ? 'Error updating addon' : 'Error creating addon', thrown),
       onSuccess: () => navigator.pop(true),
     },
   );

@@ -6,6 +6,7 @@ import { openScreen } from '../../../navigation/route_table.tsx';
 import { useAuthProvider } from '../../../providers/app_providers.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useLoad } from '../../../state/use_load.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import { PermissionService } from '../../../widgets/permission_service.ts';
 
 export interface ShopAddons {
@@ -14,7 +15,7 @@ export interface ShopAddons {
 }
 
 const NOTHING: ShopAddons = { shop: null, addons: [] };
-const LOAD_ERROR = { errorToast: (error: Error) => `Error loading data: ${error.message}` };
+const LOAD_ERROR = { errorToast: (error: Error) => leadText('Error loading data', error) };
 
 /** What the owner's add-ons screen reads and calls. */
 export interface AddonsManagementController {

@@ -38,6 +38,8 @@ describe('category form', () => {
     ['', 'Please enter a category name'],
     ['   ', 'Please enter a category name'],
     [' Pizza ', null],
+    [` ${'é'.repeat(100)} `, null],
+    ['x'.repeat(101), 'Category name must be at most 100 characters'],
   ])('name %j → %j', (name, error) => {
     expect(categoryNameError(name)).toBe(error);
   });

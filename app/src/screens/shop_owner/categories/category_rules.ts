@@ -3,9 +3,15 @@ import type { FoodItemModel } from '../../../models/food_item_model.ts';
 
 export const CATEGORY_IMAGE_FOLDER = 'categories';
 
-/** The one rule of the category form; null when the name passes. */
+/** The longest name the database keeps, counted as it counts (code points, after trimming). */
+export const CATEGORY_NAME_MAX = 100;
+
+/** The category form's rules on the name; null when it passes. */
 export function categoryNameError(name: string): string | null {
-  return name.trim() === '' ? 'Please enter a category name' : null;
+  const trimmed = name.trim();
+  if (trimmed === '') return 'Please enter a category name';
+  if ([...trimmed].length > CATEGORY_NAME_MAX) return 'Category name must be at most 100 characters';
+  return null;
 }
 
 /** A new category of the shop: a fresh id, the trimmed name, always active, created now. */

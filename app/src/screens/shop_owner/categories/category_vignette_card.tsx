@@ -77,7 +77,14 @@ export interface MenuEntry {
 }
 
 /** A button that opens a list of entries below it; "More actions" behind three dots unless told. */
-export function CardMenu(props: { entries: MenuEntry[]; label?: string; icon?: string; tint?: string }) {
+export function CardMenu(props: {
+  entries: MenuEntry[];
+  label?: string;
+  icon?: string;
+  tint?: string;
+  /** An action of the card waits or runs: the button shows the pulsing dots and does not open. */
+  busy?: boolean;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <div style={{ position: 'relative' }}>
@@ -88,8 +95,9 @@ export function CardMenu(props: { entries: MenuEntry[]; label?: string; icon?: s
         size={32}
         iconSize={20}
         onClick={() => setOpen(!open)}
+        busy={props.busy}
       />
-      {open ? (
+      {open && !props.busy ? (
         <div
           role="menu"
           style={{
@@ -174,7 +182,7 @@ export function CategoryVignetteCard(props: {
         </VStack>
         <HStack gap="xs" align="flex-start" style={{ alignSelf: 'flex-start' }}>
           <StatusBadge active={category.isActive} />
-          <CardMenu entries={entries} />
+          <CardMenu entries={entries} busy={actions.busy} />
         </HStack>
       </HStack>
     </AppCard>

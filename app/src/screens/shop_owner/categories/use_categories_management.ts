@@ -6,6 +6,7 @@ import { openScreen } from '../../../navigation/route_table.tsx';
 import { useAuthProvider } from '../../../providers/app_providers.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useLoad } from '../../../state/use_load.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import { PermissionService } from '../../../widgets/permission_service.ts';
 
 export interface ShopCategories {
@@ -42,7 +43,7 @@ export function useCategoriesManagement(): CategoriesManagementController {
       return { shop, categories, foodItems };
     },
     [userId],
-    { initial: NOTHING, errorToast: (error) => `Error loading data: ${error.message}` },
+    { initial: NOTHING, errorToast: (error) => leadText('Error loading data', error) },
   );
   const data = load.data ?? NOTHING;
 

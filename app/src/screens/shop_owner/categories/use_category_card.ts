@@ -8,7 +8,7 @@ import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { openScreen } from '../../../navigation/route_table.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
-import { errorText } from '../../../utils/error_text.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import { DELETE_REFUSAL_HINT, deleteRefusalText } from './category_rules.ts';
 
 /** What a category card's menu does. */
@@ -16,6 +16,8 @@ export interface CategoryCardController {
   edit: () => void;
   toggleActive: () => void;
   remove: () => void;
+  /** An activation change or deletion runs: the menu shows that it waits and takes no second one. */
+  busy: boolean;
 }
 
 function showDeleteRefusal(category: CategoryModel, itemCount: number): Promise<unknown> {
@@ -44,7 +46,7 @@ export function useCategoryCard(props: {
 
   const toggle = useAction(() => services.shops.setCategoryActive(category.id, !category.isActive), {
     success: `Category ${category.isActive ? 'deactivated' : 'activated'} successfully`,
-    error: (_error, thrown) => `Error updating category: ${errorText(thrown)}`,
+    error: (_error, thrown) => leadText('Error updating category', thrown),
     onSuccess: () => void onRefresh(),
   });
 
@@ -69,7 +71,7 @@ export function useCategoryCard(props: {
     },
     {
       success: (deleted) => (deleted ? `Category "${category.name}" deleted successfully` : null),
-      error: (_error, thrown) => `Error deleting category: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error deleting category', thrown),
       onSuccess: (deleted) => deleted && void onRefresh(),
     },
   );
@@ -83,5 +85,6 @@ export function useCategoryCard(props: {
     edit: () => void edit(),
     toggleActive: () => void toggle.run(),
     remove: () => void remove.run(),
+    busy: toggle.busy || remove.busy,
   };
 }

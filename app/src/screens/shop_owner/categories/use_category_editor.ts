@@ -4,7 +4,7 @@ import type { ShopModel } from '../../../models/shop_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
-import { errorText } from '../../../utils/error_text.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import {
   type CatalogueImageSource,
   useCatalogueImagePick,
@@ -51,7 +51,7 @@ export function useCategoryEditor(props: {
     {
       success: category ? 'Category updated successfully' : 'Category created successfully!',
       error: (_error, thrown) =>
-        `${category ? 'Error updating category' : 'Error creating category'}: ${errorText(thrown)}`,
+        leadText(category ? 'Error updating category' : 'Error creating category', thrown),
       onSuccess: () => (category ? navigator.pop(true) : navigator.pop()),
     },
   );

@@ -10,7 +10,7 @@ import type { LatLng } from '../../../platform/map_view.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { errorText } from '../../../utils/error_text.ts';
+import { errorText, leadText } from '../../../utils/error_text.ts';
 import { deleteQuestion, sortForOwner } from './delivery_option_card_rules.ts';
 
 /** What the delivery options screen's views read and call. */
@@ -47,7 +47,7 @@ export function useDeliveryOptionsManagement(shop: ShopModel): DeliveryOptionsMa
   const load = useLoad(
     async () => sortForOwner(await deliveryOptions.getAllShopDeliveryOptions(shop.id)),
     [shop.id],
-    { initial: NONE, errorToast: (_error, thrown) => `Error loading delivery options: ${errorText(thrown)}` },
+    { initial: NONE, errorToast: (_error, thrown) => leadText('Error loading delivery options', thrown) },
   );
 
   const setDefault = useAction(
@@ -57,7 +57,7 @@ export function useDeliveryOptionsManagement(shop: ShopModel): DeliveryOptionsMa
     },
     {
       success: (name) => `"${name}" set as default.`,
-      error: (_error, thrown) => `Error setting default: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error setting default', thrown),
       onSuccess: load.retry,
     },
   );

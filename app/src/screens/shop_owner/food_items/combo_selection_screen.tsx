@@ -12,6 +12,7 @@ import type { FoodItemModel } from '../../../models/food_item_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useLoad } from '../../../state/use_load.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import { CatalogueThumb } from '../categories/category_vignette_card.tsx';
 import {
   chipCategories,
@@ -114,7 +115,7 @@ export function ComboSelectionScreen(props: {
       return { items: offeredComboItems(items, props.item.id), categories: chipCategories(categories) };
     },
     [props.shopId, props.item.id],
-    { initial: NOTHING, errorToast: (error) => `Error loading data: ${error.message}` },
+    { initial: NOTHING, errorToast: (error) => leadText('Error loading data', error) },
   );
   const { items, categories } = load.data ?? NOTHING;
   const shown = itemsOfFilter(items, filter);

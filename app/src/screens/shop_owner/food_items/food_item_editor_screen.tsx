@@ -85,7 +85,8 @@ function DetailsSections(props: { controller: FoodItemEditorController }) {
         )}
       </VStack>
       <VStack gap="sm">
-        {CommonFormFields.buildSectionHeader('Pricing & Stock')}
+        {/* Stock is marked on the stock screen; here is only the most a customer may order at once. */}
+        {CommonFormFields.buildSectionHeader('Pricing & Order Limits')}
         <div
           style={{
             display: 'grid',

@@ -8,7 +8,7 @@ import { openScreen } from '../../../navigation/route_table.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { errorText } from '../../../utils/error_text.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import { useUploadWatch } from '../../../widgets/use_upload_watch.ts';
 import {
   blankComboItem,
@@ -87,7 +87,7 @@ export function useFoodItemEditor(props: {
     {
       success: item ? 'Food item updated successfully' : 'Food item created successfully',
       error: (_error, thrown) =>
-        `${item ? 'Error updating food item' : 'Error creating food item'}: ${errorText(thrown)}`,
+        leadText(item ? 'Error updating food item' : 'Error creating food item', thrown),
       onSuccess: () => navigator.pop(true),
     },
   );

@@ -4,7 +4,7 @@ import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
-import { errorText } from '../../../utils/error_text.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import type { WeekdayName } from '../../../utils/local_time.ts';
 import { pickTimeOfDay } from '../../../widgets/time_picker_dialog.tsx';
 import {
@@ -60,7 +60,7 @@ export function useOpeningHours(shop: ShopModel): OpeningHoursController {
       };
     },
     [shop.id],
-    { errorToast: (_error, thrown) => `Error loading opening hours: ${errorText(thrown)}` },
+    { errorToast: (_error, thrown) => leadText('Error loading opening hours', thrown) },
   );
   const schedule = load.data ?? null;
   const cutOff = schedule === null ? null : readCutOff(schedule.cutOffText);
@@ -78,7 +78,7 @@ export function useOpeningHours(shop: ShopModel): OpeningHoursController {
     try {
       start = parseTimeOfDay(schedule.week[day][which]);
     } catch (error) {
-      AppToast.show(`Error selecting time: ${errorText(error)}`, 'error');
+      AppToast.show(leadText('Error selecting time', error), 'error');
       return;
     }
     const title = `${dayDisplayName(day)} ${which === 'open' ? 'opening' : 'closing'} time`;
@@ -92,7 +92,7 @@ export function useOpeningHours(shop: ShopModel): OpeningHoursController {
       shops.updateOpeningSchedule(shop.id, weekToJson(week), minutes),
     {
       success: 'Opening hours updated successfully!',
-      error: (_error, thrown) => `Error updating opening hours: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error updating opening hours', thrown),
     },
   );
 

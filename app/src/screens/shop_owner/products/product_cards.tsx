@@ -85,7 +85,7 @@ export function ProductCard(props: {
             {item.isActive ? null : <Tag text="INACTIVE" tint={color.danger} />}
           </HStack>
         </VStack>
-        <CardMenu entries={menuEntries(item, props.actions)} />
+        <CardMenu entries={menuEntries(item, props.actions)} busy={props.actions.isWaiting(item)} />
       </HStack>
     </ProductCardShell>
   );
@@ -154,7 +154,7 @@ export function ProductsTabCard(props: {
         </VStack>
         <VStack gap="xs" align="flex-end">
           <StatusBadge active={item.isActive} />
-          <CardMenu entries={menuEntries(item, props.actions)} />
+          <CardMenu entries={menuEntries(item, props.actions)} busy={props.actions.isWaiting(item)} />
         </VStack>
       </HStack>
     </ProductCardShell>

@@ -9,7 +9,8 @@ import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { openScreen } from '../../../navigation/route_table.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
-import { errorText } from '../../../utils/error_text.ts';
+import { useActionQueue } from '../../../state/use_action_queue.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import { deleteQuestion, toggleSuccessText } from './product_rules.ts';
 
 export const NO_CATEGORY_WARNING = 'Please create at least one category first';
@@ -21,6 +22,8 @@ export interface FoodItemActions {
   edit: (item: FoodItemModel) => void;
   toggleActive: (item: FoodItemModel) => void;
   remove: (item: FoodItemModel) => void;
+  /** A status change or deletion of the item waits or runs: its menu shows that it waits. */
+  isWaiting: (item: FoodItemModel) => boolean;
 }
 
 /**
@@ -35,6 +38,7 @@ export function useFoodItemActions(props: {
   const { shop, categories, onChanged } = props;
   const navigator = useNavigator();
   const services = useServices();
+  const queue = useActionQueue();
 
   const toggle = useAction(
     async (item: FoodItemModel) => {
@@ -44,7 +48,7 @@ export function useFoodItemActions(props: {
     },
     {
       success: toggleSuccessText,
-      error: (_error, thrown) => `Error updating food item: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error updating food item', thrown),
     },
   );
 
@@ -66,7 +70,7 @@ export function useFoodItemActions(props: {
     },
     {
       success: (item) => (item ? `${item.name} deleted successfully` : null),
-      error: (_error, thrown) => `Error deleting food item: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error deleting food item', thrown),
     },
   );
 
@@ -90,7 +94,9 @@ export function useFoodItemActions(props: {
   return {
     add,
     edit: (item) => void edit(item),
-    toggleActive: (item) => void toggle.run(item),
-    remove: (item) => void remove.run(item),
+    // A second status change or deletion while one runs waits its turn instead of being dropped.
+    toggleActive: (item) => queue.enqueue(item.id, () => toggle.run(item)),
+    remove: (item) => queue.enqueue(item.id, () => remove.run(item)),
+    isWaiting: (item) => queue.isWaiting(item.id),
   };
 }

@@ -6,6 +6,7 @@ import { useAuthProvider } from '../../../providers/app_providers.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useLoad } from '../../../state/use_load.ts';
 import { CurrencyFormatter } from '../../../utils/currency_formatter.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import { filteredProducts, NO_FILTER, type ProductFilter } from './product_rules.ts';
 import { type FoodItemActions, useFoodItemActions } from './use_food_item_actions.ts';
 
@@ -94,7 +95,7 @@ export function useProductsManagement(): ProductsManagementController {
       return { shop, ...products };
     },
     [userId, knownShopId],
-    { initial: NOTHING, errorToast: (error) => `Error loading data: ${error.message}` },
+    { initial: NOTHING, errorToast: (error) => leadText('Error loading data', error) },
   );
   const data = load.data ?? NOTHING;
   const actions = useFoodItemActions({ shop: data.shop, categories: data.categories, onChanged: load.retry });

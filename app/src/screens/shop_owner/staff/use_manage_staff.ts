@@ -8,7 +8,7 @@ import type { UserModel } from '../../../models/user_model.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { errorText } from '../../../utils/error_text.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import { askStaffForm } from './staff_form_dialog.tsx';
 import { addFormError, editFormError, memberLabel } from './staff_rules.ts';
 
@@ -49,7 +49,7 @@ export function useManageStaff(shop: ShopModel): ManageStaffController {
     [shop.id],
     {
       initial: NONE,
-      errorToast: (_error, thrown) => `Error loading staff: ${errorText(thrown)}`,
+      errorToast: (_error, thrown) => leadText('Error loading staff', thrown),
     },
   );
   const isPending = (member: UserModel) => (load.data ?? NONE).pendingIds.has(member.id);
@@ -73,7 +73,7 @@ export function useManageStaff(shop: ShopModel): ManageStaffController {
         (added.pending
           ? `${added.name} will be assigned as staff when they sign up with this email`
           : `${added.name} has been added as staff member`),
-      error: (_error, thrown) => `Error adding staff member: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error adding staff member', thrown),
       onSuccess: (added) => added && load.retry(),
     },
   );
@@ -97,7 +97,7 @@ export function useManageStaff(shop: ShopModel): ManageStaffController {
     },
     {
       success: (name) => name && `${name} has been updated`,
-      error: (_error, thrown) => `Error updating staff member: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error updating staff member', thrown),
       onSuccess: (name) => name && load.retry(),
     },
   );
@@ -119,7 +119,7 @@ export function useManageStaff(shop: ShopModel): ManageStaffController {
       return label;
     },
     {
-      error: (_error, thrown) => `Error demoting to customer: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error demoting to customer', thrown),
       onSuccess: (label) => {
         if (!label) return;
         AppToast.show(`${label} has been demoted to customer`, 'warning');
@@ -154,7 +154,7 @@ export function useManageStaff(shop: ShopModel): ManageStaffController {
         : `${label} has been removed from staff`;
     },
     {
-      error: (_error, thrown) => `Error removing staff member: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error removing staff member', thrown),
       onSuccess: (said) => {
         if (!said) return;
         AppToast.show(said, 'warning');

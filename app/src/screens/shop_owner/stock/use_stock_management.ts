@@ -4,8 +4,9 @@ import type { CategoryModel } from '../../../models/category_model.ts';
 import type { FoodItemModel } from '../../../models/food_item_model.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
+import { useActionQueue } from '../../../state/use_action_queue.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { errorText } from '../../../utils/error_text.ts';
+import { leadText } from '../../../utils/error_text.ts';
 import { shownStockItems, stockToastText } from './stock_rules.ts';
 
 interface StockData {
@@ -25,6 +26,8 @@ export interface StockManagementController {
   search: string;
   setSearch: (search: string) => void;
   toggleNoStock: (item: FoodItemModel) => void;
+  /** The item's stock write waits or runs: its switch takes no flip until it has ended. */
+  isWaiting: (item: FoodItemModel) => boolean;
 }
 
 export function useStockManagement(shopId: string): StockManagementController {
@@ -38,9 +41,10 @@ export function useStockManagement(shopId: string): StockManagementController {
       return { items, categories };
     },
     [shopId],
-    { initial: NOTHING, errorToast: (error) => `Error loading data: ${error.message}` },
+    { initial: NOTHING, errorToast: (error) => leadText('Error loading data', error) },
   );
   const data = load.data ?? NOTHING;
+  const queue = useActionQueue();
 
   // Writes only the stock column; the new value is the item's own stored flag inverted, whatever the
   // switch shows, and the item moves to its group at once, without a reload.
@@ -51,7 +55,7 @@ export function useStockManagement(shopId: string): StockManagementController {
       return { item, noStock };
     },
     {
-      error: (_error, thrown) => `Error updating stock status: ${errorText(thrown)}`,
+      error: (_error, thrown) => leadText('Error updating stock status', thrown),
       onSuccess: ({ item, noStock }) => {
         load.setData((current = NOTHING) => ({
           ...current,
@@ -70,6 +74,8 @@ export function useStockManagement(shopId: string): StockManagementController {
     selectCategory,
     search,
     setSearch,
-    toggleNoStock: (item) => void write.run(item),
+    // A flip of another item while one is written runs after it; the flipped item's switch waits meanwhile.
+    toggleNoStock: (item) => queue.enqueue(item.id, () => write.run(item)),
+    isWaiting: (item) => queue.isWaiting(item.id),
   };
 }

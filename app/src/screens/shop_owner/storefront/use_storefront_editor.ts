@@ -4,6 +4,7 @@ import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
+import { failureText } from '../../../utils/error_text.ts';
 import { pickDate, pickTime } from '../../../widgets/date_time_pickers.tsx';
 import { useUploadWatch } from '../../../widgets/use_upload_watch.ts';
 import type { StorefrontKind } from './storefront_kinds.ts';
@@ -28,7 +29,7 @@ export function useStorefrontPiece(shopId: string, kind: StorefrontKind) {
       return { ...(await storefront.getBanner(shopId)), lastPromotionDate: null };
     },
     [shopId],
-    { errorToast: (error) => `${kind.loadError}${error.message}` },
+    { errorToast: (error) => `${kind.loadError}${failureText(error)}` },
   );
   return { loading: piece.loading, initial: piece.data ?? EMPTY_PIECE };
 }
@@ -78,7 +79,7 @@ export function useStorefrontEditor(
     },
     {
       success: kind.saved,
-      error: (error) => `${kind.saveError}${error.message}`,
+      error: (error) => `${kind.saveError}${failureText(error)}`,
       onSuccess: (stored) => {
         setSavedText(text.trim());
         setLastPromotionDate(stored);

@@ -3,6 +3,7 @@ import type { ShopModel } from '../../../models/shop_model.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
+import { leadText } from '../../../utils/error_text.ts';
 
 /** The terms as loaded; a new version for every load, so a refresh starts the editor afresh. */
 export interface LoadedTerms {
@@ -36,7 +37,11 @@ export interface TermsEditorController {
   save: () => void;
 }
 
-export function useTermsEditor(shopId: string, loaded: string): TermsEditorController {
+export function useTermsEditor(
+  shopId: string,
+  loaded: string,
+  onSavingChange?: (saving: boolean) => void,
+): TermsEditorController {
   const { shops } = useServices();
   const [text, setText] = useState(loaded);
   const [reference, setReference] = useState(loaded);
@@ -53,11 +58,12 @@ export function useTermsEditor(shopId: string, loaded: string): TermsEditorContr
     },
     {
       success: 'Terms and conditions updated successfully',
-      error: (error) => `Error updating terms and conditions: ${error.message}`,
+      error: (error) => leadText('Error updating terms and conditions', error),
       onSuccess: (stored) => {
         setReference(stored);
         setText(stored);
       },
+      onBusyChange: onSavingChange,
     },
   );
 

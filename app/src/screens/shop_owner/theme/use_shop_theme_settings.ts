@@ -2,6 +2,7 @@ import { ShopTheme } from '../../../models/shop_theme.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
+import { leadText } from '../../../utils/error_text.ts';
 
 /** What the theme screen's views read and call. */
 export interface ShopThemeSettingsController {
@@ -25,7 +26,7 @@ export function useShopThemeSettings(shopId: string): ShopThemeSettingsControlle
     },
     {
       success: 'Theme updated successfully!',
-      error: (error) => `Error updating theme: ${error.message}`,
+      error: (error) => leadText('Error updating theme', error),
       onSuccess: (theme) => stored.setData(theme),
     },
   );
