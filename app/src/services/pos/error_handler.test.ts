@@ -114,6 +114,11 @@ describe('getUserFriendlyMessage', () => {
     [new HttpStatusException(404), undefined, 'API endpoint not found. Please verify your endpoint URLs.'],
     [new Error('got 429 back'), undefined, 'Rate limit exceeded. Please wait a moment before trying again.'],
     [
+      new RateLimitException(30),
+      undefined,
+      'Rate limit exceeded. Please wait 30 seconds before trying again.',
+    ],
+    [
       new HttpStatusException(502),
       undefined,
       'Server error. The POS system may be temporarily unavailable. Please try again later.',

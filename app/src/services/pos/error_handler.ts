@@ -4,6 +4,7 @@ import {
   ClientException,
   FormatException,
   HttpException,
+  RateLimitException,
   SocketException,
   TimeoutException,
 } from './http_failures.ts';
@@ -56,6 +57,15 @@ export function shouldRetryError(error: unknown): boolean {
   if (REFUSED_CODES.some((code) => text.includes(code))) return false;
   if (text.includes('404')) return false;
   return isImportError(error) && (error.type === 'networkError' || error.type === 'apiError');
+}
+
+/** The detail of an `ImportError` that is a rate limit: the seconds to wait, already said in its message. */
+export const RETRY_AFTER_DETAIL = 'retry_after_seconds';
+const RATE_LIMIT_FALLBACK_SECONDS = 60;
+
+/** Whether the failure is a rate limit whose message already tells the wait. */
+function isWordedRateLimit(error: unknown): boolean {
+  return isImportError(error) && typeof error.details?.[RETRY_AFTER_DETAIL] === 'number';
 }
 
 const NETWORK_FAILED = 'Network connection failed. Please check your internet connection and try again.';
@@ -112,6 +122,10 @@ export function simplifyErrorMessage(error: unknown): string {
 
 /** The message shown to the user; `context` names the operation ("Fetch products"). */
 export function getUserFriendlyMessage(error: unknown, context?: string): string {
+  // A rate limit is said once, as it is: nothing about the configuration is wrong.
+  if (isWordedRateLimit(error)) return (error as Error).message;
+  if (error instanceof RateLimitException)
+    return `Rate limit exceeded. Please wait ${error.retryAfterSeconds ?? RATE_LIMIT_FALLBACK_SECONDS} seconds before trying again.`;
   if (isImportError(error)) return importErrorMessage(error.type, error.message);
   if (error instanceof SocketException) return NETWORK_FAILED;
   if (error instanceof TimeoutException)
@@ -229,6 +243,7 @@ const GENERAL_SUGGESTIONS = [
 
 /** The four lines the error dialog suggests for this failure. */
 export function getActionableSuggestions(error: unknown): readonly string[] {
+  if (isWordedRateLimit(error) || error instanceof RateLimitException) return STATUS_SUGGESTIONS['429'];
   if (isImportError(error)) return IMPORT_ERROR_SUGGESTIONS[error.type];
   if (error instanceof SocketException) return SOCKET_SUGGESTIONS;
   if (error instanceof TimeoutException) return TIMEOUT_SUGGESTIONS;

@@ -9,6 +9,7 @@ import { PosSystemConfig } from '../../models/pos_system_config.ts';
 import { PosSystemConfigService } from '../pos_system_config_service.ts';
 import { signedInClient } from '../testing/signed_in_client.ts';
 import { ApiServiceWrapper } from './api_service_wrapper.ts';
+import { getUserFriendlyMessage } from './error_handler.ts';
 import { LoyverseApiService, type LoyverseConnection } from './loyverse_api_service.ts';
 import { posProxyTransport } from './pos_proxy_transport.ts';
 
@@ -40,6 +41,8 @@ let backend: TestBackend;
 let loyverse: StandIn;
 let elsewhere: StandIn;
 let client: SupabaseClient;
+/** The backend's settings, read on every function call. */
+const settings: Record<string, string> = { POS_PROXY_CALLS_PER_MINUTE: '1000' };
 
 const service = () =>
   new LoyverseApiService(new ApiServiceWrapper(posProxyTransport(client), { sleep: async () => {} }));
@@ -58,9 +61,8 @@ function saved(overrides: Partial<LoyverseConnection> = {}): LoyverseConnection 
 beforeAll(async () => {
   loyverse = await startLoyverseStandIn({ accessToken: TOKEN, items: ITEMS, categories: CATEGORIES });
   elsewhere = await startLoyverseStandIn({ accessToken: 'other-token-123', items: [], categories: [] });
-  backend = await startTestBackend({
-    settings: { POS_ALLOWED_HOSTS: `${loyverse.host},${elsewhere.host}`, POS_PROXY_CALLS_PER_MINUTE: '1000' },
-  });
+  Object.assign(settings, { POS_ALLOWED_HOSTS: `${loyverse.host},${elsewhere.host}` });
+  backend = await startTestBackend({ settings });
   await seedDemoData(backend.db);
   client = await signedInClient(backend, OWNER);
   await new PosSystemConfigService(client).saveConfiguration(
@@ -191,6 +193,29 @@ describe('LoyverseApiService categories', () => {
 });
 
 describe('the server side of the reads', () => {
+  it('says its own limit of calls plainly, once, and asks no further', async () => {
+    settings.POS_PROXY_CALLS_PER_MINUTE = '1';
+    try {
+      await service()
+        .fetchCategories(saved())
+        .catch(() => undefined);
+      loyverse.reset();
+      const refused = await service()
+        .fetchCategories(saved())
+        .then(
+          () => null,
+          (error: unknown) => error,
+        );
+      const said =
+        'Rate limit exceeded while fetching categories. Please wait 60 seconds before trying again.';
+      expect(refused).toMatchObject({ type: 'apiError', message: said });
+      expect(getUserFriendlyMessage(refused)).toBe(said);
+      expect(loyverse.requests).toEqual([]);
+    } finally {
+      settings.POS_PROXY_CALLS_PER_MINUTE = '1000';
+    }
+  });
+
   it('never sends the stored token to another origin', async () => {
     await expect(
       service().fetchProducts(saved({ productsEndpoint: `${elsewhere.url}/v1.0/items` })),

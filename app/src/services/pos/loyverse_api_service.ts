@@ -7,7 +7,13 @@ import {
 import type { JsonObject } from '../../utils/json_values.ts';
 import type { ApiServiceWrapper } from './api_service_wrapper.ts';
 import type { CatalogueRead } from './catalogue_read.ts';
-import { getUserFriendlyMessage, textForm, validateAccessToken, validateEndpoint } from './error_handler.ts';
+import {
+  getUserFriendlyMessage,
+  RETRY_AFTER_DETAIL,
+  textForm,
+  validateAccessToken,
+  validateEndpoint,
+} from './error_handler.ts';
 import { HttpStatusException, RateLimitException } from './http_failures.ts';
 import type { PosProxyCall } from './pos_proxy_transport.ts';
 import { parseJsonObject } from './reply_json.ts';
@@ -61,9 +67,11 @@ function asImportError(error: unknown, operation: Operation): ImportError {
   if (error instanceof ImportError) return error;
   if (error instanceof RateLimitException) {
     const wait = error.retryAfterSeconds ?? RATE_LIMIT_FALLBACK_SECONDS;
+    // The wait travels along, so the wording knows the message already says all there is to say.
     return new ImportError({
       type: 'apiError',
       message: `Rate limit exceeded ${words.while} Please wait ${wait} seconds before trying again.`,
+      details: { [RETRY_AFTER_DETAIL]: wait },
     });
   }
   if (error instanceof HttpStatusException)

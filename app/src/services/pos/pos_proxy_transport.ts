@@ -2,7 +2,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { PosSystemType } from '../../../../backend/functions/_shared/pos/pos_config_checks.ts';
 import { ImportError } from '../../models/import_error.ts';
 import type { PosReply, PosTransport } from './api_service_wrapper.ts';
-import { ClientException, FormatException, SocketException, TimeoutException } from './http_failures.ts';
+import {
+  ClientException,
+  FormatException,
+  RateLimitException,
+  SocketException,
+  TimeoutException,
+} from './http_failures.ts';
+
+/** The server counts a shop's calls per minute: refused, it is asked again a minute later. */
+const OWN_LIMIT_WAIT_SECONDS = 60;
 
 /**
  * The point-of-sale services are read on the server: the `pos-proxy` function builds the service's request
@@ -56,6 +65,9 @@ function refusal(status: number | undefined, answer: ProxyAnswer | null): Error 
       return new ImportError({ type: 'authenticationError', message });
     case 'request':
       return new ImportError({ type: 'validationError', message });
+    case 'rate':
+      // The server's own cap on a shop's calls: a rate limit like a service's, with its minute to wait.
+      return new RateLimitException(OWN_LIMIT_WAIT_SECONDS);
     case 'refused':
       return new ImportError({ type: 'validationError', message: `The address is not allowed: ${message}` });
     default:
