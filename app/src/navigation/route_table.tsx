@@ -17,6 +17,18 @@ function behindShopSettingsGuard<Props extends object>(
 }
 
 /**
+ * A screen whose first read goes through a service fetched on first use: the service's code is fetched
+ * side by side with the screen's, so the read does not wait for a second round trip after the screen opens.
+ * Only a head start: when it fails, the service fetches its code on first use as usual.
+ */
+function withServiceCode<Props>(
+  load: () => Promise<ComponentType<Props>>,
+  service: () => Promise<unknown>,
+): () => Promise<ComponentType<Props>> {
+  return async () => (await Promise.all([load(), service().catch(() => undefined)]))[0];
+}
+
+/**
  * Every screen of the app, registered once with the loader of its code (one line each, kept in groups).
  * Screens open each other by these names and never import one another; each screen's code is fetched on
  * its first opening.
@@ -398,9 +410,12 @@ export const routes = {
     ),
   ),
   analytics: lazyScreen(
-    screenModule(
-      () => import('../screens/shop_owner/analytics/enhanced_analytics_screen.tsx'),
-      (m) => m.EnhancedAnalyticsScreen,
+    withServiceCode(
+      screenModule(
+        () => import('../screens/shop_owner/analytics/enhanced_analytics_screen.tsx'),
+        (m) => m.EnhancedAnalyticsScreen,
+      ),
+      () => import('../services/analytics_service.ts'),
     ),
     { frame: adminWebResponsive },
   ),
@@ -522,16 +537,22 @@ export const routes = {
     { frame: adminWebResponsive },
   ),
   adminAnalytics: lazyScreen(
-    screenModule(
-      () => import('../screens/admin/admin_analytics_screen.tsx'),
-      (m) => m.AdminAnalyticsScreen,
+    withServiceCode(
+      screenModule(
+        () => import('../screens/admin/admin_analytics_screen.tsx'),
+        (m) => m.AdminAnalyticsScreen,
+      ),
+      () => import('../services/analytics_service.ts'),
     ),
     { frame: adminWebResponsive },
   ),
   systemAnalytics: lazyScreen(
-    screenModule(
-      () => import('../screens/admin/system_analytics_screen.tsx'),
-      (m) => m.SystemAnalyticsScreen,
+    withServiceCode(
+      screenModule(
+        () => import('../screens/admin/system_analytics_screen.tsx'),
+        (m) => m.SystemAnalyticsScreen,
+      ),
+      () => import('../services/system_analytics_service.ts'),
     ),
     { frame: adminWebResponsive },
   ),
