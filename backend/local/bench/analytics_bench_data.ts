@@ -37,7 +37,8 @@ export async function prepare(
              count(*) over (partition by d.shop_id) as n
       from public.delivery_options d;
   `);
-  // Every order: two lines, a status mix like a real month, a time spread evenly over the period so far.
+  // Every order: two lines, a status mix like a real month at every shop, a time spread evenly over the
+  // period so far.
   const spanSeconds = Math.floor((now.getTime() - range.start.getTime()) / 1000);
   await backend.db.exec(`
     insert into public.orders (user_id, shop_id, items, total_amount, status, rejection_reason, created_at,
@@ -48,14 +49,16 @@ export async function prepare(
              jsonb_build_object('food_item_id', a.item_id, 'name', a.name, 'price', a.price, 'quantity', 1 + i % 2),
              jsonb_build_object('food_item_id', b.item_id, 'name', b.name, 'price', b.price, 'quantity', 1)),
            a.price * (1 + i % 2) + b.price,
-           case when i % 20 < 15 then 'delivered' when i % 20 < 17 then 'cancelled' when i % 20 < 19 then 'cancelled'
-                else 'pending' end,
-           case when i % 20 in (17, 18) then 'Out of stock' end,
+           case when m.mix < 15 then 'delivered' when m.mix < 19 then 'cancelled' else 'pending' end,
+           case when m.mix in (17, 18) then 'Out of stock' end,
            timestamp '${wallClockText(range.start)}' + ((i::bigint * ${spanSeconds}) / ${ORDERS}) * interval '1 second',
            o.option_id,
            'Bench Customer ' || (i % ${CUSTOMERS}),
            lpad((i % 100000)::text, 5, '0')
     from generate_series(0, ${ORDERS - 1}) i
+    -- The status mix counts each shop's own orders (i / shops), so every shop has the same mix; counted
+    -- over i it gave some shops half their orders pending (a desk of 750 open cards) and others none.
+    cross join lateral (select (i / ${SHOPS}) % 20 as mix) m
     join bench_shops s on s.k = i % ${SHOPS}
     join bench_items a on a.shop_id = s.id and a.k = (i / ${SHOPS}) % 12
     join bench_items b on b.shop_id = s.id and b.k = (i / ${SHOPS} + 5) % 12
