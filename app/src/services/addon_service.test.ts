@@ -164,6 +164,27 @@ describe('AddonService', () => {
       code: '42501',
     });
   });
+
+  it('words a value past the database\u2019s bounds as the form would, not as the database does', async () => {
+    const draft = new AddonModel({
+      id: '',
+      name: 'x'.repeat(101),
+      description: '',
+      price: 50,
+      image: null,
+      shopId: SHOP_A,
+      isActive: true,
+      createdAt: new Date(),
+      isFree: false,
+    });
+    await expect(staff.createAddon(draft)).rejects.toMatchObject({
+      message: 'Failed to create add-on: A name must have 1 to 100 characters',
+      code: '23514',
+    });
+    await expect(staff.createAddon(draft.copyWith({ name: 'Egg', price: 1e20 }))).rejects.toMatchObject({
+      message: 'Failed to create add-on: A price must be a whole number of vatu from 0 to 10,000,000',
+    });
+  });
 });
 
 describe('RestaurantCategoryService', () => {

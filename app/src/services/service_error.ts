@@ -1,3 +1,5 @@
+import { withBoundText } from './bound_texts.ts';
+
 /**
  * The one error the services report: `message` is the text a screen may show as it is, `cause` the failure
  * underneath (a supabase-js error object, a network `TypeError`, …), and the backend's `code`, `details`,
@@ -10,7 +12,7 @@ export class ServiceError extends Error {
   readonly status: number | null;
 
   constructor(message: string, cause?: unknown) {
-    super(message, { cause });
+    super(withBoundText(message, cause), { cause });
     this.name = 'ServiceError';
     const source = Object(cause) as Record<string, unknown>;
     const text = (key: string) => (typeof source[key] === 'string' ? (source[key] as string) : null);
