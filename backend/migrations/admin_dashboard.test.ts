@@ -242,6 +242,20 @@ describe('admin_delete_shop', () => {
       'update public.food_items set image = $2 where id = (select id from public.food_items where shop_id = $1 limit 1)',
       [SHOP_A, library],
     );
+    // One picture this shop's item shows by its full address and another shop's category by its path.
+    const shared = 'http://localhost:8080/storage/v1/object/public/images/shared/kava.png';
+    await db.query(
+      'update public.food_items set image = $2 where id = (select id from public.food_items where shop_id = $1 order by id limit 1)',
+      [SHOP_A, shared],
+    );
+    await db.query(
+      'update public.categories set image = $2 where id = (select id from public.categories where shop_id = $1 limit 1)',
+      [SHOP_B, '/storage/v1/object/public/images/shared/kava.png'],
+    );
+    // A super administrator linked to the shop loses only that link, even to an administrator's deletion.
+    await db.query(`update public.users set shop_id = $1 where role = 'superAdmin'`, [SHOP_A]);
+    const promotion = '/storage/v1/object/public/shop-images/promo_a.png';
+    await db.query('update public.shops set promotional_ad_image = $2 where id = $1', [SHOP_A, promotion]);
     const logo = (await db.query<{ logo: string }>('select logo from public.shops where id = $1', [SHOP_A]))
       .rows[0]?.logo;
     await db.exec(`update public.orders set status = 'completed' where shop_id = '${SHOP_A}'`);
@@ -251,7 +265,9 @@ describe('admin_delete_shop', () => {
     });
     expect(reply?.success).toBe(true);
     expect(reply?.files).toContain(logo);
+    expect(reply?.files).toContain(promotion);
     expect(reply?.files).not.toContain(library);
+    expect(reply?.files).not.toContain(shared);
     expect(total(await rowsOfShop(SHOP_A))).toBe(0);
     expect(await rowsOfShop(SHOP_B)).toEqual(otherBefore);
   });

@@ -5,7 +5,15 @@ import type { Database } from '../local/db/database.ts';
 import { MIGRATIONS_DIR } from '../local/db/migrations_runner.ts';
 import { openMigratedDatabase, type TestDatabase } from '../seed/testing/test_database.ts';
 
-const POLICY_HELPERS = ['is_admin', 'is_shop_member', 'is_shop_owner', 'member_shop_ids', 'user_role'];
+const POLICY_HELPERS = [
+  'is_admin',
+  'is_shop_member',
+  'is_shop_owner',
+  'member_shop_ids',
+  'stored_file_in_use',
+  'stored_file_key',
+  'user_role',
+];
 
 let schema: TestDatabase;
 let db: Database;

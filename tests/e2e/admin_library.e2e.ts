@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO, openProfileHub, signIn, toast } from './support/account_helpers.ts';
-import { adminRest, signInAsCustomerAt, uniqueTag } from './support/customer_helpers.ts';
+import { adminRest, createShop, signInAsCustomerAt, uniqueTag } from './support/customer_helpers.ts';
 
 /** A small PNG drawn in the page, for the pickers. */
 async function drawnPng(page: Page, width = 48, height = 32): Promise<Buffer> {
@@ -241,5 +241,46 @@ test.describe('thumbnail library', () => {
     await expect(page.getByText(`No thumbnails found matching "${name}"`)).toBeVisible();
     expect(await adminRest(page, 'GET', `thumbnails?id=eq.${row.id}`)).toEqual([]);
     expect((await page.request.get(row.url)).status()).toBe(404);
+  });
+
+  test('a thumbnail a shop’s item shows leaves the library, and the item keeps its picture', async ({
+    page,
+  }, info) => {
+    const name = `lava_${uniqueTag(info)}`;
+    await page.goto('/');
+    await signIn(page, DEMO.admin);
+    await thumbnailsTab(page).click();
+    await pickFile(
+      page,
+      () => page.getByRole('button', { name: 'Add Thumbnail' }).click(),
+      'lava.png',
+      await drawnPng(page, 400, 400),
+    );
+    await page
+      .getByRole('dialog', { name: 'Enter Thumbnail Name' })
+      .getByPlaceholder('e.g., burger_icon')
+      .fill(name);
+    await page
+      .getByRole('dialog', { name: 'Enter Thumbnail Name' })
+      .getByRole('button', { name: 'Upload' })
+      .click();
+    await expect(toast(page, 'Thumbnail uploaded successfully!')).toBeVisible();
+    const [thumbnail] = await adminRest(page, 'GET', `thumbnails?name=eq.${name}`);
+
+    // The catalogue's picker stores the library's own address in the item.
+    const shopId = await createShop(page, `Lava ${uniqueTag(info)}`, {}, [{ name: 'Lava cake', price: 450 }]);
+    await adminRest(page, 'PATCH', `food_items?shop_id=eq.${shopId}`, { image: thumbnail.url });
+
+    await page.getByPlaceholder('Search thumbnails by name...').fill(name);
+    await page.getByRole('button', { name: `Delete ${name}` }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete Thumbnail' })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
+    await expect(page.getByText(`No thumbnails found matching "${name}"`)).toBeVisible();
+    expect(await adminRest(page, 'GET', `thumbnails?id=eq.${thumbnail.id}`)).toEqual([]);
+    const [item] = await adminRest(page, 'GET', `food_items?shop_id=eq.${shopId}&select=image`);
+    expect(item.image).toBe(thumbnail.url);
+    expect((await page.request.get(item.image)).status()).toBe(200);
   });
 });

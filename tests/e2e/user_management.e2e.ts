@@ -107,6 +107,14 @@ test('editing a customer to Shop Owner asks for a shop, then saves role and shop
 
   const dialog = page.getByRole('dialog', { name: 'Edit User' });
   await expect(dialog.getByText(customer.email)).toBeVisible();
+  // An emptied name and a phone that is no number are the fields' own errors; nothing is written.
+  await dialog.getByLabel('Name').fill('  ');
+  await dialog.getByLabel('Phone').fill('phone abc');
+  await dialog.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(dialog.getByText('Please enter a name')).toBeVisible();
+  await expect(dialog.getByText('Please enter a valid phone number')).toBeVisible();
+  await dialog.getByLabel('Name').fill('Edited Customer');
+  await dialog.getByLabel('Phone').fill('');
   await dialog.getByRole('button', { name: 'Shop Owner' }).click();
   await expect(dialog.getByText('Assign a shop for this role')).toBeVisible();
   await dialog.getByRole('button', { name: 'Save Changes' }).click();

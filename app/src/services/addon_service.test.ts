@@ -244,6 +244,41 @@ describe('RestaurantCategoryService', () => {
     expect(await customer.deleteCategory(randomUUID())).toBe(false);
   });
 
+  it.each([
+    ['the same name', 'Kava Bars'],
+    ['the name in other letters and blanks', '  kava BARS '],
+  ])(
+    'refuses a second category of %s, on creating and on renaming, in the database',
+    async (_case, typed) => {
+      const first = await admin.createCategory('Kava Bars', null, 40);
+      const other = await admin.createCategory('Tea Houses', null, 41);
+      if (!first || !other) throw new Error('not created');
+      try {
+        const refusal = `A restaurant category named "${typed.trim()}" already exists`;
+        await expect(admin.createCategory(typed, null, 42)).rejects.toMatchObject({
+          message: refusal,
+          code: '23505',
+        });
+        await expect(admin.updateCategory(other.id, typed, null, true)).rejects.toMatchObject({
+          message: refusal,
+        });
+        // Past the app, straight to the table.
+        const rest = await clientFor(demoAccount('admin'));
+        const { error } = await rest.from('restaurant_categories').insert({ name: typed, display_order: 43 });
+        expect(error?.code).toBe('23505');
+        const named = await sql(`select 1 from public.restaurant_categories where lower(name) = 'kava bars'`);
+        expect(named).toHaveLength(1);
+        // Its own name again, or a new letter case of it, is no duplicate.
+        expect(await admin.updateCategory(first.id, 'KAVA bars', 'Evenings', true)).toMatchObject({
+          name: 'KAVA bars',
+        });
+      } finally {
+        await admin.deleteCategory(first.id);
+        await admin.deleteCategory(other.id);
+      }
+    },
+  );
+
   it('the database itself refuses an administrator’s delete of a category in use', async () => {
     const [{ id: primary }] = await sql<{ id: string }>(
       'select primary_category_id as id from public.shops where id = $1',

@@ -2,12 +2,21 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { RestaurantCategoryModel } from '../models/restaurant_category_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { JsonObject } from '../utils/json_values.ts';
+import { ServiceError } from './service_error.ts';
 import { DESCENDING_NULLS_LAST } from './shop_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 const WITH_SHOPS =
   '*, shops_primary:shops!primary_category_id(id), shops_secondary:shops!secondary_category_id(id)';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** The database's code for a name another category has (compared trimmed and without letter case). */
+export const DUPLICATE_CATEGORY_NAME = '23505';
+
+/** The refusal of a name already taken, thrown so the dialog can say why; other failures answer null. */
+function duplicateNameError(error: unknown, name: string): ServiceError | null {
+  if ((error as { code?: unknown } | null)?.code !== DUPLICATE_CATEGORY_NAME) return null;
+  return new ServiceError(`A restaurant category named "${name.trim()}" already exists`, error);
+}
 
 function hasShops(row: JsonObject): boolean {
   const count = (value: unknown) => (Array.isArray(value) ? value.length : 0);
@@ -55,7 +64,7 @@ export class RestaurantCategoryService {
     }
   }
 
-  /** A new, active category; null on failure. */
+  /** A new, active category; null on failure. A name another category has is refused with a `ServiceError`. */
   async createCategory(
     name: string,
     description: string | null,
@@ -71,13 +80,16 @@ export class RestaurantCategoryService {
       return RestaurantCategoryModel.fromJson(data);
     } catch (error) {
       debugLog('❌ Error creating restaurant category: ', error);
+      const duplicate = duplicateNameError(error, name);
+      if (duplicate) throw duplicate;
       return null;
     }
   }
 
   /**
    * Writes all three; a null description clears the stored one, so a field emptied on purpose is saved
-   * empty. `updated_at` is set by the database. Null on failure.
+   * empty. `updated_at` is set by the database. Null on failure; a name another category has is refused
+   * with a `ServiceError`.
    */
   async updateCategory(
     id: string,
@@ -96,6 +108,8 @@ export class RestaurantCategoryService {
       return RestaurantCategoryModel.fromJson(data);
     } catch (error) {
       debugLog('❌ Error updating restaurant category: ', error);
+      const duplicate = duplicateNameError(error, name);
+      if (duplicate) throw duplicate;
       return null;
     }
   }

@@ -389,16 +389,42 @@ describe('the in-restaurant banner', () => {
     expect(await (await serviceAs('customer')).shouldShowInRestaurantBanner()).toBe(shown);
   });
 
-  it('is not shown without image and text, and a save reaches every banner row', async () => {
+  it.each([
+    ['no image and no text', { image: null, text: null }],
+    ['an empty image and a text of blanks', { image: '', text: '   ' }],
+    [
+      'only a right-hand image',
+      { image: null, text: null, imageRight: '/storage/v1/object/public/admin-images/r.png' },
+    ],
+  ])('refuses to switch on a banner with %s, and stores nothing of it', async (_case, content) => {
     const admin = await serviceAs('admin');
     await admin.saveInRestaurantBanner({
-      enabled: true,
+      enabled: false,
       endDate: null,
       imageRight: null,
       image: null,
-      text: null,
+      text: 'Kept',
     });
+    const refused = admin.saveInRestaurantBanner({
+      enabled: true,
+      endDate: null,
+      imageRight: null,
+      ...content,
+    });
+    await expect(refused).rejects.toMatchObject({
+      code: '23514',
+      message: 'Add a background image or a text before enabling the banner',
+    });
+    const { rows } = await backend.db.query(
+      `select in_restaurant_banner_enabled as enabled, in_restaurant_banner_text as text from public.app_settings
+       where setting_key = 'in_restaurant_banner'`,
+    );
+    expect(rows).toEqual([{ enabled: false, text: 'Kept' }]);
     expect(await admin.shouldShowInRestaurantBanner()).toBe(false);
+  });
+
+  it('a save reaches every banner row', async () => {
+    const admin = await serviceAs('admin');
     await backend.db
       .query(
         `insert into public.app_settings (setting_key, setting_value) values ('in_restaurant_banner', null)`,

@@ -121,3 +121,48 @@ describe('ThumbnailService changes', () => {
     expect(await libraryObjects()).toContain(url.split('/thumbnails/')[1]);
   });
 });
+
+describe('deleting a library thumbnail', () => {
+  /** Points one row of `table` at the picture, written as the catalogue writes it: by its path. */
+  async function showIn(table: string, column: string, url: string): Promise<void> {
+    const path = new URL(url).pathname;
+    await backend.db.query(
+      `update public.${table} set ${column} = $1 where id = (select id from public.${table} order by id limit 1)`,
+      [path],
+    );
+  }
+
+  it.each([
+    ['a food item', 'food_items', 'image'],
+    ['a category', 'categories', 'image'],
+    ['an add-on', 'addons', 'image'],
+    ['a shop', 'shops', 'background_image'],
+  ])('keeps the picture while %s shows it, and removes the row', async (_user, table, column) => {
+    const url = await new ThumbnailService(admin).uploadThumbnail('png', PNG, `Used ${table}`);
+    await showIn(table, column, url);
+    const [row] = (await new ThumbnailService(admin).getThumbnails()).filter((entry) => entry.url === url);
+    await new ThumbnailService(admin).deleteThumbnail(String(row.id), url);
+    expect((await backend.db.query('select 1 from public.thumbnails where id = $1', [row.id])).rows).toEqual(
+      [],
+    );
+    expect(await libraryObjects()).toContain(url.split('/thumbnails/')[1]);
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  it('removes the picture nothing else shows', async () => {
+    const url = await new ThumbnailService(admin).uploadThumbnail('png', PNG, 'Unused');
+    const [row] = (await new ThumbnailService(admin).getThumbnails()).filter((entry) => entry.url === url);
+    await new ThumbnailService(admin).deleteThumbnail(String(row.id), url);
+    expect(await libraryObjects()).not.toContain(url.split('/thumbnails/')[1]);
+  });
+
+  it('keeps a used picture also from an administrator who removes it from storage directly', async () => {
+    const url = await new ThumbnailService(admin).uploadThumbnail('png', PNG, 'Still shown');
+    await showIn('food_items', 'image', url);
+    const name = url.split('/thumbnails/')[1] as string;
+    const { data, error } = await admin.storage.from('thumbnails').remove([name]);
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+    expect(await libraryObjects()).toContain(name);
+  });
+});

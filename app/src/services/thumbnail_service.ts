@@ -63,7 +63,8 @@ export class ThumbnailService {
   }
 
   /**
-   * The row first, so no row ever points at a missing image; then the image, best effort. When no row was
+   * The row first, so no row ever points at a missing image; then the image, best effort, which storage
+   * keeps while an item, category, add-on or shop still shows it (the server decides). When no row was
    * deleted (refused, or gone already) it throws and leaves the image alone.
    */
   async deleteThumbnail(id: string, url: string): Promise<void> {

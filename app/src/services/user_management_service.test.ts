@@ -160,6 +160,51 @@ describe('what only administrators may change', () => {
     expect(await service.updateUserProfile(randomUUID(), { name: 'Nobody', phone: null })).toBeNull();
   });
 
+  describe('a super administrator’s account', () => {
+    const SUPER_REFUSAL = "Only a super administrator may change a super administrator's account";
+
+    it.each([
+      ['name', { name: 'Renamed' }],
+      ['phone', { phone: '+6785559999' }],
+      ['shop', { shop_id: SHOP_A }],
+      ['tester flag', { istester: true }],
+      ['phone lock', { phone_verification_locked: true }],
+      ['last sign-in', { last_login_at: '2026-12-01T08:00:00' }],
+    ])('keeps its %s from an administrator', async (_column, patch) => {
+      const before = await row(SUPER_ADMIN.id);
+      const { error } = await (await clientFor(ADMIN)).from('users').update(patch).eq('id', SUPER_ADMIN.id);
+      expect(error).toMatchObject({ code: '42501', message: SUPER_REFUSAL });
+      expect(await row(SUPER_ADMIN.id)).toEqual(before);
+    });
+
+    it('is kept from an administrator’s edit dialog, tester switch and phone unlock alike', async () => {
+      await backend.db.query(
+        'update public.users set phone_verification_locked = true, phone_otp_total_sent = 5 where id = $1',
+        [SUPER_ADMIN.id],
+      );
+      const before = await row(SUPER_ADMIN.id);
+      const service = await serviceFor(ADMIN);
+      await expect(service.updateUserProfile(SUPER_ADMIN.id, { name: 'Lost', phone: null })).rejects.toThrow(
+        `Failed to update user: ${SUPER_REFUSAL}`,
+      );
+      await expect(service.updateUserTesterFlag(SUPER_ADMIN.id, true)).rejects.toThrow(SUPER_REFUSAL);
+      const unlock = await (await clientFor(ADMIN)).rpc('admin_unlock_phone_verification', {
+        p_user_id: SUPER_ADMIN.id,
+      });
+      expect(unlock.error).toMatchObject({ code: '42501', message: SUPER_REFUSAL });
+      expect(await row(SUPER_ADMIN.id)).toEqual(before);
+    });
+
+    it('is changed by a super administrator, his own or another’s', async () => {
+      const other = await newUser('superAdmin', { name: 'Second' });
+      const service = await serviceFor(SUPER_ADMIN);
+      await service.updateUserProfile(other.id, { name: 'Second Renamed', phone: null });
+      await service.updateUserProfile(SUPER_ADMIN.id, { name: 'Demo Super Admin', phone: '+6785550009' });
+      expect(await row(other.id)).toMatchObject({ name: 'Second Renamed' });
+      expect(await row(SUPER_ADMIN.id)).toMatchObject({ phone: '+6785550009' });
+    });
+  });
+
   it('lets an administrator set the tester flag of another user', async () => {
     const user = await newUser();
     await (await serviceFor(ADMIN)).updateUserTesterFlag(user.id, true);

@@ -50,8 +50,8 @@ async function statusOf(error: unknown): Promise<number | undefined> {
 /**
  * The import's copies of product images, for the imports and the synchronisations alike: which image a
  * record gives its row (copied by the server, again only when the service's image changed), and the
- * removal of a copy a row no longer shows. A copy is removed only when it is the import's own (under
- * `thumbnails/thumbnails/`, remembered with its source) and no other food item or library thumbnail
+ * removal of a copy a row no longer shows. Only the import's own copies (under `thumbnails/thumbnails/`,
+ * remembered with their source) are offered for removal, and the server removes one only when nothing
  * uses it, so a shared picture is never lost. Once the server's per-minute cap refused a copy, the copies
  * of the next minute are not asked for: they would be refused too, and each refusal costs the server.
  */
@@ -119,22 +119,14 @@ export class ImportImageCopies {
   }
 
   /**
-   * Removes an import copy once no row but `rowId` (the one that stopped showing it) and no library
-   * entry uses it; failures leave it in storage.
+   * Asks storage to remove an import copy no longer shown by the row that showed it. The server keeps the
+   * file while any row or library entry of any shop still uses it (its storage rules decide, as for every
+   * removal); failures leave it in storage too.
    */
-  async release(address: string, rowId?: string): Promise<void> {
+  async release(address: string): Promise<void> {
     try {
       const path = IMPORT_COPY.exec(address)?.[1];
       if (!path) return;
-      // By the stored path, whether a row holds the address absolute or as a path.
-      let others = this.client.from('food_items').select('id').like('image', `%/thumbnails/${path}`);
-      if (rowId !== undefined) others = others.neq('id', rowId);
-      const [users, library] = await Promise.all([
-        others.limit(1),
-        this.client.from('thumbnails').select('id').like('url', `%/${path}`).limit(1),
-      ]);
-      if (users.error || library.error || (users.data ?? []).length > 0 || (library.data ?? []).length > 0)
-        return;
       await this.client.storage.from('thumbnails').remove([path]);
     } catch {
       // The copy stays in storage.

@@ -179,7 +179,7 @@ export class ProductMappingService {
     );
     const warnings: ImportWarning[] = [];
     // Copies no row shows any more: the ones written rows replaced, and new ones of rows not written.
-    const unused: { copy: string; rowId?: string }[] = [];
+    const unused: string[] = [];
     mapped.forEach((product, at) => {
       const answer = answers[at] ?? { ok: false, message: 'not written' };
       const written = answer.ok === true ? readExisting(answer.row) : null;
@@ -195,7 +195,7 @@ export class ProductMappingService {
           product.row?.model.id === written.model.id
             ? this.images.replacedCopy(product.row, product.image)
             : undefined;
-        if (replaced) unused.push({ copy: replaced, rowId: written.model.id });
+        if (replaced) unused.push(replaced);
         return;
       }
       errors.push(
@@ -206,9 +206,9 @@ export class ProductMappingService {
           itemName: product.name,
         }),
       );
-      if (product.image !== null && product.imageSource !== null) unused.push({ copy: product.image });
+      if (product.image !== null && product.imageSource !== null) unused.push(product.image);
     });
-    await inOrderAtMost(unused, IMAGE_COPIES_AT_ONCE, ({ copy, rowId }) => this.images.release(copy, rowId));
+    await inOrderAtMost(unused, IMAGE_COPIES_AT_ONCE, (copy) => this.images.release(copy));
     return { successful, errors, warnings };
   }
 

@@ -291,6 +291,6 @@ class SyncRun {
     }
     this.changes.push(new SyncChange(model.id, model.name, pending.changes));
     this.successful += 1;
-    if (pending.replacedCopy) await this.context.products.images.release(pending.replacedCopy, model.id);
+    if (pending.replacedCopy) await this.context.products.images.release(pending.replacedCopy);
   }
 }

@@ -44,4 +44,17 @@ describe('bannerRules', () => {
     );
     expect(bannerRules.hasPreviewContent({ ...none, savedText: 'Kava night' })).toBe(true);
   });
+
+  it.each([
+    [
+      { enabled: true, image: null, text: '   ' },
+      'Add a background image or a text before enabling the banner',
+    ],
+    [{ enabled: true, image: '', text: '' }, 'Add a background image or a text before enabling the banner'],
+    [{ enabled: true, image: '/storage/v1/object/public/admin-images/b.png', text: '' }, null],
+    [{ enabled: true, image: null, text: 'Kava night' }, null],
+    [{ enabled: false, image: null, text: '' }, null],
+  ])('refuses to switch on a banner with nothing to show: %j', (draft, refusal) => {
+    expect(bannerRules.enableRefusal(draft)).toBe(refusal);
+  });
 });

@@ -19,7 +19,16 @@ export interface BannerDraft {
   savedText: string;
 }
 
+/** Why a banner can't be saved switched on: customers would be shown nothing. The server says the same. */
+export const EMPTY_BANNER_REFUSAL = 'Add a background image or a text before enabling the banner';
+
 export const bannerRules = {
+  /** The refusal of a save that switches on a banner with no background image and no text, or null. */
+  enableRefusal(draft: Pick<BannerDraft, 'enabled' | 'image' | 'text'>): string | null {
+    const empty = !draft.image?.trim() && draft.text.trim() === '';
+    return draft.enabled && empty ? EMPTY_BANNER_REFUSAL : null;
+  },
+
   /** "5/3/2025 at 09:05": day and month without leading zeros, the time on the 24-hour clock. */
   formatEndDate(date: Date): string {
     const day = `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;

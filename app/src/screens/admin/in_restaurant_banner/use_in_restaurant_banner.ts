@@ -5,12 +5,13 @@ import type { AppSettingsModel } from '../../../models/app_settings_model.ts';
 import type { BannerImageService, BannerSide } from '../../../services/banner_image_service.ts';
 import type { PickedImage } from '../../../services/image_picker.ts';
 import { ImageService } from '../../../services/image_service.ts';
+import { ServiceError } from '../../../services/service_error.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { pickBannerEndDate } from './banner_date_dialogs.tsx';
-import type { BannerDraft } from './banner_rules.ts';
+import { type BannerDraft, bannerRules } from './banner_rules.ts';
 
 /** Banner pictures are picked within 1200 × 1200, re-encoded at quality 85 when scaled down. */
 const BANNER_PICK_OPTIONS = { maxWidth: 1200, maxHeight: 1200, quality: 85 } as const;
@@ -128,6 +129,8 @@ export function useInRestaurantBanner(options: InRestaurantBannerOptions = {}): 
 
   const save = useAction(
     async () => {
+      const refusal = bannerRules.enableRefusal(draft);
+      if (refusal) throw new ServiceError(refusal);
       const text = draft.text.trim();
       await services.settings.saveInRestaurantBanner({
         enabled: draft.enabled,

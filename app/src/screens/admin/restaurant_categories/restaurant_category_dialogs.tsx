@@ -7,6 +7,7 @@ import { AppToast } from '../../../design_system/app_toast.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { alpha, color, elevation, radius, space } from '../../../design_system/tokens.ts';
 import type { RestaurantCategoryModel } from '../../../models/restaurant_category_model.ts';
+import { DUPLICATE_CATEGORY_NAME } from '../../../services/restaurant_category_service.ts';
 import { useAction } from '../../../state/use_action.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { type CategoryForm, restaurantCategoryRules } from './restaurant_category_rules.ts';
@@ -70,6 +71,10 @@ function CategoryDialog(props: {
   const save = useAction(() => props.write(restaurantCategoryRules.formOf(name, description), isActive), {
     success: (written) => (written ? texts.success : null),
     error: (_error, thrown) => `Error: ${errorText(thrown)}`,
+    // A name another category has is the name field's fault: it says so until the name is changed.
+    onError: (error) => {
+      if (error.code === DUPLICATE_CATEGORY_NAME) setNameError(error.message);
+    },
     onSuccess: (written) => {
       if (written) props.close(true);
       else AppToast.show(texts.failure, 'error');

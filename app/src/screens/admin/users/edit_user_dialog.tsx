@@ -27,7 +27,13 @@ import { USER_ROLES, type UserRole } from '../../../models/user_role.ts';
 import { pause } from '../../../state/pause.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
-import { type EditUserForm, editUserError, filterShops, requiresShop } from './edit_user_rules.ts';
+import {
+  type EditUserForm,
+  editUserError,
+  editUserFieldErrors,
+  filterShops,
+  requiresShop,
+} from './edit_user_rules.ts';
 import { ROLE_LOOK } from './user_list_rules.ts';
 
 /** The wait after the shop field loses focus, so a tap on a listed shop lands before the list goes. */
@@ -256,6 +262,7 @@ function EditUserCard(props: {
   const { user } = props;
   const [name, setName] = useState(user.name ?? '');
   const [phone, setPhone] = useState(user.phone ?? '');
+  const [fieldErrors, setFieldErrors] = useState<ReturnType<typeof editUserFieldErrors>>({});
   const [role, setRole] = useState<UserRole>(user.role);
   const [choice, setChoice] = useState<ShopChoice>(() => ({
     shopId: user.shopId,
@@ -271,6 +278,9 @@ function EditUserCard(props: {
     if (next === 'customer') changeChoice({ shopId: null, text: '', filter: '', open: false });
   };
   const saveChanges = () => {
+    const errors = editUserFieldErrors({ name, phone });
+    setFieldErrors(errors);
+    if (errors.name || errors.phone) return;
     const refusal = editUserError({ role, shopId: choice.shopId });
     if (refusal) {
       AppToast.show(refusal, 'error');
@@ -320,8 +330,27 @@ function EditUserCard(props: {
       </HStack>
       <div style={{ height: 1, background: color.divider, flex: 'none' }} />
       <VStack gap="lg" padding="lg" style={{ overflowY: 'auto', flex: 1 }}>
-        <AppTextField label="Name" prefixIcon={mdiAccount} value={name} onChange={setName} />
-        <AppTextField label="Phone" prefixIcon={mdiPhone} keyboard="tel" value={phone} onChange={setPhone} />
+        <AppTextField
+          label="Name"
+          prefixIcon={mdiAccount}
+          value={name}
+          error={fieldErrors.name}
+          onChange={(text) => {
+            setName(text);
+            setFieldErrors(({ name: _fixed, ...others }) => others);
+          }}
+        />
+        <AppTextField
+          label="Phone"
+          prefixIcon={mdiPhone}
+          keyboard="tel"
+          value={phone}
+          error={fieldErrors.phone}
+          onChange={(text) => {
+            setPhone(text);
+            setFieldErrors(({ phone: _fixed, ...others }) => others);
+          }}
+        />
         <RoleSelector role={role} onChange={changeRole} />
         {requiresShop(role) ? (
           // Keyed by what it shows, so the spinner and the selector each fade in when they come.

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../../../models/user_model.ts';
 import type { UserRole } from '../../../models/user_role.ts';
-import { editUserError, profileChanges, SHOP_REQUIRED, savedUser } from './edit_user_rules.ts';
+import {
+  editUserError,
+  editUserFieldErrors,
+  NAME_REQUIRED,
+  PHONE_INVALID,
+  profileChanges,
+  SHOP_REQUIRED,
+  savedUser,
+} from './edit_user_rules.ts';
 
 const owner = UserModel.fromJson({
   id: 'u',
@@ -14,6 +22,20 @@ const owner = UserModel.fromJson({
 });
 
 describe('the edit dialog’s save', () => {
+  it.each([
+    ['Mele', '', {}],
+    ['Mele', '+678 555 0001', {}],
+    ['Mele', '(678) 22-002', {}],
+    ['  ', '', { name: NAME_REQUIRED }],
+    ['Mele', 'abc', { phone: PHONE_INVALID }],
+    ['Mele', '555 12ab', { phone: PHONE_INVALID }],
+    ['Mele', '1234', { phone: PHONE_INVALID }],
+    ['Mele', '+1234567890123456', { phone: PHONE_INVALID }],
+    ['', 'phone abc', { name: NAME_REQUIRED, phone: PHONE_INVALID }],
+  ])('name %j and phone %j: %j', (name, phone, errors) => {
+    expect(editUserFieldErrors({ name, phone })).toEqual(errors);
+  });
+
   it.each<[UserRole, string | null, string | null]>([
     ['customer', null, null],
     ['staff', null, SHOP_REQUIRED],

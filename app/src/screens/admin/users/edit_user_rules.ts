@@ -12,6 +12,31 @@ export interface EditUserForm {
 }
 
 export const SHOP_REQUIRED = 'Please select a shop for this role';
+export const NAME_REQUIRED = 'Please enter a name';
+export const PHONE_INVALID = 'Please enter a valid phone number';
+
+/** A number as people write one: an optional "+", then digits with blanks, dashes, dots or brackets. */
+const PHONE_CHARACTERS = /^\+?[\d\s().-]+$/;
+/** From a five-digit local number to the longest international one. */
+const PHONE_DIGITS = { min: 5, max: 15 };
+
+/** The dialog's field messages; an empty phone is allowed (none is stored), an empty name is not. */
+export function editUserFieldErrors(form: Pick<EditUserForm, 'name' | 'phone'>): {
+  name?: string;
+  phone?: string;
+} {
+  const errors: { name?: string; phone?: string } = {};
+  if (form.name.trim() === '') errors.name = NAME_REQUIRED;
+  const phone = form.phone.trim();
+  const digits = phone.replace(/\D/g, '').length;
+  if (
+    phone !== '' &&
+    (!PHONE_CHARACTERS.test(phone) || digits < PHONE_DIGITS.min || digits > PHONE_DIGITS.max)
+  ) {
+    errors.phone = PHONE_INVALID;
+  }
+  return errors;
+}
 
 /** Every role but customer works for a shop. */
 export function requiresShop(role: UserRole): boolean {
