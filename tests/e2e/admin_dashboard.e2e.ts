@@ -11,6 +11,8 @@ async function flagsOf(page: Page, id: string): Promise<{ is_active: boolean; is
 }
 
 async function openShopActions(page: Page, name: string) {
+  // The menu chosen from before is gone first: it fades out, and a new one would be met beside it.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await card(page, name).getByRole('button', { name: 'Shop actions' }).click();
   const dialog = page.getByRole('dialog', { name: `Shop Actions: ${name}` });
   await expect(dialog).toBeVisible();
