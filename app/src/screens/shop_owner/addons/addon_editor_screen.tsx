@@ -93,7 +93,7 @@ function AddonFields(props: { controller: AddonEditorController }) {
         label="Price (VT)"
         hint="0 for free addon"
         prefixText="VT "
-        keyboard="decimal"
+        keyboard="numeric"
         value={form.price}
         onChange={(price) => change({ price })}
         error={priceError}

@@ -216,7 +216,7 @@ function CostField(props: { controller: DeliveryOptionFormController }) {
       hint={company ? undefined : '0 for free delivery/pickup'}
       suffixText={company ? undefined : 'VT'}
       prefixIcon={mdiCash}
-      keyboard="decimal"
+      keyboard="numeric"
       disabled={company}
       value={values.cost}
       onChange={(cost) => change({ cost })}
