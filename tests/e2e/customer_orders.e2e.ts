@@ -4,6 +4,7 @@ import {
   accessTokenOf,
   anonKeyOf,
   createOrderingCustomer,
+  recordToasts,
   type TestAccount,
   toast,
 } from './support/account_helpers.ts';
@@ -110,18 +111,9 @@ function customerFeedJoined(page: Page): Promise<void> {
 }
 
 /** Every toast the page shows from now on, in order, also those a later toast replaced. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.getAttribute('role') === 'status' && node.textContent)
-            seen.push(node.textContent);
-    }).observe(document.documentElement, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+async function recordedToasts(page: Page): Promise<() => Promise<string[]>> {
+  await recordToasts(page);
+  return () => page.evaluate(() => (window as unknown as { __shownToasts: string[] }).__shownToasts);
 }
 
 test('the orders page follows the orders from the shell’s start, telling only real changes', async ({
@@ -132,7 +124,7 @@ test('the orders page follows the orders from the shell’s start, telling only 
   const shopName = `Lagoon Kiosk ${uniqueTag(testInfo)}`;
   const shop = await roundTheClockShop(page, shopName);
   const order = await placeOrder(page, shop, customer);
-  const toasts = await recordToasts(page);
+  const toasts = await recordedToasts(page);
   const joined = customerFeedJoined(page);
   await signInAsCustomerAt(page, new Date(), customer.email);
   await joined;
@@ -151,6 +143,36 @@ test('the orders page follows the orders from the shell’s start, telling only 
   await expect(orderCard(page, order.short_order_number, shopName).getByTestId('status-pill')).toHaveText(
     'Confirmed',
   );
+});
+
+test('an order the first read missed is no news: its change before sign-in gives no toast', async ({
+  page,
+}, testInfo) => {
+  const customer = await createOrderingCustomer(page, testInfo);
+  const shopName = `Old News ${uniqueTag(testInfo)}`;
+  const shop = await roundTheClockShop(page, shopName);
+  const order = await placeOrder(page, shop, customer);
+  await setStatus(page, order.id, 'confirmed');
+  // The orders page's first read comes back without the order, as a read racing the sign-in can.
+  let missed = false;
+  await page.route(/\/rest\/v1\/orders\?.*order=created_at\.desc/, (route) => {
+    if (missed || route.request().method() !== 'GET') return route.fallback();
+    missed = true;
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '[]' });
+  });
+  const realtime = await cuttableRealtime(page);
+  const toasts = await recordedToasts(page);
+  await signInAsCustomerAt(page, new Date(), customer.email);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  const card = page.getByRole('article', { name: `Order #${order.short_order_number}` });
+  await expect(page.getByText('No orders today').or(card)).toBeVisible();
+  // The feed's read after it joins again brings the order, if its first one did not.
+  await realtime.cut();
+  await realtime.restore();
+  await expect(card.getByTestId('status-pill')).toHaveText('Confirmed', { timeout: 30_000 });
+  await setStatus(page, order.id, 'preparing');
+  await expect(toast(page, `Order #${order.short_order_number}: Being Prepared`)).toBeVisible();
+  expect((await toasts()).filter((text) => text.includes('Confirmed'))).toEqual([]);
 });
 
 test('pulling the orders down loads them again', async ({ page }, testInfo) => {

@@ -57,13 +57,21 @@ describe('the order lists', () => {
 });
 
 describe('isLiveStatusChange', () => {
+  const readAt = new Date(NOW.getTime() - 60_000);
   const shown = [order('a', NOW, 'pending')];
   it.each([
-    ['a new status of a shown order', order('a', NOW, 'confirmed'), true, true],
-    ['the same status again', order('a', NOW, 'pending'), true, false],
-    ['an order new to a list already shown', order('b', NOW, 'pending'), true, true],
-    ['any order before the first list was shown', order('b', NOW, 'cancelled'), false, false],
-  ])('%s', (_name, live, listShown, expected) => {
-    expect(isLiveStatusChange(listShown ? shown : [], live, listShown)).toBe(expected);
+    ['a new status of a shown order', order('a', NOW, 'confirmed'), readAt, true],
+    ['the same status again', order('a', NOW, 'pending'), readAt, false],
+    ['an order placed after the list was read', order('b', NOW, 'pending'), readAt, true],
+    ['an order placed at the very start of the read', order('b', readAt, 'pending'), readAt, true],
+    [
+      'an older order the list lacks, finished long before',
+      order('b', new Date(NOW.getTime() - 20 * 60_000), 'delivered'),
+      readAt,
+      false,
+    ],
+    ['any order before the first list was shown', order('b', NOW, 'cancelled'), null, false],
+  ])('%s', (_name, live, listReadAt, expected) => {
+    expect(isLiveStatusChange(listReadAt ? shown : [], live, listReadAt)).toBe(expected);
   });
 });

@@ -39,17 +39,20 @@ export function mergeIntoAllOrders(all: readonly OrderModel[], order: OrderModel
 }
 
 /**
- * Whether a live order is news to the customer: a new status of an order the screen shows, or an order
- * new to a list the screen has shown. Before the first load has shown anything every order would look
- * new, so nothing is news then (the feed re-reads today's orders as soon as it is subscribed).
+ * Whether a live order is news to the customer: a new status of an order the list shows, or an order
+ * placed after the list was read. `listReadAt` is when the shown list's read started, null before any list
+ * was shown. An order the list lacks but that is older than the read is one the read missed: its state is
+ * no change the customer has to hear of, however long ago it came about.
  */
 export function isLiveStatusChange(
   shown: readonly OrderModel[],
   order: OrderModel,
-  listShown: boolean,
+  listReadAt: Date | null,
 ): boolean {
+  if (listReadAt === null) return false;
   const listed = shown.find((candidate) => candidate.id === order.id);
-  return listed === undefined ? listShown : listed.status !== order.status;
+  if (listed !== undefined) return listed.status !== order.status;
+  return order.createdAt.getTime() >= listReadAt.getTime();
 }
 
 /**

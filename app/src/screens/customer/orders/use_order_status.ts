@@ -48,6 +48,8 @@ export interface OrderStatusController {
 interface OrdersWithShops {
   orders: readonly OrderModel[];
   shops: ReadonlyMap<string, ShopModel>;
+  /** When the read of this list started: orders the feed brings that are older were no news to it. */
+  readAt: Date;
 }
 
 function liveStatusToast(order: OrderModel): string {
@@ -75,11 +77,15 @@ export function useOrderStatus(): OrderStatusController {
 
   const load = useLoad<OrdersWithShops>(
     async (signal) => {
-      const read = await readOrdersWithShops(
-        { orders: orderService, shops: shopService },
-        userId ?? '',
-        knownShops.current,
-      );
+      const readAt = new Date();
+      const read = {
+        ...(await readOrdersWithShops(
+          { orders: orderService, shops: shopService },
+          userId ?? '',
+          knownShops.current,
+        )),
+        readAt,
+      };
       if (!signal.aborted) {
         knownShops.current = read.shops;
         // The feed may hear an order before this answer is drawn: it must merge into this list, with its
@@ -127,10 +133,11 @@ export function useOrderStatus(): OrderStatusController {
         if (!active) return;
         const current = shown.current;
         const today = todaysOrders(current?.orders ?? [], new Date());
-        const news = isLiveStatusChange(today, order, current !== undefined);
+        const news = isLiveStatusChange(today, order, current?.readAt ?? null);
         const next = {
           orders: mergeIntoAllOrders(current?.orders ?? [], order),
           shops: current?.shops ?? new Map(),
+          readAt: current?.readAt ?? new Date(),
         };
         shown.current = next;
         setData(next);
@@ -177,6 +184,7 @@ export function useOrderStatus(): OrderStatusController {
           setData((current) => ({
             orders: current?.orders ?? [],
             shops: new Map(current?.shops ?? []).set(shop.id, shop),
+            readAt: current?.readAt ?? new Date(),
           }));
         },
         failedMessage: 'Failed to send invoice email. Please try again.',
