@@ -122,6 +122,20 @@ test.describe('shop profile and storefront', () => {
     });
   });
 
+  test('a banner text past the stored bound is refused in plain words and nothing is stored', async ({
+    page,
+  }, info) => {
+    const shop = await ownerOfNewShop(page, 'Long Banner Shop', info);
+    await openHubEntry(page, 'In-Shop Banner', 'In-Shop Banner');
+    await page
+      .getByPlaceholder('Enter promotional text that will be displayed in the banner...')
+      .fill('k'.repeat(501));
+    await page.getByRole('button', { name: 'Save Banner Settings' }).click();
+    await expect(toast(page, 'A banner text can have at most 500 characters')).toBeVisible();
+    await expect(page.getByText('violates check constraint')).toHaveCount(0);
+    expect(await storedShop(page, shop.id, 'in_shop_banner_text')).toEqual({ in_shop_banner_text: null });
+  });
+
   test('a banner with an end date, a promotion and the Classic theme reach the customer', async ({
     page,
     browser,
