@@ -20,6 +20,7 @@ import { readAppVersionText } from '../legal/app_version.ts';
 import { DashboardTab } from './dashboard/dashboard_tab.tsx';
 import { useAdminDashboard } from './dashboard/use_admin_dashboard.ts';
 import { useShopActions } from './dashboard/use_shop_actions.ts';
+import { FAB_CLEARANCE } from './extended_fab.tsx';
 
 const TABS = [
   { label: 'Dashboard', icon: mdiViewDashboard },
@@ -33,8 +34,6 @@ const DASHBOARD_TAB = 0;
 const VERSION_FALLBACK = 'v1.0.44+44';
 /** The narrowest a tab may be and still show its label ("Thumbnails"); narrower bars show icons only. */
 const LABELLED_TAB_WIDTH = 80;
-/** Room under the dashboard's list for "Add Company", so the button never hides its last card. */
-const ADD_COMPANY_CLEARANCE = 96;
 
 function AddCompanyButton(props: { onPressed: () => void }) {
   return (
@@ -160,11 +159,7 @@ export function AdminHomeScreen() {
             hidden={dashboard.loading || index !== selected}
             style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', position: 'relative' }}
           >
-            {index === DASHBOARD_TAB ? (
-              <div style={{ paddingBottom: ADD_COMPANY_CLEARANCE }}>{page}</div>
-            ) : (
-              page
-            )}
+            {index === DASHBOARD_TAB ? <div style={{ paddingBottom: FAB_CLEARANCE }}>{page}</div> : page}
           </section>
         ) : null,
       )}
