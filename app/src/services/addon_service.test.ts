@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/access_fixture.ts';
@@ -78,6 +78,21 @@ describe('AddonService', () => {
 
   it('counts each item’s links through the procedure, and by reading the links when it fails', async () => {
     const breakfast = await itemNamed('Island Breakfast');
+    // More linked items than one page of answers holds, so the counts are read page by page.
+    await sql(
+      `with made as (
+         insert into public.food_items (shop_id, category_id, name, price)
+         select i.shop_id, i.category_id, 'Paged item ' || n, 100
+         from public.food_items i, generate_series(1, 1100) n where i.id = $1
+         returning id)
+       insert into public.food_item_addons (food_item_id, addon_id)
+       select made.id, l.addon_id from made,
+         (select addon_id from public.food_item_addons where food_item_id = $1 limit 1) l`,
+      [breakfast],
+    );
+    onTestFinished(async () => {
+      await sql(`delete from public.food_items where name like 'Paged item %'`);
+    });
     const expected = Object.fromEntries(
       (
         await sql<{ id: string; n: number }>(

@@ -86,7 +86,8 @@ export class AddonService {
   async getAllFoodItemsWithAddonCounts(): Promise<Record<string, number>> {
     try {
       const rows = await readAllPages((from, to) =>
-        this.client.rpc('get_food_items_with_addon_counts').range(from, to),
+        // Pages of an unordered answer may skip or repeat rows: each page is cut from one fixed order.
+        this.client.rpc('get_food_items_with_addon_counts').order('food_item_id').range(from, to),
       );
       if (rows.length > 0) return countsFromProcedure(rows as JsonObject[]);
       return await this.countLinks();
@@ -120,7 +121,12 @@ export class AddonService {
 
   private async countLinks(): Promise<Record<string, number>> {
     const links = await readAllPages((from, to) =>
-      this.client.from('food_item_addons').select('food_item_id, addon_id').range(from, to),
+      this.client
+        .from('food_item_addons')
+        .select('food_item_id, addon_id')
+        .order('food_item_id')
+        .order('addon_id')
+        .range(from, to),
     );
     const counts: Record<string, number> = {};
     for (const link of links as JsonObject[]) {
