@@ -1,7 +1,7 @@
 import { DEFAULT_CATEGORY_COLOR_TEXT } from '../services/pos/pos_record_defaults.ts';
 import { asJsonObject, isJsonObject, JsonFieldError, type JsonObject } from '../utils/json_values.ts';
 import { localIso, parseLocalTime } from '../utils/local_time.ts';
-import { cleanHtmlText } from './loyverse_records.ts';
+import { cleanHtmlText } from './pos_text.ts';
 
 /**
  * Lightspeed's products and categories, read wherever they arrive (the relay, the direct API). Keys have

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanHtmlText, LoyverseCategory, LoyverseProduct, LoyverseVariant } from './loyverse_records.ts';
+import { LoyverseCategory, LoyverseProduct, LoyverseVariant } from './loyverse_records.ts';
+import { cleanHtmlText } from './pos_text.ts';
 
 describe('cleanHtmlText', () => {
   it.each([

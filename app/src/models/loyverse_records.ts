@@ -10,28 +10,12 @@ import {
   requireTime,
 } from '../utils/json_values.ts';
 import { localIso } from '../utils/local_time.ts';
+import { cleanHtmlText } from './pos_text.ts';
 
 /**
  * The records of a Loyverse catalogue: items with their variants, and categories. A present value of the
  * wrong kind fails the record; names and descriptions are cleaned of HTML.
  */
-
-const ENTITIES: readonly [string, string][] = [
-  ['&nbsp;', ' '],
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-];
-
-/** Tags removed first, then the entities replaced in a fixed order, then white space collapsed: one pass. */
-export function cleanHtmlText(text: string): string {
-  if (text === '') return '';
-  let out = text.replace(/<[^>]*>/g, '');
-  for (const [entity, plain] of ENTITIES) out = out.split(entity).join(plain);
-  return out.replace(/\s+/g, ' ').trim();
-}
 
 const cleaned = (value: string | null): string => cleanHtmlText(value ?? '');
 

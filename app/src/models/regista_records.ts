@@ -1,6 +1,6 @@
 import { asJsonObject, type JsonObject, readNumber, readText, readTime } from '../utils/json_values.ts';
 import { localIso } from '../utils/local_time.ts';
-import { cleanHtmlText } from './loyverse_records.ts';
+import { cleanHtmlText } from './pos_text.ts';
 
 /**
  * The records of a Regista catalogue. A present value of the wrong kind fails the whole read. A product's

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LightSpeedCategory } from '../../models/lightspeed_records.ts';
 import { LoyverseProduct } from '../../models/loyverse_records.ts';
+import { cleanHtmlText } from '../../models/pos_text.ts';
 import { RegistaCategory } from '../../models/regista_records.ts';
 import { DataImportHelpers } from './data_import_helpers.ts';
-import { _cleanHtmlText } from './product_mapping_service.ts';
 
 describe('the text cleaning of names and descriptions', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('the text cleaning of names and descriptions', () => {
     ['1 < 2 and 3 > 2', '1 2'],
     ['<script>alert(1)</script>Kava', 'alert(1)Kava'],
   ])('%j becomes %j', (text, cleaned) => {
-    expect(_cleanHtmlText(text)).toBe(cleaned);
+    expect(cleanHtmlText(text)).toBe(cleaned);
   });
 });
 

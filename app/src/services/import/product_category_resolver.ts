@@ -1,15 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ImportError, isImportError } from '../../models/import_error.ts';
-import { LightSpeedCategory, LightSpeedProduct } from '../../models/lightspeed_records.ts';
-import { LoyverseCategory, LoyverseProduct } from '../../models/loyverse_records.ts';
+import { LightSpeedCategory } from '../../models/lightspeed_records.ts';
+import { LoyverseCategory } from '../../models/loyverse_records.ts';
 import type { PosSystemType } from '../../models/pos_system_config.ts';
-import { RegistaCategory, RegistaProduct } from '../../models/regista_records.ts';
+import { RegistaCategory } from '../../models/regista_records.ts';
 import { isJsonObject, type JsonObject } from '../../utils/json_values.ts';
 import { ApiServiceWrapper } from '../pos/api_service_wrapper.ts';
 import { LoyverseApiService } from '../pos/loyverse_api_service.ts';
 import { posProxyTransport } from '../pos/pos_proxy_transport.ts';
 import { PosSystemConfigService } from '../pos_system_config_service.ts';
-import { productOfSystem } from './data_import_helpers.ts';
+import { readAnyProduct, readProduct } from './imported_product.ts';
 
 export const DEFAULT_CATEGORY_NAME = 'Imported Items';
 
@@ -60,12 +60,8 @@ function nameInCategories(categories: readonly unknown[], id: string): string | 
 }
 
 function categoryIdOfEntry(entry: unknown): string | undefined {
-  if (
-    entry instanceof LoyverseProduct ||
-    entry instanceof LightSpeedProduct ||
-    entry instanceof RegistaProduct
-  )
-    return entry.categoryId;
+  const product = readAnyProduct(entry);
+  if (product) return product.categoryId;
   if (isJsonObject(entry)) return nonEmptyText(entry.category_id ?? entry.categoryId);
   return undefined;
 }
@@ -73,8 +69,8 @@ function categoryIdOfEntry(entry: unknown): string | undefined {
 /** The category name the first product of that category carries (Lightspeed products carry none). */
 function nameInProducts(products: readonly unknown[], id: string): string | undefined {
   const first = products.find((entry) => categoryIdOfEntry(entry) === id);
-  if (first instanceof LoyverseProduct) return nonEmptyText(first.categoryName?.trim());
-  if (first instanceof RegistaProduct) return nonEmptyText(first.category?.trim());
+  const product = readAnyProduct(first);
+  if (product) return nonEmptyText(product.categoryName?.trim());
   if (isJsonObject(first)) {
     const json = first as JsonObject;
     for (const key of ['category_name', 'categoryName', 'category', 'category_title']) {
@@ -169,7 +165,7 @@ export class ProductCategoryResolver {
     const mapping = new CategoryMapping(categoryMapping);
     const ids: string[] = [];
     for (const record of products) {
-      const id = productOfSystem(record, systemName)?.categoryId;
+      const id = readProduct(record, systemName)?.categoryId;
       if (id !== undefined && id !== '' && !mapping.has(id) && !ids.includes(id)) ids.push(id);
     }
     if (ids.length === 0) return mapping;

@@ -2,20 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { FoodItemModel } from '../../models/food_item_model.ts';
 import { ImportError, isImportError } from '../../models/import_error.ts';
 import { ImportWarning, type ProductBatchResult } from '../../models/import_records.ts';
-import { LightSpeedProduct } from '../../models/lightspeed_records.ts';
-import { cleanHtmlText } from '../../models/loyverse_records.ts';
 import type { PosSystemType } from '../../models/pos_system_config.ts';
 import { localIso } from '../../utils/local_time.ts';
-import {
-  inOrderAtMost,
-  isOutOfStock,
-  kindName,
-  type PosProduct,
-  type ProductFacts,
-  productFacts,
-  productOfSystem,
-} from './data_import_helpers.ts';
+import { inOrderAtMost, kindName } from './data_import_helpers.ts';
 import { type ImageChoice, ImportImageCopies, imageCopyWarning } from './import_image_copies.ts';
+import { type ImportedProduct, isOutOfStock, readProduct, rowKey } from './imported_product.ts';
 import {
   CategoryMapping,
   DEFAULT_CATEGORY_NAME,
@@ -69,14 +60,6 @@ interface WriteAnswer {
   ok?: unknown;
   row?: unknown;
   message?: unknown;
-}
-
-/**
- * The text cleaning of names and descriptions: no tags, plain entities, single blanks, trimmed. The records
- * apply it as they are read; the mapping stores their text as it is.
- */
-export function _cleanHtmlText(text: string): string {
-  return cleanHtmlText(text);
 }
 
 function readExisting(json: unknown): ExistingRow | null {
@@ -134,7 +117,7 @@ export class ProductMappingService {
   }
 
   /**
-   * The batch written: one lookup, each product mapped in turn, the images of those that passed copied a
+   * The batch written: each record read once into the app's shape, one lookup, each product mapped in turn, the images of those that passed copied a
    * few at a time, one write, then the import copies the rows no longer show removed; never fails.
    */
   async processProductsBatch(
@@ -146,16 +129,13 @@ export class ProductMappingService {
   ): Promise<ProductBatchResult> {
     const successful: FoodItemModel[] = [];
     const errors: ImportError[] = [];
-    const keys = products.flatMap((record) => {
-      const product = productOfSystem(record, systemName);
-      return product ? [{ external_id: product.id, name: product.name.trim() }] : [];
-    });
+    const read = products.map((record) => ({ record, product: readProduct(record, systemName) }));
+    const keys = read.flatMap(({ product }) => (product ? [rowKey(product)] : []));
     const existing = await this.findRows(shopId, systemName, keys);
     const prepared: PreparedProduct[] = [];
-    for (const record of products) {
+    for (const { record, product } of read) {
       try {
         await keepAlive();
-        const product = productOfSystem(record, systemName);
         if (!product)
           throw new ImportError({
             type: 'mappingError',
@@ -165,7 +145,7 @@ export class ProductMappingService {
         const row = existing.get(product.id) ?? null;
         prepared.push({ ...(await this.prepareProduct(product, shopId, systemName, categoryMapping)), row });
       } catch (error) {
-        errors.push(this.asProductError(error, record, systemName));
+        errors.push(asProductError(error, product));
       }
     }
     // Image copies may take a while: the run keeps its claim on the shop meanwhile.
@@ -287,53 +267,51 @@ export class ProductMappingService {
       });
   }
 
-  /** The record as a row but for its image: its category first, then its price. */
+  /** The product as a row but for its image: its category first, then its price. */
   private async prepareProduct(
-    product: PosProduct,
+    product: ImportedProduct,
     shopId: string,
     systemName: PosSystemType,
     categoryMapping: Map<string, string>,
   ): Promise<{ fields: ProductFields; imageUrl?: string }> {
-    const facts = productFacts(product);
-    const category = await this.categoryOf(product, facts, shopId, categoryMapping);
-    const price = facts.price ?? 0;
+    const category = await this.categoryOf(product, shopId, categoryMapping);
+    const price = product.price ?? 0;
     if (!(price > 0))
       throw new ImportError({
         type: 'validationError',
         message: `Product price is 0 or not set in ${SYSTEM_LABEL[systemName]}. Please set a price before importing.`,
-        itemId: facts.id,
-        itemName: facts.name,
+        itemId: product.id,
+        itemName: product.name,
       });
     return {
       fields: {
-        externalId: facts.id,
-        name: facts.name.trim(),
-        description: (facts.description ?? '').trim(),
+        externalId: product.id,
+        name: product.name.trim(),
+        description: (product.description ?? '').trim(),
         price,
         ...category,
-        isActive: facts.isActive,
-        noStock: isOutOfStock(facts),
+        isActive: product.isActive,
+        noStock: isOutOfStock(product),
       },
-      imageUrl: facts.imageUrl,
+      imageUrl: product.imageUrl,
     };
   }
 
   /**
    * The product's category: the pre-pass's for its category id, else the shop's category of the name it
    * carries. One the service could not name goes to "Imported Items" when new and keeps its own when found.
-   * A product with neither a category id nor a category name has none.
+   * A product with neither a category id nor a category name (Lightspeed's carry none) has none.
    */
   private async categoryOf(
-    product: PosProduct,
-    facts: ProductFacts,
+    product: ImportedProduct,
     shopId: string,
     mapping: Map<string, string>,
   ): Promise<Pick<ProductFields, 'categoryId' | 'keepCategory' | 'categoryUnreadable'>> {
-    const mapped = facts.categoryId === undefined ? undefined : mapping.get(facts.categoryId);
+    const mapped = product.categoryId === undefined ? undefined : mapping.get(product.categoryId);
     if (mapped) return { categoryId: mapped, keepCategory: false };
     const unreadable =
-      facts.categoryId !== undefined && mapping instanceof CategoryMapping
-        ? mapping.unreadable.get(facts.categoryId)
+      product.categoryId !== undefined && mapping instanceof CategoryMapping
+        ? mapping.unreadable.get(product.categoryId)
         : undefined;
     if (unreadable !== undefined)
       return {
@@ -341,29 +319,19 @@ export class ProductMappingService {
         keepCategory: true,
         categoryUnreadable: unreadable,
       };
-    const name = facts.categoryName?.trim();
-    if (name && !(product instanceof LightSpeedProduct)) {
+    const name = product.categoryName?.trim();
+    if (name) {
       const made = await this.createCategory(shopId, name).catch(() => undefined);
       if (made) {
-        if (facts.categoryId !== undefined) mapping.set(facts.categoryId, made);
+        if (product.categoryId !== undefined) mapping.set(product.categoryId, made);
         return { categoryId: made, keepCategory: false };
       }
     }
     throw new ImportError({
       type: 'mappingError',
-      message: `No category mapping found for category ID: ${facts.categoryId ?? 'null'}`,
-      itemId: facts.id,
-      itemName: facts.name,
-    });
-  }
-
-  private asProductError(error: unknown, record: unknown, systemName: PosSystemType): ImportError {
-    if (isImportError(error)) return error;
-    const product = productOfSystem(record, systemName);
-    return new ImportError({
-      type: 'mappingError',
-      message: `Unexpected error processing product: ${String(error)}`,
-      itemName: product ? product.name : 'Unknown Product',
+      message: `No category mapping found for category ID: ${product.categoryId ?? 'null'}`,
+      itemId: product.id,
+      itemName: product.name,
     });
   }
 
@@ -412,4 +380,14 @@ function categoryUnreadableWarning(
     product.externalId,
     product.name,
   );
+}
+
+/** The error a product failed with, as an `ImportError` naming it. */
+function asProductError(error: unknown, product: ImportedProduct | null): ImportError {
+  if (isImportError(error)) return error;
+  return new ImportError({
+    type: 'mappingError',
+    message: `Unexpected error processing product: ${String(error)}`,
+    itemName: product ? product.name : 'Unknown Product',
+  });
 }

@@ -11,9 +11,9 @@ import {
 import type { PosSystemConfig, PosSystemType } from '../../models/pos_system_config.ts';
 import { CurrencyFormatter } from '../../utils/currency_formatter.ts';
 import { PosSystemConfigService } from '../pos_system_config_service.ts';
-import { type ProductFacts, productFacts, productOfSystem } from './data_import_helpers.ts';
 import type { ImportHistoryService } from './import_history_service.ts';
 import { imageCopyWarning } from './import_image_copies.ts';
+import { type ImportedProduct, readProduct, rowKey } from './imported_product.ts';
 import type { ExistingRow, ProductMappingService } from './product_mapping_service.ts';
 
 /** Which fields a synchronisation may change. */
@@ -96,10 +96,12 @@ export async function syncProducts(
       switches,
       await CurrencyFormatter.getDefaultCurrency(),
     );
-    await run.findRows(products);
-    for (const record of products) {
+    // Each record read once into the app's shape; one of another kind is counted and left.
+    const read = products.map((record) => readProduct(record, systemType));
+    await run.findRows(read);
+    for (const product of read) {
       await context.history.keepAlive(historyId);
-      await run.syncOne(record, total);
+      await run.syncOne(product, total);
     }
     const result = new ImportResult({
       successCount: run.successful,
@@ -160,20 +162,15 @@ class SyncRun {
     private readonly currency: string,
   ) {}
 
-  async findRows(products: readonly unknown[]): Promise<void> {
-    const keys = products.flatMap((record) => {
-      const product = productOfSystem(record, this.systemType);
-      return product ? [{ external_id: product.id, name: product.name.trim() }] : [];
-    });
+  async findRows(products: readonly (ImportedProduct | null)[]): Promise<void> {
+    const keys = products.flatMap((product) => (product ? [rowKey(product)] : []));
     this.rows = await this.context.products.findRows(this.shopId, this.systemType, keys);
   }
 
-  async syncOne(record: unknown, total: number): Promise<void> {
+  async syncOne(facts: ImportedProduct | null, total: number): Promise<void> {
     this.processed += 1;
     try {
-      const product = productOfSystem(record, this.systemType);
-      if (!product) return;
-      const facts = productFacts(product);
+      if (!facts) return;
       const seen = this.idsByName.get(facts.name);
       if (seen) {
         seen.push(facts.id);
@@ -199,7 +196,7 @@ class SyncRun {
     }
   }
 
-  private async compare(facts: ProductFacts, row: ExistingRow): Promise<Pending> {
+  private async compare(facts: ImportedProduct, row: ExistingRow): Promise<Pending> {
     const pending: Pending = { fields: {}, changes: new Map() };
     const { model } = row;
     if (this.switches.syncPrices && facts.price !== undefined) {
@@ -249,7 +246,7 @@ class SyncRun {
    * The category as an import would find it (linked to the product's category id, else by its name, made
    * and linked when missing); a product whose category can't be found keeps its own.
    */
-  private async compareCategory(facts: ProductFacts, row: ExistingRow, pending: Pending): Promise<void> {
+  private async compareCategory(facts: ImportedProduct, row: ExistingRow, pending: Pending): Promise<void> {
     try {
       const [category] = await this.context.products.categories.resolveKeys(this.shopId, this.systemType, [
         { externalId: facts.categoryId, name: facts.categoryName },

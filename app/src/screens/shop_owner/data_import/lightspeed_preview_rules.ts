@@ -1,5 +1,5 @@
 import type { LightSpeedCategory, LightSpeedProduct } from '../../../models/lightspeed_records.ts';
-import { shownStock } from '../../../services/import/data_import_helpers.ts';
+import { shownStock } from '../../../services/import/imported_product.ts';
 
 /** What the progress card shows of a run's last event. */
 export interface ImportProgressData {

@@ -1,7 +1,7 @@
 import { color } from '../../../design_system/tokens.ts';
 import type { ImportProgress } from '../../../models/import_records.ts';
 import type { LoyverseProduct } from '../../../models/loyverse_records.ts';
-import { shownStock } from '../../../services/import/data_import_helpers.ts';
+import { shownStock } from '../../../services/import/imported_product.ts';
 
 /**
  * How the Loyverse previews show Loyverse data: a category's colour, dates, prices, the product filter and
