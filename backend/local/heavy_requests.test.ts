@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient } from '../../app/src/services/testing/signed_in_client.ts';
 import { seedDemoData } from '../seed/demo_data.ts';
 import { addOtherShopOwner, CUSTOMER, OTHER_SHOP_OWNER, SHOP_B } from '../seed/testing/access_fixture.ts';
+import { SchemaCache } from './rest/schema_cache.ts';
 import { startTestBackend, type TestBackend } from './testing/test_backend.ts';
 
 // Requests built to hold or break the one database connection, each refused before it can.
@@ -99,4 +100,33 @@ describe('catalogue import batches', () => {
       expect((full.data as Array<{ ok: boolean }>).filter((answer) => !answer.ok)).toEqual([]);
     },
   );
+});
+
+describe('a statement running past its time limit', () => {
+  beforeAll(async () => {
+    // Work that takes far longer than anon's 3 s: a count over a series the engine materialises.
+    await backend.db.exec(`
+      create function public.probe_long_statement() returns bigint language sql
+        as $$ select count(*) from generate_series(1, 400000000) $$;
+      grant execute on function public.probe_long_statement() to anon, authenticated;`);
+    await SchemaCache.for(backend.db).reload();
+  });
+
+  it('is cancelled for its caller (57014, 500), and the other callers are answered', async () => {
+    const started = performance.now();
+    const long = backend.anonClient().rpc('probe_long_statement');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const other = customer.from('shops').select('id').eq('id', SHOP_B);
+    const [cancelled, answered] = await Promise.all([long, other]);
+    expect(cancelled.status).toBe(500);
+    expect(cancelled.error).toMatchObject({
+      code: '57014',
+      message: 'canceling statement due to statement timeout',
+    });
+    expect(performance.now() - started).toBeLessThan(8_000);
+    expect(answered.error).toBeNull();
+    expect(answered.data).toEqual([{ id: SHOP_B }]);
+    const after = await customer.from('shops').select('id').eq('id', SHOP_B);
+    expect(after.data).toEqual([{ id: SHOP_B }]);
+  }, 30_000);
 });

@@ -23,6 +23,7 @@ import {
 import { releaseEngineFiles, watchEngineFiles } from './engine_files.ts';
 import { ENGINE_LOG_SETTINGS, EngineLog } from './engine_log.ts';
 import { FolderFlusher, type FolderFlusherOptions } from './folder_flusher.ts';
+import { StatementTimeLimit, timeoutMilliseconds } from './statement_time_limit.ts';
 
 export interface PgliteOptions {
   /** Where the engine's own messages go (recovery after a crash, damaged data). */
@@ -43,6 +44,9 @@ export interface PgliteOptions {
  * so from then on requests fail at once as unavailable (503), and once the space is back a new engine
  * opens the folder and recovers every acknowledged commit from its log. Writes are refused the same way
  * while the free space is below a reserve, which keeps the engine from reaching that point at all.
+ *
+ * A caller's statements run under the time limit of the caller's role (`statement_timeout`), as on
+ * PostgreSQL, so that no one request holds the one connection for long (see `StatementTimeLimit`).
  */
 export class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
@@ -51,11 +55,14 @@ export class PgliteDatabase implements Database {
   private closed = false;
   // Kept so that an engine opened after a full disk hears the same channels.
   private readonly listeners = new Set<{ channel: string; onPayload: (payload: string) => void }>();
+  private readonly timeLimit = new StatementTimeLimit(() => this.pg);
 
   private constructor(
     private pg: PGlite,
     private readonly files: EngineFolder | undefined,
-  ) {}
+  ) {
+    this.timeLimit.watch(pg);
+  }
 
   /** `dataDir` undefined keeps the database in memory. */
   static async open(dataDir?: string, options: PgliteOptions = {}): Promise<PgliteDatabase> {
@@ -128,6 +135,7 @@ export class PgliteDatabase implements Database {
       if (this.closed) return;
       try {
         this.pg = await openEngine(files.dataDir, files.options, files, () => this.engineStopped());
+        this.timeLimit.watch(this.pg);
         break;
       } catch (error) {
         files.notices.error(
@@ -164,9 +172,10 @@ export class PgliteDatabase implements Database {
   ): Promise<QueryResult<T>> {
     const message = oneMessageTransaction(sql, params, options);
     if (!message) return this.transaction((tx) => tx.query<T>(sql, params), options);
+    const limitMs = timeoutMilliseconds(options?.settings?.statement_timeout);
     return this.serialise(async () => {
       try {
-        const results = await this.pg.exec(message.text);
+        const results = await this.timeLimit.run(limitMs, () => this.pg.exec(message.text));
         const result = results[message.resultIndex];
         return { rows: (result?.rows ?? []) as T[], affectedRows: result?.affectedRows ?? 0 };
       } catch (error) {
@@ -179,11 +188,13 @@ export class PgliteDatabase implements Database {
 
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const start = transactionStartSql(options);
+    const limitMs = timeoutMilliseconds(options?.settings?.statement_timeout);
+    const limited = <R>(call: () => Promise<R>) => this.timeLimit.run(limitMs, call);
     return this.serialise(
       () =>
         this.pg.transaction(async (tx) => {
           if (start) await tx.exec(start);
-          return fn(wrapTransaction(tx));
+          return fn(wrapTransaction(tx, limited));
         }),
       !options?.readOnly,
     );
@@ -279,11 +290,12 @@ async function runQuery<T>(
   return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
 }
 
-function wrapTransaction(tx: Transaction): Queryable {
+/** The transaction's statements, each under the caller's time limit. */
+function wrapTransaction(tx: Transaction, limited: <R>(call: () => Promise<R>) => Promise<R>): Queryable {
   return {
-    query: <T>(sql: string, params: unknown[] = []) => runQuery<T>(tx, sql, params),
+    query: <T>(sql: string, params: unknown[] = []) => limited(() => runQuery<T>(tx, sql, params)),
     exec: async (sql: string) => {
-      await tx.exec(sql);
+      await limited(() => tx.exec(sql));
     },
   };
 }
