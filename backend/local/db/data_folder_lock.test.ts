@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, w
 import { hostname, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend } from '../local_backend.ts';
 import { DataFolderInUseError, DataFolderLock } from './data_folder_lock.ts';
 
@@ -42,6 +42,8 @@ async function zombieProcessId(): Promise<{ pid: number; parent: ChildProcess }>
   const pid = await new Promise<number>((done) =>
     parent.stdout?.once('data', (text) => done(Number(String(text)))),
   );
+  // `true` may not have exited yet when its number is printed.
+  await vi.waitFor(() => expect(readFileSync(`/proc/${pid}/stat`, 'utf8')).toMatch(/\) Z /));
   return { pid, parent };
 }
 
