@@ -12,12 +12,18 @@ let backend: TestBackend;
 let owner: SupabaseClient;
 let customer: SupabaseClient;
 
+let CAT = '';
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db);
   await addOtherShopOwner(backend.db);
   owner = await signedInClient(backend, OTHER_SHOP_OWNER);
   customer = await signedInClient(backend, CUSTOMER);
+  CAT = (
+    await backend.db.query<{ id: string }>('select id from public.categories where shop_id = $1 limit 1', [
+      SHOP_B,
+    ])
+  ).rows[0].id;
 }, 60_000);
 
 afterAll(async () => {
@@ -81,25 +87,32 @@ describe('JSON nested too deeply', () => {
 describe('catalogue import batches', () => {
   const category = (n: number) => ({ external_id: `bulk-cat-${n}`, name: `Bulk category ${n}` });
 
-  it.each([['categories', 'import_categories', category]])(
-    'take up to 100 %s a call and refuse more with 400',
-    async (what, procedure, row) => {
-      const rows = (count: number) => Array.from({ length: count }, (_, n) => row(n));
-      const tooMany = await owner.rpc(procedure, {
-        p_shop_id: SHOP_B,
-        p_system: 'loyverse',
-        p_rows: rows(101),
-      });
-      expect(tooMany.status).toBe(400);
-      expect(tooMany.error).toMatchObject({ message: 'IMPORT_BATCH_TOO_LARGE' });
-      expect(tooMany.error?.details).toContain(`at most 100 ${what}`);
+  const product = (n: number) => ({
+    external_id: `bulk-${n}`,
+    name: `Bulk item ${n}`,
+    price: 100 + n,
+    category_id: CAT,
+    is_active: true,
+  });
+  it.each([
+    ['categories', 'import_categories', category],
+    ['products', 'import_food_items', product],
+  ])('take up to 100 %s a call and refuse more with 400', async (what, procedure, row) => {
+    const rows = (count: number) => Array.from({ length: count }, (_, n) => row(n));
+    const tooMany = await owner.rpc(procedure, {
+      p_shop_id: SHOP_B,
+      p_system: 'loyverse',
+      p_rows: rows(101),
+    });
+    expect(tooMany.status).toBe(400);
+    expect(tooMany.error).toMatchObject({ message: 'IMPORT_BATCH_TOO_LARGE' });
+    expect(tooMany.error?.details).toContain(`at most 100 ${what}`);
 
-      const full = await owner.rpc(procedure, { p_shop_id: SHOP_B, p_system: 'loyverse', p_rows: rows(100) });
-      expect(full.error).toBeNull();
-      expect(full.data).toHaveLength(100);
-      expect((full.data as Array<{ ok: boolean }>).filter((answer) => !answer.ok)).toEqual([]);
-    },
-  );
+    const full = await owner.rpc(procedure, { p_shop_id: SHOP_B, p_system: 'loyverse', p_rows: rows(100) });
+    expect(full.error).toBeNull();
+    expect(full.data).toHaveLength(100);
+    expect((full.data as Array<{ ok: boolean }>).filter((answer) => !answer.ok)).toEqual([]);
+  });
 });
 
 describe('a statement running past its time limit', () => {
