@@ -175,6 +175,36 @@ test('an order the first read missed is no news: its change before sign-in gives
   expect((await toasts()).filter((text) => text.includes('Confirmed'))).toEqual([]);
 });
 
+test('the card shows the preparation time the desk set while the order is prepared', async ({
+  page,
+}, testInfo) => {
+  const shopName = `Slow Food ${uniqueTag(testInfo)}`;
+  const shop = await roundTheClockShop(page, shopName);
+  const customer = await createOrderingCustomer(page, testInfo);
+  const order = await placeOrder(page, shop, customer);
+  await signInAsCustomerAt(page, new Date(), customer.email);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  const card = orderCard(page, order.short_order_number, shopName);
+  await expect(card.getByTestId('status-pill')).toHaveText('Pending Approval');
+  await adminRest(page, 'POST', 'rpc/set_order_status', {
+    p_order_id: order.id,
+    p_status: 'confirmed',
+    p_preparation_time: 25,
+  });
+  await setStatus(page, order.id, 'preparing');
+  await expect(card.getByTestId('status-pill')).toHaveText('Being Prepared');
+  const [{ confirmed_at }] = (await adminRest(
+    page,
+    'GET',
+    `orders?select=confirmed_at&id=eq.${order.id}`,
+  )) as {
+    confirmed_at: string;
+  }[];
+  const readyBy = new Date(new Date(confirmed_at).getTime() + 25 * 60_000);
+  const hhmm = `${String(readyBy.getHours()).padStart(2, '0')}:${String(readyBy.getMinutes()).padStart(2, '0')}`;
+  await expect(card).toContainText(`Estimated preparation time:25 minutes (ready by ${hhmm})`);
+});
+
 test('pulling the orders down loads them again', async ({ page }, testInfo) => {
   const shopName = `Pull Cafe ${uniqueTag(testInfo)}`;
   const shop = await roundTheClockShop(page, shopName);
