@@ -9,7 +9,14 @@ import {
   toast,
 } from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
-import { adminRest, createShop, signInAsCustomerAt, uniqueTag } from './support/customer_helpers.ts';
+import {
+  adminRest,
+  card,
+  createShop,
+  searchShops,
+  signInAsCustomerAt,
+  uniqueTag,
+} from './support/customer_helpers.ts';
 import { cuttableRealtime } from './support/realtime_helpers.ts';
 import { refreshByPull } from './support/touch_helpers.ts';
 
@@ -203,6 +210,49 @@ test('the card shows the preparation time the desk set while the order is prepar
   const readyBy = new Date(new Date(confirmed_at).getTime() + 25 * 60_000);
   const hhmm = `${String(readyBy.getHours()).padStart(2, '0')}:${String(readyBy.getMinutes()).padStart(2, '0')}`;
   await expect(card).toContainText(`Estimated preparation time:25 minutes (ready by ${hhmm})`);
+});
+
+test.describe('offline', () => {
+  // The app's files come from its service worker when the network is gone.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('offline, the app shows the shop list and orders it kept, says nothing red, and reads again when back online', async ({
+    page,
+    context,
+  }, testInfo) => {
+    const tag = uniqueTag(testInfo);
+    const shopName = `Kept Kava ${tag}`;
+    const shop = await roundTheClockShop(page, shopName);
+    const customer = await createOrderingCustomer(page, testInfo);
+    const order = await placeOrder(page, shop, customer);
+    const toasts = await recordedToasts(page);
+    await signInAsCustomerAt(page, new Date(), customer.email);
+    await searchShops(page, tag);
+    await expect(card(page, shopName)).toBeVisible();
+    await page.getByRole('button', { name: 'Orders', exact: true }).click();
+    await expect(orderCard(page, order.short_order_number, shopName)).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('offline-notice')).toBeVisible({ timeout: 20_000 });
+    await searchShops(page, tag);
+    await expect(card(page, shopName)).toBeVisible();
+    await page.getByRole('button', { name: 'Orders', exact: true }).click();
+    await expect(orderCard(page, order.short_order_number, shopName).getByTestId('status-pill')).toHaveText(
+      'Pending Approval',
+    );
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+
+    // A shop opens meanwhile: the list shows it once the network is back, not a minute later.
+    const later = `Later Lounge ${tag}`;
+    await createShop(page, later);
+    await context.setOffline(false);
+    await expect(card(page, later)).toBeVisible({ timeout: 15_000 });
+    expect((await toasts()).filter((text) => text.startsWith('Error'))).toEqual([]);
+  });
 });
 
 test('pulling the orders down loads them again', async ({ page }, testInfo) => {

@@ -2,6 +2,7 @@ import { UserModel } from '../models/user_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { deferredService, deferredSubscription } from '../services/deferred_service.ts';
+import { forgetKeptUserReads } from '../services/kept_reads.ts';
 import type { NotificationService } from '../services/notification_service.ts';
 import { loadNotificationService } from '../services/notification_service_loader.ts';
 import { type BackendClient, getSupabaseClient, supabaseReady } from '../services/supabase_client.ts';
@@ -265,6 +266,7 @@ export class AuthProvider extends ChangeNotifier {
       // No session any more (signed out here or elsewhere, or it could not be restored): nothing of the
       // user stays on the device.
       void this.offlineProfiles.clear().catch(() => undefined);
+      void forgetKeptUserReads().catch(() => undefined);
       this.endOffline();
       this.confirmed = false;
       this._currentUser = null;

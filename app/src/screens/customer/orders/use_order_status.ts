@@ -6,7 +6,9 @@ import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { homeRoute, screenRoute } from '../../../navigation/route_table.tsx';
 import { debugLog } from '../../../platform/debug_log.ts';
 import { useAuthProvider, useCartProviderActions } from '../../../providers/app_providers.tsx';
+import { readKeepingCopy } from '../../../services/kept_reads.ts';
 import { useServices } from '../../../services/use_services.tsx';
+import { useBackOnline } from '../../../state/use_back_online.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { isConnectionFailure } from '../../../utils/connection_failure.ts';
@@ -18,7 +20,7 @@ import {
   rememberExpansion,
   todaysOrders,
 } from './order_status_rules.ts';
-import { readOrdersWithShops } from './orders_with_shops.ts';
+import { keptOrdersWithShops, readOrdersWithShops } from './orders_with_shops.ts';
 import { requestTaxInvoice } from './tax_invoice_request.ts';
 
 export const CONNECTION_RETRY_MS = 3000;
@@ -48,8 +50,11 @@ export interface OrderStatusController {
 interface OrdersWithShops {
   orders: readonly OrderModel[];
   shops: ReadonlyMap<string, ShopModel>;
-  /** When the read of this list started: orders the feed brings that are older were no news to it. */
-  readAt: Date;
+  /**
+   * When the backend's read of this list started: orders the feed brings that are older were no news to it.
+   * Null while the list is only the device's kept copy, or the feed's before any read: nothing is news then.
+   */
+  readAt: Date | null;
 }
 
 function liveStatusToast(order: OrderModel): string {
@@ -78,14 +83,10 @@ export function useOrderStatus(): OrderStatusController {
   const load = useLoad<OrdersWithShops>(
     async (signal) => {
       const readAt = new Date();
-      const read = {
-        ...(await readOrdersWithShops(
-          { orders: orderService, shops: shopService },
-          userId ?? '',
-          knownShops.current,
-        )),
-        readAt,
-      };
+      const answer = await readKeepingCopy(keptOrdersWithShops(userId ?? ''), () =>
+        readOrdersWithShops({ orders: orderService, shops: shopService }, userId ?? '', knownShops.current),
+      );
+      const read = { ...answer.value, readAt: answer.kept ? null : readAt };
       if (!signal.aborted) {
         knownShops.current = read.shops;
         // The feed may hear an order before this answer is drawn: it must merge into this list, with its
@@ -116,6 +117,9 @@ export function useOrderStatus(): OrderStatusController {
     return () => clearTimeout(timer);
   }, [failure, load.retry]);
 
+  // The device's kept list stands in while offline: the backend's is read as soon as the network is back.
+  useBackOnline(load.retry);
+
   // The pull-to-refresh indicator turns until the read it started has ended.
   const reloadsWaiting = useRef<Array<() => void>>([]);
   useEffect(() => {
@@ -137,7 +141,7 @@ export function useOrderStatus(): OrderStatusController {
         const next = {
           orders: mergeIntoAllOrders(current?.orders ?? [], order),
           shops: current?.shops ?? new Map(),
-          readAt: current?.readAt ?? new Date(),
+          readAt: current?.readAt ?? null,
         };
         shown.current = next;
         setData(next);
@@ -184,7 +188,7 @@ export function useOrderStatus(): OrderStatusController {
           setData((current) => ({
             orders: current?.orders ?? [],
             shops: new Map(current?.shops ?? []).set(shop.id, shop),
-            readAt: current?.readAt ?? new Date(),
+            readAt: current?.readAt ?? null,
           }));
         },
         failedMessage: 'Failed to send invoice email. Please try again.',

@@ -9,18 +9,21 @@ import { PullToRefresh } from '../../../design_system/pull_to_refresh.tsx';
 import { SearchClearButton } from '../../../design_system/search_clear_button.tsx';
 import { color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import { useScreenSize } from '../../../design_system/use_screen_size.ts';
-import type { RestaurantCategoryModel } from '../../../models/restaurant_category_model.ts';
-import type { ShopModel } from '../../../models/shop_model.ts';
+import { RestaurantCategoryModel } from '../../../models/restaurant_category_model.ts';
+import { ShopModel } from '../../../models/shop_model.ts';
 import { ShopTheme } from '../../../models/shop_theme.ts';
 import type { UserModel } from '../../../models/user_model.ts';
 import { debugLog } from '../../../platform/debug_log.ts';
 import { useAuthProvider, useThemeProviderActions } from '../../../providers/app_providers.tsx';
 import { DebugService } from '../../../services/debug_service.ts';
+import { type KeptForm, readKeepingCopy } from '../../../services/kept_reads.ts';
 import type { RestaurantCategoryService } from '../../../services/restaurant_category_service.ts';
 import type { ShopService } from '../../../services/shop_service.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
+import { useBackOnline } from '../../../state/use_back_online.ts';
 import { useLoad } from '../../../state/use_load.ts';
+import { isConnectionFailure } from '../../../utils/connection_failure.ts';
 import { InRestaurantListBannerWidget } from './in_restaurant_list_banner_widget.tsx';
 import { RestaurantCard } from './restaurant_card.tsx';
 
@@ -108,6 +111,22 @@ interface ShopList {
 
 const EMPTY_LIST: ShopList = { shops: [], categories: [] };
 
+/** The last shop list read, kept on the device for a start without network. */
+const KEPT_SHOP_LIST: KeptForm<ShopList> = {
+  key: 'shop_list',
+  toJson: (list) => ({
+    shops: list.shops.map((shop) => shop.toJson()),
+    categories: list.categories.map((category) => category.toJson()),
+  }),
+  fromJson: (json) => {
+    const { shops, categories } = json as { shops: unknown[]; categories: unknown[] };
+    return {
+      shops: shops.map((shop) => ShopModel.fromJson(shop)),
+      categories: categories.map((category) => RestaurantCategoryModel.fromJson(category)),
+    };
+  },
+};
+
 /** The active shops and the categories in use, read together; each read is recorded for support. */
 async function readShopList(
   shopService: Pick<ShopService, 'getAllShops'>,
@@ -150,13 +169,17 @@ export function CustomerHomeScreen(props: { onShopSelected: (shopId: string) => 
   const [refreshFailed, setRefreshFailed] = useState(false);
 
   const list = useLoad(
-    () => readShopList(shopService, restaurantCategories),
+    async () =>
+      (await readKeepingCopy(KEPT_SHOP_LIST, () => readShopList(shopService, restaurantCategories))).value,
     [shopService, restaurantCategories],
     {
       initial: EMPTY_LIST,
-      errorToast: (error) => `Error loading restaurants: ${error.message}`,
+      // Offline, the device's kept list stands in; a read that failed for want of a network is no error.
+      errorToast: (error, thrown) =>
+        isConnectionFailure(error.cause ?? thrown) ? null : `Error loading restaurants: ${error.message}`,
     },
   );
+  useBackOnline(list.retry);
   const { shops: allShops, categories } = list.data ?? EMPTY_LIST;
   const loading = list.loading;
   const setList = list.setData;
