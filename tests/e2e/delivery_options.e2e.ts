@@ -58,6 +58,8 @@ test('an owner creates "Express Delivery" with a 5 % surcharge rounded to the ne
   await expect(page.getByText('Please enter a value')).toBeVisible();
 
   await page.getByLabel('Delivery Option Name *').fill('Express Delivery');
+  // Without a delivery company the option is a collection, and the form says so whatever the name.
+  await expect(page.getByTestId('option-kind')).toContainText('A collection option, whatever its name');
   // A cost is whole vatu: one with a letter O for a zero, or with parts of a vatu, is refused, not cut.
   for (const cost of ['5OO', '250.55']) {
     await page.getByLabel('Delivery Cost (VT) *').fill(cost);

@@ -175,6 +175,11 @@ function CompanySection(props: { controller: DeliveryOptionFormController }) {
         checked={values.useDeliveryCompany}
         onChange={() => change({ useDeliveryCompany: !values.useDeliveryCompany })}
       />
+      <span data-testid="option-kind" style={{ ...textStyle.caption, color: color.textMuted }}>
+        {values.useDeliveryCompany
+          ? 'A delivery: the company brings the order to the address the customer gives at checkout.'
+          : 'A collection option, whatever its name: customers collect their orders at the shop and give no address. Use a delivery company to deliver.'}
+      </span>
       {values.useDeliveryCompany ? (
         <>
           <Select
