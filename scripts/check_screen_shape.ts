@@ -1,8 +1,10 @@
 /**
  * Keeps the app's code in the shape its screens share. Run by `npm run lint`.
  *
- *   - no `mounted` flag: a screen reads through `useLoad` and acts through `useAction` (app/src/state/),
- *     which drop what ends after the screen has closed;
+ *   - no `mounted` flag, whatever its name: a ref set false when the screen closes and read after an
+ *     await (or in a promise's callback). A screen reads through `useLoad` and acts through `useAction`
+ *     (app/src/state/), which drop what ends after the screen has closed, and work of several steps stops
+ *     with `useScreenSignal()`;
  *   - the backend client (`@supabase/supabase-js`, `services/supabase_client.ts`) only inside
  *     app/src/services/: everything else calls a service;
  *   - no raw font size outside the kit: type comes from `textStyle` or the `fontSize` tokens
@@ -16,7 +18,8 @@ import { join, relative } from 'node:path';
 export type ShapeRule = 'mountedFlag' | 'backendClient' | 'rawFontSize';
 
 export const RULE_TEXT: Record<ShapeRule, string> = {
-  mountedFlag: 'a hand-made `mounted` flag: read with useLoad and act with useAction (app/src/state/)',
+  mountedFlag:
+    'a hand-made `mounted` flag (a ref set false on unmount, read after an await): read with useLoad, act with useAction, stop several steps with useScreenSignal (app/src/state/)',
   backendClient: 'the backend client outside app/src/services/: call a service instead',
   rawFontSize: 'a raw font size: use textStyle (design_system/text_styles.ts) or the fontSize tokens',
 };
@@ -24,6 +27,8 @@ export const RULE_TEXT: Record<ShapeRule, string> = {
 const APP = 'app/src/';
 const SERVICES = 'app/src/services/';
 const KIT = 'app/src/design_system/';
+/** The hooks themselves keep the one flag every screen shares. */
+const STATE = 'app/src/state/';
 
 /**
  * The start-up and the session holder make the one backend client and hand it to the services; they are
@@ -35,6 +40,10 @@ const CLIENT_WIRING = new Set(['app/src/main.tsx', 'app/src/providers/auth_provi
 const FONT_SIZE_EXEMPT = [KIT, SERVICES, 'app/src/test_support/'];
 
 const MOUNTED_FLAG = /\bmounted|Mounted/;
+/** A ref set false in an effect's clean-up: `return () => { name.current = false; … }`. */
+const CLEARED_ON_UNMOUNT = /(?:return|=>)\s*\(\)\s*=>\s*\{[^}]*?\b(\w+)\.current\s*=\s*false\b/g;
+/** A later step: after an await, or in a promise's callback. */
+const LATER_STEP = /\bawait\b|\.(?:then|catch|finally)\(/;
 const BACKEND_CLIENT_IMPORT =
   /\bfrom\s+['"](?:@supabase\/supabase-js|[^'"]*\/supabase_client(?:\.ts)?)['"]|import\(\s*['"]@supabase\/supabase-js['"]\s*\)/;
 /** `fontSize: 14`, `fontSize: '14px'`, `fontSize: compact ? 24 : 28`, and `font-size: 14px` in CSS. */
@@ -65,11 +74,25 @@ function hasRawFontSize(code: string): boolean {
   return false;
 }
 
+/**
+ * Whether the code keeps a mounted flag under any name: a ref its effect's clean-up sets false that the
+ * code reads (not only sets) where later steps run.
+ */
+export function hasMountedFlag(code: string): boolean {
+  if (MOUNTED_FLAG.test(code)) return true;
+  if (!LATER_STEP.test(code)) return false;
+  for (const match of code.matchAll(CLEARED_ON_UNMOUNT)) {
+    const read = new RegExp(`\\b${match[1]}\\.current\\b(?!\\s*=[^=])`);
+    if (read.test(code)) return true;
+  }
+  return false;
+}
+
 /** The rules `file` (a path from the root) breaks, given its text. */
 export function rulesBroken(file: string, text: string): ShapeRule[] {
   const code = withoutComments(text);
   const broken: ShapeRule[] = [];
-  if (MOUNTED_FLAG.test(code)) broken.push('mountedFlag');
+  if (!file.startsWith(STATE) && hasMountedFlag(code)) broken.push('mountedFlag');
   if (!file.startsWith(SERVICES) && !CLIENT_WIRING.has(file) && BACKEND_CLIENT_IMPORT.test(code)) {
     broken.push('backendClient');
   }

@@ -31,6 +31,36 @@ describe('the screen shape rules', () => {
       [],
     ],
     [
+      'a flag of another name cleared on unmount and read after an await',
+      'app/src/screens/p.tsx',
+      'const shown = useRef(true);\nuseEffect(() => () => {\n  shown.current = false;\n}, []);\nconst save = async () => {\n  await write();\n  if (shown.current) toast();\n};',
+      ['mountedFlag'],
+    ],
+    [
+      'one cleared in a returned clean-up and read in a promise callback',
+      'app/src/screens/q.tsx',
+      'useEffect(() => {\n  alive.current = true;\n  read().then((rows) => alive.current && setRows(rows));\n  return () => {\n    alive.current = false;\n  };\n}, []);',
+      ['mountedFlag'],
+    ],
+    [
+      'a busy ref released after an await',
+      'app/src/screens/r.tsx',
+      'const run = async () => {\n  busy.current = true;\n  await write();\n  busy.current = false;\n};',
+      [],
+    ],
+    [
+      'a ref cleared on unmount that is never read',
+      'app/src/screens/s.tsx',
+      'useEffect(() => () => {\n  timer.current = false;\n}, []);\nconst go = async () => {\n  await write();\n};',
+      [],
+    ],
+    [
+      'the hooks keeping their own flag',
+      'app/src/state/t.ts',
+      'useEffect(() => () => {\n  open.current = false;\n}, []);\nawait action();\nif (!open.current) return;',
+      [],
+    ],
+    [
       'the client in a screen',
       'app/src/screens/e.tsx',
       "import { getSupabaseClient } from '../services/supabase_client.ts';",

@@ -1,5 +1,5 @@
 import { mdiChevronRight, mdiFileDocumentOutline, mdiShieldLockOutline } from '@mdi/js';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { compactFontSize } from '../../design_system/text_styles.ts';
@@ -10,6 +10,7 @@ import { openScreen } from '../../navigation/route_table.tsx';
 import type { BilingualContent, ContentService } from '../../services/content_service.ts';
 import type { TermsService } from '../../services/terms_service.ts';
 import { useServices } from '../../services/use_services.tsx';
+import { useAction } from '../../state/use_action.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { AppLogoBadge } from '../../widgets/app_logo_badge.tsx';
 
@@ -238,19 +239,9 @@ export function TermsAgreementScreen(props: {
     () => props.dependencies ?? { termsService: appServices.terms, contentService: appServices.content },
   );
   const [agreed, setAgreed] = useState(false);
-  const [accepting, setAccepting] = useState(false);
   const navigator = useNavigator();
   const { height } = useScreenSize();
   const compact = height < TERMS_COMPACT_HEIGHT;
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const viewBilingualContent = (title: string, content: Promise<BilingualContent>) => {
     void openScreen(navigator, 'bilingualLegalViewer', { title, contentFuture: content });
   };
@@ -259,23 +250,24 @@ export function TermsAgreementScreen(props: {
   const openPrivacy = () =>
     viewBilingualContent('Privacy Policy', services.contentService.getBilingualPrivacyPolicy());
 
-  const acceptTerms = async () => {
-    if (!agreed) {
-      AppToast.show('Please accept the terms and conditions to continue', 'error');
-      return;
-    }
-    setAccepting(true);
-    try {
+  const accept = useAction(
+    async () => {
       const user = session.currentUser;
       if (user) {
         await services.termsService.acceptTerms(user.id);
         await session.refreshUserProfile();
       }
-    } catch (error) {
-      if (shown.current) AppToast.show(`Error accepting terms: ${errorText(error)}`, 'error');
-    } finally {
-      if (shown.current) setAccepting(false);
+    },
+    { error: (_error, thrown) => `Error accepting terms: ${errorText(thrown)}` },
+  );
+  const accepting = accept.busy;
+
+  const acceptTerms = () => {
+    if (!agreed) {
+      AppToast.show('Please accept the terms and conditions to continue', 'error');
+      return;
     }
+    void accept.run();
   };
 
   const section = (children: ReactNode) => <div style={{ width: '100%' }}>{children}</div>;

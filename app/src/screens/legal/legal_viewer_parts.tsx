@@ -1,9 +1,10 @@
 import { mdiAlertCircleOutline, mdiContentCopy, mdiInformationOutline, mdiRefresh } from '@mdi/js';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { color, fontSize } from '../../design_system/tokens.ts';
+import { useLoad } from '../../state/use_load.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { lastUpdatedDate } from './legal_markup.ts';
 
@@ -121,31 +122,13 @@ export interface LoadedContent<T> {
  * waits for the same pending result again; a screen that is gone is left alone.
  */
 export function useLoadedContent<T>(pending: Promise<T>): LoadedContent<T> & { retry: () => void } {
-  const [state, setState] = useState<LoadedContent<T>>({ value: null, loading: true, error: null });
-  const shown = useRef(true);
-
-  const load = useCallback(async () => {
-    try {
-      const value = await pending;
-      if (shown.current) setState({ value, loading: false, error: null });
-    } catch (error) {
-      if (shown.current) setState((previous) => ({ ...previous, loading: false, error: errorText(error) }));
-    }
-  }, [pending]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
-  const retry = () => {
-    setState((previous) => ({ ...previous, loading: true, error: null }));
-    void load();
+  const read = useLoad(() => pending, [pending]);
+  return {
+    value: read.data ?? null,
+    loading: read.loading,
+    error: read.error ? errorText(read.error) : null,
+    retry: read.retry,
   };
-  return { ...state, retry };
 }
 
 /** The text of a failure, as a pending result hands it over. */

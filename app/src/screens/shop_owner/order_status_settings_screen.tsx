@@ -6,13 +6,14 @@ import {
   mdiMenu,
   mdiRobotOutline,
 } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
 import { AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
 import { color, fontSize, radius, space } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
 import { useAuthProvider } from '../../providers/app_providers.tsx';
 import { useServices } from '../../services/use_services.tsx';
+import { useAction } from '../../state/use_action.ts';
+import { useLoad } from '../../state/use_load.ts';
 import { errorText } from '../../utils/error_text.ts';
 import {
   CentredDots,
@@ -87,6 +88,21 @@ const HOW_IT_WORKS =
   '• Auto-collect: Orders automatically move from "Preparing" to "Collected"\n\n' +
   "Automated statuses will appear greyed out in your Today's Orders dashboard but remain accessible for viewing.";
 
+/** What the screen read and edits: the shop, its switches and the minutes as typed. */
+interface LoadedSwitches {
+  shopId: string | null;
+  values: Switches;
+  minutesText: string;
+}
+
+const NOTHING_READ: LoadedSwitches = {
+  shopId: null,
+  values: START,
+  minutesText: String(START.autoCancelMinutes),
+};
+
+const loadFailureText = (error: Error) => `Error loading settings: ${errorText(error)}`;
+
 /**
  * The shop's order automation. Opened with a shop by an administrator, or without one by the owner,
  * whose own shop is looked up. A failed read shows the error and offers no "Save", so stored switches
@@ -96,74 +112,61 @@ export function OrderStatusSettingsScreen(props: { shop?: ShopModel | null }) {
   const shop = props.shop ?? null;
   const { shops, orderAutomation } = useServices();
   const user = useAuthProvider().currentUser;
-  const [busy, setBusy] = useState(true);
-  const [shopId, setShopId] = useState<string | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [values, setValues] = useState<Switches>(START);
-  const [minutesText, setMinutesText] = useState(String(START.autoCancelMinutes));
-  const shown = useRef(true);
   const userId = user?.id ?? null;
   const isOwner = user?.role === 'shopOwner';
 
-  useEffect(() => {
-    shown.current = true;
-    void (async () => {
-      try {
-        let id = shop?.id ?? null;
-        if (id === null && userId !== null && isOwner)
-          id = (await shops.getShopByOwnerId(userId))?.id ?? null;
-        if (!shown.current) return;
-        setShopId(id);
-        if (id !== null) {
-          const settings = await orderAutomation.readAutomationSettings(id);
-          if (!shown.current) return;
-          setValues(settings);
-          setMinutesText(String(settings.autoCancelMinutes));
-        }
-      } catch (error) {
-        if (!shown.current) return;
-        const message = `Error loading settings: ${errorText(error)}`;
-        setLoadError(message);
-        AppToast.show(message, 'error');
-      } finally {
-        if (shown.current) setBusy(false);
-      }
-    })();
-    return () => {
-      shown.current = false;
-    };
-  }, [shop?.id, userId, isOwner, shops, orderAutomation]);
+  const read = useLoad(
+    async (): Promise<LoadedSwitches> => {
+      let id = shop?.id ?? null;
+      if (id === null && userId !== null && isOwner) id = (await shops.getShopByOwnerId(userId))?.id ?? null;
+      if (id === null) return NOTHING_READ;
+      const settings = await orderAutomation.readAutomationSettings(id);
+      return { shopId: id, values: settings, minutesText: String(settings.autoCancelMinutes) };
+    },
+    [shop?.id, userId, isOwner, shops, orderAutomation],
+    { errorToast: (error) => loadFailureText(error) },
+  );
+  const loaded = read.data ?? NOTHING_READ;
+  const { shopId, values, minutesText } = loaded;
+  const loadError = read.error ? loadFailureText(read.error) : null;
+  const edit = (change: Partial<LoadedSwitches>) =>
+    read.setData((current) => ({ ...(current ?? NOTHING_READ), ...change }));
 
-  const set = (change: Partial<Switches>) => setValues((current) => ({ ...current, ...change }));
+  const set = (change: Partial<Switches>) => edit({ values: { ...values, ...change } });
 
   const typeMinutes = (text: string) => {
-    setMinutesText(text);
     const minutes = acceptedMinutes(text);
-    if (minutes !== null) set({ autoCancelMinutes: minutes });
+    edit(
+      minutes === null
+        ? { minutesText: text }
+        : { minutesText: text, values: { ...values, autoCancelMinutes: minutes } },
+    );
   };
 
-  const save = async () => {
-    if (loadError !== null) return;
-    if (shopId === null) {
-      AppToast.show('No shop found. Please contact support.', 'error');
-      return;
-    }
-    setBusy(true);
-    try {
-      await orderAutomation.saveAutomationSettings(
-        shopId,
+  const saveAction = useAction(
+    (id: string) =>
+      orderAutomation.saveAutomationSettings(
+        id,
         values.autoApprove,
         values.autoCancel,
         values.autoCancelMinutes,
         values.autoCollect,
         values.autoPrepare,
-      );
-      if (shown.current) AppToast.show('Order status settings saved successfully to database', 'success');
-    } catch (error) {
-      if (shown.current) AppToast.show(`Error saving settings: ${errorText(error)}`, 'error');
-    } finally {
-      if (shown.current) setBusy(false);
+      ),
+    {
+      success: 'Order status settings saved successfully to database',
+      error: (_error, thrown) => `Error saving settings: ${errorText(thrown)}`,
+    },
+  );
+  const busy = read.loading || saveAction.busy;
+
+  const save = () => {
+    if (loadError !== null) return;
+    if (shopId === null) {
+      AppToast.show('No shop found. Please contact support.', 'error');
+      return;
     }
+    void saveAction.run(shopId);
   };
 
   const title = shop ? `Admin: ${shop.name} - Order Status` : 'Order Status Settings';

@@ -1,5 +1,5 @@
 import { mdiAccountLock, mdiInformationOutline, mdiTabUnselected } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppPinField } from '../../design_system/app_pin_field.tsx';
 import { AppScaffold } from '../../design_system/app_scaffold.tsx';
 import { AppToast } from '../../design_system/app_toast.tsx';
@@ -7,6 +7,8 @@ import { color, fontSize, space } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { useServices } from '../../services/use_services.tsx';
+import { useAction } from '../../state/use_action.ts';
+import { useLoad } from '../../state/use_load.ts';
 import { errorText } from '../../utils/error_text.ts';
 import {
   CentredDots,
@@ -32,6 +34,8 @@ export function profilePinProblem(pin: string, confirmation: string): string | n
   return null;
 }
 
+const loadFailureText = (error: Error) => `Error loading security settings: ${errorText(error)}`;
+
 const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, 4);
 
 /**
@@ -42,40 +46,21 @@ export function SecuritySettingsScreen(props: { shop: ShopModel }) {
   const { shop } = props;
   const { security } = useServices();
   const navigator = useNavigator();
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [profileLock, setProfileLock] = useState(false);
-  const [profilePinStored, setProfilePinStored] = useState(false);
+  const read = useLoad(() => security.readSecuritySettings(shop.id), [security, shop.id], {
+    errorToast: (error) => loadFailureText(error),
+  });
+  const loading = read.loading;
+  const loadError = read.error ? loadFailureText(read.error) : null;
+  // The switch as the owner set it, else as it was read.
+  const [lockChoice, setLockChoice] = useState<boolean | null>(null);
+  const profileLock = lockChoice ?? read.data?.profilePinRequired ?? false;
+  const profilePinStored = read.data?.profilePinSet ?? false;
   const [entryOpen, setEntryOpen] = useState(false);
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    void (async () => {
-      try {
-        const settings = await security.readSecuritySettings(shop.id);
-        if (!shown.current) return;
-        setProfileLock(settings.profilePinRequired);
-        setProfilePinStored(settings.profilePinSet);
-      } catch (error) {
-        if (!shown.current) return;
-        const message = `Error loading security settings: ${errorText(error)}`;
-        setLoadError(message);
-        AppToast.show(message, 'error');
-      } finally {
-        if (shown.current) setLoading(false);
-      }
-    })();
-    return () => {
-      shown.current = false;
-    };
-  }, [security, shop.id]);
 
   const switchProfileLock = (on: boolean) => {
-    setProfileLock(on);
+    setLockChoice(on);
     setEntryOpen(on);
     if (!on) {
       setPin('');
@@ -83,9 +68,20 @@ export function SecuritySettingsScreen(props: { shop: ShopModel }) {
     }
   };
 
-  const save = async () => {
+  // The profile lock and its PIN in one write; the manager lock is not this screen's to change.
+  const saveAction = useAction(
+    (newPin: string | null) => security.saveProfilePinSettings(shop.id, newPin, profileLock),
+    {
+      success: 'Security settings saved successfully',
+      error: (_error, thrown) => `Error saving security settings: ${errorText(thrown)}`,
+      onSuccess: () => navigator.maybePop(),
+    },
+  );
+  const saving = saveAction.busy;
+
+  const save = () => {
     // Only what was read can be saved: a failed read never overwrites the stored locks.
-    if (loadError !== null || saving) return;
+    if (loadError !== null || saveAction.isBusy()) return;
     const withNewPin = profileLock && entryOpen;
     if (withNewPin) {
       const problem = profilePinProblem(pin, confirmation);
@@ -94,18 +90,7 @@ export function SecuritySettingsScreen(props: { shop: ShopModel }) {
         return;
       }
     }
-    setSaving(true);
-    try {
-      // The profile lock and its PIN in one write; the manager lock is not this screen's to change.
-      await security.saveProfilePinSettings(shop.id, withNewPin ? pin : null, profileLock);
-      if (!shown.current) return;
-      AppToast.show('Security settings saved successfully', 'success');
-      navigator.maybePop();
-    } catch (error) {
-      if (shown.current) AppToast.show(`Error saving security settings: ${errorText(error)}`, 'error');
-    } finally {
-      if (shown.current) setSaving(false);
-    }
+    void saveAction.run(withNewPin ? pin : null);
   };
 
   const canSave = !loading && loadError === null;

@@ -1,11 +1,11 @@
 import { mdiBell, mdiPlayCircleOutline, mdiVolumeHigh } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppScaffold } from '../../design_system/app_scaffold.tsx';
-import { AppToast } from '../../design_system/app_toast.tsx';
 import { color, elevation, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
 import { type AudioPlayback, browserAudio } from '../../platform/audio.ts';
+import { useAction } from '../../state/use_action.ts';
+import { useLoad } from '../../state/use_load.ts';
 import { errorText } from '../../utils/error_text.ts';
 import {
   ALERT_SOUNDS,
@@ -38,48 +38,26 @@ const INFORMATION = [
 export function SoundNotificationScreen(props: { shop: ShopModel; audio?: AudioPlayback }) {
   const { shop } = props;
   const audio = props.audio ?? browserAudio;
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [settings, setSettings] = useState<PendingSoundSettings>(DEFAULT_SOUND_SETTINGS);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    setLoading(true);
-    loadPendingSoundSettings(shop.id)
-      .then((loaded) => shown.current && setSettings(loaded))
-      .catch((error) => {
-        if (shown.current) AppToast.show(`Error loading sound settings: ${errorText(error)}`, 'error');
-      })
-      .finally(() => shown.current && setLoading(false));
-    return () => {
-      shown.current = false;
-    };
-  }, [shop.id]);
+  const loaded = useLoad(() => loadPendingSoundSettings(shop.id), [shop.id], {
+    errorToast: (_error, thrown) => `Error loading sound settings: ${errorText(thrown)}`,
+  });
+  // A read that failed leaves the defaults to edit.
+  const settings = loaded.data ?? DEFAULT_SOUND_SETTINGS;
+  const loading = loaded.loading;
 
   const set = (change: Partial<PendingSoundSettings>) =>
-    setSettings((current) => ({ ...current, ...change }));
+    loaded.setData((current) => ({ ...(current ?? DEFAULT_SOUND_SETTINGS), ...change }));
 
-  const play = async (file: string) => {
-    try {
-      await audio.play(soundAssetOf(file));
-    } catch (error) {
-      if (shown.current) AppToast.show(`Error playing sound: ${errorText(error)}`, 'error');
-    }
-  };
+  const play = useAction((file: string) => audio.play(soundAssetOf(file)), {
+    error: (_error, thrown) => `Error playing sound: ${errorText(thrown)}`,
+  });
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await savePendingSoundSettings(shop.id, settings);
-      if (shown.current) AppToast.show('Sound settings saved successfully!', 'success');
-    } catch (error) {
-      if (shown.current) AppToast.show(`Error saving sound settings: ${errorText(error)}`, 'error');
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+  const saveAction = useAction(() => savePendingSoundSettings(shop.id, settings), {
+    success: 'Sound settings saved successfully!',
+    error: (_error, thrown) => `Error saving sound settings: ${errorText(thrown)}`,
+  });
+  const saving = saveAction.busy;
+  const save = () => saveAction.run();
 
   return (
     <AppScaffold
@@ -174,7 +152,7 @@ export function SoundNotificationScreen(props: { shop: ShopModel; audio?: AudioP
                   const selected = sound.file === settings.sound;
                   const choose = () => {
                     set({ sound: sound.file });
-                    void play(sound.file);
+                    void play.run(sound.file);
                   };
                   return (
                     <div
@@ -236,7 +214,7 @@ export function SoundNotificationScreen(props: { shop: ShopModel; audio?: AudioP
                         type="button"
                         title="Preview sound"
                         aria-label={`Preview ${sound.name}`}
-                        onClick={() => void play(sound.file)}
+                        onClick={() => void play.run(sound.file)}
                         style={{
                           border: 'none',
                           background: color.transparent,

@@ -8,14 +8,15 @@ import {
   mdiStore,
   mdiTruck,
 } from '@mdi/js';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { alpha, color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import type { OrderModel } from '../../../models/order_model.ts';
-import type { ShopModel } from '../../../models/shop_model.ts';
 import { debugLog } from '../../../platform/debug_log.ts';
 import { useServices } from '../../../services/use_services.tsx';
+import { useAction } from '../../../state/use_action.ts';
+import { useLoad } from '../../../state/use_load.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import {
   historyDateTime,
@@ -61,34 +62,35 @@ export function HistoryOrderCard(props: { order: OrderModel }) {
   const { order } = props;
   const { shops, desk } = useServices();
   const [expanded, setExpanded] = useState(false);
-  const [shop, setShop] = useState<ShopModel | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    shops
-      .getShopById(order.shopId)
-      .then((loaded) => shown.current && setShop(loaded))
-      .catch((error) => debugLog('Error loading shop data: ', error));
-    return () => {
-      shown.current = false;
-    };
-  }, [shops, order.shopId]);
+  // The shop's delivery-cost rule for the money breakdown; without it the breakdown shows none.
+  const shop =
+    useLoad(
+      () =>
+        shops.getShopById(order.shopId).catch((error: unknown) => {
+          debugLog('Error loading shop data: ', error);
+          return null;
+        }),
+      [shops, order.shopId],
+    ).data ?? null;
 
   const chip = statusChipOf(order);
   const money = historyMoneyOf(order, shop);
   const delivery = isDeliveryOrder(order);
 
-  const print = async () => {
-    AppToast.show('Preparing print...', 'info');
-    try {
+  const printAction = useAction(
+    async () => {
       const printShop = await shops.getShopById(order.shopId);
       if (!printShop) throw new Error('Shop details not found');
-      const outcome = await desk.printOrderReceipt(false, order, printShop);
-      if (shown.current) showPrintOutcome(outcome, `Order #${orderLabel(order)} sent to printer`);
-    } catch (error) {
-      if (shown.current) AppToast.show(`Print failed: ${errorText(error)}`, 'error');
-    }
+      return desk.printOrderReceipt(false, order, printShop);
+    },
+    {
+      onSuccess: (outcome) => showPrintOutcome(outcome, `Order #${orderLabel(order)} sent to printer`),
+      error: (_error, thrown) => `Print failed: ${errorText(thrown)}`,
+    },
+  );
+  const print = () => {
+    AppToast.show('Preparing print...', 'info');
+    return printAction.run();
   };
 
   return (

@@ -1,5 +1,5 @@
 import { mdiCheck, mdiCheckCircle, mdiClose, mdiCommentAccount, mdiSilverwareForkKnife } from '@mdi/js';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppSpinner } from '../../../design_system/app_spinner.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
@@ -7,6 +7,7 @@ import { color, fontSize, radius, space } from '../../../design_system/tokens.ts
 import type { OrderModel } from '../../../models/order_model.ts';
 import type { OrderStatus } from '../../../models/order_status.ts';
 import { useServices } from '../../../services/use_services.tsx';
+import { type Action, useAction } from '../../../state/use_action.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { ALREADY_CHANGED_TEXT, isInvalidTransition } from './order_card_rules.ts';
 import {
@@ -46,6 +47,15 @@ function Note(props: { children: ReactNode; tint: string; background: string }) 
   );
 }
 
+function useStepAction(take: () => Promise<'taken' | 'alreadyChanged'>) {
+  return useAction(take, {
+    onSuccess: (outcome) => {
+      if (outcome === 'alreadyChanged') AppToast.show(ALREADY_CHANGED_TEXT, 'info');
+    },
+    error: (_error, thrown) => `Error updating order: ${errorText(thrown)}`,
+  });
+}
+
 /**
  * The buttons that move an order along. Each forward step has its own busy state; a step another desk
  * already took refreshes the board and says so instead of showing an error or a stale card.
@@ -58,57 +68,48 @@ export function OrderCardActions(props: {
 }) {
   const { order, onStatusChanged } = props;
   const { orders, customerReputation } = useServices();
-  const [busy, setBusy] = useState<Record<ForwardStep, boolean>>({
-    preparing: false,
-    ready: false,
-    delivered: false,
-  });
   const [hasFeedback, setHasFeedback] = useState(false);
-  const shown = useRef(true);
 
   // Read once per card: a rating given on another desk shows at the card's next build.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per card
   useEffect(() => {
-    shown.current = true;
     if (order.status === 'delivered' || order.status === 'cancelled') {
       customerReputation
         .hasFeedbackForOrder(order.id)
-        .then((given) => shown.current && setHasFeedback(given))
+        .then(setHasFeedback)
         .catch(() => undefined);
     }
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const rate = () =>
     showCustomerFeedbackDialog(order, () => {
-      if (shown.current) setHasFeedback(true);
+      setHasFeedback(true);
       onStatusChanged();
     });
 
-  const step = async (target: ForwardStep) => {
-    setBusy((b) => ({ ...b, [target]: true }));
+  /** One forward step; the board is refreshed whatever the answer, even once this card has gone. */
+  const takeStep = async (target: ForwardStep): Promise<'taken' | 'alreadyChanged'> => {
+    let changed: boolean;
     try {
-      const result = await orders.updateOrderStatus(order.id, target);
-      onStatusChanged();
-      if (!result.changed) {
-        if (shown.current) AppToast.show(ALREADY_CHANGED_TEXT, 'info');
-      } else if (target === 'delivered') {
-        // The completed order leaves the live list at once; the rating still follows its completion.
-        await rate();
-      }
+      changed = (await orders.updateOrderStatus(order.id, target)).changed;
     } catch (error) {
-      if (isInvalidTransition(error)) {
-        onStatusChanged();
-        if (shown.current) AppToast.show(ALREADY_CHANGED_TEXT, 'info');
-      } else if (shown.current) {
-        AppToast.show(`Error updating order: ${errorText(error)}`, 'error');
-      }
-    } finally {
-      if (shown.current) setBusy((b) => ({ ...b, [target]: false }));
+      if (!isInvalidTransition(error)) throw error;
+      changed = false;
     }
+    onStatusChanged();
+    if (!changed) return 'alreadyChanged';
+    // The completed order leaves the live list at once; the rating still follows its completion.
+    if (target === 'delivered') await rate();
+    return 'taken';
   };
+  // Each forward step has its own busy state.
+  const steps: Record<ForwardStep, Action<[], 'taken' | 'alreadyChanged'>> = {
+    preparing: useStepAction(() => takeStep('preparing')),
+    ready: useStepAction(() => takeStep('ready')),
+    delivered: useStepAction(() => takeStep('delivered')),
+  };
+  const busy = (target: ForwardStep) => steps[target].busy;
+  const step = (target: ForwardStep) => steps[target].run();
 
   const cancel = async () => {
     const cancelled = await showOrderCancellationDialog(order);
@@ -167,11 +168,11 @@ export function OrderCardActions(props: {
   } else if (next !== undefined) {
     const labels = STEP_LABELS[next];
     content = row(
-      AppButton.primary(busy[next] ? labels.busy : labels.idle, busy[next] ? null : () => void step(next), {
+      AppButton.primary(busy(next) ? labels.busy : labels.idle, busy(next) ? null : () => void step(next), {
         compact: true,
         fullWidth: true,
         icon: labels.icon,
-        isLoading: busy[next],
+        isLoading: busy(next),
       }),
       cancelButton,
       [6, 4],

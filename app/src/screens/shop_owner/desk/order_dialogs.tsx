@@ -24,8 +24,22 @@ import {
 } from '../../../design_system/tokens.ts';
 import type { OrderModel } from '../../../models/order_model.ts';
 import { useServices } from '../../../services/use_services.tsx';
+import { useAction } from '../../../state/use_action.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { ALREADY_CHANGED_TEXT, isInvalidTransition, orderLabel } from './order_card_rules.ts';
+
+/**
+ * Whether the step changed the order: false too when another desk had already moved it on (the dialog
+ * closes as it does for an answer that changed nothing).
+ */
+async function answeredChange(step: Promise<{ changed: boolean }>): Promise<boolean> {
+  try {
+    return (await step).changed;
+  } catch (error) {
+    if (isInvalidTransition(error)) return false;
+    throw error;
+  }
+}
 
 /** The reasons the rejection dialog offers, in this order. */
 export const PRESET_REJECTION_REASONS = [
@@ -142,38 +156,27 @@ function OrderRejectionDialog(props: {
   const [selected, setSelected] = useState<string | null>(null);
   const [custom, setCustom] = useState('');
   const [customMode, setCustomMode] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
-  const reject = async () => {
+  const rejectAction = useAction(
+    (reason: string) => answeredChange(orders.rejectOrderWithReason(props.order.id, reason)),
+    {
+      onSuccess: (changed) => {
+        props.close();
+        props.onRejected(changed);
+        if (changed) AppToast.show('Order rejected successfully', 'success');
+      },
+      error: (_error, thrown) => `Error rejecting order: ${errorText(thrown)}`,
+    },
+  );
+  const busy = rejectAction.busy;
+
+  const reject = () => {
     const reason = customMode ? custom.trim() : selected;
     if (!reason) {
       AppToast.show('Please select or enter a rejection reason', 'error');
       return;
     }
-    setBusy(true);
-    try {
-      const result = await orders.rejectOrderWithReason(props.order.id, reason);
-      if (!shown.current) return;
-      props.close();
-      props.onRejected(result.changed);
-      if (result.changed) AppToast.show('Order rejected successfully', 'success');
-    } catch (error) {
-      if (!shown.current) return;
-      if (isInvalidTransition(error)) {
-        props.close();
-        props.onRejected(false);
-        return;
-      }
-      setBusy(false);
-      AppToast.show(`Error rejecting order: ${errorText(error)}`, 'error');
-    }
+    void rejectAction.run(reason);
   };
 
   const modeButton = (label: string, active: boolean, onPress: () => void) => (
@@ -374,38 +377,27 @@ function OrderCancellationDialog(props: { order: OrderModel; close: (result: boo
   const [selected, setSelected] = useState<string | null>(null);
   const [other, setOther] = useState(false);
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
-  const cancel = async () => {
+  const cancelAction = useAction(
+    (reason: string) => answeredChange(orders.cancelOrderWithReason(props.order.id, reason)),
+    {
+      onSuccess: (changed) => {
+        props.close(true);
+        if (changed) AppToast.show('Order cancelled successfully', 'warning');
+        else AppToast.show(ALREADY_CHANGED_TEXT, 'info');
+      },
+      error: (_error, thrown) => `Error cancelling order: ${errorText(thrown)}`,
+    },
+  );
+  const busy = cancelAction.busy;
+
+  const cancel = () => {
     const reason = other ? text.trim() : (selected ?? '');
     if (reason === '') {
       AppToast.show('Please provide a cancellation reason', 'error');
       return;
     }
-    setBusy(true);
-    try {
-      const result = await orders.cancelOrderWithReason(props.order.id, reason);
-      if (!shown.current) return;
-      props.close(true);
-      if (result.changed) AppToast.show('Order cancelled successfully', 'warning');
-      else AppToast.show(ALREADY_CHANGED_TEXT, 'info');
-    } catch (error) {
-      if (!shown.current) return;
-      if (isInvalidTransition(error)) {
-        props.close(true);
-        AppToast.show(ALREADY_CHANGED_TEXT, 'info');
-        return;
-      }
-      setBusy(false);
-      AppToast.show(`Error cancelling order: ${errorText(error)}`, 'error');
-    }
+    void cancelAction.run(reason);
   };
 
   return (
@@ -518,43 +510,39 @@ function CustomerFeedbackDialog(props: { order: OrderModel; close: () => void; o
   const { order } = props;
   const [selected, setSelected] = useState<FeedbackOption['type'] | null>(null);
   const [notes, setNotes] = useState('');
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
   const name = order.customerName !== null && order.customerName !== '' ? order.customerName : null;
 
-  const submit = async () => {
-    if (selected === null) {
-      AppToast.show('Please select a feedback option', 'warning');
-      return;
-    }
-    setBusy(true);
-    try {
-      const option = FEEDBACK_OPTIONS.find((o) => o.type === selected);
+  const submitAction = useAction(
+    async (kind: FeedbackOption['type']) => {
+      const option = FEEDBACK_OPTIONS.find((o) => o.type === kind);
       // The database sets the adjustment from the kind; the one sent is what the staff were shown.
       const saved = await customerReputation.addSimpleFeedback(
         order.userId,
         order.shopId,
         order.id,
-        selected,
+        kind,
         option?.adjustment ?? 0,
         notes.trim() === '' ? null : notes.trim(),
       );
       if (!saved) throw new Error('Failed to submit feedback');
-      if (!shown.current) return;
-      props.close();
-      props.onSubmitted();
-      setTimeout(() => AppToast.show('Customer feedback submitted successfully', 'success'), 100);
-    } catch (error) {
-      if (!shown.current) return;
-      AppToast.show(`Error submitting feedback: ${errorText(error, { exception: true })}`, 'error');
-      setBusy(false);
+    },
+    {
+      onSuccess: () => {
+        props.close();
+        props.onSubmitted();
+        setTimeout(() => AppToast.show('Customer feedback submitted successfully', 'success'), 100);
+      },
+      error: (_error, thrown) => `Error submitting feedback: ${errorText(thrown, { exception: true })}`,
+    },
+  );
+  const busy = submitAction.busy;
+
+  const submit = () => {
+    if (selected === null) {
+      AppToast.show('Please select a feedback option', 'warning');
+      return;
     }
+    void submitAction.run(selected);
   };
 
   return (

@@ -8,6 +8,7 @@ import { AppShake } from '../../../design_system/app_shake.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
 import { alpha, color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import type { PinCheck } from '../../../services/security_service.ts';
+import { useAction } from '../../../state/use_action.ts';
 
 /** How long the dialog stays open, however many PINs are tried in it. */
 export const PIN_DIALOG_SECONDS = 10;
@@ -40,62 +41,67 @@ export function PinEntryDialog(props: PinEntryDialogProps) {
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const input = useRef<HTMLInputElement | null>(null);
-  const open = useRef(true);
-  const busy = useRef(false);
+  // Closed once, by the countdown, a cancel or an accepted PIN; a PIN still being checked then changes nothing.
+  const closed = useRef(false);
+  const closeOnce = (accepted: boolean) => {
+    if (closed.current) return;
+    closed.current = true;
+    close(accepted);
+  };
+  const latestClose = useRef(closeOnce);
+  latestClose.current = closeOnce;
 
   useEffect(() => {
     input.current?.focus();
     let left = PIN_DIALOG_SECONDS;
     const timer = setInterval(() => {
-      if (!open.current) {
+      if (closed.current) {
         clearInterval(timer);
         return;
       }
       left -= 1;
       setSecondsLeft(left);
       if (left < 1) {
-        open.current = false;
         clearInterval(timer);
-        close(false);
+        latestClose.current(false);
       }
     }, 1000);
-    return () => {
-      open.current = false;
-      clearInterval(timer);
-    };
-  }, [close]);
+    return () => clearInterval(timer);
+  }, []);
 
-  const submit = async (digits: string) => {
-    if (busy.current) return;
-    busy.current = true;
+  // A failed check is a refused PIN; nothing is applied once the dialog has gone.
+  const check = useAction(
+    (digits: string) => verify(digits).catch((): PinCheck => ({ verified: false, lockedUntil: null })),
+    {
+      onSuccess: (answer) => {
+        if (closed.current) return;
+        if (answer.verified) {
+          closeOnce(true);
+          return;
+        }
+        setVerifying(false);
+        setError(answer.lockedUntil === null ? WRONG_PIN_TEXT : pinLockedText(answer.lockedUntil));
+        setPin('');
+        setTimeout(() => {
+          if (!closed.current) input.current?.focus();
+        }, PIN_REFOCUS_MS);
+      },
+    },
+  );
+
+  const submit = (digits: string) => {
+    if (check.isBusy()) return;
     setVerifying(true);
     setError(null);
-    const check = await verify(digits).catch((): PinCheck => ({ verified: false, lockedUntil: null }));
-    busy.current = false;
-    if (!open.current) return;
-    if (check.verified) {
-      open.current = false;
-      close(true);
-      return;
-    }
-    setVerifying(false);
-    setError(check.lockedUntil === null ? WRONG_PIN_TEXT : pinLockedText(check.lockedUntil));
-    setPin('');
-    setTimeout(() => {
-      if (open.current) input.current?.focus();
-    }, PIN_REFOCUS_MS);
+    void check.run(digits);
   };
 
   const onChange = (digits: string) => {
     setPin(digits);
-    if (digits.length === PIN_LENGTH) void submit(digits);
+    if (digits.length === PIN_LENGTH) submit(digits);
   };
 
-  const cancel = () => {
-    if (!open.current) return;
-    open.current = false;
-    close(false);
-  };
+  const cancel = () => closeOnce(false);
 
   const urgent = secondsLeft <= 3;
   return (
