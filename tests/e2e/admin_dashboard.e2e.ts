@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO, signIn, toast } from './support/account_helpers.ts';
+import { DEMO, expectToastShown, recordToasts, signIn } from './support/account_helpers.ts';
 import { restAs } from './support/shop_helpers.ts';
 
 const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
@@ -24,6 +24,7 @@ test('an administrator runs the dashboard: counters, chart, search, a status cha
 }, info) => {
   const id = randomUUID();
   const name = `Dash ${info.project.name} ${id.slice(0, 6)}`;
+  await recordToasts(page);
   await page.goto('/');
   await restAs(page, 'POST', 'shops', { id, name, phone: '+678 5550', email: `${id.slice(0, 6)}@dash.test` });
 
@@ -45,7 +46,7 @@ test('an administrator runs the dashboard: counters, chart, search, a status cha
 
   // A status change from the card's menu, written to the row; the search stays applied after the reload.
   await (await openShopActions(page, name)).getByRole('button', { name: /^Test/ }).click();
-  await expect(toast(page, 'Shop status updated to Test')).toBeVisible();
+  await expectToastShown(page, 'Shop status updated to Test');
   expect(await flagsOf(page, id)).toEqual([{ is_active: true, istest: true }]);
   await expect(card(page, name).getByTestId('shop-status-chip')).toHaveText('Test');
   await expect(page.getByTestId('admin-shop-list').getByRole('region')).toHaveCount(1);
@@ -68,7 +69,7 @@ test('an administrator runs the dashboard: counters, chart, search, a status cha
   await expect(confirm).toContainText(`Are you sure you want to permanently delete "${name}"?`);
   await expect(confirm).toContainText('This action cannot be undone!');
   await confirm.getByRole('button', { name: 'Delete Forever' }).click();
-  await expect(toast(page, `Shop "${name}" deleted successfully`)).toBeVisible();
+  await expectToastShown(page, `Shop "${name}" deleted successfully`);
   await expect(page.getByText(`No shops found matching "${name}"`)).toBeVisible();
   expect(await flagsOf(page, id)).toEqual([]);
 

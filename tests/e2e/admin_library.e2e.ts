@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO, openProfileHub, signIn, toast } from './support/account_helpers.ts';
 import { adminRest, createShop, signInAsCustomerAt, uniqueTag } from './support/customer_helpers.ts';
+import { holdingSharedRow } from './support/shared_rows.ts';
 
 /** A small PNG drawn in the page, for the pickers. */
 async function drawnPng(page: Page, width = 48, height = 32): Promise<Buffer> {
@@ -112,59 +113,62 @@ test.describe('in-restaurant banner', () => {
     page,
     browser,
   }, info) => {
-    const text = `Kava night ${uniqueTag(info)}`;
-    await page.clock.install({ time: BANNER_MORNING });
-    await page.goto('/');
-    await signIn(page, DEMO.admin);
-    await openAdminTool(page, 'In-Restaurant Banner');
-    await expect(page.getByText('Banner Status')).toBeVisible();
+    // The app has one banner: the shop list's banner test waits while this one writes and reads it.
+    test.slow();
+    await holdingSharedRow('in_restaurant_banner', async () => {
+      const text = `Kava night ${uniqueTag(info)}`;
+      await page.clock.install({ time: BANNER_MORNING });
+      await page.goto('/');
+      await signIn(page, DEMO.admin);
+      await openAdminTool(page, 'In-Restaurant Banner');
+      await expect(page.getByText('Banner Status')).toBeVisible();
 
-    const enable = page.getByRole('switch', { name: 'Enable Banner' });
-    if ((await enable.getAttribute('aria-checked')) !== 'true') await enable.click();
-    await expect(page.getByText('Banner is active and visible to customers')).toBeVisible();
+      const enable = page.getByRole('switch', { name: 'Enable Banner' });
+      if ((await enable.getAttribute('aria-checked')) !== 'true') await enable.click();
+      await expect(page.getByText('Banner is active and visible to customers')).toBeVisible();
 
-    await page.getByRole('button', { name: /Display Until/ }).click();
-    await page.getByLabel('End date').fill('2026-12-21');
-    await page.getByRole('dialog', { name: 'Select Date' }).getByRole('button', { name: 'OK' }).click();
-    await page.getByLabel('End time').fill('18:30');
-    await page.getByRole('dialog', { name: 'Select Time' }).getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: 'Display Until 21/12/2026 at 18:30' })).toBeVisible();
-    await expect(page.getByText('Banner will automatically disable on this date')).toBeVisible();
+      await page.getByRole('button', { name: /Display Until/ }).click();
+      await page.getByLabel('End date').fill('2026-12-21');
+      await page.getByRole('dialog', { name: 'Select Date' }).getByRole('button', { name: 'OK' }).click();
+      await page.getByLabel('End time').fill('18:30');
+      await page.getByRole('dialog', { name: 'Select Time' }).getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Display Until 21/12/2026 at 18:30' })).toBeVisible();
+      await expect(page.getByText('Banner will automatically disable on this date')).toBeVisible();
 
-    const png = await drawnPng(page);
-    const upload = page.getByRole('button', { name: /^(Upload|Change) Background Image$/ });
-    await pickFile(page, () => upload.click(), 'banner.png', png);
-    await expect(toast(page, 'Image uploaded successfully')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Change Background Image' })).toBeVisible();
-    await expect(
-      page.getByRole('img', { name: 'Banner Background Image preview' }).locator('img'),
-    ).toHaveAttribute('src', /\/storage\/v1\/object\/public\/admin-images\/restaurant_banner_\d+\.png$/);
+      const png = await drawnPng(page);
+      const upload = page.getByRole('button', { name: /^(Upload|Change) Background Image$/ });
+      await pickFile(page, () => upload.click(), 'banner.png', png);
+      await expect(toast(page, 'Image uploaded successfully')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Change Background Image' })).toBeVisible();
+      await expect(
+        page.getByRole('img', { name: 'Banner Background Image preview' }).locator('img'),
+      ).toHaveAttribute('src', /\/storage\/v1\/object\/public\/admin-images\/restaurant_banner_\d+\.png$/);
 
-    await page
-      .getByPlaceholder('Enter promotional text that will be displayed in the banner...')
-      .fill(`  ${text}  `);
-    // The preview shows the text only once it is saved.
-    await expect(page.getByTestId('banner-preview')).not.toContainText(text);
-    await page.getByRole('button', { name: 'Save Banner Settings' }).click();
-    await expect(toast(page, 'In-Restaurant Banner settings saved successfully')).toBeVisible();
-    await expect(page.getByTestId('banner-preview')).toContainText(text);
-    await expect(page.getByText('Active until: 21/12/2026 at 18:30')).toBeVisible();
+      await page
+        .getByPlaceholder('Enter promotional text that will be displayed in the banner...')
+        .fill(`  ${text}  `);
+      // The preview shows the text only once it is saved.
+      await expect(page.getByTestId('banner-preview')).not.toContainText(text);
+      await page.getByRole('button', { name: 'Save Banner Settings' }).click();
+      await expect(toast(page, 'In-Restaurant Banner settings saved successfully')).toBeVisible();
+      await expect(page.getByTestId('banner-preview')).toContainText(text);
+      await expect(page.getByText('Active until: 21/12/2026 at 18:30')).toBeVisible();
 
-    const [row] = await adminRest(page, 'GET', 'app_settings?setting_key=eq.in_restaurant_banner');
-    expect(row).toMatchObject({
-      in_restaurant_banner_enabled: true,
-      in_restaurant_banner_end_date: '2026-12-21T18:30:00',
+      const [row] = await adminRest(page, 'GET', 'app_settings?setting_key=eq.in_restaurant_banner');
+      expect(row).toMatchObject({
+        in_restaurant_banner_enabled: true,
+        in_restaurant_banner_end_date: '2026-12-21T18:30:00',
+      });
+      expect(row.in_restaurant_banner_image).toMatch(/\/admin-images\/restaurant_banner_\d+\.png$/);
+
+      const { baseURL, timezoneId, serviceWorkers, locale } = info.project.use;
+      const customer = await (
+        await browser.newContext({ baseURL, timezoneId, serviceWorkers, locale })
+      ).newPage();
+      await signInAsCustomerAt(customer, BANNER_MORNING);
+      await expect(customer.getByTestId('shop-list-banner')).toContainText(text);
+      await customer.context().close();
     });
-    expect(row.in_restaurant_banner_image).toMatch(/\/admin-images\/restaurant_banner_\d+\.png$/);
-
-    const { baseURL, timezoneId, serviceWorkers, locale } = info.project.use;
-    const customer = await (
-      await browser.newContext({ baseURL, timezoneId, serviceWorkers, locale })
-    ).newPage();
-    await signInAsCustomerAt(customer, BANNER_MORNING);
-    // Both browser projects save a banner of this kind; whichever saved last is shown.
-    await expect(customer.getByTestId('shop-list-banner')).toContainText(/Kava night/);
-    await customer.context().close();
   });
 });
 

@@ -14,6 +14,7 @@ import {
   card,
   createShop,
   searchShops,
+  serverLocalTime,
   signInAsCustomerAt,
   uniqueTag,
 } from './support/customer_helpers.ts';
@@ -91,7 +92,7 @@ async function placeOrder(
     },
   });
   expect(response.ok(), await response.text()).toBe(true);
-  const [row] = (await response.json()) as { id: string; short_order_number: string }[];
+  const [row] = (await response.json()) as { id: string; short_order_number: string; created_at: string }[];
   return row;
 }
 
@@ -331,13 +332,14 @@ test('the order history lists the period’s orders under their day', async ({ p
   const customer = await createOrderingCustomer(page, testInfo);
   const order = await placeOrder(page, shop, customer);
   await setStatus(page, order.id, 'confirmed');
-  await signInAsCustomerAt(page, new Date(), customer.email);
+  // The browser's clock starts at the order's time: its day is the one the history files it under.
+  const now = serverLocalTime(order.created_at);
+  await signInAsCustomerAt(page, now, customer.email);
   await page.getByRole('button', { name: 'Account' }).click();
   await page.getByTestId('profile-hub').getByText('Order History', { exact: true }).first().click();
   const history = page.getByTestId('customer-order-history');
   await expect(history).toBeVisible();
   await page.getByRole('combobox', { name: 'Period' }).selectOption('Last 15 days');
-  const now = new Date();
   const dayKey = `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`;
   const day = history.getByRole('region', { name: dayKey });
   const card = day

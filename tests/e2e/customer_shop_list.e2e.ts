@@ -3,9 +3,10 @@ import {
   acceptTerms,
   createAccount,
   DEMO,
+  expectToastShown,
   freshEmail,
+  recordToasts,
   signIn,
-  toast,
   updateUserAsAdmin,
 } from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
@@ -13,37 +14,40 @@ import {
   adminRest,
   card,
   createShop,
-  LAGOON,
-  NAMBAWAN,
   searchShops,
   signInAsCustomerAt,
   uniqueTag,
   WEDNESDAY_NOON,
 } from './support/customer_helpers.ts';
+import { holdingSharedRow } from './support/shared_rows.ts';
 
 test('the cards show each shop’s state; search and the category chips narrow the list', async ({
   page,
 }, testInfo) => {
   const tag = uniqueTag(testInfo);
-  // The grill's desk was last heard from half a minute before the fixed noon; the café's never.
-  await adminRest(page, 'PATCH', `shops?id=eq.${LAGOON}`, { last_dashboard_activity: '2026-12-23T11:59:30' });
-  await adminRest(page, 'PATCH', `shops?id=eq.${NAMBAWAN}`, { last_dashboard_activity: null });
+  // The grill's desk was last heard from half a minute before the fixed noon; the café's never. Shops of
+  // the test's own: a desk test beside this one keeps a demo shop's desk heard from.
+  const desk = { dashboard_detection_enabled: true, last_order_before_closing: 15 };
+  await createShop(page, `Heard Grill ${tag}`, { ...desk, last_dashboard_activity: '2026-12-23T11:59:30' });
+  await createShop(page, `Quiet Café ${tag}`, { ...desk, last_dashboard_activity: null });
   await createShop(page, `Closed Corner ${tag}`, {
     opening_hours: { wednesday: { open: '07:00', close: '21:00', closed: true } },
   });
   await createShop(page, `Soon Kava ${tag}`, { coming_soon_message: `Opening in March ${tag}` });
   await createShop(page, `Tester Grill ${tag}`, { istest: true });
 
+  await recordToasts(page);
   await signInAsCustomerAt(page, WEDNESDAY_NOON);
-  await expect(card(page, 'Lagoon Grill')).toContainText('Open');
-  await expect(card(page, 'Lagoon Grill')).toContainText('Online - Ready');
-  await expect(card(page, 'Lagoon Grill')).toContainText('Last order 20:45');
-  await expect(card(page, 'Nambawan Café')).toContainText('Shop Offline - Call');
-  await expect(card(page, 'Nambawan Café')).toContainText('Port Vila');
+  await expect(page.getByTestId('restaurant-card').first()).toBeVisible();
   await expectAccessible(page, 'customer home');
 
   await searchShops(page, tag.toUpperCase());
-  await expect(page.getByTestId('restaurant-card')).toHaveCount(2);
+  await expect(page.getByTestId('restaurant-card')).toHaveCount(4);
+  await expect(card(page, `Heard Grill ${tag}`)).toContainText('Open');
+  await expect(card(page, `Heard Grill ${tag}`)).toContainText('Online - Ready');
+  await expect(card(page, `Heard Grill ${tag}`)).toContainText('Last order 20:45');
+  await expect(card(page, `Quiet Café ${tag}`)).toContainText('Shop Offline - Call');
+  await expect(card(page, `Quiet Café ${tag}`)).toContainText('Port Vila');
   await expect(card(page, `Closed Corner ${tag}`)).toContainText('Closed');
   await expect(card(page, `Closed Corner ${tag}`)).toContainText('Closed today');
   // A customer never sees test shops.
@@ -51,7 +55,7 @@ test('the cards show each shop’s state; search and the category chips narrow t
 
   // A coming-soon shop answers a tap with its message only.
   await card(page, `Soon Kava ${tag}`).click();
-  await expect(toast(page, `Opening in March ${tag}`)).toBeVisible();
+  await expectToastShown(page, `Opening in March ${tag}`);
   await expect(page.getByRole('heading', { name: 'Velamenu - Restaurants' })).toBeVisible();
 
   await searchShops(page, 'zzz-nothing');
@@ -120,28 +124,32 @@ test('the cart badge counts the units and reads 99+ from 100 on', async ({ page 
 });
 
 test('a closed shop-list banner stays away for 24 hours', async ({ page }, testInfo) => {
-  const text = `Free kava Friday ${uniqueTag(testInfo)}`;
-  await adminRest(page, 'PATCH', 'app_settings?setting_key=eq.in_restaurant_banner', {
-    in_restaurant_banner_enabled: true,
-    in_restaurant_banner_text: text,
-    // Past by the real clock: only tests on an earlier fixed clock see the banner.
-    in_restaurant_banner_end_date: '2026-12-25T00:00:00',
+  // The app has one banner: the administrator's banner test waits while this one writes and reads it.
+  test.slow();
+  await holdingSharedRow('in_restaurant_banner', async () => {
+    const text = `Free kava Friday ${uniqueTag(testInfo)}`;
+    await adminRest(page, 'PATCH', 'app_settings?setting_key=eq.in_restaurant_banner', {
+      in_restaurant_banner_enabled: true,
+      in_restaurant_banner_text: text,
+      // Past by the real clock: only tests on an earlier fixed clock see the banner.
+      in_restaurant_banner_end_date: '2026-12-25T00:00:00',
+    });
+    await signInAsCustomerAt(page, WEDNESDAY_NOON);
+    const banner = page.getByTestId('shop-list-banner');
+    await expect(banner).toContainText(text);
+    await page.getByRole('button', { name: 'Close banner' }).click();
+    await expect(banner).toHaveCount(0);
+
+    await page.clock.setSystemTime(new Date(WEDNESDAY_NOON.getTime() + 23 * 3600_000 + 59 * 60_000));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Velamenu - Restaurants' })).toBeVisible();
+    await expect(page.getByTestId('restaurant-card').first()).toBeVisible();
+    await expect(banner).toHaveCount(0);
+
+    await page.clock.setSystemTime(new Date(WEDNESDAY_NOON.getTime() + 24 * 3600_000 + 60_000));
+    await page.reload();
+    await expect(banner).toBeVisible();
   });
-  await signInAsCustomerAt(page, WEDNESDAY_NOON);
-  const banner = page.getByTestId('shop-list-banner');
-  await expect(banner).toContainText(/Free kava Friday/);
-  await page.getByRole('button', { name: 'Close banner' }).click();
-  await expect(banner).toHaveCount(0);
-
-  await page.clock.setSystemTime(new Date(WEDNESDAY_NOON.getTime() + 23 * 3600_000 + 59 * 60_000));
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Velamenu - Restaurants' })).toBeVisible();
-  await expect(page.getByTestId('restaurant-card').first()).toBeVisible();
-  await expect(banner).toHaveCount(0);
-
-  await page.clock.setSystemTime(new Date(WEDNESDAY_NOON.getTime() + 24 * 3600_000 + 60_000));
-  await page.reload();
-  await expect(banner).toBeVisible();
 });
 
 test('the seeded pictures come from the server the page came from, by whatever name it was reached', async ({

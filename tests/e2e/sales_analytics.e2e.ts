@@ -8,23 +8,28 @@ import {
   openProfileHub,
   signIn,
 } from './support/account_helpers.ts';
-import { order, shopSellingBurgers } from './support/analytics_helpers.ts';
+import { clockAtOrders, order, shopSellingBurgers } from './support/analytics_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
 import { createShopWithOwner, restAs, type TestShop } from './support/shop_helpers.ts';
 
 // The sales analytics over orders placed today at a shop of the test's own: the owner's screen from the
 // profile hub, the administrator's from its route; the figures come from the server.
 
-/** A shop open all day with a burger and a pay-now pickup, and three orders of today: two delivered. */
-async function shopWithOrders(page: Page): Promise<TestShop> {
+/**
+ * A shop open all day with a burger and a pay-now pickup, and three orders of today: two delivered. The
+ * browser's clock starts at the orders' time, so today is their day; gives the shop and that time.
+ */
+async function shopWithOrders(page: Page): Promise<{ shop: TestShop; today: Date }> {
   await page.goto('/');
   const { shop, dish, option } = await shopSellingBurgers(page, test.info(), 'Analytics Shop');
   const mele = await createAccount(page, freshEmail('mele', test.info()), { name: 'Mele' });
   const tari = await createAccount(page, freshEmail('tari', test.info()), { name: 'Tari' });
-  await order(page, shop, dish, option, mele, 2, true);
-  await order(page, shop, dish, option, mele, 1, false);
-  await order(page, shop, dish, option, tari, 1, true);
-  return shop;
+  const placed = [
+    await order(page, shop, dish, option, mele, 2, true),
+    await order(page, shop, dish, option, mele, 1, false),
+    await order(page, shop, dish, option, tari, 1, true),
+  ];
+  return { shop, today: await clockAtOrders(page, placed) };
 }
 
 const summaryRow = (page: Page, label: string) => page.getByRole('row', { name: new RegExp(`^${label}\\b`) });
@@ -33,7 +38,7 @@ test("an owner reads his shop's figures by period and report, picks a range and 
   page,
 }) => {
   test.setTimeout(120_000);
-  const shop = await shopWithOrders(page);
+  const { shop, today } = await shopWithOrders(page);
   const analytics: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/functions/v1/sales-analytics') && request.method() === 'POST')
@@ -77,7 +82,6 @@ test("an owner reads his shop's figures by period and report, picks a range and 
   const picker = page.getByRole('dialog', { name: 'Choose a date range' });
   await picker.locator('[data-today] button').click();
   await picker.getByRole('button', { name: 'Apply' }).click();
-  const today = new Date();
   await expect(
     page.getByRole('button', {
       name: `${today.getDate()}/${today.getMonth() + 1} - ${today.getDate()}/${today.getMonth() + 1}`,

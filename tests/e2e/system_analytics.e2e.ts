@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createAccount, DEMO, freshEmail, openProfileHub, signIn } from './support/account_helpers.ts';
-import { order, shopSellingBurgers } from './support/analytics_helpers.ts';
+import { clockAtOrders, order, shopSellingBurgers } from './support/analytics_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
 
 // The administrator's system analytics over today's orders at twelve shops of the test's own: every
@@ -29,11 +29,13 @@ test('the system analytics show the totals, ten shops and the eight best-selling
   const customers = [];
   for (const n of [0, 1, 2])
     customers.push(await createAccount(page, freshEmail(`system-${n}`, test.info()), { name: `Diner ${n}` }));
+  const placed: Date[] = [];
   for (const [index, customer] of [...customers, ...customers, ...customers, ...customers].entries()) {
     const { shop, dish, option } = await shopSellingBurgers(page, test.info(), `System Shop ${index}`);
     // Each shop sells more than the one before; some orders stay pending and still count.
-    await order(page, shop, dish, option, customer, index + 1, index % 4 !== 0);
+    placed.push(await order(page, shop, dish, option, customer, index + 1, index % 4 !== 0));
   }
+  const today = await clockAtOrders(page, placed);
   const asked = periodsAsked(page);
 
   await signIn(page, DEMO.admin);
@@ -60,7 +62,6 @@ test('the system analytics show the totals, ten shops and the eight best-selling
   const picker = page.getByRole('dialog', { name: 'Choose a date range' });
   await picker.locator('[data-today] button').click();
   await picker.getByRole('button', { name: 'Apply' }).click();
-  const today = new Date();
   const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   await expect
     .poll(() => asked.at(-1))

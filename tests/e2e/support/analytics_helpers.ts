@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page, TestInfo } from '@playwright/test';
 import { accessTokenOf, type TestAccount } from './account_helpers.ts';
+import { serverLocalTime } from './customer_helpers.ts';
 import { createShopWithOwner, restAs, restWithToken, type TestShop } from './shop_helpers.ts';
 
 const ALL_DAY = { open: '00:00', close: '23:59', closed: false };
@@ -8,7 +9,10 @@ const WEEK = Object.fromEntries(
   ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [day, ALL_DAY]),
 );
 
-/** An order of `quantity` burgers (1000 VT each) by `customer`, moved on by the owner up to `delivered`. */
+/**
+ * An order of `quantity` burgers (1000 VT each) by `customer`, moved on by the owner up to `delivered`;
+ * gives the time the server placed it at.
+ */
 export async function order(
   page: Page,
   shop: TestShop,
@@ -17,7 +21,7 @@ export async function order(
   customer: TestAccount,
   quantity: number,
   delivered: boolean,
-) {
+): Promise<Date> {
   const [placed] = await restWithToken(page, await accessTokenOf(page, customer.email), 'POST', 'orders', {
     user_id: customer.id,
     shop_id: shop.id,
@@ -28,7 +32,8 @@ export async function order(
     surcharge_amount: 0,
     terms_accepted: true,
   });
-  if (!delivered) return;
+  const placedAt = serverLocalTime(String(placed?.created_at));
+  if (!delivered) return placedAt;
   const owner = await accessTokenOf(page, shop.owner.email);
   for (const status of ['confirmed', 'preparing', 'ready', 'delivered']) {
     await restWithToken(page, owner, 'POST', 'rpc/set_order_status', {
@@ -37,6 +42,18 @@ export async function order(
       p_preparation_time: status === 'confirmed' ? 15 : null,
     });
   }
+  return placedAt;
+}
+
+/**
+ * Starts the browser's clock at the time of the last order placed, and loads the app on it: "today" is the
+ * day the orders are on, even when the run crosses midnight.
+ */
+export async function clockAtOrders(page: Page, placed: readonly Date[]): Promise<Date> {
+  const last = new Date(Math.max(...placed.map((at) => at.getTime())));
+  await page.clock.install({ time: last });
+  await page.goto('/');
+  return last;
 }
 
 /** A shop of the test's own, open all day, with a burger (1000 VT) and a pay-now pickup. */

@@ -16,6 +16,15 @@ const OPEN_WEEK = Object.fromEntries(
   ]),
 );
 
+/**
+ * The instant of a timestamp the server wrote in Port Vila's local time (an order's `created_at`): Vanuatu
+ * keeps one offset all year. A test that reads "today" starts the browser's clock here, so the orders it
+ * placed are on the browser's today even when the run crosses midnight.
+ */
+export function serverLocalTime(timestamp: string): Date {
+  return new Date(`${timestamp.slice(0, 19)}+11:00`);
+}
+
 /** A REST request as the demo administrator; gives the JSON answer. */
 export async function adminRest(page: Page, method: 'GET' | 'POST' | 'PATCH', path: string, data?: unknown) {
   const headers = {
