@@ -4,6 +4,7 @@ import {
   freshEmail,
   latestCode,
   mailsTo,
+  nextPaint,
   signIn,
   termsScreen,
   toast,
@@ -52,11 +53,11 @@ test('password reset: the e-mailed code leads to a new password, which signs in 
   await expect(done.getByText('You can now sign in with your new password.')).toBeVisible();
   // Only its own button closes the card: Back neither closes it nor leaves the screen under it.
   await page.goBack();
-  await page.waitForTimeout(300);
+  await nextPaint(page);
   await expect(done).toBeVisible();
   await expect(form).toBeVisible();
   await page.goBack();
-  await page.waitForTimeout(300);
+  await nextPaint(page);
   await expect(done).toBeVisible();
   await done.getByRole('button', { name: 'Back to Login' }).click();
 

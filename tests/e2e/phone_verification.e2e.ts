@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { expectToastShown, latestSmsCode, recordToasts, signIn } from './support/account_helpers.ts';
+import {
+  expectToastShown,
+  latestSmsCode,
+  nextPaint,
+  recordToasts,
+  signIn,
+} from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
 
 // Each project signs in as its own demo account, so the two runs don't share a phone or its daily limit.
@@ -50,7 +56,7 @@ test('a user verifies his phone from Edit Profile with the code the SMS carried'
   await expectToastShown(page, `Code sent to ${newPhone}`);
   // A tap beside this dialog doesn't close it, nor does Back; and Back doesn't leave Edit Profile under it.
   await page.goBack();
-  await page.waitForTimeout(300);
+  await nextPaint(page);
   await expect(dialog.getByText('Enter the code')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
 

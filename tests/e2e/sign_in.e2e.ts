@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { nextPaint } from './support/account_helpers.ts';
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
 
@@ -39,6 +40,7 @@ test.describe('signing in', () => {
   }
 
   test('a wrong password shows the failure toast and shakes the card, each time', async ({ page }) => {
+    await page.clock.install();
     await openSignIn(page);
     await signIn(page, 'owner@velamenu.test', 'not-the-password');
     await expect(
@@ -46,7 +48,7 @@ test.describe('signing in', () => {
     ).toBeVisible();
     await expect(page.locator('[data-shake-count="1"]')).toHaveCount(1);
     // The card shakes again only once its trigger has been reset, half a second after a failure.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.locator('[data-shake-count="2"]')).toHaveCount(1);
     await expect(page.getByLabel('Email Address')).toHaveValue('owner@velamenu.test');
@@ -136,7 +138,7 @@ test.describe('outside Vanuatu', () => {
     await expect(dialog).toHaveCount(0);
     await page.reload();
     await expectScreen(page, 'Welcome Back');
-    await page.waitForTimeout(300);
+    await nextPaint(page);
     await expect(page.getByRole('dialog', { name: 'Vanuatu Only' })).toHaveCount(0);
   });
 
@@ -156,7 +158,7 @@ test.describe('in Vanuatu', () => {
   test('a device on Port Vila time gets no warning', async ({ page }) => {
     await page.goto('/');
     await expectScreen(page, 'Welcome Back');
-    await page.waitForTimeout(300);
+    await nextPaint(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

@@ -104,6 +104,16 @@ export async function expectToastShown(
     .toBe(true);
 }
 
+/**
+ * Waits until the page has painted what the last action set going (two animation frames: the render it
+ * started is on screen), so a check that something did not happen is made after it could have.
+ */
+export async function nextPaint(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /** Signs in on the sign-in screen. */
 export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   const screen = page.getByTestId('login-screen');
