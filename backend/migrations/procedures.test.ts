@@ -424,7 +424,7 @@ describe('save_food_item', () => {
       { preparation_time: -5 },
       'Please enter a valid time (0 or more minutes)',
     ],
-    ['a blank name', { name: '   ' }, 'Please enter Food Item Name *'],
+    ['a blank name', { name: '   ' }, 'Please enter Food Item Name'],
   ])('refuses %s with the form’s message', async (_what, change, message) => {
     const refusal = await tryAs(STAFF, async (tx) => {
       const { category } = await shopCatalogue(tx, SHOP_A);
