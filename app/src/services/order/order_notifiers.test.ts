@@ -131,10 +131,11 @@ describe('a desk’s status changes', () => {
     {
       status: 'delivered',
       expected: {
+        // An order without an option has no delivery company: its customer collected it.
         customerPushes: [
           [
-            'Velamenu - Order Delivered! ✅',
-            'Your order 12345 from Nambawan Café has been delivered. Enjoy!',
+            'Velamenu - Order Collected! ✅',
+            'Your order 12345 from Nambawan Café has been collected. Enjoy!',
             'delivered',
           ],
         ],
