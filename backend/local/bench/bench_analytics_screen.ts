@@ -8,6 +8,7 @@ import { getDateRange } from '../../functions/_shared/sales_analytics/analytics_
 import { DEMO_ACCOUNTS, demoPassword } from '../../seed/demo_content.ts';
 import { startTestBackend } from '../testing/test_backend.ts';
 import { ORDERS, prepare, SHOPS } from './analytics_bench_data.ts';
+import { analyticsScreenTarget } from './bench_targets.ts';
 import { machineLine, verdictLine } from './bench_verdict.ts';
 
 /**
@@ -24,7 +25,6 @@ import { machineLine, verdictLine } from './bench_verdict.ts';
  */
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const TARGETS = { ms: 2000, routeKb: 40 };
 const DIST = resolve(import.meta.dirname, '..', '..', '..', 'dist');
 const gzipKb = (path: string) => gzipSync(readFileSync(join(DIST, path))).length / 1024;
 
@@ -115,10 +115,8 @@ try {
   console.info(`analytics route JavaScript beyond the first screen: ${routeKb.toFixed(1)} KB gzip`);
   for (const path of routeScripts) console.info(`  ${path}  ${gzipKb(path).toFixed(1)} KB`);
   console.info(machineLine());
-  const met = Math.max(cold, month) <= TARGETS.ms && routeKb <= TARGETS.routeKb;
-  console.info(
-    verdictLine(met, `both medians ≤ ${TARGETS.ms} ms over ${RUNS} runs, route code ≤ ${TARGETS.routeKb} KB`),
-  );
+  const met = analyticsScreenTarget.met({ coldMs: cold, monthMs: month, routeKb });
+  console.info(verdictLine(met, analyticsScreenTarget.target));
 } finally {
   await backend.close();
 }

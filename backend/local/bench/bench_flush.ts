@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FlushReport } from '../db/folder_flusher.ts';
 import { startLocalBackend } from '../local_backend.ts';
 import { SchemaCache } from '../rest/schema_cache.ts';
+import { flushBoundMs, flushTarget } from './bench_targets.ts';
+import { machineLine, verdictLine } from './bench_verdict.ts';
 
 /**
  * The embedded database's flushes while REST writes run: WRITES_PER_SECOND inserts through `/rest/v1`
@@ -15,7 +17,6 @@ import { SchemaCache } from '../rest/schema_cache.ts';
 
 const WRITES_PER_SECOND = Number(process.env.BENCH_WRITES_PER_SECOND ?? 300);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
-const BOUND_MS = 2_000;
 const MAX_IN_FLIGHT = 64;
 
 const folder = mkdtempSync(join(tmpdir(), 'velamenu-bench-flush-'));
@@ -25,13 +26,7 @@ const backend = await startLocalBackend({
   port: 0,
   flush: { onFlushed: (report) => flushes.push({ ...report, endedAt: performance.now() }) },
 });
-const load = (label: string) =>
-  console.info(
-    `${label}: load average ${loadavg()
-      .map((n) => n.toFixed(2))
-      .join(' ')} on ${cpus().length} CPUs`,
-  );
-let exitCode = 0;
+const load = (label: string) => console.info(`${label}: ${machineLine()}`);
 try {
   await backend.db.exec(`create table public.bench_orders (id serial primary key, shop int, total_vt int, note text);
     grant all on public.bench_orders to service_role; grant usage on sequence public.bench_orders_id_seq to service_role;`);
@@ -86,13 +81,14 @@ try {
       `${fileCounts[fileCounts.length >> 1]}, max ${fileCounts.at(-1)}; flush time median ` +
       `${durations[durations.length >> 1]?.toFixed(1)} ms, max ${durations.at(-1)?.toFixed(1)} ms`,
   );
-  console.info(`largest gap between flushes of the log: ${longestGap.toFixed(0)} ms (bound ${BOUND_MS} ms)`);
-  if (logFlushes.length < 2 || longestGap > BOUND_MS || failed > 0) {
-    console.error('The flush bound was missed (or writes failed).');
-    exitCode = 1;
-  }
+  console.info(
+    `largest gap between flushes of the log: ${longestGap.toFixed(0)} ms (bound ${flushBoundMs} ms)`,
+  );
+  const figures = { logFlushes: logFlushes.length, longestGapMs: longestGap, failedWrites: failed };
+  console.info(verdictLine(flushTarget.met(figures), flushTarget.target));
 } finally {
   await backend.close();
   rmSync(folder, { recursive: true, force: true });
 }
-process.exit(exitCode);
+// The verdict line has set the exit code.
+process.exit(process.exitCode ?? 0);

@@ -129,3 +129,21 @@ export const productsListTarget: BenchTarget<{ coldMs: number; warmMs: number }>
   target: `tap → first product card ≤ ${SCREEN_COLD_MS} ms cold, ≤ ${SCREEN_WARM_MS} ms warm`,
   met: (f) => f.coldMs <= SCREEN_COLD_MS && f.warmMs <= SCREEN_WARM_MS,
 };
+
+// What a power cut could lose of the embedded database: the largest gap between two flushes of its log.
+const FLUSH_GAP_MS = 2000;
+export const flushTarget: BenchTarget<{ logFlushes: number; longestGapMs: number; failedWrites: number }> = {
+  target: `every REST write answered, the log flushed at least twice, no gap between its flushes over ${FLUSH_GAP_MS} ms`,
+  met: (f) => f.failedWrites === 0 && f.logFlushes >= 2 && f.longestGapMs <= FLUSH_GAP_MS,
+};
+export const flushBoundMs = FLUSH_GAP_MS;
+
+// The owner's analytics on the throttled phone: the median run's figures, and the screen's own code.
+const ANALYTICS_SCREEN = { ms: 2000, routeKb: 40 };
+export const analyticsScreenTarget: BenchTarget<{ coldMs: number; monthMs: number; routeKb: number }> = {
+  target: `both medians ≤ ${ANALYTICS_SCREEN.ms} ms, route code ≤ ${ANALYTICS_SCREEN.routeKb} KB gzip`,
+  met: (f) =>
+    f.coldMs <= ANALYTICS_SCREEN.ms &&
+    f.monthMs <= ANALYTICS_SCREEN.ms &&
+    f.routeKb <= ANALYTICS_SCREEN.routeKb,
+};
