@@ -3,7 +3,8 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../design_system/app_toast.tsx';
 import { ServiceError } from '../services/service_error.ts';
-import { type ActionOptions, useAction } from './use_action.ts';
+import { type ActionFailure, type ActionOptions, useAction } from './use_action.ts';
+import { useScreenStep } from './use_screen_signal.ts';
 
 let toast: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -139,5 +140,70 @@ describe('useAction', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('hands a failure the screen shows itself to showFailure, without a toast, with a retry of the same run', async () => {
+    const failures: ActionFailure[] = [];
+    const save = vi.fn(
+      (name: string) =>
+        new Promise<string>((resolve, reject) =>
+          setTimeout(
+            () => (save.mock.calls.length > 1 ? resolve(name) : reject(new Error('offline'))),
+            1_000,
+          ),
+        ),
+    );
+    const onSuccess = vi.fn();
+    const { result } = renderHook(() =>
+      useAction(save, { showFailure: (failure) => failures.push(failure), onSuccess }),
+    );
+    act(() => void result.current.run('Kava Bar'));
+    await passTime(1_000);
+    expect(toast).not.toHaveBeenCalled();
+    expect(failures.map(({ error }) => error.message)).toEqual(['offline']);
+    act(() => failures[0].retry());
+    await passTime(1_000);
+    expect(save).toHaveBeenLastCalledWith('Kava Bar');
+    expect(onSuccess).toHaveBeenCalledWith('Kava Bar');
+  });
+});
+
+describe('useScreenStep', () => {
+  it('stops an action of several steps at the first that ends after the screen closed', async () => {
+    const after = vi.fn();
+    const showFailure = vi.fn();
+    const { result, unmount } = renderHook(() => {
+      const step = useScreenStep();
+      return useAction(
+        async () => {
+          await step(new Promise((resolve) => setTimeout(resolve, 1_000)));
+          after();
+        },
+        { showFailure },
+      );
+    });
+    let outcome: Promise<unknown> | undefined;
+    act(() => {
+      outcome = result.current.run();
+    });
+    unmount();
+    await passTime(1_000);
+    await expect(outcome).resolves.toBeUndefined();
+    expect(after).not.toHaveBeenCalled();
+    expect(showFailure).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('passes each answer on while the screen is open', async () => {
+    const { result } = renderHook(() => {
+      const step = useScreenStep();
+      return useAction(async () => `${await step(Promise.resolve('fetched'))}, then previewed`);
+    });
+    let outcome: Promise<string | undefined> | undefined;
+    act(() => {
+      outcome = result.current.run();
+    });
+    await passTime(0);
+    await expect(outcome).resolves.toBe('fetched, then previewed');
   });
 });

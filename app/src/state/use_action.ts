@@ -13,10 +13,22 @@ export interface ActionOptions<R> {
   error?: false | string | ((error: ServiceError, thrown: unknown) => string | null | undefined);
   /** Runs after a success while the screen is open (navigate, reload, update the form). */
   onSuccess?: (result: R) => void;
+  /**
+   * The screen shows the failure itself (a banner, a dialog with a retry) instead of a toast: told the
+   * error, the value thrown and a retry of the same run.
+   */
+  showFailure?: (failure: ActionFailure) => void;
   /** Runs after a failure while the screen is open, after the toast. */
   onError?: (error: ServiceError, thrown: unknown) => void;
   /** Told at once when a run starts and when it ends, for a host that must hold back while it runs. */
   onBusyChange?: (busy: boolean) => void;
+}
+
+export interface ActionFailure {
+  error: ServiceError;
+  thrown: unknown;
+  /** Runs the action again with the same arguments. */
+  retry: () => void;
 }
 
 export interface Action<A extends unknown[], R> {
@@ -60,7 +72,7 @@ export function useAction<A extends unknown[], R>(
     };
   }, []);
 
-  const run = useCallback(async (...args: A): Promise<R | undefined> => {
+  const run: (...args: A) => Promise<R | undefined> = useCallback(async (...args: A) => {
     if (busyNow.current) return undefined;
     busyNow.current = true;
     setBusyState(true);
@@ -75,9 +87,12 @@ export function useAction<A extends unknown[], R>(
     } catch (thrown) {
       if (!open.current) return undefined;
       const error = toServiceError(thrown);
-      const { error: errorChoice, onError } = latest.current.options;
-      const text = errorChoice === undefined ? error.message : toastText(errorChoice, error, thrown);
-      if (text) AppToast.show(text, 'error');
+      const { error: errorChoice, showFailure, onError } = latest.current.options;
+      if (showFailure) showFailure({ error, thrown, retry: () => void run(...args) });
+      else {
+        const text = errorChoice === undefined ? error.message : toastText(errorChoice, error, thrown);
+        if (text) AppToast.show(text, 'error');
+      }
       onError?.(error, thrown);
       return undefined;
     } finally {

@@ -3,7 +3,7 @@ import type { ImportResult } from '../../../models/import_records.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import type { DataImportService } from '../../../services/import/data_import_service.ts';
 import { type Action, useAction } from '../../../state/use_action.ts';
-import { useScreenSignal } from '../../../state/use_screen_signal.ts';
+import { useScreenStep } from '../../../state/use_screen_signal.ts';
 import { confirmRun } from './import_confirm_dialogs.tsx';
 import { type ImportOperationType, showImportResult } from './import_result.ts';
 import { type RunConfirmation, runRefusal } from './import_run_rules.ts';
@@ -42,29 +42,28 @@ export function useImportRun(
   onFailure: (thrown: unknown, retry: () => void) => void,
 ): Action<[], void> {
   const navigator = useNavigator();
-  const signal = useScreenSignal();
+  const step = useScreenStep();
   const action: Action<[], void> = useAction(
     async () => {
-      const step = plan();
-      if (step.warning !== null) {
-        AppToast.show(step.warning, 'warning');
+      const planned = plan();
+      if (planned.warning !== null) {
+        AppToast.show(planned.warning, 'warning');
         return;
       }
-      if (!(await confirmRun(step.confirmation)) || signal.aborted) return;
+      if (!(await step(confirmRun(planned.confirmation)))) return;
       await flow.track(async () => {
-        const result = await step.run(await flow.engine());
-        if (signal.aborted) return;
+        const result = await step(planned.run(await flow.engine()));
         const refusal = runRefusal(result);
         if (refusal) {
           flow.onRefused(refusal);
           return;
         }
-        const closed = showImportResult(navigator, step.operationType, result, flow.shopName);
-        if (result.successCount > 0) step.onImported?.();
+        const closed = showImportResult(navigator, planned.operationType, result, flow.shopName);
+        if (result.successCount > 0) planned.onImported?.();
         if (flow.waitForResult) await closed;
       });
     },
-    { error: false, onError: (_error, thrown) => onFailure(thrown, () => void action.run()) },
+    { showFailure: ({ thrown, retry }) => onFailure(thrown, retry) },
   );
   return action;
 }

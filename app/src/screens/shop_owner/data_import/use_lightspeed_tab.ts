@@ -8,9 +8,9 @@ import type { SyncSwitches } from '../../../services/import/data_import_service.
 import { NEEDS_AUTHORIZATION } from '../../../services/pos/lightspeed_relay_service.ts';
 import { ServiceError } from '../../../services/service_error.ts';
 import { useServices } from '../../../services/use_services.tsx';
-import { useAction } from '../../../state/use_action.ts';
+import { type ActionFailure, useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { useScreenSignal } from '../../../state/use_screen_signal.ts';
+import { useScreenSignal, useScreenStep } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import {
   categoryImportConfirmation,
@@ -108,6 +108,7 @@ export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabContro
   const report = (message: string) => {
     if (!signal.aborted) screen.current.onError(message);
   };
+  const step = useScreenStep();
 
   const [fields, setFields] = useState<LightspeedFields>(EMPTY_FIELDS);
   const [stored, setStored] = useState<StoredLightspeed>(NOTHING_STORED);
@@ -146,53 +147,48 @@ export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabContro
     setHasFetchedProducts(false);
   };
 
+  /** The failure in the screen's banner, after `prefix`. */
+  const inBanner =
+    (prefix = '') =>
+    ({ error }: ActionFailure) =>
+      report(`${prefix}${error.message}`);
+
+  /** The connection saved as the fields have it; a failure reads "Failed to save credentials: …". */
+  const saveCredentials = async (): Promise<StoredLightspeed> => {
+    try {
+      // The row as it is now: a sign-out or the server's own authorisation may have changed its tokens.
+      const current = await services.posConfigs.getConfiguration(shop.id, 'lightspeed');
+      const { apiOrigin } = await services.lightspeedRelay.addresses();
+      const config = relayConfiguration(shop.id, fields, current, apiOrigin);
+      return storedLightspeed(await services.posConfigs.saveConfiguration(config));
+    } catch (error) {
+      throw new ServiceError(`Failed to save credentials: ${errorText(error)}`, error);
+    }
+  };
+
   const authorizeAction = useAction(
-    async (popup: PendingWindow | null) => {
-      busy(true);
-      try {
-        let kept: StoredLightspeed;
+    (popup: PendingWindow | null) =>
+      tracked(async () => {
         try {
-          // The row as it is now: a sign-out or the server's own authorisation may have changed its tokens.
-          const current = await services.posConfigs.getConfiguration(shop.id, 'lightspeed');
-          const { apiOrigin } = await services.lightspeedRelay.addresses();
-          const config = relayConfiguration(shop.id, fields, current, apiOrigin);
-          kept = storedLightspeed(await services.posConfigs.saveConfiguration(config));
-        } catch (error) {
-          popup?.close();
-          report(`Failed to save credentials: ${errorText(error)}`);
-          return;
-        }
-        if (signal.aborted) {
-          popup?.close();
-          return;
-        }
-        setStored(kept);
-        setFields((current) => ({ ...current, clientSecret: '' }));
-        if (!popup) {
-          report('Could not open browser for authorization');
-          return;
-        }
-        try {
+          const kept = await step(saveCredentials());
+          setStored(kept);
+          setFields((current) => ({ ...current, clientSecret: '' }));
+          if (!popup) throw new ServiceError('Could not open browser for authorization');
           popup.go(await services.lightspeedRelay.authorizationUrl(shop.id));
         } catch (error) {
-          popup.close();
-          report(errorText(error));
-          return;
+          popup?.close();
+          throw error;
         }
         AppToast.show(
           'Browser opened! After authorizing, close the browser and click "Check Authorization Status".',
           'info',
         );
-      } finally {
-        busy(false);
-      }
-    },
-    { error: false },
+      }),
+    { showFailure: inBanner() },
   );
 
   const checkStatus = useAction(() => tracked(() => services.lightspeedRelay.checkStatus(shop.id)), {
-    error: false,
-    onError: (error) => report(error.message),
+    showFailure: inBanner(),
     onSuccess: (status) => {
       if (status === 'authorised') {
         setAuthenticated(true);
@@ -204,107 +200,83 @@ export function useLightspeedTab(props: LightspeedTabProps): LightspeedTabContro
 
   const testConnection = useAction(() => tracked(() => services.lightspeedRelay.testConnection(shop.id)), {
     success: 'Connection test successful!',
-    error: false,
-    onError: (error) => report(error.message),
+    showFailure: inBanner(),
   });
 
   const signOut = useAction(
     async () => {
       try {
-        await services.lightspeedRelay.signOut(shop.id);
-        if (signal.aborted) return;
+        await step(services.lightspeedRelay.signOut(shop.id));
         setAuthenticated(false);
         AppToast.show('Signed out successfully', 'info');
-      } catch (error) {
-        report(errorText(error));
       } finally {
-        if (!signal.aborted) dropFetched();
+        dropFetched();
       }
     },
-    { error: false },
+    { showFailure: inBanner() },
   );
 
   const clearCredentials = useAction(
     async () => {
       try {
-        await services.lightspeedRelay.forgetCredentials(shop.id);
-        if (signal.aborted) return;
+        await step(services.lightspeedRelay.forgetCredentials(shop.id));
         setFields(EMPTY_FIELDS);
-        setStored((current) => ({
-          config: current.config,
-          hasSavedCredentials: false,
-        }));
+        setStored((current) => ({ config: current.config, hasSavedCredentials: false }));
         setAuthenticated(false);
         saved.retry();
         AppToast.show('Credentials cleared successfully', 'success');
-      } catch (error) {
-        report(`Failed to clear credentials: ${errorText(error)}`);
       } finally {
-        if (!signal.aborted) dropFetched();
+        dropFetched();
       }
     },
-    { error: false },
+    { showFailure: inBanner('Failed to clear credentials: ') },
   );
 
   /** A fetch's failure: the expired authorisation drops the tab's authorised state, the rest is told. */
-  const reportFetchFailure = (thrown: unknown) => {
-    if (signal.aborted) return;
+  const tellFetchFailure = (thrown: unknown) => {
     if (needsAuthorization(thrown)) {
       report('Authorization expired. Please authorize again.');
       setAuthenticated(false);
     } else report(errorText(thrown));
   };
+  const fetchFailure = { showFailure: ({ thrown }: ActionFailure) => tellFetchFailure(thrown) };
 
-  const readCategories = async (): Promise<boolean> => {
-    if (!isAuthenticated) {
-      report('Please save credentials first');
-      return false;
-    }
-    busy(true);
-    try {
-      const list = await services.lightspeedRelay.fetchCategories(shop.id);
-      if (signal.aborted) return false;
-      setCategories(list);
-      setHasFetchedCategories(true);
-      setSelectedCategoryIds(NO_IDS);
-      AppToast.show(`Fetched ${list.length} categories successfully!`, 'success');
-      return true;
-    } catch (error) {
-      reportFetchFailure(error);
-      return false;
-    } finally {
-      busy(false);
-    }
+  const mustBeAuthorised = () => {
+    if (!isAuthenticated) throw new ServiceError('Please save credentials first');
   };
 
-  const fetchCategories = useAction(readCategories, { error: false });
+  const readCategories = async (): Promise<void> => {
+    const list = await step(tracked(() => services.lightspeedRelay.fetchCategories(shop.id)));
+    setCategories(list);
+    setHasFetchedCategories(true);
+    setSelectedCategoryIds(NO_IDS);
+    AppToast.show(`Fetched ${list.length} categories successfully!`, 'success');
+  };
 
-  const fetchProducts = useAction(
-    async () => {
-      if (!isAuthenticated) {
-        report('Please save credentials first');
-        return;
-      }
-      if (!hasFetchedCategories && !(await readCategories())) {
-        report('Failed to fetch categories. Please try again.');
-        return;
-      }
-      busy(true);
-      try {
-        const list = await services.lightspeedRelay.fetchProducts(shop.id);
-        if (signal.aborted) return;
-        setProducts(list);
-        setHasFetchedProducts(true);
-        setSelectedProductIds(NO_IDS);
-        AppToast.show(`Fetched ${list.length} products successfully!`, 'success');
-      } catch (error) {
-        reportFetchFailure(error);
-      } finally {
-        busy(false);
-      }
-    },
-    { error: false },
-  );
+  const fetchCategories = useAction(async () => {
+    mustBeAuthorised();
+    await readCategories();
+  }, fetchFailure);
+
+  const fetchProducts = useAction(async () => {
+    mustBeAuthorised();
+    // The products' preview names their categories: those are read first, once.
+    if (!hasFetchedCategories) {
+      const read = await readCategories().then(
+        () => true,
+        (thrown: unknown) => {
+          tellFetchFailure(thrown);
+          return false;
+        },
+      );
+      if (!read) throw new ServiceError('Failed to fetch categories. Please try again.');
+    }
+    const list = await step(tracked(() => services.lightspeedRelay.fetchProducts(shop.id)));
+    setProducts(list);
+    setHasFetchedProducts(true);
+    setSelectedProductIds(NO_IDS);
+    AppToast.show(`Fetched ${list.length} products successfully!`, 'success');
+  }, fetchFailure);
 
   const runs: ImportRunFlow = { engine, track: tracked, shopName: shop.name, onRefused: report };
   /** A run's failure in the screen's banner, after `prefix`. */

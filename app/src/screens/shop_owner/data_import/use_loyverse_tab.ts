@@ -6,9 +6,9 @@ import { PosSystemConfig } from '../../../models/pos_system_config.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import type { LoyverseConnection } from '../../../services/pos/loyverse_api_service.ts';
 import { useServices } from '../../../services/use_services.tsx';
-import { type Action, useAction } from '../../../state/use_action.ts';
+import { type Action, type ActionFailure, useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { useScreenSignal } from '../../../state/use_screen_signal.ts';
+import { useScreenStep } from '../../../state/use_screen_signal.ts';
 import { showConnectionTestResult, showErrorDialog } from './import_error_dialogs.tsx';
 import {
   categoryImportConfirmation,
@@ -72,8 +72,8 @@ const EMPTY: ReadonlySet<string> = new Set();
 const LOYVERSE_HOST = loyverseApiHost(import.meta.env?.VITE_LOYVERSE_API_HOST);
 
 /** A failure shown in the import error dialog, with a retry of the same operation. */
-function failureDialog(operation: string, title: string, retry: () => unknown) {
-  return (_error: unknown, thrown: unknown) => runFailureDialog(operation, title)(thrown, retry);
+function failureDialog(operation: string, title: string) {
+  return ({ thrown, retry }: ActionFailure) => runFailureDialog(operation, title)(thrown, retry);
 }
 
 /** A run's failure in the import error dialog, with its retry. */
@@ -88,7 +88,7 @@ export function useLoyverseTab(
   onLoadingChanged: (loading: boolean) => void,
 ): LoyverseTabController {
   const services = useServices();
-  const signal = useScreenSignal();
+  const step = useScreenStep();
   const track = useLoadingReport(onLoadingChanged);
   const defaults = defaultLoyverseEndpoints(LOYVERSE_HOST);
 
@@ -154,23 +154,21 @@ export function useLoyverseTab(
       );
     },
     {
-      error: false,
       onSuccess: (savedConfig) => {
         setConfigured(true);
         setHasStoredToken(savedConfig.hasAccessToken);
       },
-      onError: failureDialog('Save configuration', 'Failed to Save Configuration', () => save.run()),
+      showFailure: failureDialog('Save configuration', 'Failed to Save Configuration'),
     },
   );
 
   const test: Action<[], void> = useAction(
     async () => {
       if (!formPasses()) return;
-      const outcome = await services.loyverseApi.testConnection(connection());
-      if (signal.aborted) return;
+      const outcome = await step(services.loyverseApi.testConnection(connection()));
       if (outcome.categories && outcome.products) {
-        await showConnectionTestResult({ success: true });
-        if (!signal.aborted) await save.run();
+        await step(showConnectionTestResult({ success: true }));
+        await save.run();
         return;
       }
       // Not awaited: its Retry starts this test again once the dialog has closed.
@@ -181,20 +179,18 @@ export function useLoyverseTab(
       });
     },
     {
-      error: false,
-      onError: failureDialog('Test connection', 'Connection Test Failed', () => test.run()),
+      showFailure: failureDialog('Test connection', 'Connection Test Failed'),
     },
   );
 
   const saveOnFirstFetch = async () => {
-    if (!configured && !signal.aborted) await save.run();
+    if (!configured) await save.run();
   };
 
   const fetchCategoriesAction: Action<[], void> = useAction(
     async () => {
       if (!formPasses()) return;
-      const read = await track(() => services.loyverseApi.fetchCategories(connection()));
-      if (signal.aborted) return;
+      const read = await step(track(() => services.loyverseApi.fetchCategories(connection())));
       setCategories(read.records);
       // The selection outlives a fetch, but not for categories the service no longer has.
       setSelectedCategories((current) => keptIn(current, read.records));
@@ -205,24 +201,22 @@ export function useLoyverseTab(
       await saveOnFirstFetch();
     },
     {
-      error: false,
-      onError: failureDialog('Fetch categories', 'Failed to Fetch Categories', () =>
-        fetchCategoriesAction.run(),
-      ),
+      showFailure: failureDialog('Fetch categories', 'Failed to Fetch Categories'),
     },
   );
 
   const fetchProductsAction: Action<[], void> = useAction(
     async () => {
       if (!formPasses()) return;
-      const found = await track(async () => {
-        const read = await services.loyverseApi.fetchProducts(connection());
-        return {
-          read,
-          inDatabase: await productsInCatalogue(services.dataImports, read.records, shop.id, 'loyverse'),
-        };
-      });
-      if (signal.aborted) return;
+      const found = await step(
+        track(async () => {
+          const read = await services.loyverseApi.fetchProducts(connection());
+          return {
+            read,
+            inDatabase: await productsInCatalogue(services.dataImports, read.records, shop.id, 'loyverse'),
+          };
+        }),
+      );
       setInDatabase(found.inDatabase);
       setProducts(found.read.records);
       setSelectedProducts((current) => keptIn(current, found.read.records));
@@ -231,8 +225,7 @@ export function useLoyverseTab(
       await saveOnFirstFetch();
     },
     {
-      error: false,
-      onError: failureDialog('Fetch products', 'Failed to Fetch Products', () => fetchProductsAction.run()),
+      showFailure: failureDialog('Fetch products', 'Failed to Fetch Products'),
     },
   );
 

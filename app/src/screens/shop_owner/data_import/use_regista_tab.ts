@@ -9,7 +9,7 @@ import type { RegistaConnection } from '../../../services/pos/regista_api_servic
 import { useServices } from '../../../services/use_services.tsx';
 import { type Action, useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { useScreenSignal } from '../../../state/use_screen_signal.ts';
+import { useScreenStep } from '../../../state/use_screen_signal.ts';
 import { showErrorDialog } from './import_error_dialogs.tsx';
 import { selectedInOrder, toggledId } from './import_selection.ts';
 import { productsInCatalogue } from './products_in_catalogue.ts';
@@ -71,7 +71,7 @@ export function useRegistaTab(
   onError: (message: string) => void,
 ): RegistaTabController {
   const services = useServices();
-  const signal = useScreenSignal();
+  const step = useScreenStep();
   const track = useLoadingReport(onLoadingChanged);
 
   const [form, setForm] = useState<RegistaForm>({ baseUrl: '', apiKey: '', anonKey: '' });
@@ -118,21 +118,22 @@ export function useRegistaTab(
 
   /** Saves the connection once, after the first successful fetch of a shop without one; silent on failure. */
   const saveOnce = async () => {
-    if (connectionSaved || signal.aborted) return;
+    if (connectionSaved) return;
     const baseUrl = form.baseUrl.trim();
     try {
-      const savedConfig = await services.posConfigs.saveConfiguration(
-        new PosSystemConfig({
-          shopId: shop.id,
-          systemType: 'regista',
-          categoriesEndpoint: baseUrl,
-          productsEndpoint: baseUrl,
-          accessToken: form.apiKey.trim(),
-          refreshToken: form.anonKey.trim(),
-          hasAccessToken: stored.apiKey,
-        }),
+      const savedConfig = await step(
+        services.posConfigs.saveConfiguration(
+          new PosSystemConfig({
+            shopId: shop.id,
+            systemType: 'regista',
+            categoriesEndpoint: baseUrl,
+            productsEndpoint: baseUrl,
+            accessToken: form.apiKey.trim(),
+            refreshToken: form.anonKey.trim(),
+            hasAccessToken: stored.apiKey,
+          }),
+        ),
       );
-      if (signal.aborted) return;
       setConnectionSaved(true);
       setStored({ apiKey: savedConfig.hasAccessToken, anonKey: savedConfig.hasRefreshToken });
     } catch {
@@ -142,16 +143,14 @@ export function useRegistaTab(
 
   const fetchCategoriesAction: Action<[], void> = useAction(
     async () => {
-      const fetched = await track(() => services.registaApi.fetchCategories(connection()));
-      if (signal.aborted) return;
+      const fetched = await step(track(() => services.registaApi.fetchCategories(connection())));
       setCategories(fetched);
       setSelectedCategories(new Set(fetched.map((category) => category.id)));
       AppToast.show(`Fetched ${fetched.length} categories`, 'success');
       await saveOnce();
     },
     {
-      error: false,
-      onError: (_error, thrown) =>
+      showFailure: ({ thrown }) =>
         void showErrorDialog({
           error: thrown,
           operation: 'Regista categories',
@@ -163,14 +162,15 @@ export function useRegistaTab(
 
   const fetchProductsAction: Action<[], void> = useAction(
     async () => {
-      const found = await track(async () => {
-        const read = await services.registaApi.fetchProducts(connection(), webOnly);
-        return {
-          read,
-          imported: await productsInCatalogue(services.dataImports, read.records, shop.id, 'regista'),
-        };
-      });
-      if (signal.aborted) return;
+      const found = await step(
+        track(async () => {
+          const read = await services.registaApi.fetchProducts(connection(), webOnly);
+          return {
+            read,
+            imported: await productsInCatalogue(services.dataImports, read.records, shop.id, 'regista'),
+          };
+        }),
+      );
       setProducts(found.read.records);
       setSelectedProducts(initiallySelectedProducts(found.read.records));
       setAlreadyImported(found.imported);
@@ -182,8 +182,7 @@ export function useRegistaTab(
       await saveOnce();
     },
     {
-      error: false,
-      onError: (_error, thrown) =>
+      showFailure: ({ thrown }) =>
         void showErrorDialog({
           error: thrown,
           operation: 'Regista products',
