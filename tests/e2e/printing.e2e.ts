@@ -393,6 +393,19 @@ test.describe('printing from the order desk', () => {
     baseURL,
   }) => {
     const setup = await printerBehindBridge(baseURL, true);
+    // The print dialog as the page sees it: the job it was handed, without the browser's own dialog.
+    await page.addInitScript(() => {
+      const dialogs: string[] = [];
+      (window as unknown as { printDialogs: string[] }).printDialogs = dialogs;
+      const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+        get(this: HTMLIFrameElement) {
+          const job = this.dataset.printJob;
+          if (job === undefined) return frameWindow?.get?.call(this);
+          return { focus() {}, print: () => dialogs.push(job) };
+        },
+      });
+    });
     try {
       await openDeskWith(page, setup.preferences);
       const order = await placeOrder(page, '');
@@ -401,7 +414,9 @@ test.describe('printing from the order desk', () => {
       await expectToastShown(page, 'The print bridge did not answer; the print dialog opened instead.', {
         timeout: 15_000,
       });
-      await expect(page.locator('iframe[data-print-job]')).toHaveCount(1);
+      expect(
+        await page.evaluate(() => (window as unknown as { printDialogs: string[] }).printDialogs),
+      ).toEqual([expect.stringMatching(/^Order Receipt - /)]);
       expect(setup.received).toHaveLength(0);
       await expect(page.getByText('Print job sent successfully!')).toHaveCount(0);
     } finally {
