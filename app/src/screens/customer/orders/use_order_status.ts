@@ -110,12 +110,17 @@ export function useOrderStatus(): OrderStatusController {
         ? 'connection'
         : 'other';
 
+  // The device's kept copy answered because the backend could not be reached: as after a connection failure,
+  // the backend is asked again.
+  const showingKept = !load.loading && load.error === null && data !== undefined && data.readAt === null;
+  const unreachable = failure === 'connection' || showingKept;
+
   // Every attempt passes through loading, so each failed one schedules the next, 3 seconds on.
   useEffect(() => {
-    if (failure !== 'connection') return;
+    if (!unreachable) return;
     const timer = setTimeout(load.retry, CONNECTION_RETRY_MS);
     return () => clearTimeout(timer);
-  }, [failure, load.retry]);
+  }, [unreachable, load.retry]);
 
   // The device's kept list stands in while offline: the backend's is read as soon as the network is back.
   useBackOnline(load.retry);
