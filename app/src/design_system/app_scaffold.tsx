@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useId } from 'react';
 import { useCurrentRoute, useNavigator } from '../navigation/navigator_view.tsx';
 import { AppIcon } from './app_icon.tsx';
 import { textStyle } from './text_styles.ts';
@@ -64,6 +64,22 @@ export function AppBarTextButton(props: { label: string; onClick: () => void; di
   );
 }
 
+/** True inside `AppHostedPages`: a scaffold there is a part of its host's page, not a page of its own. */
+const HostedContext = createContext(false);
+
+/**
+ * The main landmark of a screen that hosts other screens in tabs or pages (the administrator's home, the
+ * customer's shell). A scaffold inside it draws its app bar and body without landmarks of their own, so
+ * the page keeps one banner and one main, and each hosted screen is a region named by its title.
+ */
+export function AppHostedPages(props: { className?: string; style?: CSSProperties; children: ReactNode }) {
+  return (
+    <main className={props.className} style={props.style}>
+      <HostedContext.Provider value={true}>{props.children}</HostedContext.Provider>
+    </main>
+  );
+}
+
 /**
  * A screen's frame: an app bar (with a back arrow when there is a route to go back to) above the scrolling
  * body. The bar wears the theme's colours and the page its background unless a screen gives its own.
@@ -86,9 +102,17 @@ export function AppScaffold(props: {
 }) {
   const navigator = useNavigator();
   const route = useCurrentRoute();
+  const hosted = useContext(HostedContext);
+  const titleId = useId();
   const canGoBack = props.alwaysShowBack === true || (route !== null && navigator.routes.indexOf(route) > 0);
+  // Hosted in another screen's main landmark, the frame is a region of it; on its own it is the page's
+  // banner and main. Everything below the bar sits in the main, so no content is outside a landmark.
+  const Frame = hosted ? 'section' : 'div';
+  const Bar = hosted ? 'div' : 'header';
+  const Body = hosted ? 'div' : 'main';
   return (
-    <div
+    <Frame
+      aria-labelledby={hosted ? titleId : undefined}
       style={{
         minHeight: '100%',
         display: 'flex',
@@ -96,7 +120,7 @@ export function AppScaffold(props: {
         background: props.pageBackground ?? 'var(--vm-scaffold-background)',
       }}
     >
-      <header
+      <Bar
         data-testid="app-bar"
         style={{
           position: 'sticky',
@@ -120,11 +144,19 @@ export function AppScaffold(props: {
             style={{ marginLeft: -8, marginRight: 8 }}
           />
         ) : null}
-        <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500, color: 'inherit' }}>{props.title}</h1>
+        <h1 id={titleId} style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500, color: 'inherit' }}>
+          {props.title}
+        </h1>
         {props.actions}
-      </header>
-      {props.belowAppBar}
-      <main style={{ flex: 1, color: 'var(--vm-text)', ...props.bodyStyle }}>{props.children}</main>
-    </div>
+      </Bar>
+      {props.belowAppBar === undefined ? (
+        <Body style={{ flex: 1, color: 'var(--vm-text)', ...props.bodyStyle }}>{props.children}</Body>
+      ) : (
+        <Body style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          {props.belowAppBar}
+          <div style={{ flex: 1, color: 'var(--vm-text)', ...props.bodyStyle }}>{props.children}</div>
+        </Body>
+      )}
+    </Frame>
   );
 }

@@ -8,6 +8,7 @@ import {
 } from '@mdi/js';
 import { type ReactNode, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
+import { AppHostedPages } from '../../design_system/app_scaffold.tsx';
 import { AppSkeletonLayouts } from '../../design_system/app_skeleton.tsx';
 import { AppTabBar } from '../../design_system/app_tab_bar.tsx';
 import { color, elevation, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
@@ -142,30 +143,32 @@ export function AdminHomeScreen() {
           layout={labelled ? 'stacked' : 'icons'}
         />
       </header>
-      {dashboard.loading ? (
-        <div
-          data-testid="admin-home-loading"
-          style={{ flex: '1 1 0', overflow: 'hidden', padding: space.lg }}
-        >
-          {AppSkeletonLayouts.cardList()}
-        </div>
-      ) : null}
-      {pages.map((page, index) =>
-        opened.has(index) ? (
-          <section
-            key={TABS[index]?.label}
-            role="tabpanel"
-            aria-label={TABS[index]?.label}
-            hidden={dashboard.loading || index !== selected}
-            style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      <AppHostedPages style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {dashboard.loading ? (
+          <div
+            data-testid="admin-home-loading"
+            style={{ flex: '1 1 0', overflow: 'hidden', padding: space.lg }}
           >
-            {index === DASHBOARD_TAB ? <div style={{ paddingBottom: FAB_CLEARANCE }}>{page}</div> : page}
-          </section>
-        ) : null,
-      )}
-      {selected === DASHBOARD_TAB ? (
-        <AddCompanyButton onPressed={() => openThenReload(openScreen(navigator, 'addShop'))} />
-      ) : null}
+            {AppSkeletonLayouts.cardList()}
+          </div>
+        ) : null}
+        {pages.map((page, index) =>
+          opened.has(index) ? (
+            <section
+              key={TABS[index]?.label}
+              role="tabpanel"
+              aria-label={TABS[index]?.label}
+              hidden={dashboard.loading || index !== selected}
+              style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', position: 'relative' }}
+            >
+              {index === DASHBOARD_TAB ? <div style={{ paddingBottom: FAB_CLEARANCE }}>{page}</div> : page}
+            </section>
+          ) : null,
+        )}
+        {selected === DASHBOARD_TAB ? (
+          <AddCompanyButton onPressed={() => openThenReload(openScreen(navigator, 'addShop'))} />
+        ) : null}
+      </AppHostedPages>
     </div>
   );
 }

@@ -10,8 +10,8 @@ import {
 } from '@mdi/js';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
-import { AppBarIconButton } from '../../design_system/app_scaffold.tsx';
-import { alpha, color, fontSize, fontWeight, space } from '../../design_system/tokens.ts';
+import { AppBarIconButton, AppHostedPages } from '../../design_system/app_scaffold.tsx';
+import { alpha, color, fontSize, fontWeight, selectionTint, space } from '../../design_system/tokens.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { openScreen, RouteScreen, routes } from '../../navigation/route_table.tsx';
 import {
@@ -150,7 +150,7 @@ export function CustomerMainScreen(props: { shopId?: string; initialIndex?: numb
         </h1>
         <CartButton itemCount={cart.itemCount} onOpen={() => select(CART_PAGE)} />
       </header>
-      <div className="customer-shell__pages">
+      <AppHostedPages className="customer-shell__pages">
         {pages.map((page, index) =>
           opened.has(index) ? (
             <section
@@ -166,7 +166,7 @@ export function CustomerMainScreen(props: { shopId?: string; initialIndex?: numb
             </section>
           ) : null,
         )}
-      </div>
+      </AppHostedPages>
       <nav
         aria-label="Customer"
         style={{
@@ -282,7 +282,7 @@ function NavItem(props: {
 }) {
   const [hovered, setHovered] = useState(false);
   const active = props.selected || hovered;
-  const tint = props.selected ? 0.1 : hovered ? 0.05 : 0;
+  const tint = props.selected ? selectionTint.selected : hovered ? selectionTint.hovered : 0;
   return (
     <button
       type="button"
