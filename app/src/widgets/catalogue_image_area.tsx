@@ -57,7 +57,10 @@ export function CatalogueImageArea(props: {
         <AppIcon path={mdiCameraPlus} size={40} />
         <span style={textStyle.body}>Tap to add image</span>
         {props.showSources ? (
-          <span style={{ ...textStyle.small, color: color.textFaint }}>{SOURCES_LINE}</span>
+          // The sheet a tap opens names the sources again; the button's name stays "Tap to add image".
+          <span aria-hidden="true" style={{ ...textStyle.small, color: color.textFaint }}>
+            {SOURCES_LINE}
+          </span>
         ) : null}
       </>
     );
@@ -79,7 +82,8 @@ export function CatalogueImageArea(props: {
       />
     );
   }
-  const label = props.image ? 'Change image' : 'Tap to add image';
+  // A picture shows no text, so the button says what a tap does; otherwise its text names it.
+  const label = props.image && !props.uploading && failedUrl !== props.image ? 'Change image' : undefined;
   if (!props.onTap) return <div style={box}>{content}</div>;
   return (
     <button type="button" aria-label={label} onClick={props.onTap} style={box}>

@@ -1,4 +1,5 @@
 import { mdiAlertCircle, mdiClockOutline, mdiInformation } from '@mdi/js';
+import { nameWithVisibleText } from '../../design_system/accessible_name.ts';
 import { AppButton } from '../../design_system/app_button.tsx';
 import { AppCard } from '../../design_system/app_card.tsx';
 import { AppIcon } from '../../design_system/app_icon.tsx';
@@ -30,10 +31,11 @@ function SaveAction(props: { controller: OpeningHoursController }) {
 }
 
 function TimeBox(props: { label: string; time: string; closed: boolean; onPick: () => void }) {
+  const shown = props.closed ? '--' : props.time;
   return (
     <button
       type="button"
-      aria-label={props.label}
+      aria-label={nameWithVisibleText(props.label, shown)}
       disabled={props.closed}
       onClick={props.onPick}
       style={{
@@ -51,7 +53,7 @@ function TimeBox(props: { label: string; time: string; closed: boolean; onPick: 
       }}
     >
       <AppIcon path={mdiClockOutline} size={16} color={props.closed ? color.textDisabled : color.textMuted} />
-      {props.closed ? '--' : props.time}
+      {shown}
     </button>
   );
 }

@@ -79,7 +79,6 @@ function ThemeCard(props: { theme: ShopTheme; controller: ShopThemeSettingsContr
     <button
       type="button"
       aria-pressed={selected}
-      aria-label={theme.name}
       disabled={controller.saving}
       onClick={() => controller.choose(theme)}
       style={{

@@ -1,5 +1,5 @@
 import { mdiAlertCircleOutline, mdiImagePlus, mdiPencil } from '@mdi/js';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { AppSkeletonLayouts } from '../../design_system/app_skeleton.tsx';
 import { VStack } from '../../design_system/app_stack.tsx';
@@ -87,7 +87,7 @@ function ShownImage(props: { url: string; kind: ShopImageKind }) {
     <>
       <img
         src={props.url}
-        alt={props.kind.title}
+        alt=""
         onError={() => setFailedUrl(props.url)}
         style={{
           display: 'block',
@@ -144,6 +144,8 @@ export function ShopImageSection(props: {
   const navigator = useNavigator();
   const screenClosed = useScreenSignal();
   const [url, setUrl] = useState<string | null>(props.currentUrl);
+  const titleId = useId();
+  const buttonId = useId();
   const pick = props.pickImage ?? ((source, options) => ImageService.pickImage(source, { ...options }));
 
   const show = (picked: string | null) => {
@@ -195,11 +197,15 @@ export function ShopImageSection(props: {
 
   return (
     <VStack gap="sm" align={kind.shape === 'logo' ? 'center' : 'stretch'}>
-      <h3 style={{ margin: 0, ...textStyle.subtitle, alignSelf: 'flex-start' }}>{kind.title}</h3>
+      <h3 id={titleId} style={{ margin: 0, ...textStyle.subtitle, alignSelf: 'flex-start' }}>
+        {kind.title}
+      </h3>
       {kind.note ? <span style={{ ...textStyle.caption, color: color.textMuted }}>{kind.note}</span> : null}
       <button
         type="button"
-        aria-label={kind.title}
+        // Named by the title above it and by what it shows ("Shop Logo Add Logo").
+        id={buttonId}
+        aria-labelledby={`${titleId} ${buttonId}`}
         onClick={() => void openSheet()}
         style={{
           ...boxStyle(kind.shape),

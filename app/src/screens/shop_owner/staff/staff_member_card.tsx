@@ -43,6 +43,11 @@ function RoleBadge(props: { member: UserModel; pending: boolean }) {
 }
 
 /** One person of the shop: avatar, name, e-mail, role and the edit, demote and remove menu. */
+/** The card's region name: the name and the address, since two members may share a name. */
+function staffCardName(member: UserModel): string {
+  return member.name ? `${member.name}, ${member.email}` : member.email;
+}
+
 export function StaffMemberCard(props: { member: UserModel; controller: ManageStaffController }) {
   const { member, controller } = props;
   const pending = controller.isPending(member);
@@ -61,7 +66,7 @@ export function StaffMemberCard(props: { member: UserModel; controller: ManageSt
     { label: 'Remove', icon: mdiAccountRemove, tint: color.danger, run: () => controller.remove(member) },
   ];
   return (
-    <AppCard padding="md" testId="staff-card" label={member.name ?? member.email}>
+    <AppCard padding="md" testId="staff-card" label={staffCardName(member)}>
       <HStack gap="md">
         <span
           aria-hidden
