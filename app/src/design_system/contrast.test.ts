@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShopTheme } from '../models/shop_theme.ts';
-import { type ColorName, palette } from './tokens.ts';
+import { type ColorName, palette, selectionTint } from './tokens.ts';
 
 /** WCAG contrast ratio of two opaque #RRGGBB colours. */
 function contrast(a: string, b: string): number {
@@ -11,6 +11,13 @@ function contrast(a: string, b: string): number {
   };
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
+}
+
+/** `hex` at `opacity` over white, as a selected chip draws it. */
+function tinted(hex: string, opacity: number): string {
+  const channels = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  const mixed = channels.map((c) => Math.round(255 * (1 - opacity) + c * opacity));
+  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }
 
 /** Normal-size text needs 4.5:1. */
@@ -87,6 +94,9 @@ describe('the shop themes', () => {
     (_name, theme) => {
       expect(contrast(palette.white, theme.primaryColor)).toBeGreaterThanOrEqual(TEXT);
       expect(contrast(palette.white, theme.secondaryColor)).toBeGreaterThanOrEqual(TEXT);
+      expect(
+        contrast(theme.primaryColor, tinted(theme.primaryColor, selectionTint.selected)),
+      ).toBeGreaterThanOrEqual(TEXT);
       for (const background of [theme.backgroundColor, theme.surfaceColor]) {
         expect(contrast(theme.primaryColor, background)).toBeGreaterThanOrEqual(TEXT);
         expect(contrast(theme.textColor, background)).toBeGreaterThanOrEqual(TEXT);

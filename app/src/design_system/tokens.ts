@@ -220,6 +220,12 @@ export function alpha(cssColor: string, opacity: number): string {
   return `color-mix(in srgb, ${cssColor} ${Math.round(opacity * 1000) / 10}%, transparent)`;
 }
 
+/**
+ * How strongly a selected chip or navigation item is tinted with its own colour, and a hovered one half as
+ * much: light enough that the colour written on it still reads at 4.5:1 in every shop theme.
+ */
+export const selectionTint = { selected: 0.05, hovered: 0.025 } as const;
+
 /** Font sizes in pixels. */
 export const fontSize = {
   /** Badges on photos and map pins. */

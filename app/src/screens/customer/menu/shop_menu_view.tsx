@@ -14,7 +14,15 @@ import { AppCard } from '../../../design_system/app_card.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
-import { alpha, color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
+import {
+  alpha,
+  color,
+  fontSize,
+  fontWeight,
+  radius,
+  selectionTint,
+  space,
+} from '../../../design_system/tokens.ts';
 import type { CategoryModel } from '../../../models/category_model.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { FoodItemCard } from './food_item_card.tsx';
@@ -310,7 +318,7 @@ function CategoryChip(props: {
         gap: space.xxs,
         borderRadius: radius.md,
         border: props.selected ? `2px solid ${color.primary}` : `1px solid ${color.divider}`,
-        background: props.selected ? alpha(color.primary, 0.1) : color.white,
+        background: props.selected ? alpha(color.primary, selectionTint.selected) : color.white,
         color: color.primary,
         cursor: 'pointer',
         transition: 'transform 150ms ease-out',

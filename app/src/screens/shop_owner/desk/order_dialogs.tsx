@@ -634,7 +634,9 @@ function CustomerFeedbackDialog(props: { order: OrderModel; close: () => void; o
             </span>
             <span
               style={{
-                background: alpha(option.tint, 0.15),
+                // White under the points, so they read at 4.5:1 on every option's tint.
+                background: color.white,
+                border: `1px solid ${option.border}`,
                 borderRadius: radius.sm,
                 padding: `0 ${space.xs}px`,
               }}

@@ -271,12 +271,10 @@ export function VerticalStatusItemWidget(props: { square: Square; automationSett
           alignItems: 'center',
           justifyContent: 'center',
           fontWeight: fontWeight.bold,
-          background: automated
-            ? alpha(color.textFaint, 0.2)
-            : square.selected
-              ? alpha(color.white, 0.2)
-              : alpha(tint, 0.2),
-          color: automated ? color.textMuted : square.selected ? color.white : tint,
+          // A white badge: the count in the row's colour reads at 4.5:1 whether the row is selected or not,
+          // where the colour on a tint of itself fell short.
+          background: automated ? alpha(color.textFaint, 0.2) : color.white,
+          color: automated ? color.textMuted : tint,
         }}
       >
         {square.count}
