@@ -71,7 +71,7 @@ function lineView(line: BilingualLine, key: string, compact: boolean) {
   const base: CSSProperties = { color: TEXT_COLOUR, whiteSpace: 'pre-wrap' };
   if (line.kind === 'header') {
     return (
-      <h3
+      <h2
         key={key}
         style={{
           ...base,
@@ -81,7 +81,7 @@ function lineView(line: BilingualLine, key: string, compact: boolean) {
         }}
       >
         {line.text}
-      </h3>
+      </h2>
     );
   }
   const body: CSSProperties = {

@@ -71,15 +71,31 @@ function blockStyle(block: MarkupBlock, compact: boolean): CSSProperties {
   }
 }
 
+const HEADING_LEVEL = { h1: 1, h2: 2, h3: 3 } as const;
+
+/**
+ * The element of a mark-up heading: the text's highest heading becomes an h2 under the screen's title and
+ * the others keep their distance below it, so a text that starts at "###" does not skip a level.
+ */
+function headingTag(kind: keyof typeof HEADING_LEVEL, topLevel: number): 'h2' | 'h3' | 'h4' {
+  const level = Math.min(HEADING_LEVEL[kind] - topLevel + 2, 4);
+  return `h${level}` as 'h2' | 'h3' | 'h4';
+}
+
 /** The mark-up's lines, each shown as plain text in its own element. */
 function MarkupView(props: { content: string; compact: boolean }) {
+  const blocks = markupBlocks(props.content);
+  const levels = blocks.flatMap((block) =>
+    block.kind in HEADING_LEVEL ? [HEADING_LEVEL[block.kind as 'h1']] : [],
+  );
+  const topLevel = Math.min(3, ...levels);
   return (
     <>
-      {markupBlocks(props.content).map((block, index) => {
+      {blocks.map((block, index) => {
         const style = { ...blockStyle(block, props.compact), color: TEXT_COLOUR };
         const key = `${index}-${block.kind}`;
         if (block.kind === 'h1' || block.kind === 'h2' || block.kind === 'h3') {
-          const Heading = block.kind;
+          const Heading = headingTag(block.kind, topLevel);
           return (
             <Heading key={key} style={style}>
               {block.text}

@@ -89,9 +89,9 @@ export function InfoBox(props: { title: string; lines: string[]; accent: string;
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
         <AppIcon path={props.icon} size={20} color={props.accent} />
-        <h3 style={{ margin: 0, fontSize: fontSize.bodyLarge, fontWeight: 600, color: props.accent }}>
+        <h2 style={{ margin: 0, fontSize: fontSize.bodyLarge, fontWeight: 600, color: props.accent }}>
           {props.title}
-        </h3>
+        </h2>
       </div>
       {props.lines.map((line) => (
         <p

@@ -54,7 +54,7 @@ function ImageBlock(props: { controller: AddonEditorController }) {
   );
   return (
     <VStack gap="sm">
-      <h3 style={{ margin: 0, ...textStyle.subtitle }}>Addon Image (Optional)</h3>
+      <h2 style={{ margin: 0, ...textStyle.subtitle }}>Addon Image (Optional)</h2>
       {area}
       {form.image ? (
         <div>
@@ -73,7 +73,7 @@ function AddonFields(props: { controller: AddonEditorController }) {
   const disabled = !isEdit && saving;
   return (
     <VStack gap="xs">
-      {isEdit ? null : <h3 style={{ margin: 0, ...textStyle.subtitle }}>Addon Details</h3>}
+      {isEdit ? null : <h2 style={{ margin: 0, ...textStyle.subtitle }}>Addon Details</h2>}
       <AppTextField
         label="Addon Name *"
         hint="e.g., Extra Cheese, Ketchup"

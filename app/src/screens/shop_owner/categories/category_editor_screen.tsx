@@ -76,7 +76,7 @@ function ImageBlock(props: { controller: CategoryEditorController }) {
   const { image, chooseImage, removeImage } = props.controller;
   return (
     <VStack gap="sm" align="flex-start">
-      <h3 style={{ margin: 0, ...textStyle.subtitle }}>Category Image</h3>
+      <h2 style={{ margin: 0, ...textStyle.subtitle }}>Category Image</h2>
       {image ? (
         <>
           <ChosenImage url={image} />
@@ -122,7 +122,7 @@ function CategoryForm(props: { controller: CategoryEditorController }) {
         <EditorHeader controller={controller} />
         <ImageBlock controller={controller} />
         <VStack gap="sm">
-          <h3 style={{ margin: 0, ...textStyle.subtitle }}>Category Name</h3>
+          <h2 style={{ margin: 0, ...textStyle.subtitle }}>Category Name</h2>
           <AppTextField
             label="Category Name"
             hideLabel

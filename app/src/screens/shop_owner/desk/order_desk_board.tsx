@@ -3,7 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
 import { PullToRefresh } from '../../../design_system/pull_to_refresh.tsx';
-import { color, fontWeight, space } from '../../../design_system/tokens.ts';
+import { color, fontSize, fontWeight, space } from '../../../design_system/tokens.ts';
 import { useScreenSize } from '../../../design_system/use_screen_size.ts';
 import { OrdersFilterService, type SpecialFilter } from '../../../helpers/orders_filter_service.ts';
 import type { OrderModel } from '../../../models/order_model.ts';
@@ -250,7 +250,8 @@ function BoardColumn(props: {
         borderRight: `1px solid ${color.divider}`,
       }}
     >
-      <h3
+      {/* The columns are the first level under the screen's title. */}
+      <h2
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -259,12 +260,13 @@ function BoardColumn(props: {
           padding: space.sm,
           background: props.background,
           color: props.accent,
+          fontSize: fontSize.subtitle,
           fontWeight: fontWeight.semibold,
         }}
       >
         <AppIcon path={props.icon} size={18} />
         {props.title} ({props.orders.length})
-      </h3>
+      </h2>
       <div style={{ flex: 1, overflowY: 'auto', padding: space.sm }}>
         <PullToRefresh onRefresh={props.onRefresh} label={`Refresh ${props.title}`}>
           {search ? (

@@ -107,6 +107,6 @@ export const CommonFormFields = {
   },
 
   buildSectionHeader(text: string) {
-    return <h3 style={{ margin: 0, ...textStyle.subtitle, fontWeight: fontWeight.bold }}>{text}</h3>;
+    return <h2 style={{ margin: 0, ...textStyle.subtitle, fontWeight: fontWeight.bold }}>{text}</h2>;
   },
 };
