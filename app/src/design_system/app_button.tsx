@@ -108,14 +108,15 @@ export function AppButtonView(props: AppButtonViewProps) {
         {isLoading ? <AppSpinner color={colors.foreground} /> : null}
         {!isLoading && icon ? <AppIcon path={icon} size={18} color={colors.foreground} /> : null}
         {isLoading || icon ? <span style={{ width: 8, flex: 'none' }} /> : null}
-        {/* A long label wraps onto a second line instead of running off a narrow screen. */}
+        {/* A long label wraps between its words onto a second line instead of running off a narrow screen;
+            only a word too long for the button on its own is broken. */}
         <span
           className="app-button__label"
           style={{
             fontSize: compact ? fontSize.body : fontSize.input,
             fontWeight: fontWeight.semibold,
             textAlign: 'center',
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
             minWidth: 0,
           }}
         >

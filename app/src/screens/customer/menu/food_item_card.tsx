@@ -395,17 +395,18 @@ export function FoodItemCard(props: {
           style={{
             fontWeight: fontWeight.semibold,
             color: color.textStrong,
-            ...singleLine,
+            ...clampedLines(2),
           }}
         >
           {item.name}
         </div>
+        {/* The name may take two lines on a narrow card; the description gives way to one. */}
         {item.description ? (
           <div
             style={{
               fontSize: fontSize.small,
               color: color.textMuted,
-              ...clampedLines(2),
+              ...clampedLines(1),
             }}
           >
             {item.description}

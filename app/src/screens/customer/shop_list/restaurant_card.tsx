@@ -61,7 +61,8 @@ function InfoItem(props: { tint: string; icon: string; label: string; value: str
             fontSize: fontSize.small,
             fontWeight: fontWeight.semibold,
             color: color.textStrong,
-            ...singleLine,
+            // A narrow card breaks "Last order 20:30" between its words rather than cutting it.
+            ...clampedLines(2),
           }}
         >
           {props.value}
