@@ -41,3 +41,21 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     )
     .toEqual([]);
 }
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  /** Each failing node as its target and summary. */
+  nodes: string[];
+}
+
+/** Every accessibility fault axe finds on what is on show now (every impact), once transitions have ended. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await animationsSettled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact ?? 'minor',
+    nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`.trim()),
+  }));
+}
