@@ -177,6 +177,29 @@ export class AdminDashboardService {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /**
+   * The dashboard's figures: the database's procedures, else the device's computation (the shops first,
+   * handed to `onShops` so they can show at once, then the counters and the chart). Fails when the
+   * shops can't be read either.
+   */
+  async loadFigures(onShops: (shops: ShopModel[]) => void = () => {}): Promise<DashboardData> {
+    try {
+      return await this.loadFromProcedures();
+    } catch (error) {
+      debugLog('⚠️ Dashboard procedures failed, computing on the device: ', error);
+    }
+    try {
+      const shops = await this.getShopsByName();
+      onShops(shops);
+      const stats = await this.computeShopStats(shops);
+      const series = await this.computeWeeklySeries(shops);
+      return { shops, ...stats, ...series, ownerEmails: new Map() };
+    } catch (error) {
+      debugLog('❌ Dashboard not loaded: ', error);
+      throw error;
+    }
+  }
+
   /** Both procedures together; fails when either fails or answers another shape. */
   async loadFromProcedures(): Promise<DashboardData> {
     const [dashboard, chart] = await Promise.all([

@@ -32,6 +32,27 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ loading: false, data: ['Nambawan Café'], error: null });
   });
 
+  it('reload starts a read at once and resolves when it is applied, dropping the one it replaced', async () => {
+    const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
+    let calls = 0;
+    const { result } = renderHook(() => useLoad(() => answers[calls++].promise));
+    answers[0].resolve('first');
+    await settle();
+    let first: Promise<void> | undefined;
+    let second: Promise<void> | undefined;
+    act(() => {
+      first = result.current.reload();
+      second = result.current.reload();
+    });
+    expect(calls).toBe(3);
+    answers[1].resolve('stale');
+    await act(() => first as Promise<void>);
+    expect(result.current).toMatchObject({ loading: true, data: 'first' });
+    answers[2].resolve('fresh');
+    await act(() => second as Promise<void>);
+    expect(result.current).toMatchObject({ loading: false, data: 'fresh' });
+  });
+
   it('reports a failure as a ServiceError with its toast, and reads again on retry', async () => {
     const answers = [deferred<number>(), deferred<number>()];
     let calls = 0;

@@ -22,6 +22,8 @@ export interface Load<T> {
   readonly error: ServiceError | null;
   /** Reads again; an answer still on its way is dropped. */
   readonly retry: () => void;
+  /** Reads again as `retry` does, and resolves once that read has been applied or has failed. */
+  readonly reload: () => Promise<void>;
   /** Changes the data in place, after an action that changed it. */
   readonly setData: (update: T | ((current: T | undefined) => T)) => void;
 }
@@ -52,15 +54,20 @@ export function useLoad<T>(
   // The newest loader and toast text, so a read started by `retry` uses the screen's current values.
   const latest = useRef({ loader, errorToast: options.errorToast });
   latest.current = { loader, errorToast: options.errorToast };
+  // The read running now: a newer one aborts it.
+  const running = useRef<AbortController | null>(null);
+  const enabledNow = useRef(enabled);
+  enabledNow.current = enabled;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's deps decide when to read again
-  useEffect(() => {
-    if (!enabled) return;
+  /** One read with the newest loader; resolves when it has been applied, has failed or was given up. */
+  const read = useCallback((): Promise<void> => {
+    running.current?.abort();
     const controller = new AbortController();
+    running.current = controller;
     setSnapshot((current) =>
       current.loading && current.error === null ? current : { ...current, loading: true, error: null },
     );
-    latest.current.loader(controller.signal).then(
+    return latest.current.loader(controller.signal).then(
       (data) => {
         if (!controller.signal.aborted) setSnapshot({ data, loading: false, error: null });
       },
@@ -72,10 +79,18 @@ export function useLoad<T>(
         if (toastText) AppToast.show(toastText, 'error');
       },
     );
-    return () => controller.abort();
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's deps decide when to read again
+  useEffect(() => {
+    if (!enabled) return;
+    void read();
+    return () => running.current?.abort();
   }, [enabled, attempt, ...deps]);
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  // Started at once with the loader of the last render, so a caller may wait for it.
+  const reload = useCallback(() => (enabledNow.current ? read() : Promise.resolve()), [read]);
   const setData = useCallback((update: T | ((current: T | undefined) => T)) => {
     setSnapshot((current) => ({
       ...current,
@@ -83,5 +98,5 @@ export function useLoad<T>(
     }));
   }, []);
 
-  return { ...snapshot, retry, setData };
+  return { ...snapshot, retry, reload, setData };
 }

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { ShopModel } from '../../../models/shop_model.ts';
-import type { DashboardData } from '../../../services/admin_dashboard_service.ts';
+import { AdminDashboardService, type DashboardData } from '../../../services/admin_dashboard_service.ts';
 import type { AppServices } from '../../../services/app_services.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
 import { flushPromises } from '../../../test_support/render_with_navigator.tsx';
@@ -30,8 +30,10 @@ function data(shops: ShopModel[]): DashboardData {
   };
 }
 
+/** The service's own way through its procedures and its fallback, over the given stand-ins. */
 function render(dashboard: Record<string, unknown>) {
-  const services = { adminDashboard: dashboard } as unknown as Partial<AppServices>;
+  const adminDashboard = { loadFigures: AdminDashboardService.prototype.loadFigures, ...dashboard };
+  const services = { adminDashboard } as unknown as Partial<AppServices>;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ServicesScope services={services}>{children}</ServicesScope>
   );

@@ -1,14 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppToast } from '../../../design_system/app_toast.tsx';
+import { useCallback, useMemo, useState } from 'react';
 import type { ShopModel } from '../../../models/shop_model.ts';
-import { debugLog } from '../../../platform/debug_log.ts';
 import type {
   AdminDashboardService,
   ChartPoint,
   OrderCounts,
 } from '../../../services/admin_dashboard_service.ts';
 import { useServices } from '../../../services/use_services.tsx';
-import { useScreenSignal } from '../../../state/use_screen_signal.ts';
+import { useLoad } from '../../../state/use_load.ts';
 import { filterShops, type StatusFilter } from './admin_dashboard_rules.ts';
 
 /** What the dashboard's views read and call. */
@@ -60,52 +58,27 @@ export const LOAD_ERROR_TEXT = 'Error loading dashboard. Please check your conne
 export function useAdminDashboard(): AdminDashboardController {
   const services = useServices();
   const dashboard: AdminDashboardService = services.adminDashboard;
-  const signal = useScreenSignal();
-  const [figures, setFigures] = useState<Figures>(EMPTY);
-  const [loading, setLoading] = useState(true);
-  const [chartLoading, setChartLoading] = useState(true);
   const [filter, setFilter] = useState<StatusFilter>('all');
   const [query, setQuery] = useState('');
-  const latestLoad = useRef(0);
-
-  const reload = useCallback(async () => {
-    const load = ++latestLoad.current;
-    const current = () => load === latestLoad.current && !signal.aborted;
-    setLoading(true);
-    setChartLoading(true);
-    try {
-      const data = await dashboard.loadFromProcedures();
-      if (!current()) return;
-      setFigures(data);
-    } catch (error) {
-      debugLog('⚠️ Dashboard procedures failed, computing on the device: ', error);
-      try {
-        const shops = await dashboard.getShopsByName();
-        if (!current()) return;
-        setFigures((previous) => ({ ...previous, shops }));
-        setLoading(false);
-        const stats = await dashboard.computeShopStats(shops);
-        const series = await dashboard.computeWeeklySeries(shops);
-        if (!current()) return;
-        setFigures({ shops, ...stats, ...series, ownerEmails: new Map() });
-      } catch (fallbackError) {
-        debugLog('❌ Dashboard not loaded: ', fallbackError);
-        if (current()) AppToast.show(LOAD_ERROR_TEXT, 'error');
-      }
-    }
-    if (!current()) return;
-    setLoading(false);
-    setChartLoading(false);
-  }, [dashboard, signal]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const refresh = useCallback(async () => {
-    setChartLoading(true);
-    await reload();
-  }, [reload]);
+  // The shops of a load computed on the device, shown before its counters and chart.
+  const [earlyShops, setEarlyShops] = useState<readonly ShopModel[] | null>(null);
+  const load = useLoad(
+    (signal) => {
+      setEarlyShops(null);
+      return dashboard.loadFigures((shops) => {
+        if (!signal.aborted) setEarlyShops(shops);
+      });
+    },
+    [dashboard],
+    { initial: EMPTY, errorToast: () => LOAD_ERROR_TEXT },
+  );
+  const loaded = load.data ?? EMPTY;
+  // A load that fails after its shops were read keeps them.
+  const figures: Figures = earlyShops ? { ...loaded, shops: earlyShops } : loaded;
+  const loading = load.loading && earlyShops === null;
+  const chartLoading = load.loading;
+  const reload = load.reload;
+  const refresh = load.reload;
 
   const applyStatusFilter = useCallback((next: StatusFilter) => {
     setFilter(next);
