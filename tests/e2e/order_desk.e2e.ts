@@ -90,6 +90,10 @@ test.describe('the order desk', () => {
     await pendingCard.getByRole('button', { name: 'Complete' }).click();
     const rating = page.getByRole('dialog', { name: 'Rate Customer' });
     await expect(rating).toBeVisible();
+    // The point values read on every option, chosen or not.
+    await rating.getByRole('button', { name: /^Negative/ }).click();
+    await expect(rating.getByRole('button', { name: /^Negative/ })).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page, 'the Rate Customer dialog');
     await rating.getByRole('button', { name: 'Cancel' }).click();
     await expect(pendingCard).toHaveCount(0);
   });

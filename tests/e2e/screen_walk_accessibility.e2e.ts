@@ -298,7 +298,7 @@ const SCREENS: ScreenCase[] = [
       await expect(page.getByText('Edit "Drinks"', { exact: true })).toBeVisible();
     },
   },
-  { screens: ['addons', 'shopAddons'], role: 'owner', open: (page) => fromHub(page, 'Addons') },
+  { screens: ['addons'], role: 'owner', open: (page) => fromHub(page, 'Addons') },
   {
     screens: ['addAddon'],
     role: 'owner',
@@ -503,7 +503,7 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
-    screens: ['adminAddons'],
+    screens: ['adminAddons', 'shopAddons'],
     role: 'admin',
     open: async (page) => {
       await adminShopItems(page);
