@@ -13,7 +13,8 @@ import {
   termsScreen,
 } from './support/account_helpers.ts';
 import { type AxeFinding, axeFindings } from './support/axe_helpers.ts';
-import { NAMBAWAN, WEDNESDAY_NOON } from './support/customer_helpers.ts';
+import { createShop, NAMBAWAN, uniqueTag, WEDNESDAY_NOON } from './support/customer_helpers.ts';
+import { posStandIns } from './support/pos_stand_ins.ts';
 import { signInAsNewOwnerOf } from './support/shop_helpers.ts';
 
 /**
@@ -21,7 +22,8 @@ import { signInAsNewOwnerOf } from './support/shop_helpers.ts';
  * width (a 390 px phone or a 1280 px desktop) and, on the phone, for sideways scrolling at 320 px.
  */
 
-type Role = 'visitor' | 'newCustomer' | 'customer' | 'owner' | 'admin' | 'superAdmin';
+/** `importer`: the new owner of a shop of the walk's own, since an import writes to the shop. */
+type Role = 'visitor' | 'newCustomer' | 'customer' | 'owner' | 'importer' | 'admin' | 'superAdmin';
 
 interface ScreenCase {
   /** The route table's names of what is on show (a hosted screen names its host too). */
@@ -71,6 +73,18 @@ async function cardMenu(page: Page, testId: string, item: string, entry: string)
     .getByRole('button', { name: 'More actions' })
     .click();
   await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** The import screen's Loyverse tab, filled in to reach the point-of-sale stand-in. */
+async function openLoyverseTab(page: Page): Promise<Locator> {
+  await fromHub(page, 'Data Import');
+  await click(page, 'Loyverse', 'tab');
+  const panel = page.getByRole('tabpanel', { name: 'Loyverse' });
+  const standIns = posStandIns();
+  await panel.getByRole('textbox', { name: 'Categories Endpoint' }).fill(standIns.loyverseCategoriesUrl);
+  await panel.getByRole('textbox', { name: 'Products Endpoint' }).fill(standIns.loyverseItemsUrl);
+  await panel.getByRole('textbox', { name: 'Access Token' }).fill(standIns.loyverseToken);
+  return panel;
 }
 
 async function openAddCategory(page: Page): Promise<void> {
@@ -415,6 +429,38 @@ const SCREENS: ScreenCase[] = [
     },
   },
 
+  // ---- An import into the walk's own shop ----
+  {
+    screens: ['dataImport (connection test dialog)'],
+    role: 'importer',
+    open: async (page) => {
+      await openLoyverseTab(page);
+      await click(page, 'Test Connection');
+      await expect(page.getByRole('dialog', { name: 'Connection Successful' })).toBeVisible();
+    },
+  },
+  {
+    screens: ['syncResult'],
+    role: 'importer',
+    open: async (page) => {
+      const panel = await openLoyverseTab(page);
+      await click(panel, 'Test Connection');
+      await page
+        .getByRole('dialog', { name: 'Connection Successful' })
+        .getByRole('button', { name: 'Close' })
+        .click();
+      await click(panel, 'Fetch Products');
+      const preview = panel.getByTestId('loyverse-products-preview');
+      await preview.getByRole('checkbox').first().check();
+      await click(preview, /^Import Selected Products/);
+      await page
+        .getByRole('dialog', { name: 'Confirm Product Import' })
+        .getByRole('button', { name: 'Import' })
+        .click();
+      await expect(heading(page, 'Products Results')).toBeVisible();
+    },
+  },
+
   // ---- Administrators ----
   {
     screens: ['adminHome'],
@@ -533,6 +579,13 @@ async function signInAs(page: Page, role: Role, testInfo: TestInfo): Promise<voi
     await signInAsNewOwnerOf(page, testInfo, { id: NAMBAWAN, name: 'Nambawan Café' }, 'walk-owner');
     return;
   }
+  if (role === 'importer') {
+    await page.goto('/');
+    const name = `Walk Import ${uniqueTag(testInfo)}`;
+    const id = await createShop(page, name);
+    await signInAsNewOwnerOf(page, testInfo, { id, name }, 'walk-importer');
+    return;
+  }
   await page.goto('/');
   if (role === 'customer' || role === 'newCustomer') {
     const customer = await createOrderingCustomer(page, testInfo);
@@ -564,7 +617,7 @@ function isFault(finding: AxeFinding): boolean {
   return finding.impact === 'moderate' && !(finding.rule in ACCEPTED_MODERATE);
 }
 
-const ROLES: Role[] = ['visitor', 'newCustomer', 'customer', 'owner', 'admin', 'superAdmin'];
+const ROLES: Role[] = ['visitor', 'newCustomer', 'customer', 'owner', 'importer', 'admin', 'superAdmin'];
 
 test.describe('every screen passes axe and fits a 320 px phone', () => {
   // A step that cannot be taken fails its screen soon, and the walk goes on to the next.
