@@ -88,13 +88,13 @@ export class LiveChannel {
     try {
       let channel = this.client.channel(uniqueTopic(this.options.topic));
       for (const { event, table, filter, handler } of this.options.changes) {
-        const spec =
+        const subscription =
           filter === undefined
             ? { event, schema: 'public', table }
             : { event, schema: 'public', table, filter };
         channel = channel.on(
           'postgres_changes',
-          spec as never,
+          subscription as never,
           (change: RealtimePostgresChangesPayload<Record<string, unknown>>) => {
             if (this.channel === channel) handler(change);
           },
