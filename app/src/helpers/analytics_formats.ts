@@ -1,5 +1,5 @@
 import { truncateMoney } from '../utils/decimal_math.ts';
-import { localIsoDate } from '../utils/local_time.ts';
+import { formatLocal, localIsoDate } from '../utils/local_time.ts';
 
 /**
  * How the sales analytics show their figures, on screen and in the PDFs: money cut towards zero to whole
@@ -18,15 +18,12 @@ export const rate = (percent: number): string => `${percent.toFixed(1)}%`;
 /** Net sales: the difference is cut, not its two terms (999 - 149.85 gives 849). */
 export const netSales = (gross: number, vat: number): number => gross - vat;
 
-const two = (value: number): string => String(value).padStart(2, '0');
-
 /** dd/MM, the charts' day labels and the administrator's custom range text. */
-export const dayMonth = (date: Date): string => `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
+export const dayMonth = (date: Date): string => formatLocal(date, 'DD/MM');
 
-export const dayMonthYear = (date: Date): string => `${dayMonth(date)}/${date.getFullYear()}`;
+export const dayMonthYear = (date: Date): string => formatLocal(date, 'DD/MM/YYYY');
 
-export const dayMonthYearTime = (date: Date): string =>
-  `${dayMonthYear(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+export const dayMonthYearTime = (date: Date): string => formatLocal(date, 'DD/MM/YYYY HH:mm');
 
 /** yyyy-MM-dd in local time, for file names. */
 export const isoDay = (date: Date): string => localIsoDate(date);

@@ -2,6 +2,7 @@ import type { ImportErrorType } from '../models/import_error.ts';
 import type { ImportResult } from '../models/import_records.ts';
 import { CurrencyFormatter } from '../utils/currency_formatter.ts';
 import { graphemeCount, truncateGraphemes } from '../utils/grapheme_text.ts';
+import { formatLocal } from '../utils/local_time.ts';
 
 /**
  * What the result screen and its PDF show of one run: the verdict, the summary rows, the changed fields'
@@ -109,15 +110,12 @@ const ERROR_TYPE_LABELS: Record<ImportErrorType, string | null> = {
 export const errorTypeLabel = (type: ImportErrorType): string | null => ERROR_TYPE_LABELS[type];
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (value: number): string => String(value).padStart(2, '0');
 
 /** "Mar 05, 2025 • 14:30", in local time. */
 export const resultDateText = (date: Date): string =>
-  `${MONTHS[date.getMonth()]} ${two(date.getDate())}, ${date.getFullYear()} • ${two(date.getHours())}:${two(date.getMinutes())}`;
+  `${MONTHS[date.getMonth()]} ${formatLocal(date, 'DD, YYYY • HH:mm')}`;
 
 /** The label with blanks as "_", then the local time as yyyyMMdd_HHmmss: Product_Sync_20250305_143000.pdf. */
 export function resultFileName(operationType: string, date: Date): string {
-  const day = `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
-  const time = `${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
-  return `${operationType.replace(/ /g, '_')}_${day}_${time}.pdf`;
+  return `${operationType.replace(/ /g, '_')}_${formatLocal(date, 'YYYYMMDD_HHmmss')}.pdf`;
 }

@@ -412,8 +412,8 @@ export const routes = {
   analytics: lazyScreen(
     withServiceCode(
       screenModule(
-        () => import('../screens/shop_owner/analytics/enhanced_analytics_screen.tsx'),
-        (m) => m.EnhancedAnalyticsScreen,
+        () => import('../screens/shop_owner/analytics/shop_analytics_screen.tsx'),
+        (m) => m.ShopAnalyticsScreen,
       ),
       () => import('../services/analytics_service.ts'),
     ),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localIso, localWeekdayName, parseLocalTime, timeOfDayToMinutes } from './local_time.ts';
+import { formatLocal, localIso, localWeekdayName, parseLocalTime, timeOfDayToMinutes } from './local_time.ts';
 
 describe('local wall-clock times', () => {
   it('writes local text without a zone', () => {
@@ -51,5 +51,23 @@ describe('local wall-clock times', () => {
     [' 09:00', null],
   ])('time of day %j is %s minutes', (text, expected) => {
     expect(timeOfDayToMinutes(text)).toBe(expected);
+  });
+});
+
+describe('formatLocal', () => {
+  const date = new Date(2025, 2, 5, 9, 7, 3);
+  it.each([
+    ['DD/MM/YYYY HH:mm', '05/03/2025 09:07'],
+    ['DD/MM/YY HH:mm', '05/03/25 09:07'],
+    ['YYYYMMDD_HHmmss', '20250305_090703'],
+    ['DD, YYYY • HH:mm', '05, 2025 • 09:07'],
+    ['MM/DD', '03/05'],
+    ['at HH:mm', 'at 09:07'],
+  ])('writes %j as %j', (pattern, text) => {
+    expect(formatLocal(date, pattern)).toBe(text);
+  });
+
+  it('pads a year past 2000 to two digits and counts minutes and hours to 23:59', () => {
+    expect(formatLocal(new Date(2003, 11, 31, 23, 59, 59), 'YY-MM-DD HH:mm:ss')).toBe('03-12-31 23:59:59');
   });
 });

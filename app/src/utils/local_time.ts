@@ -6,6 +6,28 @@
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
+/** A number of two digits at least: 7 → "07" (hours, minutes, days and months as the app writes them). */
+export const twoDigits = (value: number): string => pad(value);
+
+const FORMAT_FIELDS: Readonly<Record<string, (date: Date) => string>> = {
+  YYYY: (date) => String(date.getFullYear()),
+  YY: (date) => pad(date.getFullYear() % 100),
+  MM: (date) => pad(date.getMonth() + 1),
+  DD: (date) => pad(date.getDate()),
+  HH: (date) => pad(date.getHours()),
+  mm: (date) => pad(date.getMinutes()),
+  ss: (date) => pad(date.getSeconds()),
+};
+
+/**
+ * The date's local wall-clock fields written into `pattern`: `YYYY` the year, `YY` its last two digits,
+ * `MM` the month, `DD` the day, `HH` the hour (00 to 23), `mm` the minutes, `ss` the seconds, each of two
+ * digits; anything else stays as it is. `formatLocal(date, 'DD/MM/YYYY HH:mm')` → "05/03/2025 09:07".
+ */
+export function formatLocal(date: Date, pattern: string): string {
+  return pattern.replace(/YYYY|YY|MM|DD|HH|mm|ss/g, (field) => FORMAT_FIELDS[field](date));
+}
+
 /** Local wall-clock ISO-8601 text without a zone: YYYY-MM-DDTHH:MM:SS.mmm. */
 export function localIso(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');

@@ -1,5 +1,5 @@
 /** The app's logo picture. */
-export const APP_LOGO_ASSET = 'assets/images/quorbologo.jpg';
+export const APP_LOGO_ASSET = 'assets/images/velamenu_logo.jpg';
 /** The developer's logo in the sign-in footer and the About text. */
 export const DEVELOPER_LOGO_ASSET = '/assets/images/developer_logo.webp';
 

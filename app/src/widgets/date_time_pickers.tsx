@@ -6,9 +6,7 @@ import { AppIcon } from '../design_system/app_icon.tsx';
 import { HStack, VStack } from '../design_system/app_stack.tsx';
 import { textStyle } from '../design_system/text_styles.ts';
 import { alpha, color, fontSize, radius, space } from '../design_system/tokens.ts';
-import { localIsoDate } from '../utils/local_time.ts';
-
-const pad2 = (value: number) => String(value).padStart(2, '0');
+import { formatLocal, localIsoDate } from '../utils/local_time.ts';
 
 function PickerCard(props: {
   title: string;
@@ -85,7 +83,7 @@ function DateCard(props: { initial: Date; first: Date; last: Date; close: (day?:
 }
 
 function TimeCard(props: { initial: Date; close: (time?: { hour: number; minute: number }) => void }) {
-  const [text, setText] = useState(`${pad2(props.initial.getHours())}:${pad2(props.initial.getMinutes())}`);
+  const [text, setText] = useState(formatLocal(props.initial, 'HH:mm'));
   const valid = /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
   return (
     <PickerCard

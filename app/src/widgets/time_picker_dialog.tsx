@@ -4,6 +4,7 @@ import { AppDialog } from '../design_system/app_dialog.tsx';
 import { HStack } from '../design_system/app_stack.tsx';
 import { textStyle } from '../design_system/text_styles.ts';
 import { color, radius, space } from '../design_system/tokens.ts';
+import { twoDigits } from '../utils/local_time.ts';
 
 export interface TimeOfDay {
   hours: number;
@@ -12,7 +13,6 @@ export interface TimeOfDay {
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 const MINUTES = Array.from({ length: 60 }, (_, minute) => minute);
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 function NumberSelect(props: {
   label: string;

@@ -137,7 +137,7 @@ async function getWithToken(
       headers: {
         Authorization: `Bearer ${token}`,
         Accept: 'application/json',
-        'User-Agent': 'QuorboApp/1.0',
+        'User-Agent': 'VelamenuApp/1.0',
       },
       signal: AbortSignal.timeout(RELAY_TIMEOUT_MS),
     });

@@ -22,7 +22,7 @@ import { type Deferred, deferred } from '../../test_support/deferred.ts';
 import { RecordingSystemPrint } from '../../test_support/recording_system_print.ts';
 import { flushPromises, renderWithNavigator } from '../../test_support/render_with_navigator.tsx';
 import { NO_FIGURES } from '../../widgets/sales_analytics/use_sales_analytics.ts';
-import { EnhancedAnalyticsScreen } from '../shop_owner/analytics/enhanced_analytics_screen.tsx';
+import { ShopAnalyticsScreen } from '../shop_owner/analytics/shop_analytics_screen.tsx';
 import { AdminAnalyticsScreen } from './admin_analytics_screen.tsx';
 
 // The PDF is made as usual; the tests also see what it was made from.
@@ -174,7 +174,7 @@ describe("the administrator's sales analytics", () => {
 describe('an export before any figures have loaded', () => {
   it.each([
     ['admin', () => <AdminAnalyticsScreen now={now} />, 'admin_sales_summary_2026-03-11.pdf'],
-    ['owner', () => <EnhancedAnalyticsScreen shopId={SHOP_ONE} now={now} />, 'sales_summary_2026-03-11.pdf'],
+    ['owner', () => <ShopAnalyticsScreen shopId={SHOP_ONE} now={now} />, 'sales_summary_2026-03-11.pdf'],
   ])('prints the empty report of the chosen period (%s)', async (audience, render, jobName) => {
     vi.mocked(reportPdf.printAnalyticsReport).mockClear();
     const printer = new RecordingSystemPrint();
@@ -206,7 +206,7 @@ describe("the shop owner's sales analytics", () => {
     const { analytics, loads } = scriptedAnalytics();
     renderWithNavigator(
       <ServicesScope services={{ analytics } as unknown as Partial<AppServices>}>
-        <EnhancedAnalyticsScreen shopId={SHOP_ONE} now={now} />
+        <ShopAnalyticsScreen shopId={SHOP_ONE} now={now} />
       </ServicesScope>,
     );
     expect(analytics.getShopAnalytics).toHaveBeenCalledWith(SHOP_ONE, getDateRange('today', null, null, NOW));

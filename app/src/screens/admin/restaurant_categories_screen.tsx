@@ -8,7 +8,7 @@ import { textStyle } from '../../design_system/text_styles.ts';
 import { color, fontWeight, radius, space } from '../../design_system/tokens.ts';
 import type { RestaurantCategoryModel } from '../../models/restaurant_category_model.ts';
 import type { RestaurantCategoryService } from '../../services/restaurant_category_service.ts';
-import { CardMenu } from '../shop_owner/categories/category_vignette_card.tsx';
+import { CardMenu } from '../../widgets/catalogue_card_parts.tsx';
 import { ExtendedFab, FAB_CLEARANCE } from './extended_fab.tsx';
 import {
   type RestaurantCategoriesController,

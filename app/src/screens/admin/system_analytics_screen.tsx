@@ -3,6 +3,7 @@ import type { AnalyticsPeriod } from '../../../../backend/functions/_shared/sale
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { textStyle } from '../../design_system/text_styles.ts';
 import { color, elevation, radius, space } from '../../design_system/tokens.ts';
+import { formatLocal } from '../../utils/local_time.ts';
 import { AnalyticsFrame } from '../../widgets/analytics_frame.tsx';
 import { PERIOD_LABELS, PeriodButtons } from '../../widgets/sales_analytics/analytics_period_selector.tsx';
 import type { AnalyticsSelection } from '../../widgets/use_period_figures.tsx';
@@ -26,7 +27,7 @@ export function customRangeText(selection: AnalyticsSelection): string | null {
   const { customStartDate: start, customEndDate: end } = selection;
   if (selection.period !== 'custom' || !start || !end) return null;
   const day = (date: Date) =>
-    `${date.toLocaleDateString(undefined, { month: 'short' })} ${String(date.getDate()).padStart(2, '0')}, ${date.getFullYear()}`;
+    `${date.toLocaleDateString(undefined, { month: 'short' })} ${formatLocal(date, 'DD, YYYY')}`;
   return `${day(start)} - ${day(end)}`;
 }
 

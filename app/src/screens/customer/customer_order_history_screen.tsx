@@ -34,6 +34,7 @@ import { useServices } from '../../services/use_services.tsx';
 import { useLoad } from '../../state/use_load.ts';
 import { useScreenSignal } from '../../state/use_screen_signal.ts';
 import { decimalProduct, truncateMoney } from '../../utils/decimal_math.ts';
+import { formatLocal } from '../../utils/local_time.ts';
 import { BackgroundWithLogoWidget } from '../../widgets/background_with_logo_widget.tsx';
 import { OrderStatusHelpers } from './orders/order_status_helpers.ts';
 import { readOrdersWithShops } from './orders/orders_with_shops.ts';
@@ -102,10 +103,6 @@ const HISTORY_STATUS_COLORS: Record<OrderStatus, ColorName> = {
 
 export function itemCountText(count: number): string {
   return `${count} item${count > 1 ? 's' : ''}`;
-}
-
-function two(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 function vt(amount: number): string {
@@ -311,11 +308,11 @@ function HistoryCard(props: { order: OrderModel; shop: ShopModel | null; onEmail
       >
         <span>
           <AppIcon path={mdiCalendar} size={14} style={{ display: 'inline' }} />{' '}
-          {`${two(created.getDate())}/${two(created.getMonth() + 1)}/${created.getFullYear()}`}
+          {formatLocal(created, 'DD/MM/YYYY')}
         </span>
         <span>
           <AppIcon path={mdiClockOutline} size={14} style={{ display: 'inline' }} />{' '}
-          {`${two(created.getHours())}:${two(created.getMinutes())}`}
+          {formatLocal(created, 'HH:mm')}
         </span>
         <span>
           <AppIcon path={mdiSilverwareForkKnife} size={14} style={{ display: 'inline' }} />{' '}

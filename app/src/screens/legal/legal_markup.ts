@@ -1,3 +1,5 @@
+import { formatLocal } from '../../utils/local_time.ts';
+
 /**
  * How the legal viewers read their texts. Everything here produces plain strings that the screens show
  * as text nodes: tags in a text are only ever recognised or removed, never interpreted, so a text written
@@ -139,6 +141,5 @@ export function isAboutTitle(title: string): boolean {
 
 /** The device's date as year-month-day, shown as the date of the last update. */
 export function lastUpdatedDate(now: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return formatLocal(now, 'YYYY-MM-DD');
 }

@@ -8,7 +8,7 @@ import { HStack, VStack } from '../../design_system/app_stack.tsx';
 import { textStyle } from '../../design_system/text_styles.ts';
 import { alpha, color, elevation, radius, space } from '../../design_system/tokens.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
-import { CardMenu } from './categories/category_vignette_card.tsx';
+import { CardMenu } from '../../widgets/catalogue_card_parts.tsx';
 import { StaffMemberCard } from './staff/staff_member_card.tsx';
 import { staffCounts } from './staff/staff_rules.ts';
 import { type ManageStaffController, useManageStaff } from './staff/use_manage_staff.ts';

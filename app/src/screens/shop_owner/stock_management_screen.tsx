@@ -25,7 +25,7 @@ import type { CategoryModel } from '../../models/category_model.ts';
 import type { FoodItemModel } from '../../models/food_item_model.ts';
 import type { ShopModel } from '../../models/shop_model.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
-import { CatalogueThumb } from './categories/category_vignette_card.tsx';
+import { CatalogueThumb } from '../../widgets/catalogue_card_parts.tsx';
 import { categoryColumnWidth, categoryNameOf, stockPriceText } from './stock/stock_rules.ts';
 import { type StockManagementController, useStockManagement } from './stock/use_stock_management.ts';
 

@@ -205,7 +205,7 @@ export class BluetoothPrinterService {
     const p = this.printer;
     const device = this.connectedDevice;
     issue(p.printNewLine());
-    issue(p.printCustom('TEST QUORBO', 3, 1));
+    issue(p.printCustom('TEST VELAMENU', 3, 1));
     issue(p.printNewLine());
     issue(p.printCustom('Bluetooth Printer Test', 1, 1));
     issue(p.printNewLine());

@@ -53,7 +53,7 @@ describe('status and service texts', () => {
     ['Pick up', 200, 'Collection'],
     ['HOME DELIVERY', 250.9, 'HOME DELIVERY (250 VT)'],
   ])('%s at %d gives %s', (name, cost, text) => {
-    expect(DirectPrintUtils.getEnhancedDeliveryText(deliveryOption(name, 'payNow'), cost)).toBe(text);
+    expect(DirectPrintUtils.deliveryServiceText(deliveryOption(name, 'payNow'), cost)).toBe(text);
   });
 });
 

@@ -3,6 +3,7 @@ import type { OrderModel } from '../../models/order_model.ts';
 import type { OrderStatus } from '../../models/order_status.ts';
 import { CurrencyFormatter } from '../../utils/currency_formatter.ts';
 import { truncateMoney } from '../../utils/decimal_math.ts';
+import { formatLocal } from '../../utils/local_time.ts';
 
 export const DOUBLE_SEPARATOR = '='.repeat(32);
 export const SINGLE_SEPARATOR = '-'.repeat(32);
@@ -20,18 +21,14 @@ const STATUS_TEXTS: Record<OrderStatus, string> = {
   rejected: 'Rejected',
 };
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "dd/MM/yy HH:mm" in local time: 05/03/25 14:07. */
 export function formatReceiptDate(date: Date): string {
-  const year = pad2(date.getFullYear() % 100);
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${year} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return formatLocal(date, 'DD/MM/YY HH:mm');
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in local time, as the test printouts show it. */
 export function formatLocalDateTimeSeconds(date: Date): string {
-  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+  return formatLocal(date, 'YYYY-MM-DD HH:mm:ss');
 }
 
 /** The whole part of an amount and " VT", as the thermal receipts print it: 250.75 → "250 VT". */
@@ -84,7 +81,7 @@ export class DirectPrintUtils {
   }
 
   /** The cost passed in is the order's delivery cost, not the option's own. */
-  static getEnhancedDeliveryText(option: DeliveryOptionModel, deliveryCost: number): string {
+  static deliveryServiceText(option: DeliveryOptionModel, deliveryCost: number): string {
     if (!option.name.toLowerCase().includes('delivery')) return 'Collection';
     return deliveryCost > 0 ? `${option.name} (${truncateMoney(deliveryCost)} VT)` : `${option.name} (Free)`;
   }

@@ -72,9 +72,7 @@ export function buildReceiptContent(order: OrderModel, shop: ShopModel): Receipt
     createdText: formatReceiptDate(order.createdAt),
     statusLine: `Status: ${DirectPrintUtils.getStatusText(order.status)}`,
     serviceLine:
-      option !== null
-        ? `Service: ${DirectPrintUtils.getEnhancedDeliveryText(option, order.deliveryCost)}`
-        : null,
+      option !== null ? `Service: ${DirectPrintUtils.deliveryServiceText(option, order.deliveryCost)}` : null,
     prepTimeLine: showsPrepTime ? `Prep Time: ${order.preparationTime} min` : null,
     customerName: order.customerName ?? 'Customer',
     customerPhone: order.customerPhone,

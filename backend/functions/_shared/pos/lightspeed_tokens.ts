@@ -64,7 +64,7 @@ async function postTokenForm(env: FunctionEnv, form: Record<string, string>): Pr
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded',
       Accept: 'application/json',
-      'User-Agent': 'QuorboApp/1.0',
+      'User-Agent': 'VelamenuApp/1.0',
     },
     body: new URLSearchParams(form).toString(),
     signal: AbortSignal.timeout(TOKEN_TIMEOUT_MS),

@@ -1,10 +1,10 @@
+import { formatLocal } from '../../../utils/local_time.ts';
+
 const SECOND_MS = 1000;
 /** How far ahead an end date may lie: 365 days. */
 export const END_DATE_RANGE_MS = 31_536_000 * SECOND_MS;
 /** The date the picker offers when no end date is set: a week from now. */
 export const DEFAULT_END_OFFSET_MS = 604_800 * SECOND_MS;
-
-const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The banner as the screen edits it; nothing is stored before "Save". */
 export interface BannerDraft {
@@ -32,17 +32,17 @@ export const bannerRules = {
   /** "5/3/2025 at 09:05": day and month without leading zeros, the time on the 24-hour clock. */
   formatEndDate(date: Date): string {
     const day = `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-    return `${day} at ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+    return `${day} at ${formatLocal(date, 'HH:mm')}`;
   },
 
   /** The date input's value (yyyy-mm-dd) of a local date. */
   dateInputValue(date: Date): string {
-    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    return formatLocal(date, 'YYYY-MM-DD');
   },
 
   /** The time input's value (hh:mm) of a local time. */
   timeInputValue(date: Date): string {
-    return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+    return formatLocal(date, 'HH:mm');
   },
 
   /** The picker's first and last day and the day it starts on. */

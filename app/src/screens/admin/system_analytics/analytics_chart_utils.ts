@@ -1,5 +1,6 @@
 import type { AnalyticsPeriod } from '../../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
 import { color } from '../../../design_system/tokens.ts';
+import { formatLocal } from '../../../utils/local_time.ts';
 import type { ChartPoint, LinePath } from '../../../widgets/line_chart.tsx';
 
 /** The shops' line colours by position in the best-selling list; the repeats are part of the palette. */
@@ -26,22 +27,20 @@ export function getNiceMaxValue(value: number): number {
   return magnitude * factor;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** A day's label under the chart, by period: the time, the weekday, the day, or month/day. */
 export function formatXAxisLabel(date: Date, period: AnalyticsPeriod): string {
   switch (period) {
     case 'today':
     case 'yesterday':
-      return `${two(date.getHours())}:${two(date.getMinutes())}`;
+      return formatLocal(date, 'HH:mm');
     case 'thisWeek':
     case 'lastWeek':
       return date.toLocaleDateString(undefined, { weekday: 'short' });
     case 'thisMonth':
     case 'lastMonth':
-      return two(date.getDate());
+      return formatLocal(date, 'DD');
     case 'custom':
-      return `${two(date.getMonth() + 1)}/${two(date.getDate())}`;
+      return formatLocal(date, 'MM/DD');
   }
 }
 

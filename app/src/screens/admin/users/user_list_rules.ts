@@ -2,6 +2,7 @@ import { color } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { UserModel } from '../../../models/user_model.ts';
 import type { UserRole } from '../../../models/user_role.ts';
+import { formatLocal } from '../../../utils/local_time.ts';
 import { requiresShop } from './edit_user_rules.ts';
 
 export type UserSortKey = 'email' | 'name' | 'role' | 'shop' | 'phone' | 'createdAt' | 'lastLogin';
@@ -155,11 +156,9 @@ export function shopCell(user: UserModel, names: ReadonlyMap<string, string>): s
   return names.get(user.shopId) ?? 'Unknown shop';
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "dd/MM/yy HH:mm" of the time as read. */
 export function formatUserTime(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return formatLocal(date, 'DD/MM/YY HH:mm');
 }
 
 export function emptyStateText(search: string): string {

@@ -5,6 +5,7 @@ import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { color, elevation, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import type { OrderModel } from '../../../models/order_model.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
+import { formatLocal } from '../../../utils/local_time.ts';
 import { DeliveryTrackingWidget } from '../../../widgets/delivery_tracking_widget.tsx';
 import { FoodThumbnail } from '../fallback_image.tsx';
 import { OrderStatusHelpers } from './order_status_helpers.ts';
@@ -18,10 +19,6 @@ import {
   ThirdPartyDeliveryCard,
   TotalAmountCard,
 } from './order_views.tsx';
-
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 function OrderTitle(props: {
   order: OrderModel;
@@ -68,8 +65,8 @@ function OrderTitle(props: {
           ) : null}
         </div>
         <div style={{ textAlign: 'right', fontSize: fontSize.small }}>
-          <div>{`${two(created.getDate())}/${two(created.getMonth() + 1)}`}</div>
-          <strong>{`${two(created.getHours())}:${two(created.getMinutes())}`}</strong>
+          <div>{formatLocal(created, 'DD/MM')}</div>
+          <strong>{formatLocal(created, 'HH:mm')}</strong>
         </div>
       </div>
       <div
@@ -90,7 +87,7 @@ function OrderTitle(props: {
       {readyBy ? (
         <div style={{ marginTop: space.xs, fontSize: fontSize.small }}>
           Estimated preparation time:
-          <div>{`${order.preparationTime} minutes (ready by ${two(readyBy.getHours())}:${two(readyBy.getMinutes())})`}</div>
+          <div>{`${order.preparationTime} minutes (ready by ${formatLocal(readyBy, 'HH:mm')})`}</div>
         </div>
       ) : null}
       {order.estimatedDeliveryTimeText ? (

@@ -1,4 +1,5 @@
 import type { ShopModel } from '../../../models/shop_model.ts';
+import { twoDigits } from '../../../utils/local_time.ts';
 
 /** What a restaurant card shows as a shop's state: the open badge and, when open, how it takes orders. */
 export type OpeningBadge = 'Open' | 'Closed';
@@ -25,9 +26,7 @@ export function calculateLastOrderTime(time: string, minutes: number): string {
   if (parts.length !== 2 || !parts.every((part) => /^\s*-?\d+\s*$/.test(part))) return time;
   const total = Number(parts[0]) * 60 + Number(parts[1]) - minutes;
   const wrapped = ((total % 1440) + 1440) % 1440;
-  const hours = String(Math.floor(wrapped / 60)).padStart(2, '0');
-  const mins = String(wrapped % 60).padStart(2, '0');
-  return `${hours}:${mins}`;
+  return `${twoDigits(Math.floor(wrapped / 60))}:${twoDigits(wrapped % 60)}`;
 }
 
 function positiveCutOff(shop: ShopModel): number | null {

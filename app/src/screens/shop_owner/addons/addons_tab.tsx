@@ -10,12 +10,12 @@ import {
   CatalogueThumb,
   catalogueMenuEntries,
   StatusBadge,
-} from '../categories/category_vignette_card.tsx';
+} from '../../../widgets/catalogue_card_parts.tsx';
 import { addonCardPrice } from './addon_rules.ts';
 import { useAddonCard } from './use_addon_card.ts';
 
 /** One add-on: picture, name, description, price, state badge and the edit, activation and delete menu. */
-export function AddonVignetteCard(props: { addon: AddonModel; onRefresh: () => unknown }) {
+export function AddonListCard(props: { addon: AddonModel; onRefresh: () => unknown }) {
   const { addon } = props;
   const actions = useAddonCard(props);
   const entries = catalogueMenuEntries(addon.isActive, actions);
@@ -65,7 +65,7 @@ export function AddonsTab(props: { addons: readonly AddonModel[]; onRefresh: () 
   return (
     <VStack gap="md" padding="lg">
       {props.addons.map((addon) => (
-        <AddonVignetteCard key={addon.id} addon={addon} onRefresh={props.onRefresh} />
+        <AddonListCard key={addon.id} addon={addon} onRefresh={props.onRefresh} />
       ))}
     </VStack>
   );

@@ -8,7 +8,7 @@ import { color, space } from '../../../design_system/tokens.ts';
 import type { CategoryModel } from '../../../models/category_model.ts';
 import type { FoodItemModel } from '../../../models/food_item_model.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
-import { CategoryVignetteCard } from './category_vignette_card.tsx';
+import { CategoryCard } from './category_card.tsx';
 
 /** The large icon, "No categories yet" and the add button. */
 export function NoCategoriesYet(props: { addLabel: string; onAdd: () => void; addIcon?: string }) {
@@ -32,7 +32,7 @@ export function CategoryCardList(props: {
     <PullToRefresh onRefresh={props.onRefresh}>
       <VStack gap="md" padding="lg">
         {props.categories.map((category) => (
-          <CategoryVignetteCard
+          <CategoryCard
             key={category.id}
             category={category}
             foodItems={props.foodItems}

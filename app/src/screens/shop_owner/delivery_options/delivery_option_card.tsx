@@ -14,7 +14,7 @@ import { textStyle } from '../../../design_system/text_styles.ts';
 import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
 import type { DeliveryOptionModel } from '../../../models/delivery_option_model.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
-import { CardMenu, type MenuEntry } from '../categories/category_vignette_card.tsx';
+import { CardMenu, type MenuEntry } from '../../../widgets/catalogue_card_parts.tsx';
 import { type OptionAction, optionActions, optionTags, type TagTone } from './delivery_option_card_rules.ts';
 
 const TONES: Record<TagTone, string> = {

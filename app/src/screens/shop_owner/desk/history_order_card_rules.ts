@@ -2,6 +2,7 @@ import { deliveryIncludedInInvoice } from '../../../../../backend/functions/_sha
 import type { OrderModel } from '../../../models/order_model.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { decimalSum } from '../../../utils/decimal_math.ts';
+import { formatLocal } from '../../../utils/local_time.ts';
 
 /** The history card's money rules: the stored total, adjusted by the shop's rule for delivery costs. */
 export interface HistoryMoney {
@@ -39,9 +40,7 @@ export function isDeliveryOrder(order: OrderModel): boolean {
   return order.deliveryOption?.name.toLowerCase().includes('delivery') === true;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** DD/MM/YYYY, two blanks, HH:MM. */
 export function historyDateTime(time: Date): string {
-  return `${two(time.getDate())}/${two(time.getMonth() + 1)}/${time.getFullYear()}  ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return formatLocal(time, 'DD/MM/YYYY  HH:mm');
 }

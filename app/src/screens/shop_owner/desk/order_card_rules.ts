@@ -6,6 +6,7 @@ import type { OrderModel } from '../../../models/order_model.ts';
 import type { OrderStatus } from '../../../models/order_status.ts';
 import { decimalProduct, decimalSum, truncateMoney } from '../../../utils/decimal_math.ts';
 import { errorText } from '../../../utils/error_text.ts';
+import { formatLocal } from '../../../utils/local_time.ts';
 
 /** Shown when another desk (or the automation) moved the order first; the card then reads it again. */
 export const ALREADY_CHANGED_TEXT = 'This order was already updated on another device';
@@ -59,16 +60,14 @@ export function isExpandedByDefault(status: OrderStatus): boolean {
   return status === 'pending' || status === 'confirmed' || status === 'preparing';
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** HH:MM on the 24-hour clock. */
 export function formatOrderTime(time: Date): string {
-  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+  return formatLocal(time, 'HH:mm');
 }
 
 /** DD/MM. */
 export function formatOrderDay(time: Date): string {
-  return `${two(time.getDate())}/${two(time.getMonth() + 1)}`;
+  return formatLocal(time, 'DD/MM');
 }
 
 /** When the order should be ready: its approval (or, without one, its placing) plus the preparation minutes. */

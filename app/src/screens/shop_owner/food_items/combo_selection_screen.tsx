@@ -13,7 +13,7 @@ import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useLoad } from '../../../state/use_load.ts';
 import { leadText } from '../../../utils/error_text.ts';
-import { CatalogueThumb } from '../categories/category_vignette_card.tsx';
+import { CatalogueThumb } from '../../../widgets/catalogue_card_parts.tsx';
 import {
   chipCategories,
   comboPriceText,

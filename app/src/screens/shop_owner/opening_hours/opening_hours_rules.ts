@@ -1,6 +1,6 @@
 import type { OpeningHoursFields } from '../../../models/opening_hours.ts';
 import type { JsonObject } from '../../../utils/json_values.ts';
-import { WEEKDAY_NAMES, type WeekdayName } from '../../../utils/local_time.ts';
+import { twoDigits, WEEKDAY_NAMES, type WeekdayName } from '../../../utils/local_time.ts';
 
 export type EditedWeek = Record<WeekdayName, OpeningHoursFields>;
 
@@ -75,7 +75,7 @@ export function parseTimeOfDay(text: string): { hours: number; minutes: number }
 }
 
 export const formatTimeOfDay = (hours: number, minutes: number): string =>
-  `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+  `${twoDigits(hours)}:${twoDigits(minutes)}`;
 
 export const dayDisplayName = (day: WeekdayName): string => day[0].toUpperCase() + day.slice(1);
 export const dayShortName = (day: WeekdayName): string => dayDisplayName(day).slice(0, 3);

@@ -12,7 +12,7 @@ import {
   CatalogueThumb,
   catalogueMenuEntries,
   StatusBadge,
-} from '../categories/category_vignette_card.tsx';
+} from '../../../widgets/catalogue_card_parts.tsx';
 import { comboMembers, quantityLine } from './product_rules.ts';
 import type { FoodItemActions } from './use_food_item_actions.ts';
 

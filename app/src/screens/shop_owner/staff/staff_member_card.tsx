@@ -5,7 +5,7 @@ import { HStack, VStack } from '../../../design_system/app_stack.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
 import type { UserModel } from '../../../models/user_model.ts';
-import { CardMenu, type MenuEntry } from '../categories/category_vignette_card.tsx';
+import { CardMenu, type MenuEntry } from '../../../widgets/catalogue_card_parts.tsx';
 import { avatarLetter, PENDING_BADGE, ROLE_BADGES } from './staff_rules.ts';
 import type { ManageStaffController } from './use_manage_staff.ts';
 

@@ -1,4 +1,4 @@
-const pad2 = (value: number) => String(value).padStart(2, '0');
+import { formatLocal } from '../../../utils/local_time.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far ahead an end date may be picked. */
@@ -13,7 +13,7 @@ export function storefrontDay(date: Date): string {
 
 /** The storefront's date-time display: "5/3/2025 at 21:05". */
 export function storefrontDateTime(date: Date): string {
-  return `${storefrontDay(date)} at ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return `${storefrontDay(date)} at ${formatLocal(date, 'HH:mm')}`;
 }
 
 /** The day the end-date picker opens on: the stored date when not before now, else a week ahead. */

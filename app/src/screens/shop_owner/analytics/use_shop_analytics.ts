@@ -3,7 +3,7 @@ import { useServices } from '../../../services/use_services.tsx';
 import { useSalesAnalytics } from '../../../widgets/sales_analytics/use_sales_analytics.ts';
 
 /** One shop's sales analytics; the server answers only its owner, its staff's owner or an administrator. */
-export function useEnhancedAnalytics(shopId: string, options: { now?: () => Date } = {}) {
+export function useShopAnalytics(shopId: string, options: { now?: () => Date } = {}) {
   const { analytics } = useServices();
   return useSalesAnalytics<OwnerReportType>({
     audience: 'owner',

@@ -16,7 +16,7 @@ import {
   RevenueChart,
   SalesSummaryReport,
 } from './analytics_views.tsx';
-import { useEnhancedAnalytics } from './use_enhanced_analytics.ts';
+import { useShopAnalytics } from './use_shop_analytics.ts';
 
 function OwnerReportBody(props: { controller: SalesAnalyticsController<OwnerReportType> }) {
   const { records, reportType, periodTitle } = props.controller;
@@ -54,7 +54,7 @@ function OwnerReportBody(props: { controller: SalesAnalyticsController<OwnerRepo
   }
 }
 
-export function EnhancedAnalyticsView(props: { controller: SalesAnalyticsController<OwnerReportType> }) {
+export function ShopAnalyticsView(props: { controller: SalesAnalyticsController<OwnerReportType> }) {
   const { controller } = props;
   const { selection } = controller;
   return (
@@ -84,6 +84,6 @@ export function EnhancedAnalyticsView(props: { controller: SalesAnalyticsControl
  * One shop's sales for a chosen period, as one of three reports, with its PDF. Shop owners open it from
  * the profile hub, administrators from a shop's profile.
  */
-export function EnhancedAnalyticsScreen(props: { shopId: string; now?: () => Date }) {
-  return <EnhancedAnalyticsView controller={useEnhancedAnalytics(props.shopId, { now: props.now })} />;
+export function ShopAnalyticsScreen(props: { shopId: string; now?: () => Date }) {
+  return <ShopAnalyticsView controller={useShopAnalytics(props.shopId, { now: props.now })} />;
 }

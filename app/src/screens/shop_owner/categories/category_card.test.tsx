@@ -7,7 +7,7 @@ import { ShopModel } from '../../../models/shop_model.ts';
 import type { AppServices } from '../../../services/app_services.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
 import { renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
-import { CategoryVignetteCard } from './category_vignette_card.tsx';
+import { CategoryCard } from './category_card.tsx';
 
 const SHOP = ShopModel.fromJson({ id: 'shop-1', name: 'Cafe Sol', owner_id: 'owner-1' });
 const DRINKS = new CategoryModel({
@@ -31,7 +31,7 @@ function renderCard(shops: Partial<AppServices['shops']>, foodItems: FoodItemMod
   const onRefresh = vi.fn();
   renderWithNavigator(
     <ServicesScope services={{ shops: shops as AppServices['shops'] }}>
-      <CategoryVignetteCard category={DRINKS} foodItems={foodItems} shop={SHOP} onRefresh={onRefresh} />
+      <CategoryCard category={DRINKS} foodItems={foodItems} shop={SHOP} onRefresh={onRefresh} />
     </ServicesScope>,
   );
   return { onRefresh };
