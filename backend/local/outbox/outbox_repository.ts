@@ -88,7 +88,7 @@ export class OutboxRepository implements OutboxStore {
          from private.outbox o
         where ($1::text is null or lower(o.recipient) = lower($1))
           and ($2::text is null or o.channel = $2)
-        order by o.created_at desc, o.id
+        order by o.created_at desc, o.written desc
         limit $3`,
       [filter.to ?? null, filter.channel ?? null, limit, filter.withholdPrivileged === true],
     );
