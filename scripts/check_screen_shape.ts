@@ -7,6 +7,9 @@
  *     with `useScreenSignal()`;
  *   - the backend client (`@supabase/supabase-js`, `services/supabase_client.ts`) only inside
  *     app/src/services/: everything else calls a service;
+ *   - services throw one way, a `ServiceError` (services/service_error.ts): no backend error thrown as
+ *     supabase-js answered it (`if (error) throw error`, throw `backendError(error)` or
+ *     `failedTo(what, error)`), no plain `new Error(`;
  *   - no raw font size outside the kit: type comes from `textStyle` or the `fontSize` tokens
  *     (app/src/design_system/).
  *
@@ -15,12 +18,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-export type ShapeRule = 'mountedFlag' | 'backendClient' | 'rawFontSize';
+export type ShapeRule = 'mountedFlag' | 'backendClient' | 'serviceThrow' | 'rawFontSize';
 
 export const RULE_TEXT: Record<ShapeRule, string> = {
   mountedFlag:
     'a hand-made `mounted` flag (a ref set false on unmount, read after an await): read with useLoad, act with useAction, stop several steps with useScreenSignal (app/src/state/)',
   backendClient: 'the backend client outside app/src/services/: call a service instead',
+  serviceThrow:
+    'a service error thrown another way: throw backendError(error), failedTo(what, error) or new ServiceError(text) (services/service_error.ts)',
   rawFontSize: 'a raw font size: use textStyle (design_system/text_styles.ts) or the fontSize tokens',
 };
 
@@ -36,6 +41,20 @@ const STATE = 'app/src/state/';
  */
 const CLIENT_WIRING = new Set(['app/src/main.tsx', 'app/src/providers/auth_provider.ts']);
 
+/**
+ * The files still throwing the client library's own errors, left for a later step: the auth calls (their
+ * screens read the auth errors as supabase-js made them), the start-up's client and the error reporter.
+ * A file leaves this list once it throws one way.
+ */
+const SERVICE_THROW_EXEMPT = new Set([
+  'app/src/services/auth_service.ts',
+  'app/src/services/password_reset_service.ts',
+  'app/src/services/phone_verification_service.ts',
+  'app/src/services/supabase_client.ts',
+  'app/src/services/global_error_handler.ts',
+]);
+const SERVICE_SUPPORT = /^app\/src\/services\/(?:testing|printing\/test_support)\//;
+
 /** Documents the app sends (e-mails, invoices, receipts) are built in services with their own fixed type. */
 const FONT_SIZE_EXEMPT = [KIT, SERVICES, 'app/src/test_support/'];
 
@@ -49,6 +68,15 @@ const BACKEND_CLIENT_IMPORT =
 /** `fontSize: 14`, `fontSize: '14px'`, `fontSize: compact ? 24 : 28`, and `font-size: 14px` in CSS. */
 const FONT_SIZE_VALUE = /\bfontSize:\s*([^,}\n]*)|font-size:\s*([^;}\n]*)/g;
 const NUMBER_LITERAL = /(?:^|[^\w.])\d/;
+/** `if (error) throw error;`, `if (shopError) throw shopError;`: the backend's answer thrown as it is. */
+const RAW_BACKEND_THROW = /\bif\s*\(\s*(\w*[eE]rror)\s*\)\s*throw\s+\1\s*;/;
+const PLAIN_ERROR = /\bnew Error\(/;
+
+function throwsAnotherWay(file: string, code: string): boolean {
+  if (!file.startsWith(SERVICES) || SERVICE_THROW_EXEMPT.has(file) || SERVICE_SUPPORT.test(file))
+    return false;
+  return RAW_BACKEND_THROW.test(code) || PLAIN_ERROR.test(code);
+}
 
 function sourceFiles(dir: string): string[] {
   const files: string[] = [];
@@ -96,6 +124,7 @@ export function rulesBroken(file: string, text: string): ShapeRule[] {
   if (!file.startsWith(SERVICES) && !CLIENT_WIRING.has(file) && BACKEND_CLIENT_IMPORT.test(code)) {
     broken.push('backendClient');
   }
+  if (throwsAnotherWay(file, code)) broken.push('serviceThrow');
   if (!FONT_SIZE_EXEMPT.some((folder) => file.startsWith(folder)) && hasRawFontSize(code)) {
     broken.push('rawFontSize');
   }

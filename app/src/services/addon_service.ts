@@ -2,7 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AddonModel } from '../models/addon_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { isJsonObject, type JsonObject } from '../utils/json_values.ts';
-import { addonCountsOf, backendError, DESCENDING_NULLS_LAST, failedTo } from './shop_service.ts';
+import { backendError, failedTo } from './service_error.ts';
+import { addonCountsOf, DESCENDING_NULLS_LAST } from './shop_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 /** The backend answers at most this many rows at once, so long reads go page by page. */
@@ -17,7 +18,7 @@ async function readAllPages<T>(
   const rows: T[] = [];
   for (let from = 0; ; from += PAGE_SIZE) {
     const { data, error } = await page(from, from + PAGE_SIZE - 1);
-    if (error) throw error;
+    if (error) throw backendError(error);
     rows.push(...(data ?? []));
     if ((data ?? []).length < PAGE_SIZE) return rows;
   }
@@ -35,7 +36,7 @@ export class AddonService {
         .select('*')
         .eq('shop_id', shopId)
         .order('name', DESCENDING_NULLS_LAST);
-      if (error) throw error;
+      if (error) throw backendError(error);
       return data.map((row) => AddonModel.fromJson(row));
     } catch (error) {
       debugLog('❌ Error loading shop add-ons: ', error);
@@ -51,7 +52,7 @@ export class AddonService {
         .select(LINKED_ADDON_COLUMNS)
         .eq('food_item_id', foodItemId)
         .eq('addons.is_active', true);
-      if (error) throw error;
+      if (error) throw backendError(error);
       return (data as JsonObject[])
         .filter((link) => isJsonObject(link.addons))
         .map((link) => AddonModel.fromJson({ ...(link.addons as JsonObject), is_free: link.is_free }));

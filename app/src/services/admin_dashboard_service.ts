@@ -4,8 +4,8 @@ import { debugLog } from '../platform/debug_log.ts';
 import { asJsonObject, type JsonObject } from '../utils/json_values.ts';
 import { localIso } from '../utils/local_time.ts';
 import type { OrderService } from './order_service.ts';
-import { ServiceError } from './service_error.ts';
-import { failedTo, type ShopService } from './shop_service.ts';
+import { failedTo, ServiceError } from './service_error.ts';
+import type { ShopService } from './shop_service.ts';
 
 /** One point of a dashboard series: x the day (0 six days ago, 6 today), y that day's count. */
 export interface ChartPoint {

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { imageFormatOf } from '../helpers/image_codec.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { ImageService } from './image_service.ts';
+import { backendError, ServiceError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 /** The app-wide banner's own bucket, written by administrators only. */
@@ -33,7 +34,7 @@ export class BannerImageService {
   async canReachBannerBucket(): Promise<boolean> {
     try {
       const { error } = await this.client.storage.from(BANNER_BUCKET).list('', { limit: 1 });
-      if (error) throw error;
+      if (error) throw backendError(error);
       return true;
     } catch (error) {
       debugLog('❌ Banner bucket not reachable: ', error);
@@ -52,7 +53,7 @@ export class BannerImageService {
   ): Promise<UploadedBannerImage> {
     const format = imageFormatOf(bytes);
     if (format === null || !BANNER_FORMATS.includes(format)) {
-      throw new Error('Only JPEG, PNG and WebP pictures can be used for the banner');
+      throw new ServiceError('Only JPEG, PNG and WebP pictures can be used for the banner');
     }
     const name = bannerObjectName(side, at, format);
     try {

@@ -3,6 +3,7 @@ import { OrderModel } from '../models/order_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { localIso } from '../utils/local_time.ts';
 import { LiveChannel } from './live_channel.ts';
+import { backendError } from './service_error.ts';
 
 const ORDER_WITH_OPTION = '*, delivery_option:delivery_options(*)';
 
@@ -102,7 +103,7 @@ export class CustomerRealtimeOrderService {
         .select(ORDER_WITH_OPTION)
         .eq('id', orderId)
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return OrderModel.fromJson(data);
     } catch (error) {
       debugLog('❌ Error reading the changed order: ', error);
@@ -120,7 +121,7 @@ export class CustomerRealtimeOrderService {
         .eq('user_id', userId)
         .gte('created_at', localIso(start))
         .lt('created_at', localIso(end));
-      if (error) throw error;
+      if (error) throw backendError(error);
       if (this.userId !== userId) return;
       for (const row of data) this.emit(OrderModel.fromJson(row), read);
     } catch (error) {

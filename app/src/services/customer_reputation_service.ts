@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { CustomerReputationModel } from '../models/customer_reputation_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { asJsonObject, readNumber, readText, readWholeNumber } from '../utils/json_values.ts';
+import { backendError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 /** The kinds of rating a shop gives a customer, in the order the rating dialog offers them. */
@@ -44,7 +45,7 @@ export class CustomerReputationService {
       const { data, error } = await this.client.rpc('get_customer_reputation_display', {
         customer_uuid: customerId,
       });
-      if (error) throw error;
+      if (error) throw backendError(error);
       if (!Array.isArray(data) || data.length === 0) return CustomerReputationModel.newCustomer(customerId);
       return reputationFromRow(customerId, data[0]);
     } catch (error) {
@@ -60,7 +61,7 @@ export class CustomerReputationService {
         .from('customer_feedback')
         .select('id')
         .eq('order_id', orderId);
-      if (error) throw error;
+      if (error) throw backendError(error);
       return Array.isArray(data) && data.length > 0;
     } catch (error) {
       debugLog('❌ Error checking existing feedback: ', error);
@@ -93,7 +94,7 @@ export class CustomerReputationService {
         score_impact: scoreAdjustment,
         notes: trimmed === '' ? null : trimmed,
       });
-      if (error) throw error;
+      if (error) throw backendError(error);
       return true;
     } catch (error) {
       debugLog('❌ Error adding customer feedback: ', error);

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
+import { backendError } from './service_error.ts';
 import { type BackendConfig, getSupabaseClient, readBackendConfig } from './supabase_client.ts';
 
 export const HEARTBEAT_INTERVAL_MS = 60_000;
@@ -119,7 +120,7 @@ export class DashboardDetectionService {
     try {
       await this.rememberAccessToken();
       const { error } = await this.client.rpc('dashboard_heartbeat', { p_shop_id: shopId, p_online: true });
-      if (error) throw error;
+      if (error) throw backendError(error);
     } catch (error) {
       debugLog('❌ Error sending dashboard heartbeat: ', error);
     }
@@ -131,7 +132,7 @@ export class DashboardDetectionService {
       // Signing out ends the desk too: the client has no session by then, the last beat's token serves.
       if (!(await this.hasSession()) && this.sendOfflineWithKeptToken(shopId)) return;
       const { error } = await this.client.rpc('dashboard_heartbeat', { p_shop_id: shopId, p_online: false });
-      if (error) throw error;
+      if (error) throw backendError(error);
     } catch (error) {
       debugLog('❌ Error marking dashboard offline: ', error);
     }

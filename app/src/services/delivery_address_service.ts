@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { DeliveryAddress } from '../models/delivery_address.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { JsonObject } from '../utils/json_values.ts';
-import { backendError, ServiceError } from './shop_service.ts';
+import { backendError, ServiceError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 export const MAX_SAVED_ADDRESSES = 5;
@@ -68,7 +68,7 @@ export class DeliveryAddressService {
    * stored. The default flag is left as stored (see `setDefaultAddress`).
    */
   async updateAddress(address: DeliveryAddress): Promise<DeliveryAddress> {
-    if (!address.id) throw new Error('Cannot update address without an ID');
+    if (!address.id) throw new ServiceError('Cannot update address without an ID');
     const columns = writableColumns(address);
     const edited: JsonObject = {};
     for (const key of EDITABLE_COLUMNS) if (key in columns) edited[key] = columns[key];

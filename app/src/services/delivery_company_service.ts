@@ -3,6 +3,7 @@ import { DeliveryCompany } from '../models/delivery_company.ts';
 import { DeliveryZone } from '../models/delivery_zone.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { normalizePolygonCoordinates, pointInPolygon } from '../utils/geo_utils.ts';
+import { backendError } from './service_error.ts';
 import { DESCENDING_NULLS_LAST } from './shop_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
@@ -19,7 +20,7 @@ export class DeliveryCompanyService {
         .select(COMPANY_COLUMNS)
         .eq('id', companyId)
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return DeliveryCompany.fromJson(data);
     } catch (error) {
       debugLog('❌ Error getting delivery company: ', error);
@@ -35,7 +36,7 @@ export class DeliveryCompanyService {
         .select(COMPANY_COLUMNS)
         .eq('is_enabled', true)
         .order('name', DESCENDING_NULLS_LAST);
-      if (error) throw error;
+      if (error) throw backendError(error);
       return (data ?? []).map((row) => DeliveryCompany.fromJson(row));
     } catch (error) {
       debugLog('❌ Error getting delivery companies: ', error);
@@ -51,7 +52,7 @@ export class DeliveryCompanyService {
         .select('*')
         .eq('company_id', companyId)
         .eq('is_enabled', true);
-      if (error) throw error;
+      if (error) throw backendError(error);
       return (data ?? []).map((row) => DeliveryZone.fromJson(row));
     } catch (error) {
       debugLog('❌ Error getting delivery zones: ', error);

@@ -3,6 +3,7 @@ import { DeliveryOptionModel } from '../models/delivery_option_model.ts';
 import { DUPLICATE_NAME_MESSAGE, validateDeliveryOption } from '../models/delivery_option_rules.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { localIso } from '../utils/local_time.ts';
+import { backendError, ServiceError } from './service_error.ts';
 import { DESCENDING_NULLS_LAST } from './shop_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
@@ -28,7 +29,7 @@ export class DeliveryOptionService {
         .eq('is_active', true)
         .order('is_default', DESCENDING_NULLS_LAST)
         .order('display_order', DESCENDING_NULLS_LAST);
-      if (error) throw error;
+      if (error) throw backendError(error);
       return (data ?? []).map((row) => DeliveryOptionModel.fromJson(row));
     } catch (error) {
       debugLog('❌ Error getting shop delivery options: ', error);
@@ -44,7 +45,7 @@ export class DeliveryOptionService {
         .select('*')
         .eq('shop_id', shopId)
         .order('display_order', DESCENDING_NULLS_LAST);
-      if (error) throw error;
+      if (error) throw backendError(error);
       return (data ?? []).map((row) => DeliveryOptionModel.fromJson(row));
     } catch (error) {
       debugLog('❌ Error getting all shop delivery options: ', error);
@@ -55,7 +56,7 @@ export class DeliveryOptionService {
   async getDeliveryOptionById(id: string): Promise<DeliveryOptionModel | null> {
     try {
       const { data, error } = await this.client().from('delivery_options').select('*').eq('id', id).single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return DeliveryOptionModel.fromJson(data);
     } catch (error) {
       debugLog('❌ Error getting delivery option by ID: ', error);
@@ -76,7 +77,7 @@ export class DeliveryOptionService {
       .eq('is_active', true);
     if (error) {
       debugLog('❌ Error checking name uniqueness: ', error);
-      throw new Error(`Could not check the name: ${error.message}`);
+      throw new ServiceError(`Could not check the name: ${error.message}`);
     }
     const wanted = name.trim().toLowerCase();
     return !(data ?? []).some(
@@ -93,7 +94,7 @@ export class DeliveryOptionService {
         .eq('shop_id', shopId)
         .order('display_order', DESCENDING_NULLS_LAST)
         .limit(1);
-      if (error) throw error;
+      if (error) throw backendError(error);
       const highest = (data?.[0] as { display_order: unknown } | undefined)?.display_order;
       if (data?.length === 0) return 1;
       return typeof highest === 'number' ? highest + 1 : 1;
@@ -147,7 +148,7 @@ export class DeliveryOptionService {
     });
     if (error) {
       debugLog('❌ Error setting default delivery option: ', error);
-      throw new Error(error.message);
+      throw new ServiceError(error.message);
     }
   }
 
@@ -181,9 +182,9 @@ export class DeliveryOptionService {
 
   private async guardDisabling(optionId: string, verb: 'delete' | 'disable'): Promise<void> {
     const option = await this.getDeliveryOptionById(optionId);
-    if (option === null) throw new Error('Delivery option not found.');
+    if (option === null) throw new ServiceError('Delivery option not found.');
     if (option.isDefault) {
-      throw new Error(
+      throw new ServiceError(
         `Cannot ${verb} the default delivery option. Please set another option as default first.`,
       );
     }
@@ -192,9 +193,9 @@ export class DeliveryOptionService {
       .select('id')
       .eq('shop_id', option.shopId)
       .eq('is_active', true);
-    if (error) throw new Error(error.message);
+    if (error) throw new ServiceError(error.message);
     if ((data ?? []).length < 2) {
-      throw new Error(
+      throw new ServiceError(
         `Cannot ${verb} the last active delivery option. Shops must have at least one active delivery option.`,
       );
     }
@@ -219,14 +220,14 @@ export class DeliveryOptionService {
 function writeFailure(verb: 'create' | 'update', error: { code?: string; message: string } | null): Error {
   if (error === null) {
     debugLog(`❌ Error: no delivery option row to ${verb}`);
-    return new Error(
+    return new ServiceError(
       `Failed to ${verb} delivery option: this shop's options may not be changed by this account`,
     );
   }
   debugLog(`❌ Error: failed to ${verb} delivery option: `, error);
   if (error.code === '23505' && error.message.includes('delivery_options_active_name_key')) {
-    return new Error(DUPLICATE_NAME_MESSAGE);
+    return new ServiceError(DUPLICATE_NAME_MESSAGE);
   }
-  if (error.code === 'P0001') return new Error(error.message);
-  return new Error(`Failed to ${verb} delivery option: ${error.message}`);
+  if (error.code === 'P0001') return new ServiceError(error.message);
+  return new ServiceError(`Failed to ${verb} delivery option: ${error.message}`);
 }

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
 import { LiveChannel } from './live_channel.ts';
+import { backendError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 /** How far an outside delivery company has got with an order; stored as free text in `delivery_orders`. */
@@ -73,7 +74,7 @@ export class DeliveryStatusService {
         .select(STATUS_COLUMNS)
         .eq('order_id', orderId)
         .maybeSingle();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return data ? DeliveryStatusInfo.fromJson(data) : null;
     } catch (error) {
       debugLog('❌ Error getting delivery status: ', error);

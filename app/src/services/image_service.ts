@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { encodeJpeg } from '../helpers/image_codec.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { type ImageSource, type PickedImage, pickPhoto } from './image_picker.ts';
+import { backendError, ServiceError } from './service_error.ts';
 import { absoluteFileUrl, getSupabaseClient, storedFileAddress } from './supabase_client.ts';
 
 /** A URL is one of the app's stored images exactly when it contains this. */
@@ -105,7 +106,7 @@ export class ImageService {
   /** Uploads new bytes (never overwriting) and returns their public URL; throws on failure. */
   static async uploadBytesToSupabase(bucket: string, path: string, bytes: Uint8Array): Promise<string> {
     if (bucket === DEFAULT_IMAGE_BUCKET && !(await ImageService._initializeDefaultBucket())) {
-      throw new Error('Failed to initialize default image bucket');
+      throw new ServiceError('Failed to initialize default image bucket');
     }
     const storage = ImageService._client().storage.from(bucket);
     const { error } = await storage.upload(path, bytes, {
@@ -113,7 +114,7 @@ export class ImageService {
       upsert: false,
       contentType: contentTypeForPath(path),
     });
-    if (error) throw error;
+    if (error) throw backendError(error);
     return storedFileAddress(storage.getPublicUrl(path).data.publicUrl);
   }
 
@@ -124,7 +125,7 @@ export class ImageService {
       const { error } = await ImageService._client()
         .storage.from(DEFAULT_IMAGE_BUCKET)
         .list('', { limit: 1 });
-      if (error) throw error;
+      if (error) throw backendError(error);
       ImageService._defaultBucketExists = true;
       return true;
     } catch (error) {
@@ -142,7 +143,7 @@ export class ImageService {
       const { data, error } = await ImageService._client().functions.invoke('get-image-size', {
         body: { url },
       });
-      if (error) throw error;
+      if (error) throw backendError(error);
       const size = (data as { size?: unknown } | null)?.size;
       return typeof size === 'number' && Number.isInteger(size) && size >= 0 ? size : 0;
     } catch (error) {
@@ -162,7 +163,7 @@ export class ImageService {
       const path = segments.slice(at + 1).join('/');
       if (path === '') return;
       const { error } = await ImageService._client().storage.from('thumbnails').remove([path]);
-      if (error) throw error;
+      if (error) throw backendError(error);
     } catch (error) {
       debugLog('⚠️ Image not deleted: ', error);
     }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
-import { backendError, failedTo } from './shop_service.ts';
+import { backendError, failedTo } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 export const DEFAULT_AUTO_CANCEL_MINUTES = 20;
@@ -81,7 +81,7 @@ export class OrderAutomationService {
         .select('auto_cancel_orders, auto_cancel_minutes')
         .eq('id', shopId)
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       const row = data as Pick<AutomationRow, 'auto_cancel_orders' | 'auto_cancel_minutes'>;
       return { enabled: isOn(row.auto_cancel_orders), minutes: minutesOf(row.auto_cancel_minutes) };
     } catch (error) {

@@ -10,7 +10,7 @@ import {
   type FailedPlacement,
   OrderErrorReporter,
 } from './order_error_reporter.ts';
-import { ServiceError } from './shop_service.ts';
+import { ServiceError } from './service_error.ts';
 
 function addon(name: string, price: number, isFree = false): AddonModel {
   return AddonModel.fromJson({

@@ -4,6 +4,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import { truncateMoney } from '../utils/decimal_math.ts';
 import { escapeHtml } from '../utils/html_escape.ts';
 import { EmailSender } from './email_sender.ts';
+import { ServiceError } from './service_error.ts';
 
 /** What checkout held when placing the order failed. */
 export interface FailedPlacement {
@@ -134,7 +135,7 @@ export function buildErrorReport(failure: FailedPlacement, now: Date = new Date(
     '<p style="color:#888;font-size:12px;text-align:center">Velamenu — Order Error Report</p>',
     '</div>',
   ].join('');
-  if (user.id.length < 8) throw new Error('The user id is too short for the report subject');
+  if (user.id.length < 8) throw new ServiceError('The user id is too short for the report subject');
   const subject = `🚨 Order Error — ${user.name ? user.name : user.email} — ${user.id.slice(0, 8)}`;
   return { subject, html };
 }

@@ -16,7 +16,7 @@ import {
 } from './order/order_notification_ports.ts';
 import { OrderPrintingHelper, type ShopForPrinting } from './order/order_printing_helper.ts';
 import { OrderAutomationService } from './order_automation_service.ts';
-import { ServiceError } from './shop_service.ts';
+import { backendError, ServiceError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 /** Every column of the order with its whole delivery option and the driver's comment on its job. */
@@ -233,7 +233,7 @@ export class OrderService {
    */
   private async claimNewOrderNotices(orderId: string): Promise<boolean> {
     const { data, error } = await this.client().rpc('claim_new_order_notices', { p_order_id: orderId });
-    if (error) throw error;
+    if (error) throw backendError(error);
     return data === true;
   }
 
@@ -513,7 +513,7 @@ export class OrderService {
     const { data, error } = await this.client().rpc('get_customer_for_notification', {
       customer_id: customerId,
     });
-    if (error) throw error;
+    if (error) throw backendError(error);
     const first = (data as { email: unknown; name: unknown }[] | null)?.[0];
     if (!first) return null;
     return { email: first.email as string, name: typeof first.name === 'string' ? first.name : 'Customer' };
@@ -521,7 +521,7 @@ export class OrderService {
 
   private async readShopContact(shopId: string): Promise<ShopContact> {
     const { data, error } = await this.client().from('shops').select('name, phone').eq('id', shopId).single();
-    if (error) throw error;
+    if (error) throw backendError(error);
     return data as ShopContact;
   }
 
@@ -532,7 +532,7 @@ export class OrderService {
         .select('name, phone, tin_number')
         .eq('id', shopId)
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return data as ShopForPrinting;
     } catch (error) {
       debugLog('⚠️ Shop read after a status change failed: ', error);
@@ -550,7 +550,7 @@ export class OrderService {
         .select(ORDER_WITH_OPTION)
         .eq('id', orderId)
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return OrderModel.fromJson(data);
     } catch (error) {
       debugLog('❌ Error getting order by id: ', error);
@@ -608,7 +608,7 @@ export class OrderService {
       p_shop_id: shopId,
       p_today_start: localIso(startOfDay(this.now())),
     });
-    if (error) throw error;
+    if (error) throw backendError(error);
     return ordersFromDeskCards(data);
   }
 
@@ -623,7 +623,7 @@ export class OrderService {
         .gte('created_at', localIso(startOfDay(this.now())))
         .order('created_at', NEWEST_FIRST)
         .limit(50);
-      if (error) throw error;
+      if (error) throw backendError(error);
       return (data ?? []).map((row) => OrderModel.fromJson(row));
     } catch (error) {
       debugLog('❌ Error getting completed orders: ', error);
@@ -641,7 +641,7 @@ export class OrderService {
         .order('created_at', NEWEST_FIRST)
         .limit(1)
         .maybeSingle();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return data === null ? null : OrderModel.fromJson(data);
     } catch (error) {
       debugLog('❌ Error getting last order: ', error);

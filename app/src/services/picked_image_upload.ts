@@ -1,6 +1,7 @@
 import { imageFormatOf } from '../helpers/image_codec.ts';
 import type { ImageSource, PickedImage } from './image_picker.ts';
 import { DEFAULT_IMAGE_BUCKET, ImageService } from './image_service.ts';
+import { ServiceError } from './service_error.ts';
 
 /** How the catalogue's pictures (food items, categories, add-ons) are picked: within 600 × 600 at 70. */
 export const CATALOGUE_PICK_OPTIONS = { maxWidth: 600, maxHeight: 600, quality: 70 } as const;
@@ -21,7 +22,7 @@ export function storedExtension(picked: PickedImage, bytes: Uint8Array): string 
   const format = imageFormatOf(bytes);
   if (format) return format;
   const extension = extensionOfName(picked.name);
-  if (!SAFE_EXTENSION.test(extension)) throw new Error(`Unsupported image file "${picked.name}"`);
+  if (!SAFE_EXTENSION.test(extension)) throw new ServiceError(`Unsupported image file "${picked.name}"`);
   return extension;
 }
 

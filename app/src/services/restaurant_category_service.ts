@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { RestaurantCategoryModel } from '../models/restaurant_category_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { JsonObject } from '../utils/json_values.ts';
-import { ServiceError } from './service_error.ts';
+import { backendError, ServiceError } from './service_error.ts';
 import { DESCENDING_NULLS_LAST } from './shop_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
@@ -40,7 +40,7 @@ export class RestaurantCategoryService {
       let query = this.client.from('restaurant_categories').select('*');
       if (activeOnly) query = query.eq('is_active', true);
       const { data, error } = await query.order('display_order', DESCENDING_NULLS_LAST);
-      if (error) throw error;
+      if (error) throw backendError(error);
       return data.map((row) => RestaurantCategoryModel.fromJson(row));
     } catch (error) {
       debugLog('❌ Error loading restaurant categories: ', error);
@@ -56,7 +56,7 @@ export class RestaurantCategoryService {
         .select(WITH_SHOPS)
         .eq('is_active', true)
         .order('display_order', DESCENDING_NULLS_LAST);
-      if (error) throw error;
+      if (error) throw backendError(error);
       return (data as JsonObject[]).filter(hasShops).map((row) => RestaurantCategoryModel.fromJson(row));
     } catch (error) {
       debugLog('⚠️ Categories with shops not read, using the active ones: ', error);
@@ -76,7 +76,7 @@ export class RestaurantCategoryService {
         .insert({ name, description, display_order: displayOrder, is_active: true })
         .select()
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return RestaurantCategoryModel.fromJson(data);
     } catch (error) {
       debugLog('❌ Error creating restaurant category: ', error);
@@ -104,7 +104,7 @@ export class RestaurantCategoryService {
         .eq('id', id)
         .select()
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return RestaurantCategoryModel.fromJson(data);
     } catch (error) {
       debugLog('❌ Error updating restaurant category: ', error);
@@ -122,14 +122,14 @@ export class RestaurantCategoryService {
         .from('shops')
         .select('id')
         .or(`primary_category_id.eq.${categoryId},secondary_category_id.eq.${categoryId}`);
-      if (shopsError) throw shopsError;
+      if (shopsError) throw backendError(shopsError);
       if (shops.length > 0) return false;
       const { data, error } = await this.client
         .from('restaurant_categories')
         .delete()
         .eq('id', categoryId)
         .select('id');
-      if (error) throw error;
+      if (error) throw backendError(error);
       return data.length > 0;
     } catch (error) {
       debugLog('❌ Error deleting restaurant category: ', error);

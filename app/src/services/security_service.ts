@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
-import { backendError, failedTo } from './shop_service.ts';
+import { backendError, failedTo } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 export type PinKind = 'manager' | 'profile';

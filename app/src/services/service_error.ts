@@ -23,6 +23,24 @@ export class ServiceError extends Error {
   }
 }
 
+function causeText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
+    return (error as Error).message;
+  }
+  return String(error);
+}
+
+/** A service's failure with its own lead: "Failed to <what>: <cause>", keeping the backend's code. */
+export function failedTo(what: string, error: unknown): ServiceError {
+  return new ServiceError(`Failed to ${what}: ${causeText(error)}`, error);
+}
+
+/** The backend's own error (supabase-js answers it, never throws it) as the `ServiceError` to throw. */
+export function backendError(error: unknown): ServiceError {
+  if (error instanceof ServiceError) return error;
+  return new ServiceError(causeText(error), error);
+}
+
 /** Shown when a failure carries no words of its own. */
 export const UNKNOWN_FAILURE_TEXT = 'Something went wrong. Please try again.';
 

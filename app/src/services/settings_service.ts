@@ -3,6 +3,7 @@ import { AppSettingsModel } from '../models/app_settings_model.ts';
 import { NotificationSettingsModel } from '../models/notification_settings_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { localIso } from '../utils/local_time.ts';
+import { backendError, ServiceError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 const TABLE = 'app_settings';
@@ -58,7 +59,7 @@ export interface VatSettings {
 export function backendSettingRowReader(client: SupabaseClient): SettingRowReader {
   return async (key) => {
     const { data, error } = await client.from(TABLE).select('setting_value').eq('setting_key', key).single();
-    if (error) throw error;
+    if (error) throw backendError(error);
     const value = (data as { setting_value: unknown } | null)?.setting_value;
     return typeof value === 'string' ? value : null;
   };
@@ -74,7 +75,7 @@ export function backendSettingsStore(client: () => SupabaseClient): SettingsStor
         .select('*')
         .eq('setting_key', key)
         .order('created_at');
-      if (error) throw error;
+      if (error) throw backendError(error);
       return (data as Array<Record<string, unknown>> | null) ?? [];
     },
     async insertRow(row) {
@@ -99,7 +100,7 @@ export function backendSettingsStore(client: () => SupabaseClient): SettingsStor
 }
 
 async function readOnly(): Promise<never> {
-  throw new Error('this settings service only reads setting values');
+  throw new ServiceError('this settings service only reads setting values');
 }
 
 function readOnlyStore(readValue: SettingRowReader): SettingsStore {
@@ -245,13 +246,13 @@ export class SettingsService {
     const cached = this.notificationCache.get(userId);
     if (cached && this.isCacheValid(userId)) return cached;
     try {
-      if (!this.client) throw new Error('no backend client');
+      if (!this.client) throw new ServiceError('no backend client');
       const { data, error } = await this.client()
         .from(NOTIFICATION_TABLE)
         .select('*')
         .eq('user_id', userId)
         .maybeSingle();
-      if (error) throw error;
+      if (error) throw backendError(error);
       const settings = data ? NotificationSettingsModel.fromJson(data) : null;
       this.notificationCache.set(userId, settings);
       this.readTimes.set(userId, this.now().getTime());
@@ -305,13 +306,13 @@ export class SettingsService {
     switches: NotificationSwitches,
   ): Promise<{ settings: NotificationSettingsModel | null; refusedByAccessRules: boolean }> {
     try {
-      if (!this.client) throw new Error('no backend client');
+      if (!this.client) throw new ServiceError('no backend client');
       const { data, error } = await this.client()
         .from(NOTIFICATION_TABLE)
         .upsert({ user_id: userId, ...notificationSwitchColumns(switches) }, { onConflict: 'user_id' })
         .select()
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       const settings = NotificationSettingsModel.fromJson(data);
       // The screen reads the row again right after a save; it must see what was stored.
       this.notificationCache.set(userId, settings);

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ShopNotificationSettingsModel } from '../models/shop_notification_settings_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { localIso } from '../utils/local_time.ts';
+import { backendError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 const TABLE = 'shop_notification_settings';
@@ -19,7 +20,7 @@ export class ShopNotificationSettingsService {
   async getShopNotificationSettings(shopId: string): Promise<ShopNotificationSettingsModel | null> {
     try {
       const { data, error } = await this.client().from(TABLE).select('*').eq('shop_id', shopId).maybeSingle();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return data ? ShopNotificationSettingsModel.fromJson(data) : null;
     } catch (error) {
       debugLog('Error fetching shop notification settings: ', error);
@@ -46,7 +47,7 @@ export class ShopNotificationSettingsService {
       if (!existing.data) {
         delete json.id;
         const { data, error } = await this.client().from(TABLE).insert(json).select().single();
-        if (error) throw error;
+        if (error) throw backendError(error);
         stored = data;
       } else {
         const row = ShopNotificationSettingsModel.fromJson(existing.data);
@@ -58,7 +59,7 @@ export class ShopNotificationSettingsService {
           .eq('id', row.id)
           .select()
           .single();
-        if (error) throw error;
+        if (error) throw backendError(error);
         stored = data;
       }
       return ShopNotificationSettingsModel.fromJson(stored);

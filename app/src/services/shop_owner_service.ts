@@ -2,8 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { UserModel } from '../models/user_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { isJsonObject } from '../utils/json_values.ts';
-import { ServiceError } from './service_error.ts';
-import { backendError } from './shop_service.ts';
+import { backendError, ServiceError } from './service_error.ts';
 
 /** An owner assignment waiting for its user to sign up. */
 export interface PendingOwner {

@@ -1,4 +1,4 @@
-import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { CategoryModel } from '../models/category_model.ts';
 import { FoodItemModel } from '../models/food_item_model.ts';
 import { ShopModel } from '../models/shop_model.ts';
@@ -6,7 +6,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import { decodeJsonText, isJsonObject, type JsonObject } from '../utils/json_values.ts';
 import { localIso } from '../utils/local_time.ts';
 import { storedObjectOf } from './image_service.ts';
-import { ServiceError } from './service_error.ts';
+import { backendError, failedTo, ServiceError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 export { ServiceError };
@@ -14,17 +14,6 @@ export { ServiceError };
 /** Reads that name a sort column without a direction: descending, nulls last (the client's default is ascending). */
 export const DESCENDING_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 
-/** The backend's error as supabase-js reports it, or any failure. */
-type BackendFailure = { message: string; code?: string; details?: string | null; hint?: string | null };
-
-function causeText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
-    return (error as Error).message;
-  }
-  return String(error);
-}
-
-/** A write's failure: "Failed to <what>: <cause>", keeping the backend's code. */
 /** The add-on counts as the server answers them (food item id → count); anything else counts as none. */
 export function addonCountsOf(value: unknown): Record<string, number> {
   const counts: Record<string, number> = {};
@@ -45,21 +34,6 @@ export interface ShopProducts {
 
 /** The most rows the backend answers at once. */
 const FOOD_ITEM_PAGE = 1000;
-
-export function failedTo(what: string, error: unknown): ServiceError {
-  return new ServiceError(`Failed to ${what}: ${causeText(error)}`, error);
-}
-
-/** The backend's own error as a throwable `PostgrestError` (supabase-js returns a plain object). */
-export function backendError(error: BackendFailure): Error {
-  if (error instanceof Error) return error;
-  return new PostgrestError({
-    message: error.message,
-    code: error.code ?? '',
-    details: error.details ?? '',
-    hint: error.hint ?? '',
-  });
-}
 
 /**
  * The columns the shop's profile editor owns. A save writes only these, so it never overwrites the
@@ -339,7 +313,7 @@ export class ShopService {
       const { error: optionError } = await this.client
         .from('delivery_options')
         .insert(defaultDeliveryOptionRow(shop.id, new Date()));
-      if (optionError) throw optionError;
+      if (optionError) throw backendError(optionError);
     } catch (optionFailure) {
       debugLog('⚠️ Default delivery option not added: ', optionFailure);
     }
@@ -393,7 +367,7 @@ export class ShopService {
     if (!object) return;
     try {
       const { error } = await this.client.storage.from(object.bucket).remove([object.path]);
-      if (error) throw error;
+      if (error) throw backendError(error);
     } catch (error) {
       debugLog('⚠️ Image of the deleted shop not removed: ', error);
     }
@@ -429,7 +403,7 @@ export class ShopService {
         .select('opening_hours')
         .eq('id', shopId)
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       return openingHoursFromColumn(data.opening_hours);
     } catch (error) {
       debugLog('❌ Error reading opening hours: ', error);
@@ -449,7 +423,7 @@ export class ShopService {
         .select('last_order_before_closing')
         .eq('id', shopId)
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       const minutes = data.last_order_before_closing;
       return typeof minutes === 'number' ? Math.trunc(minutes) : null;
     } catch (error) {
@@ -510,7 +484,7 @@ export class ShopService {
         .eq('shop_acronym', acronym.trim().toUpperCase());
       if (excludeShopId) query = query.neq('id', excludeShopId);
       const { data, error } = await query;
-      if (error) throw error;
+      if (error) throw backendError(error);
       return data.length === 0;
     } catch (error) {
       debugLog('❌ Error checking the shop acronym: ', error);

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
+import { backendError, ServiceError } from './service_error.ts';
 
 /**
  * The shop's two ordering switches, each written at once from its screen: whether the delivery cost is
@@ -24,8 +25,8 @@ export class ShopSettingsService {
         .update({ [column]: value })
         .eq('id', shopId)
         .select('id');
-      if (error) throw error;
-      if (data.length === 0) throw new Error('the shop was not found or may not be changed');
+      if (error) throw backendError(error);
+      if (data.length === 0) throw new ServiceError('the shop was not found or may not be changed');
       return true;
     } catch (error) {
       debugLog(`Error updating ${what}: `, error);

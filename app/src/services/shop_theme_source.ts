@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type ShopThemeType, shopThemeTypeFromName } from '../models/shop_theme.ts';
 import type { ShopThemeSource } from '../providers/theme_provider.ts';
+import { backendError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 /**
@@ -13,7 +14,7 @@ export class BackendShopThemeSource implements ShopThemeSource {
 
   async getShopById(shopId: string): Promise<{ theme: ShopThemeType }> {
     const { data, error } = await this.client().from('shops').select('theme').eq('id', shopId).single();
-    if (error) throw error;
+    if (error) throw backendError(error);
     const stored = (data as { theme?: unknown }).theme;
     return { theme: (typeof stored === 'string' && shopThemeTypeFromName(stored)) || 'appDefault' };
   }

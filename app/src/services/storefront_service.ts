@@ -2,8 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
 import type { JsonObject } from '../utils/json_values.ts';
 import { localIso, localIsoOrNull, parseLocalTime } from '../utils/local_time.ts';
-import { ServiceError } from './service_error.ts';
-import { backendError } from './shop_service.ts';
+import { backendError, ServiceError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 /** The bucket of the storefront's pictures (folders "inshop_banners" and "promotional_items"). */
@@ -76,12 +75,12 @@ export class StorefrontService {
   async checkShopImagesBucket(): Promise<void> {
     try {
       const { data: buckets, error } = await this.client.storage.listBuckets();
-      if (error) throw error;
+      if (error) throw backendError(error);
       if (!buckets.some((bucket) => bucket.name === SHOP_IMAGES_BUCKET)) {
         const { error: createError } = await this.client.storage.createBucket(SHOP_IMAGES_BUCKET, {
           public: true,
         });
-        if (createError) throw createError;
+        if (createError) throw backendError(createError);
       }
       const { error: listError } = await this.client.storage.from(SHOP_IMAGES_BUCKET).list('', { limit: 1 });
       if (listError) debugLog('RLS policy error: ', listError);

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
 import { Preferences } from '../platform/preferences.ts';
 import { localIso } from '../utils/local_time.ts';
+import { backendError } from './service_error.ts';
 
 export const CURRENT_TERMS_VERSION = '1.0';
 
@@ -44,7 +45,7 @@ export class TermsService {
         terms_version: CURRENT_TERMS_VERSION,
         accepted_at: localIso(new Date()),
       });
-      if (error) throw error;
+      if (error) throw backendError(error);
     } catch (error) {
       debugLog('Could not store terms acceptance in database (table may not exist): ', error);
     }

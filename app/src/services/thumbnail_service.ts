@@ -3,8 +3,7 @@ import { imageFormatOf } from '../helpers/image_codec.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { JsonObject } from '../utils/json_values.ts';
 import { ImageService } from './image_service.ts';
-import { ServiceError } from './service_error.ts';
-import { backendError } from './shop_service.ts';
+import { backendError, ServiceError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 export const THUMBNAIL_BUCKET = 'thumbnails';
@@ -20,7 +19,7 @@ export const THUMBNAIL_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'w
 export function thumbnailStoredExtension(extension: string, bytes: Uint8Array): string {
   const format = imageFormatOf(bytes);
   if (!THUMBNAIL_EXTENSIONS.includes(extension.toLowerCase()) || format === null) {
-    throw new Error('Only JPEG, PNG, WebP and GIF pictures can be added to the library');
+    throw new ServiceError('Only JPEG, PNG, WebP and GIF pictures can be added to the library');
   }
   return format;
 }

@@ -3,7 +3,7 @@ import { UserModel } from '../models/user_model.ts';
 import { USER_ROLES, type UserRole } from '../models/user_role.ts';
 import { localIso } from '../utils/local_time.ts';
 import { functionRefusal } from './function_caller.ts';
-import { ServiceError } from './service_error.ts';
+import { backendError, ServiceError } from './service_error.ts';
 
 const USER_COLUMNS =
   'id, email, name, role, phone, phone_verified, phone_verification_locked, phone_otp_total_sent, shop_id, created_at, last_login_at, istester';
@@ -59,7 +59,7 @@ export class UserManagementService {
           .order('email', { ascending: false, nullsFirst: false })
           .order('id', { ascending: false })
           .range(from, from + PAGE_SIZE - 1);
-        if (error) throw error;
+        if (error) throw backendError(error);
         const page = (data ?? []).map((row) => userFromRow(row, readAt));
         users.push(...page);
         onPage?.(page);

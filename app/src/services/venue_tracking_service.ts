@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
 import { Preferences } from '../platform/preferences.ts';
 import { localIso, parseLocalTime } from '../utils/local_time.ts';
+import { backendError } from './service_error.ts';
 
 export function lastVenueVisitKey(userId: string): string {
   return `last_venue_visit_${userId}`;
@@ -68,7 +69,7 @@ export class VenueTrackingService {
         is_auto_login: false,
         session_duration: null,
       });
-      if (visitError) throw visitError;
+      if (visitError) throw backendError(visitError);
     } catch (visitError) {
       debugLog('⚠️ Venue visit row not written: ', visitError);
     }
@@ -113,7 +114,7 @@ export class VenueTrackingService {
         .eq('venue_id', venueId)
         .gte('visit_timestamp', localIso(start))
         .lt('visit_timestamp', localIso(now));
-      if (error) throw error;
+      if (error) throw backendError(error);
     } catch (error) {
       debugLog('⚠️ Error updating session duration: ', error);
     }

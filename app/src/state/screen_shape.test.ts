@@ -90,6 +90,27 @@ describe('the screen shape rules', () => {
       "import { useServices } from '../services/use_services.tsx';",
       [],
     ],
+    [
+      'a backend error thrown as it came',
+      'app/src/services/u.ts',
+      'if (error) throw error;',
+      ['serviceThrow'],
+    ],
+    ['one of another name', 'app/src/services/v.ts', 'if (shopError) throw shopError;', ['serviceThrow']],
+    ['a plain Error in a service', 'app/src/services/w.ts', "throw new Error('No shop');", ['serviceThrow']],
+    [
+      'the one way',
+      'app/src/services/x.ts',
+      "if (error) throw backendError(error);\nthrow new ServiceError('No shop');\nthrow failedTo('save shop', error);",
+      [],
+    ],
+    [
+      'a plain Error outside the services',
+      'app/src/screens/y.tsx',
+      "throw new Error('Shop details not found');",
+      [],
+    ],
+    ['a rethrow in a catch', 'app/src/services/z.ts', 'catch (error) {\n  release();\n  throw error;\n}', []],
     ['a raw font size', 'app/src/screens/i.tsx', 'style={{ fontSize: 14, color }}', ['rawFontSize']],
     ['a raw size in pixels', 'app/src/screens/j.tsx', "style={{ fontSize: '14px' }}", ['rawFontSize']],
     [

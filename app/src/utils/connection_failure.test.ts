@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { OrderService } from '../services/order_service.ts';
+import { ServiceError } from '../services/service_error.ts';
 import { isConnectionFailure } from './connection_failure.ts';
 
 // The order read's failures as the real client library reports them: only an unreachable server counts as
@@ -29,7 +30,9 @@ describe('the order read’s failures', () => {
     await backend.close();
     // The client library retries a failed read three times (1 s, 2 s, 4 s) before it reports it.
     const unreachable = await failureOf(orders.getUserOrders(randomUUID()));
-    expect(unreachable).not.toBeInstanceOf(Error);
+    // The service throws its ServiceError; the library's answer underneath is a plain object, no Error.
+    expect(unreachable).toBeInstanceOf(ServiceError);
+    expect((unreachable as ServiceError).cause).not.toBeInstanceOf(Error);
     expect(isConnectionFailure(unreachable)).toBe(true);
   }, 30_000);
 });

@@ -15,9 +15,13 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/** An error the app threw itself (a plain `Error`), not one the backend's client library made. */
+/**
+ * An error the app threw itself (a plain `Error`, or a service's `ServiceError` with no failure
+ * underneath), not one the backend's client library made.
+ */
 function isAppError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
+  if (error.name === 'ServiceError') return error.cause === undefined;
   const backendMade = '__isAuthError' in error || 'status' in error || 'code' in error;
   return error.name === 'Error' && !backendMade;
 }

@@ -9,6 +9,7 @@ import { ApiServiceWrapper } from '../pos/api_service_wrapper.ts';
 import { LoyverseApiService } from '../pos/loyverse_api_service.ts';
 import { posProxyTransport } from '../pos/pos_proxy_transport.ts';
 import { PosSystemConfigService } from '../pos_system_config_service.ts';
+import { ServiceError } from '../service_error.ts';
 import { readAnyProduct, readProduct } from './imported_product.ts';
 
 export const DEFAULT_CATEGORY_NAME = 'Imported Items';
@@ -98,7 +99,7 @@ export class ProductCategoryResolver {
       p_names: names,
     });
     if (error || !Array.isArray(data) || data.length !== names.length)
-      throw new Error(error?.message ?? 'No category ids');
+      throw new ServiceError(error?.message ?? 'No category ids');
     return data as string[];
   }
 
@@ -118,7 +119,7 @@ export class ProductCategoryResolver {
       p_keys: keys.map((key) => ({ external_id: key.externalId ?? null, name: key.name ?? null })),
     });
     if (error || !Array.isArray(data) || data.length !== keys.length)
-      throw new Error(error?.message ?? 'No categories');
+      throw new ServiceError(error?.message ?? 'No categories');
     return (data as unknown[]).map((entry) =>
       isJsonObject(entry) && typeof entry.id === 'string'
         ? { id: entry.id, name: typeof entry.name === 'string' ? entry.name : '' }

@@ -4,6 +4,7 @@ import { ImportError, isImportError } from '../../models/import_error.ts';
 import { ImportWarning, type ProductBatchResult } from '../../models/import_records.ts';
 import type { PosSystemType } from '../../models/pos_system_config.ts';
 import { localIso } from '../../utils/local_time.ts';
+import { ServiceError } from '../service_error.ts';
 import { inOrderAtMost, kindName } from './data_import_helpers.ts';
 import { type ImageChoice, ImportImageCopies, imageCopyWarning } from './import_image_copies.ts';
 import { type ImportedProduct, isOutOfStock, readProduct, rowKey } from './imported_product.ts';
@@ -361,7 +362,7 @@ export class ProductMappingService {
         created_at: createdAt,
       })),
     });
-    if (error) throw new Error(error.message);
+    if (error) throw new ServiceError(error.message);
     return Array.isArray(data) ? (data as WriteAnswer[]) : [];
   }
 }

@@ -11,6 +11,7 @@ import {
 import type { PosSystemConfig, PosSystemType } from '../../models/pos_system_config.ts';
 import { CurrencyFormatter } from '../../utils/currency_formatter.ts';
 import { PosSystemConfigService } from '../pos_system_config_service.ts';
+import { ServiceError } from '../service_error.ts';
 import type { ImportHistoryService } from './import_history_service.ts';
 import { imageCopyWarning } from './import_image_copies.ts';
 import { type ImportedProduct, readProduct, rowKey } from './imported_product.ts';
@@ -274,7 +275,7 @@ class SyncRun {
         .select('price, description, image, category_id')
         .eq('id', model.id)
         .single();
-      if (error) throw new Error(error.message);
+      if (error) throw new ServiceError(error.message);
     } catch (error) {
       this.errors.push(
         new ImportError({

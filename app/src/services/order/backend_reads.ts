@@ -1,4 +1,5 @@
 import type { PostgrestError } from '@supabase/supabase-js';
+import { backendError } from '../service_error.ts';
 
 /** The backend answers at most this many rows to one read, as the hosted service does. */
 export const BACKEND_ROW_CAP = 1000;
@@ -16,7 +17,7 @@ export async function readAllPages<T>(
   const rows: T[] = [];
   for (let from = 0; ; from += pageSize) {
     const { data, error } = await page(from, from + pageSize - 1);
-    if (error) throw error;
+    if (error) throw backendError(error);
     rows.push(...(data ?? []));
     if ((data?.length ?? 0) < pageSize) return rows;
   }

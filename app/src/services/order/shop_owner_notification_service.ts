@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/debug_log.ts';
 import { EmailSender } from '../email_sender.ts';
 import { EmailService, type OwnerEmailArgs } from '../email_service.ts';
 import { NotificationService } from '../notification_service.ts';
+import { backendError, ServiceError } from '../service_error.ts';
 import { SettingsService } from '../settings_service.ts';
 import { ShopNotificationSettingsService } from '../shop_notification_settings_service.ts';
 import { getSupabaseClient } from '../supabase_client.ts';
@@ -117,10 +118,10 @@ export class ShopOwnerNotificationService {
       .select('name, owner_id')
       .eq('id', shopId)
       .single();
-    if (error) throw error;
+    if (error) throw backendError(error);
     const row = data as Partial<ShopRow>;
     if (typeof row.name !== 'string' || typeof row.owner_id !== 'string')
-      throw new Error('The shop has no owner to notify');
+      throw new ServiceError('The shop has no owner to notify');
     return row as ShopRow;
   }
 

@@ -7,6 +7,7 @@ import {
 } from '../../platform/bluetooth_printer_plugin.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { Preferences } from '../../platform/preferences.ts';
+import { ServiceError } from '../service_error.ts';
 import { formatLocalDateTimeSeconds } from './direct_print_utils.ts';
 import { PrintPreferenceKeys } from './local_print_settings_service.ts';
 
@@ -81,9 +82,10 @@ export class BluetoothPrinterService {
 
   /** The paired devices (in the browser: those it may use, after the picker); throws with a message. */
   async discoverDevices(): Promise<BluetoothDeviceRecord[]> {
-    if (!(await this.requestBluetoothPermissions())) throw new Error('Bluetooth permissions not granted');
+    if (!(await this.requestBluetoothPermissions()))
+      throw new ServiceError('Bluetooth permissions not granted');
     if (!(await this.isBluetoothAvailable())) {
-      throw new Error('Bluetooth is not available or enabled. Please enable Bluetooth in settings.');
+      throw new ServiceError('Bluetooth is not available or enabled. Please enable Bluetooth in settings.');
     }
     await this.printer.chooseDevice();
     return [...(await this.printer.getBondedDevices())];
@@ -196,7 +198,7 @@ export class BluetoothPrinterService {
    * connected" when none is. The printout itself goes on in the printer.
    */
   async printTest(): Promise<boolean> {
-    if (!this.isConnected) throw new Error('No printer connected');
+    if (!this.isConnected) throw new ServiceError('No printer connected');
     try {
       if ((await this.printer.isConnected()) !== true) return false;
     } catch {
