@@ -2,6 +2,7 @@ import type {
   PaymentModelKey,
   SalesSummary,
 } from '../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
+import { SALES_FIGURES } from '../../../backend/functions/_shared/sales_analytics/sales_calculations.ts';
 import { count, money, netSales, wholeVatu } from './analytics_formats.ts';
 
 /** The lines of the sales summary's tables, the same on the screens and in the PDFs. */
@@ -29,25 +30,17 @@ export function orderSummaryRows(summary: SalesSummary): SummaryRow[] {
 
 /** The rows of "Revenue Summary", shared by the screens and the PDFs. */
 export function revenueSummaryRows(summary: SalesSummary): SummaryRow[] {
+  const row = (figure: keyof typeof SALES_FIGURES, value: number, highlighted?: boolean): SummaryRow => ({
+    label: SALES_FIGURES[figure].label,
+    value: money(value),
+    description: SALES_FIGURES[figure].meaning,
+    ...(highlighted ? { highlighted } : {}),
+  });
   return [
-    {
-      label: 'Gross Sales',
-      value: money(summary.totalRevenue),
-      description: 'Total revenue from completed orders',
-      highlighted: true,
-    },
-    { label: 'VAT Amount', value: money(summary.vatAmount), description: '15% of gross sales' },
-    {
-      label: 'Net Sales',
-      value: money(netSales(summary.totalRevenue, summary.vatAmount)),
-      description: 'Gross sales minus VAT',
-      highlighted: true,
-    },
-    {
-      label: 'Average Order Value',
-      value: money(summary.averageOrderValue),
-      description: 'Revenue per completed order',
-    },
+    row('grossSales', summary.totalRevenue, true),
+    row('vatAmount', summary.vatAmount),
+    row('netSales', netSales(summary.totalRevenue, summary.vatAmount), true),
+    row('averageOrderValue', summary.averageOrderValue),
   ];
 }
 

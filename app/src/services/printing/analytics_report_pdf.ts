@@ -9,6 +9,7 @@ import type {
   DateRange,
   SalesAnalyticsRecords,
 } from '../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
+import { SALES_FIGURES } from '../../../../backend/functions/_shared/sales_analytics/sales_calculations.ts';
 import {
   count,
   dayMonthYear,
@@ -105,7 +106,7 @@ function productSections(input: AnalyticsPdfInput): Content[] {
   if (products.length === 0) return [sentence('No product data available for the selected period')];
   return [
     table(
-      ['Product', 'Quantity Sold', 'Revenue'],
+      ['Product', 'Quantity Sold', SALES_FIGURES.productRevenue.label],
       products.map((product) => [product.productName, count(product.quantitySold), money(product.revenue)]),
     ),
   ];
@@ -147,7 +148,7 @@ function shopSections(input: AnalyticsPdfInput): Content[] {
   if (shops.length === 0) return [sentence('No shop data available for the selected period')];
   return [
     table(
-      ['Shop', 'Orders', 'Completed', 'Revenue', 'Completion Rate'],
+      ['Shop', 'Orders', 'Completed', SALES_FIGURES.shopRevenue.label, 'Completion Rate'],
       shops.map((shop) => [
         shop.shopName,
         count(shop.totalOrders),

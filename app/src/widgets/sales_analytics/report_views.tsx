@@ -19,6 +19,7 @@ import type {
   SalesSummary,
   ShopPerformance,
 } from '../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
+import { SALES_FIGURES } from '../../../../backend/functions/_shared/sales_analytics/sales_calculations.ts';
 import { AppIcon } from '../../design_system/app_icon.tsx';
 import { textStyle } from '../../design_system/text_styles.ts';
 import { alpha, color, elevation, fontWeight, radius, space } from '../../design_system/tokens.ts';
@@ -462,7 +463,7 @@ export function ProductPerformanceView(props: {
           columns={[
             { heading: 'Product', icon: mdiPackageVariant, maxWidth: 200 },
             { heading: 'Quantity Sold', icon: mdiNumeric, numeric: true },
-            { heading: 'Revenue', icon: mdiCurrencyUsd, numeric: true },
+            { heading: SALES_FIGURES.productRevenue.label, icon: mdiCurrencyUsd, numeric: true },
           ]}
           rows={props.products.map((product) => [
             product.productName,
@@ -571,7 +572,7 @@ export function ShopPerformanceView(props: {
             { heading: 'Shop', icon: mdiStorefront, maxWidth: 150 },
             { heading: 'Orders', icon: mdiNumeric, numeric: true },
             { heading: 'Completed', icon: mdiNumeric, numeric: true },
-            { heading: 'Revenue', icon: mdiCurrencyUsd, numeric: true },
+            { heading: SALES_FIGURES.shopRevenue.label, icon: mdiCurrencyUsd, numeric: true },
             { heading: 'Completion Rate', icon: mdiChartLine, numeric: true },
           ]}
           rows={props.shopPerformances.map((shop) => [

@@ -136,6 +136,27 @@ export function generateChartData(orders: readonly AnalyticsOrder[], range: Date
 /** VAT is shown as 15 % of the gross, whatever the `vat_rate` setting says, and labelled so. */
 export const VAT_SHARE_OF_GROSS = 0.15;
 
+/** A report figure: the label every report gives it, and what it counts. */
+export interface FigureMeaning {
+  readonly label: string;
+  readonly meaning: string;
+}
+
+/**
+ * What each figure of the sales reports counts, written once beside its calculation: the screens' and
+ * the PDFs' labels and descriptions come from here. "Revenue" means two things: the sales summary's
+ * counts delivered orders only, the product and shop tables count orders of every status. The VAT here is
+ * a share of the gross, not the VAT an invoice contains at the shop's rate.
+ */
+export const SALES_FIGURES = {
+  grossSales: { label: 'Gross Sales', meaning: 'Total revenue from completed orders' },
+  vatAmount: { label: 'VAT Amount', meaning: '15% of gross sales' },
+  netSales: { label: 'Net Sales', meaning: 'Gross sales minus VAT' },
+  averageOrderValue: { label: 'Average Order Value', meaning: 'Revenue per completed order' },
+  productRevenue: { label: 'Revenue', meaning: "The lines' quantity times price, orders of every status" },
+  shopRevenue: { label: 'Revenue', meaning: "The orders' totals, every status" },
+} as const satisfies Record<string, FigureMeaning>;
+
 export function calculateSalesSummary(orders: readonly AnalyticsOrder[]): SalesSummary {
   const counts = { delivered: 0, cancelled: 0, rejected: 0, open: 0, other: 0 };
   let totalRevenue = 0;
