@@ -45,7 +45,8 @@ async function placeOrder(page: Page) {
   const shopId = randomUUID();
   await rest(page, admin, 'POST', 'shops', {
     id: shopId,
-    name: 'Cafe Sol',
+    // A name of its own: every shop is a card on the administrator's dashboard, and cards are named by it.
+    name: `Cafe Sol ${test.info().project.name} ${shopId.slice(0, 6)}`,
     owner_id: owner.id,
     opening_hours: WEEK,
     require_verified_phone_number: false,

@@ -480,6 +480,8 @@ const SCREENS: ScreenCase[] = [
     role: 'admin',
     open: async (page) => {
       await click(page, 'Users', 'tab');
+      // Other tests' accounts come first in the long list, which draws only the rows near the view.
+      await page.getByRole('searchbox', { name: 'Search by email' }).fill(DEMO.customer);
       await expect(page.getByText(DEMO.customer).first()).toBeVisible();
     },
   },
@@ -496,6 +498,7 @@ const SCREENS: ScreenCase[] = [
     role: 'admin',
     open: async (page) => {
       await click(page, 'Users', 'tab');
+      await page.getByRole('searchbox', { name: 'Search by email' }).fill(DEMO.customer);
       await page
         .getByTestId('user-row')
         .filter({ hasText: DEMO.customer })
