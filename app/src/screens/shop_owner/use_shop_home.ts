@@ -11,8 +11,8 @@ import { useServices } from '../../services/use_services.tsx';
 import { useScreenSignal } from '../../state/use_screen_signal.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { showNewOrderNotification } from './desk/board_sections.tsx';
-import { showPreparationTimeDialog } from './desk/order_dialogs.tsx';
 import { PinManagementService } from './desk/pin_management_service.tsx';
+import { showPreparationTimeDialog } from './desk/preparation_time_dialog.tsx';
 import {
   NoStockDialog,
   outOfStockItems,

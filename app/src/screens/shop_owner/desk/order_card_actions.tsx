@@ -9,12 +9,10 @@ import type { OrderStatus } from '../../../models/order_status.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { type Action, useAction } from '../../../state/use_action.ts';
 import { errorText } from '../../../utils/error_text.ts';
+import { showCustomerFeedbackDialog } from './customer_feedback_dialog.tsx';
+import { showOrderCancellationDialog } from './order_cancellation_dialog.tsx';
 import { ALREADY_CHANGED_TEXT, isInvalidTransition } from './order_card_rules.ts';
-import {
-  showCustomerFeedbackDialog,
-  showOrderCancellationDialog,
-  showOrderRejectionDialog,
-} from './order_dialogs.tsx';
+import { showOrderRejectionDialog } from './order_rejection_dialog.tsx';
 
 type ForwardStep = 'preparing' | 'ready' | 'delivered';
 

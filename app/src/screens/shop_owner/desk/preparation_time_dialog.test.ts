@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePreparationMinutes } from './order_dialogs.tsx';
+import { parsePreparationMinutes } from './preparation_time_dialog.tsx';
 
 describe('the preparation time', () => {
   it.each([
