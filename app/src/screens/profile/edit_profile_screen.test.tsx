@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../models/user_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
 import type { UserRole } from '../../models/user_role.ts';
 import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import { advance, flushPromises, renderWithNavigator } from '../../test_support/render_with_navigator.tsx';
+import { testUser } from '../../test_support/user_fixtures.ts';
 import { EditProfileScreen, type PhoneCodeDialog } from './edit_profile_screen.tsx';
 
 class FakeSession extends ChangeNotifier {
@@ -19,21 +20,7 @@ class FakeSession extends ChangeNotifier {
 }
 
 function user(overrides: Partial<ConstructorParameters<typeof UserModel>[0]> = {}): UserModel {
-  return new UserModel({
-    id: 'user-1',
-    email: 'me@velamenu.test',
-    name: 'Mere',
-    phone: '+6785550001',
-    phoneVerified: false,
-    phoneVerificationLocked: false,
-    phoneOtpTotalSent: 3,
-    role: 'customer',
-    isTester: true,
-    shopId: null,
-    createdAt: new Date('2026-01-02T03:04:05Z'),
-    lastLoginAt: null,
-    ...overrides,
-  });
+  return testUser({ phone: '+6785550001', phoneOtpTotalSent: 3, isTester: true, ...overrides });
 }
 
 let session: FakeSession;

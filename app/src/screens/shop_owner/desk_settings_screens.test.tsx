@@ -3,34 +3,20 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShopModel } from '../../models/shop_model.ts';
-import { UserModel } from '../../models/user_model.ts';
 import { type AppHolders, AppHoldersScope } from '../../providers/app_providers.tsx';
-import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { ServicesScope } from '../../services/use_services.tsx';
 import { flushPromises, renderWithNavigator } from '../../test_support/render_with_navigator.tsx';
+import { FakeSession, testUser } from '../../test_support/user_fixtures.ts';
 import { OrderStatusSettingsScreen } from './order_status_settings_screen.tsx';
 import { SecuritySettingsScreen } from './security_settings_screen.tsx';
 
-class FakeSession extends ChangeNotifier {
-  constructor(public currentUser: UserModel | null) {
-    super();
-  }
-}
-
-const OWNER = new UserModel({
+const OWNER = testUser({
   id: 'owner-1',
   email: 'owner@velamenu.test',
   name: 'Owner',
-  phone: null,
-  phoneVerified: false,
-  phoneVerificationLocked: false,
-  phoneOtpTotalSent: 0,
   role: 'shopOwner',
-  isTester: false,
   shopId: 'shop-1',
-  createdAt: new Date('2026-01-02T03:04:05Z'),
-  lastLoginAt: null,
 });
 const SHOP = ShopModel.fromJson({ id: 'shop-1', name: 'Cafe Sol', owner_id: null });
 

@@ -3,38 +3,19 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShopModel } from '../../models/shop_model.ts';
 import type { ShopNotificationSettingsModel } from '../../models/shop_notification_settings_model.ts';
-import { UserModel } from '../../models/user_model.ts';
+import type { UserModel } from '../../models/user_model.ts';
 import type { UserRole } from '../../models/user_role.ts';
 import { type AppHolders, AppHoldersScope } from '../../providers/app_providers.tsx';
-import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { DEFAULT_NOTIFICATION_SWITCHES } from '../../services/settings_service.ts';
 import { ServicesScope } from '../../services/use_services.tsx';
 import { flushPromises, renderWithNavigator } from '../../test_support/render_with_navigator.tsx';
+import { FakeSession, testUser } from '../../test_support/user_fixtures.ts';
 import { NotificationSettingsScreen } from '../profile/notification_settings_screen.tsx';
 import { ShopNotificationSettingsScreen } from './shop_notification_settings_screen.tsx';
 
-class FakeSession extends ChangeNotifier {
-  constructor(public currentUser: UserModel | null) {
-    super();
-  }
-}
-
 function userOf(role: UserRole): UserModel {
-  return new UserModel({
-    id: 'user-1',
-    email: 'me@velamenu.test',
-    name: 'Mere',
-    phone: null,
-    phoneVerified: false,
-    phoneVerificationLocked: false,
-    phoneOtpTotalSent: 0,
-    role,
-    isTester: false,
-    shopId: null,
-    createdAt: new Date('2026-01-02T03:04:05Z'),
-    lastLoginAt: null,
-  });
+  return testUser({ role });
 }
 
 function show(node: React.ReactNode, user: UserModel | null, services: Partial<AppServices>) {

@@ -5,7 +5,7 @@ import { CartItemModel } from '../../../models/cart_item_model.ts';
 import { DeliveryAddress } from '../../../models/delivery_address.ts';
 import { DeliveryOptionModel } from '../../../models/delivery_option_model.ts';
 import { ShopModel } from '../../../models/shop_model.ts';
-import { UserModel } from '../../../models/user_model.ts';
+import type { UserModel } from '../../../models/user_model.ts';
 import { routes } from '../../../navigation/route_table.tsx';
 import { type AppHolders, AppHoldersScope } from '../../../providers/app_providers.tsx';
 import type { AuthProvider } from '../../../providers/auth_provider.ts';
@@ -17,6 +17,7 @@ import type { CartCheck } from '../../../services/cart_menu_check.ts';
 import { ServiceError } from '../../../services/service_error.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
 import { renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
+import { testUser } from '../../../test_support/user_fixtures.ts';
 import { CheckoutScreen, UNKNOWN_COST_MESSAGE } from './checkout_screen.tsx';
 
 class FakeSession extends ChangeNotifier {
@@ -58,19 +59,11 @@ const home = new DeliveryAddress({
   createdAt: null,
   updatedAt: null,
 });
-const customer = new UserModel({
+const customer = testUser({
   id: 'u1',
   email: 'mere@velamenu.test',
-  name: 'Mere',
   phone: '+6785550001',
   phoneVerified: true,
-  phoneVerificationLocked: false,
-  phoneOtpTotalSent: 0,
-  role: 'customer',
-  isTester: false,
-  shopId: null,
-  createdAt: new Date('2026-01-02T03:04:05Z'),
-  lastLoginAt: null,
 });
 
 const express = DeliveryOptionModel.fromJson({

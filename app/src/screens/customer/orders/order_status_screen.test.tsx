@@ -3,16 +3,15 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderModel } from '../../../models/order_model.ts';
 import { ShopModel } from '../../../models/shop_model.ts';
-import { UserModel } from '../../../models/user_model.ts';
 import { type AppHolders, AppHoldersScope } from '../../../providers/app_providers.tsx';
 import type { AuthProvider } from '../../../providers/auth_provider.ts';
 import { CartProvider } from '../../../providers/cart_provider.ts';
-import { ChangeNotifier } from '../../../providers/change_notifier.ts';
 import { ThemeProvider } from '../../../providers/theme_provider.ts';
 import type { AppServices } from '../../../services/app_services.ts';
 import type { OrderUpdateListener } from '../../../services/customer_realtime_order_service.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
 import { renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
+import { FakeSession, testUser } from '../../../test_support/user_fixtures.ts';
 import { localIso } from '../../../utils/local_time.ts';
 import { OrderStatusScreen } from './order_status_screen.tsx';
 import { CONNECTION_RETRY_MS } from './use_order_status.ts';
@@ -20,29 +19,16 @@ import { CONNECTION_RETRY_MS } from './use_order_status.ts';
 // The screen over stand-in services: the order read fails or answers as each test says, and the live
 // feed is driven by hand. The real read's failure shape is checked against the backend elsewhere.
 
-class FakeSession extends ChangeNotifier {
-  constructor(public currentUser: UserModel | null) {
-    super();
-  }
-}
-
 const NOW = new Date(2025, 2, 5, 15, 0);
 /** What the backend client gives for a request that never reached the server. */
 const NETWORK_DOWN = { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' };
 
-const customer = new UserModel({
+const customer = testUser({
   id: 'u1',
   email: 'mere@velamenu.test',
-  name: 'Mere',
   phone: '',
   phoneVerified: true,
-  phoneVerificationLocked: false,
-  phoneOtpTotalSent: 0,
-  role: 'customer',
-  isTester: false,
-  shopId: null,
   createdAt: new Date('2025-01-02T03:04:05Z'),
-  lastLoginAt: null,
 });
 
 function orderOf(status: string, id = 'o1', fields: Record<string, unknown> = {}): OrderModel {
