@@ -75,8 +75,8 @@ export function useChangeOwnerEmail(shop: ShopModel): ChangeOwnerEmailController
     },
     {
       success: (action) => (action === null ? null : assignmentToast(action)),
-      error: false,
-      onError: (failure) => setError(`Error adding shop owner: ${errorText(failure.cause ?? failure)}`),
+      showFailure: ({ error: failure }) =>
+        setError(`Error adding shop owner: ${errorText(failure.cause ?? failure)}`),
     },
   );
 
@@ -96,8 +96,7 @@ export function useChangeOwnerEmail(shop: ShopModel): ChangeOwnerEmailController
     },
     {
       success: (address) => address && `Pending assignment for ${address} removed`,
-      error: false,
-      onError: (failure) =>
+      showFailure: ({ error: failure }) =>
         setError(`Error removing pending assignment: ${errorText(failure.cause ?? failure)}`),
     },
   );
@@ -118,8 +117,8 @@ export function useChangeOwnerEmail(shop: ShopModel): ChangeOwnerEmailController
     },
     {
       success: (address) => address && `${address} removed as shop owner`,
-      error: false,
-      onError: (failure) => setError(`Error removing owner: ${errorText(failure.cause ?? failure)}`),
+      showFailure: ({ error: failure }) =>
+        setError(`Error removing owner: ${errorText(failure.cause ?? failure)}`),
     },
   );
 
