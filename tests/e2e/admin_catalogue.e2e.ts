@@ -10,7 +10,7 @@ async function openShopItems(page: Page, shopName: string): Promise<void> {
   await page.goto('/');
   await signIn(page, DEMO.admin);
   await page.getByRole('searchbox', { name: 'Search shops' }).fill(shopName);
-  const card = page.getByRole('region', { name: shopName, exact: true });
+  const card = page.getByRole('article', { name: shopName, exact: true });
   await card.getByRole('button', { name: 'Shop Items' }).click();
   await expect(page.getByRole('heading', { name: /^Shop Items/ })).toBeVisible();
 }

@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { DEMO, expectToastShown, recordToasts, signIn } from './support/account_helpers.ts';
 import { restAs } from './support/shop_helpers.ts';
 
-const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+const card = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
 
 async function flagsOf(page: Page, id: string): Promise<{ is_active: boolean; istest: boolean }[]> {
   const response = await restAs(page, 'GET', `shops?id=eq.${id}&select=is_active,istest`);
@@ -40,7 +40,7 @@ test('an administrator runs the dashboard: counters, chart, search, a status cha
   // The search keeps only the matching card.
   const search = page.getByRole('searchbox', { name: 'Search shops' });
   await search.fill(name.toUpperCase());
-  await expect(page.getByTestId('admin-shop-list').getByRole('region')).toHaveCount(1);
+  await expect(page.getByTestId('admin-shop-list').getByRole('article')).toHaveCount(1);
   await expect(card(page, name)).toContainText('Last access: Never');
   await expect(card(page, name).getByTestId('stat-Today')).toContainText('0');
 
@@ -49,7 +49,7 @@ test('an administrator runs the dashboard: counters, chart, search, a status cha
   await expectToastShown(page, 'Shop status updated to Test');
   expect(await flagsOf(page, id)).toEqual([{ is_active: true, istest: true }]);
   await expect(card(page, name).getByTestId('shop-status-chip')).toHaveText('Test');
-  await expect(page.getByTestId('admin-shop-list').getByRole('region')).toHaveCount(1);
+  await expect(page.getByTestId('admin-shop-list').getByRole('article')).toHaveCount(1);
 
   // Cancelling the menu changes nothing.
   await (await openShopActions(page, name)).getByRole('button', { name: 'Cancel' }).click();
@@ -122,7 +122,7 @@ test('on a narrow phone every tab can be reached, and "Add Company" leaves the l
 
   // Scrolled to its end, the list leaves room for the button under its last card.
   await page.setViewportSize({ width: 320, height: 640 });
-  const cards = page.getByTestId('admin-shop-list').getByRole('region');
+  const cards = page.getByTestId('admin-shop-list').getByRole('article');
   await expect(cards.first()).toBeVisible();
   const last = cards.last();
   await last.evaluate((element) => {

@@ -11,7 +11,7 @@ import {
 } from './support/account_helpers.ts';
 import { createShopWithOwner, restAs } from './support/shop_helpers.ts';
 
-const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+const card = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
 
 async function openDashboardCard(page: Page, name: string) {
   await page.getByRole('searchbox', { name: 'Search shops' }).fill(name);

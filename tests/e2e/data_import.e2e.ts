@@ -51,7 +51,7 @@ test("an administrator opens the import from a shop's profile, for that shop", a
   await signIn(page, DEMO.admin);
   await page.getByRole('searchbox', { name: 'Search shops' }).fill(shop.name);
   await page
-    .getByRole('region', { name: shop.name, exact: true })
+    .getByRole('article', { name: shop.name, exact: true })
     .getByRole('button', { name: 'Settings' })
     .click();
   await page.getByRole('button', { name: /^Profile/ }).click();

@@ -110,7 +110,7 @@ async function cartWithOneItem(page: Page): Promise<void> {
   await expect(page.getByTestId('cart-line').first()).toBeVisible();
 }
 
-const adminShopCard = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+const adminShopCard = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
 
 async function adminShopItems(page: Page): Promise<void> {
   await adminShopCard(page, 'Nambawan Café').getByRole('button', { name: 'Shop Items' }).click();
@@ -482,7 +482,8 @@ const SCREENS: ScreenCase[] = [
       await click(page, 'Users', 'tab');
       // Other tests' accounts come first in the long list, which draws only the rows near the view.
       await page.getByRole('searchbox', { name: 'Search by email' }).fill(DEMO.customer);
-      await expect(page.getByText(DEMO.customer).first()).toBeVisible();
+      // Every test's accounts are in the list, which takes a while to read on a busy machine.
+      await expect(page.getByText(DEMO.customer).first()).toBeVisible({ timeout: 20_000 });
     },
   },
   {
@@ -499,11 +500,9 @@ const SCREENS: ScreenCase[] = [
     open: async (page) => {
       await click(page, 'Users', 'tab');
       await page.getByRole('searchbox', { name: 'Search by email' }).fill(DEMO.customer);
-      await page
-        .getByTestId('user-row')
-        .filter({ hasText: DEMO.customer })
-        .getByRole('button', { name: 'Edit User' })
-        .click();
+      const row = page.getByTestId('user-row').filter({ hasText: DEMO.customer });
+      await expect(row).toBeVisible({ timeout: 20_000 });
+      await row.getByRole('button', { name: 'Edit User' }).click();
       await expect(page.getByRole('dialog', { name: 'Edit User' })).toBeVisible();
     },
   },

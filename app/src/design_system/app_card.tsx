@@ -10,11 +10,17 @@ export function AppCard(props: {
   raised?: boolean;
   /** Names the panel for screen readers (a region). */
   label?: string;
+  /**
+   * `article` for one record of a list (a shop among shops): it is named but is not a landmark, since a
+   * page of such cards would otherwise be a page of landmarks, two of them alike when two records share a name.
+   */
+  as?: 'section' | 'article';
   style?: CSSProperties;
   testId?: string;
 }) {
+  const Panel = props.as ?? 'section';
   return (
-    <section
+    <Panel
       aria-label={props.label}
       data-testid={props.testId}
       style={{
@@ -26,6 +32,6 @@ export function AppCard(props: {
       }}
     >
       {props.children}
-    </section>
+    </Panel>
   );
 }

@@ -153,7 +153,7 @@ export function AdminShopCard(props: {
   const presence = presenceLine(shop.lastDashboardActivity, props.now ?? new Date());
   const presenceTint = TONE_COLOR[presence.tone];
   return (
-    <AppCard testId={`admin-shop-card-${shop.id}`} label={shop.name}>
+    <AppCard as="article" testId={`admin-shop-card-${shop.id}`} label={shop.name}>
       <div style={{ display: 'flex', gap: space.md }}>
         <ShopLogo logo={shop.logo} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: space.xxs }}>
