@@ -13,6 +13,9 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   timeout: 60_000,
+  // A screen's code and data can take more than the default 5 s to arrive on a busy machine (CI shares its
+  // cores); a check still fails as soon as its time is up, it only waits longer for what should come.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${port}`,

@@ -623,7 +623,7 @@ const ROLES: Role[] = ['visitor', 'newCustomer', 'customer', 'owner', 'importer'
 
 test.describe('every screen passes axe and fits a 320 px phone', () => {
   // A step that cannot be taken fails its screen soon, and the walk goes on to the next.
-  test.use({ actionTimeout: 5_000 });
+  test.use({ actionTimeout: 10_000 });
 
   for (const role of ROLES) {
     test(`the ${role}'s screens`, async ({ page }, testInfo) => {
