@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
@@ -7,19 +6,12 @@ import { demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/acces
 import { AddonModel } from '../models/addon_model.ts';
 import { AddonService } from './addon_service.ts';
 import { RestaurantCategoryService } from './restaurant_category_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
 let staff: AddonService;
 let admin: RestaurantCategoryService;
 let customer: RestaurantCategoryService;
-
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
 
 async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
   return (await backend.db.query<T & Record<string, unknown>>(text, params)).rows as T[];
@@ -50,9 +42,9 @@ async function addonId(shopId: string, name: string): Promise<string> {
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
-  staff = new AddonService(await clientFor(demoAccount('staff')));
-  admin = new RestaurantCategoryService(await clientFor(demoAccount('admin')));
-  customer = new RestaurantCategoryService(await clientFor(demoAccount('customer')));
+  staff = new AddonService(await signedInClient(backend, demoAccount('staff')));
+  admin = new RestaurantCategoryService(await signedInClient(backend, demoAccount('admin')));
+  customer = new RestaurantCategoryService(await signedInClient(backend, demoAccount('customer')));
 });
 
 afterAll(async () => {
@@ -278,7 +270,7 @@ describe('RestaurantCategoryService', () => {
           message: refusal,
         });
         // Past the app, straight to the table.
-        const rest = await clientFor(demoAccount('admin'));
+        const rest = await signedInClient(backend, demoAccount('admin'));
         const { error } = await rest.from('restaurant_categories').insert({ name: typed, display_order: 43 });
         expect(error?.code).toBe('23505');
         const named = await sql(`select 1 from public.restaurant_categories where lower(name) = 'kava bars'`);
@@ -299,7 +291,7 @@ describe('RestaurantCategoryService', () => {
       'select primary_category_id as id from public.shops where id = $1',
       [SHOP_B],
     );
-    const rest = await clientFor(demoAccount('admin'));
+    const rest = await signedInClient(backend, demoAccount('admin'));
     const { error } = await rest.from('restaurant_categories').delete().eq('id', primary);
     expect(error?.code).toBe('23503');
     expect(await sql('select 1 from public.restaurant_categories where id = $1', [primary])).toHaveLength(1);

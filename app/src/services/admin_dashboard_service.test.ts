@@ -7,6 +7,7 @@ import { CUSTOMER, demoAccount, SHOP_B } from '../../../backend/seed/testing/acc
 import { AdminAnalyticsService, AdminDashboardService } from './admin_dashboard_service.ts';
 import { OrderService } from './order_service.ts';
 import { ShopService } from './shop_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
 const ADMIN = demoAccount('admin');
@@ -14,14 +15,6 @@ const OWNER = demoAccount('shopOwner');
 const FIXTURE_SHOP = randomUUID();
 let adminClient: SupabaseClient;
 let ownerClient: SupabaseClient;
-
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
 
 async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
   return (await backend.db.query<T & Record<string, unknown>>(text, params)).rows as T[];
@@ -45,8 +38,8 @@ const ORDERS: readonly [createdAt: string, status: string][] = [
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
-  adminClient = await clientFor(ADMIN);
-  ownerClient = await clientFor(OWNER);
+  adminClient = await signedInClient(backend, ADMIN);
+  ownerClient = await signedInClient(backend, OWNER);
   await sql(`insert into public.shops (id, name) values ($1, 'Fixture Kitchen')`, [FIXTURE_SHOP]);
   for (const [index, [createdAt, status]] of ORDERS.entries()) {
     await sql(

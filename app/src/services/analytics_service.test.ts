@@ -5,18 +5,14 @@ import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/access_fixture.ts';
 import { AnalyticsService } from './analytics_service.ts';
 import { ServiceError } from './service_error.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 import { UserManagementService } from './user_management_service.ts';
 
 let backend: TestBackend;
 const NOW = new Date(2026, 2, 11, 15, 30);
 
-async function clientFor(role: string) {
-  const account = demoAccount(role);
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
+function clientFor(role: string) {
+  return signedInClient(backend, demoAccount(role));
 }
 
 beforeAll(async () => {

@@ -6,6 +6,7 @@ import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { demoAccount } from '../../../backend/seed/testing/access_fixture.ts';
 import { BannerImageService } from './banner_image_service.ts';
 import { ImageService } from './image_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 const PNG = new Uint8Array(
   Buffer.from(
@@ -18,14 +19,6 @@ const GIF = new Uint8Array(Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAA
 
 let backend: TestBackend;
 const clients: Record<'admin' | 'shopOwner' | 'customer', SupabaseClient> = {} as never;
-
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
 
 async function storedIn(name: string): Promise<string[]> {
   const { rows } = await backend.db.query<{ bucket_id: string }>(
@@ -44,7 +37,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
   for (const who of ['admin', 'shopOwner', 'customer'] as const)
-    clients[who] = await clientFor(demoAccount(who));
+    clients[who] = await signedInClient(backend, demoAccount(who));
 });
 
 afterAll(async () => {

@@ -7,6 +7,7 @@ import { CartItemModel } from '../models/cart_item_model.ts';
 import { AddonService } from './addon_service.ts';
 import { CartMenuCheck } from './cart_menu_check.ts';
 import { ShopService } from './shop_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
 let check: CartMenuCheck;
@@ -42,11 +43,7 @@ async function lineOf(
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db);
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: CUSTOMER.id, aud: 'authenticated', email: CUSTOMER.email },
-    3600,
-  );
-  const client = backend.clientWithToken(token);
+  const client = await signedInClient(backend, CUSTOMER);
   check = new CartMenuCheck(new ShopService(client), new AddonService(client));
 }, 60_000);
 

@@ -8,6 +8,7 @@ import { CategoryModel } from '../models/category_model.ts';
 import { ImageService } from './image_service.ts';
 import { storedExtension, uploadCatalogueImage } from './picked_image_upload.ts';
 import { ShopService } from './shop_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 // Who may change a shop's categories and put pictures into `images` is decided by the database: these go
 // through supabase-js and the local backend as the screens' services do, never around them.
@@ -25,14 +26,6 @@ function pngOfSize(bytes: number): Uint8Array {
 let backend: TestBackend;
 type Who = 'otherShopStaff' | 'customer' | 'owner';
 const clients = {} as Record<Who, SupabaseClient>;
-
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
 
 async function categoryRow(id: string): Promise<{ name: string; shop_id: string } | undefined> {
   const { rows } = await backend.db.query<{ name: string; shop_id: string }>(
@@ -56,10 +49,10 @@ beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
   // The demo staff member works for shop A; shop B is another shop to him.
-  clients.otherShopStaff = await clientFor(demoAccount('staff'));
-  clients.customer = await clientFor(demoAccount('customer'));
+  clients.otherShopStaff = await signedInClient(backend, demoAccount('staff'));
+  clients.customer = await signedInClient(backend, demoAccount('customer'));
   // The demo owner's shop is shop A too.
-  clients.owner = await clientFor(demoAccount('shopOwner'));
+  clients.owner = await signedInClient(backend, demoAccount('shopOwner'));
 }, 60_000);
 
 afterAll(async () => {

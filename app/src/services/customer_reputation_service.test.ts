@@ -10,19 +10,12 @@ import {
   SHOP_A,
 } from '../../../backend/seed/testing/access_fixture.ts';
 import { CustomerReputationService } from './customer_reputation_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 const STAFF = demoAccount('staff');
 let backend: TestBackend;
 let staff: SupabaseClient;
 let service: CustomerReputationService;
-
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
 
 async function orderAtShopA(status: string): Promise<string> {
   const { rows } = await backend.db.query<{ id: string }>(
@@ -45,7 +38,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
   await addAccessFixture(backend.db);
-  staff = await clientFor(STAFF);
+  staff = await signedInClient(backend, STAFF);
   service = new CustomerReputationService(staff);
 });
 

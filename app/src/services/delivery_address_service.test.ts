@@ -10,15 +10,12 @@ import {
 } from '../../../backend/seed/testing/access_fixture.ts';
 import { DeliveryAddress } from '../models/delivery_address.ts';
 import { ADDRESS_LIMIT_MESSAGE, DeliveryAddressService } from './delivery_address_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
 
 async function serviceFor(account: { id: string; email: string }): Promise<DeliveryAddressService> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  const client: SupabaseClient = backend.clientWithToken(token);
+  const client: SupabaseClient = await signedInClient(backend, account);
   return new DeliveryAddressService(() => client);
 }
 

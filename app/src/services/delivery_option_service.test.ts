@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
@@ -6,18 +5,11 @@ import { demoAccount } from '../../../backend/seed/testing/access_fixture.ts';
 import { BAKERY, CAFE, GRILL } from '../../../backend/seed/testing/order_fixture.ts';
 import { DeliveryOptionModel } from '../models/delivery_option_model.ts';
 import { DeliveryOptionService } from './delivery_option_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
 let owner: DeliveryOptionService;
 let customer: DeliveryOptionService;
-
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
 
 const names = (options: DeliveryOptionModel[]) => options.map((o) => o.name);
 
@@ -37,8 +29,8 @@ function draft(fields: Record<string, unknown> = {}): DeliveryOptionModel {
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db);
-  const ownerClient = await clientFor(demoAccount('shopOwner'));
-  const customerClient = await clientFor(demoAccount('customer'));
+  const ownerClient = await signedInClient(backend, demoAccount('shopOwner'));
+  const customerClient = await signedInClient(backend, demoAccount('customer'));
   owner = new DeliveryOptionService(() => ownerClient);
   customer = new DeliveryOptionService(() => customerClient);
 }, 60_000);

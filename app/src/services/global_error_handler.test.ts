@@ -2,6 +2,7 @@ import { PostgrestError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { GlobalErrorHandler } from './global_error_handler.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 const CUSTOMER = { id: 'a0000000-0000-4000-8000-0000000000c1', email: 'crash@velamenu.test' };
 let backend: TestBackend;
@@ -27,11 +28,7 @@ function raise(error: unknown): void {
 beforeAll(async () => {
   backend = await startTestBackend();
   await backend.db.query('insert into auth.users (id, email) values ($1, $2)', [CUSTOMER.id, CUSTOMER.email]);
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: CUSTOMER.id, aud: 'authenticated', email: CUSTOMER.email },
-    3600,
-  );
-  const client = backend.clientWithToken(token);
+  const client = await signedInClient(backend, CUSTOMER);
   GlobalErrorHandler.configure({ client: () => client, now: () => clock });
 });
 

@@ -13,6 +13,7 @@ import {
   type JpegEncoder,
   storedObjectOf,
 } from './image_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 import { ThumbnailService } from './thumbnail_service.ts';
 
 const PNG = new Uint8Array(
@@ -121,14 +122,6 @@ describe('against the local backend', () => {
   let owner: SupabaseClient;
   let customer: SupabaseClient;
 
-  async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-    const token = await backend.ctx.keys.sign(
-      { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-      3600,
-    );
-    return backend.clientWithToken(token);
-  }
-
   async function objectExists(bucket: string, name: string): Promise<boolean> {
     const { rows } = await backend.db.query(
       'select 1 from storage.objects where bucket_id = $1 and name = $2',
@@ -140,9 +133,9 @@ describe('against the local backend', () => {
   beforeAll(async () => {
     backend = await startTestBackend();
     await seedDemoData(backend.db, { publicUrl: backend.url });
-    admin = await clientFor(demoAccount('admin'));
-    owner = await clientFor(demoAccount('shopOwner'));
-    customer = await clientFor(demoAccount('customer'));
+    admin = await signedInClient(backend, demoAccount('admin'));
+    owner = await signedInClient(backend, demoAccount('shopOwner'));
+    customer = await signedInClient(backend, demoAccount('customer'));
   });
 
   beforeEach(() => ImageService.configure({ client: () => owner }));

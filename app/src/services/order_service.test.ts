@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
@@ -20,6 +20,7 @@ import type { OrderNotifiers } from './order/order_notification_ports.ts';
 import { OrderPrintingHelper, type ReceiptPrinting } from './order/order_printing_helper.ts';
 import { OrderAutomationService } from './order_automation_service.ts';
 import { type CreateOrderRequest, OrderService, orderRefusalCode } from './order_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 // The order service against the local backend, with recording stand-ins for the notification senders
 // and the printer, so the calls, their order and their gates can be read back.
@@ -88,16 +89,8 @@ const recordingPrinter: ReceiptPrinting = {
   },
 };
 
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
-
 async function serviceFor(account: { id: string; email: string }): Promise<OrderService> {
-  const client = await clientFor(account);
+  const client = await signedInClient(backend, account);
   const printing = new OrderPrintingHelper(recordingPrinter);
   printingHelpers.push(printing);
   return new OrderService({
@@ -518,7 +511,7 @@ describe('reads', () => {
   });
 
   it("lists the desk's working day: today's orders and yesterday's unfinished ones, not yesterday's closed", async () => {
-    const staffClient = await clientFor(STAFF);
+    const staffClient = await signedInClient(backend, STAFF);
     const staff = new OrderService({ client: () => staffClient });
     const [ready, delivered, today] = await sql<{ id: string }>(
       `insert into public.orders (user_id, shop_id, items, total_amount, short_order_number, created_at, status)
@@ -538,7 +531,7 @@ describe('reads', () => {
   });
 
   it("gives the desk the same cards in its compact read as in the full one, options and drivers' comments too", async () => {
-    const staffClient = await clientFor(STAFF);
+    const staffClient = await signedInClient(backend, STAFF);
     const staff = new OrderService({ client: () => staffClient });
     const [option] = await sql<{ id: string }>(
       'select id from public.delivery_options where shop_id = $1 order by display_order limit 1',
@@ -585,7 +578,7 @@ describe('reads', () => {
   });
 
   it('tells the desk a failed read of its working day from an empty day', async () => {
-    const staffClient = await clientFor(STAFF);
+    const staffClient = await signedInClient(backend, STAFF);
     const staff = new OrderService({ client: () => staffClient });
     const [waiting] = await sql<{ id: string }>(
       `insert into public.orders (user_id, shop_id, items, total_amount, short_order_number, status)

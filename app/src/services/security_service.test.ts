@@ -5,6 +5,7 @@ import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { CUSTOMER, demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/access_fixture.ts';
 import { OrderAutomationService } from './order_automation_service.ts';
 import { SecurityService } from './security_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 const OWNER = demoAccount('shopOwner');
 const STAFF = demoAccount('staff');
@@ -13,14 +14,6 @@ let owner: SecurityService;
 let staff: SecurityService;
 let ownerClient: SupabaseClient;
 let customerClient: SupabaseClient;
-
-async function clientOf(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
 
 async function storedPins(shopId: string) {
   const { rows } = await backend.db.query<{ kind: string; pin_hash: string; failed_attempts: number }>(
@@ -33,10 +26,10 @@ async function storedPins(shopId: string) {
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
-  ownerClient = await clientOf(OWNER);
-  customerClient = await clientOf(CUSTOMER);
+  ownerClient = await signedInClient(backend, OWNER);
+  customerClient = await signedInClient(backend, CUSTOMER);
   owner = new SecurityService(() => ownerClient);
-  const staffClient = await clientOf(STAFF);
+  const staffClient = await signedInClient(backend, STAFF);
   staff = new SecurityService(() => staffClient);
 });
 
@@ -158,7 +151,9 @@ describe('saving the automation switches', () => {
       'Failed to save automation settings: AUTO_CANCEL_MINUTES_INVALID',
     );
     await expect(save(ownerClient, 0)).rejects.toThrow(/AUTO_CANCEL_MINUTES_INVALID/);
-    await expect(save(await clientOf(STAFF), 30)).rejects.toThrow(/^Failed to save automation settings: /);
+    await expect(save(await signedInClient(backend, STAFF), 30)).rejects.toThrow(
+      /^Failed to save automation settings: /,
+    );
     await expect(save(customerClient, 30)).rejects.toThrow(/^Failed to save automation settings: /);
     expect((await automation.getAutomationSettings(SHOP_A)).autoCancelMinutes).toBe(45);
     await backend.db.query(

@@ -9,6 +9,7 @@ import { DUPLICATE_NAME_MESSAGE } from '../models/delivery_option_rules.ts';
 import { DeliveryOptionService } from './delivery_option_service.ts';
 import { ShopService } from './shop_service.ts';
 import { ShopSettingsService } from './shop_settings_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 /** What the café's customers read — options, hours, cut-off, location, phone rule — only its owner writes. */
 
@@ -23,11 +24,7 @@ interface Caller {
 const callers: Record<'owner' | 'staff' | 'otherOwner', Caller> = {} as never;
 
 async function callerFor(account: { id: string; email: string }): Promise<Caller> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  const client: SupabaseClient = backend.clientWithToken(token);
+  const client: SupabaseClient = await signedInClient(backend, account);
   return {
     options: new DeliveryOptionService(() => client),
     shops: new ShopService(client),

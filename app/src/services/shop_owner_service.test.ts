@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { DEMO_STATUS_SHOPS } from '../../../backend/seed/demo_content.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { demoAccount, SHOP_A } from '../../../backend/seed/testing/access_fixture.ts';
 import { ShopOwnerService } from './shop_owner_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
 const ADMIN = demoAccount('admin');
@@ -13,19 +13,11 @@ let admin: ShopOwnerService;
 let owner: ShopOwnerService;
 const KIOSK = DEMO_STATUS_SHOPS[1];
 
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
-
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
-  admin = new ShopOwnerService(await clientFor(ADMIN));
-  owner = new ShopOwnerService(await clientFor(OWNER));
+  admin = new ShopOwnerService(await signedInClient(backend, ADMIN));
+  owner = new ShopOwnerService(await signedInClient(backend, OWNER));
 });
 
 afterAll(async () => {

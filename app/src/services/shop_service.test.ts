@@ -17,6 +17,7 @@ import { ShopModel } from '../models/shop_model.ts';
 import { AddonService } from './addon_service.ts';
 import { ImageService } from './image_service.ts';
 import { ShopService } from './shop_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
 const OWNER = demoAccount('shopOwner');
@@ -25,14 +26,6 @@ const CUSTOMER = demoAccount('customer');
 const ADMIN = demoAccount('admin');
 const services: Record<'owner' | 'staff' | 'customer' | 'admin', ShopService> = {} as never;
 const clients: Record<'owner' | 'admin', SupabaseClient> = {} as never;
-
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
 
 async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
   return (await backend.db.query<T & Record<string, unknown>>(text, params)).rows as T[];
@@ -56,11 +49,11 @@ async function firstCategoryOf(shopId: string): Promise<string> {
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
-  clients.owner = await clientFor(OWNER);
-  clients.admin = await clientFor(ADMIN);
+  clients.owner = await signedInClient(backend, OWNER);
+  clients.admin = await signedInClient(backend, ADMIN);
   services.owner = new ShopService(clients.owner);
-  services.staff = new ShopService(await clientFor(STAFF));
-  services.customer = new ShopService(await clientFor(CUSTOMER));
+  services.staff = new ShopService(await signedInClient(backend, STAFF));
+  services.customer = new ShopService(await signedInClient(backend, CUSTOMER));
   services.admin = new ShopService(clients.admin);
 });
 

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
@@ -11,6 +10,7 @@ import {
   SHOP_B,
 } from '../../../backend/seed/testing/access_fixture.ts';
 import { StaffService } from './staff_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
 
@@ -18,16 +18,8 @@ const OWNER = demoAccount('shopOwner');
 const STAFF = demoAccount('staff');
 const OTHER_OWNER = { id: 'a0000000-0000-4000-8000-0000000000cc', email: 'other.owner@velamenu.test' };
 
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
-
 async function serviceFor(account: { id: string; email: string }): Promise<StaffService> {
-  return new StaffService(await clientFor(account));
+  return new StaffService(await signedInClient(backend, account));
 }
 
 async function roleOf(id: string): Promise<{ role: string; shop_id: string | null }> {
@@ -74,7 +66,7 @@ describe('StaffService', () => {
   });
 
   it('keeps a customer\u2019s own update of his role and shop from taking effect', async () => {
-    const client = await clientFor(CUSTOMER);
+    const client = await signedInClient(backend, CUSTOMER);
     await client.from('users').update({ role: 'staff', shop_id: SHOP_A }).eq('id', CUSTOMER.id);
     expect(await roleOf(CUSTOMER.id)).toEqual({ role: 'customer', shop_id: null });
   });
@@ -156,7 +148,7 @@ describe('StaffService', () => {
     await backend.db.exec(
       `insert into auth.users (id, email, email_confirmed_at) values ('${joiner.id}', '${email}', now())`,
     );
-    const client = await clientFor(joiner);
+    const client = await signedInClient(backend, joiner);
     const { error } = await client.from('users').insert({ id: joiner.id, email });
     expect(error).toBeNull();
     expect(await roleOf(joiner.id)).toEqual({ role: 'staff', shop_id: SHOP_A });

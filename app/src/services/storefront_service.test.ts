@@ -1,20 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/access_fixture.ts';
 import { StorefrontService } from './storefront_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
 let owner: StorefrontService;
-
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
 
 async function storedRow(shopId: string): Promise<Record<string, unknown>> {
   const { rows } = await backend.db.query<Record<string, unknown>>(
@@ -30,7 +22,7 @@ async function storedRow(shopId: string): Promise<Record<string, unknown>> {
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
-  owner = new StorefrontService(await clientFor(demoAccount('shopOwner')));
+  owner = new StorefrontService(await signedInClient(backend, demoAccount('shopOwner')));
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/acces
 import { localIsoDate } from '../utils/local_time.ts';
 import { ServiceError } from './service_error.ts';
 import { SystemAnalyticsService } from './system_analytics_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
 // Wednesday 11 March 2026; the demo orders lie elsewhere in time.
@@ -13,11 +14,7 @@ const NOW = new Date(2026, 2, 11, 15, 30);
 
 async function serviceFor(role: string) {
   const account = demoAccount(role);
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return new SystemAnalyticsService(backend.clientWithToken(token));
+  return new SystemAnalyticsService(await signedInClient(backend, account));
 }
 
 const ORDERS: [shop: string, items: string, total: number, status: string, createdAt: string][] = [

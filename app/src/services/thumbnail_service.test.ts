@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from '../../../backend/local/testi
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { demoAccount } from '../../../backend/seed/testing/access_fixture.ts';
 import { ImageService } from './image_service.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 import { ThumbnailService, thumbnailStoredExtension } from './thumbnail_service.ts';
 
 const PNG = new Uint8Array(
@@ -22,14 +23,6 @@ let backend: TestBackend;
 let admin: SupabaseClient;
 let owner: SupabaseClient;
 
-async function clientFor(account: { id: string; email: string }): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
-
 async function libraryObjects(): Promise<string[]> {
   const { rows } = await backend.db.query<{ name: string }>(
     `select name from storage.objects where bucket_id = 'thumbnails' order by name`,
@@ -40,8 +33,8 @@ async function libraryObjects(): Promise<string[]> {
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
-  admin = await clientFor(demoAccount('admin'));
-  owner = await clientFor(demoAccount('shopOwner'));
+  admin = await signedInClient(backend, demoAccount('admin'));
+  owner = await signedInClient(backend, demoAccount('shopOwner'));
   ImageService.configure({ client: () => admin });
 });
 

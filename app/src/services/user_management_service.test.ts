@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
@@ -10,6 +9,7 @@ import {
   OTHER_ORDER,
   SHOP_A,
 } from '../../../backend/seed/testing/access_fixture.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 import { parseUserRole, UserManagementService } from './user_management_service.ts';
 
 let backend: TestBackend;
@@ -20,15 +20,7 @@ const SUPER_ADMIN = demoAccount('superAdmin');
 const CUSTOMER = demoAccount('customer');
 
 async function serviceFor(account: Account): Promise<UserManagementService> {
-  return new UserManagementService(await clientFor(account));
-}
-
-async function clientFor(account: Account): Promise<SupabaseClient> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
+  return new UserManagementService(await signedInClient(backend, account));
 }
 
 async function row(id: string): Promise<Record<string, unknown> | undefined> {
@@ -101,7 +93,7 @@ describe('reading the user list', () => {
 
 describe('what only administrators may change', () => {
   it('keeps a customer’s own role, shop and tester flag when he writes them himself', async () => {
-    const client = await clientFor(CUSTOMER);
+    const client = await signedInClient(backend, CUSTOMER);
     const { error } = await client
       .from('users')
       .update({ role: 'admin', shop_id: SHOP_A, istester: true })
@@ -172,7 +164,10 @@ describe('what only administrators may change', () => {
       ['last sign-in', { last_login_at: '2026-12-01T08:00:00' }],
     ])('keeps its %s from an administrator', async (_column, patch) => {
       const before = await row(SUPER_ADMIN.id);
-      const { error } = await (await clientFor(ADMIN)).from('users').update(patch).eq('id', SUPER_ADMIN.id);
+      const { error } = await (await signedInClient(backend, ADMIN))
+        .from('users')
+        .update(patch)
+        .eq('id', SUPER_ADMIN.id);
       expect(error).toMatchObject({ code: '42501', message: SUPER_REFUSAL });
       expect(await row(SUPER_ADMIN.id)).toEqual(before);
     });
@@ -188,7 +183,7 @@ describe('what only administrators may change', () => {
         `Failed to update user: ${SUPER_REFUSAL}`,
       );
       await expect(service.updateUserTesterFlag(SUPER_ADMIN.id, true)).rejects.toThrow(SUPER_REFUSAL);
-      const unlock = await (await clientFor(ADMIN)).rpc('admin_unlock_phone_verification', {
+      const unlock = await (await signedInClient(backend, ADMIN)).rpc('admin_unlock_phone_verification', {
         p_user_id: SUPER_ADMIN.id,
       });
       expect(unlock.error).toMatchObject({ code: '42501', message: SUPER_REFUSAL });

@@ -4,6 +4,7 @@ import { startTestBackend, type TestBackend } from '../../../backend/local/testi
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/access_fixture.ts';
 import { replacePreferencesStoreForTests } from '../platform/preferences.ts';
+import { signedInClient } from './testing/signed_in_client.ts';
 import { VenueTrackingService } from './venue_tracking_service.ts';
 
 const CUSTOMER = demoAccount('customer');
@@ -30,11 +31,7 @@ async function visits(): Promise<
 beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: CUSTOMER.id, aud: 'authenticated', email: CUSTOMER.email },
-    3600,
-  );
-  client = backend.clientWithToken(token);
+  client = await signedInClient(backend, CUSTOMER);
 });
 
 afterAll(async () => {

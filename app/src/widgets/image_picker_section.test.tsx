@@ -9,6 +9,7 @@ import { resetToastSlot } from '../design_system/app_toast.tsx';
 import { routes } from '../navigation/route_table.tsx';
 import type { ImageSource, PickedImage } from '../services/image_picker.ts';
 import { ImageService } from '../services/image_service.ts';
+import { signedInClient } from '../services/testing/signed_in_client.ts';
 import { ThumbnailService } from '../services/thumbnail_service.ts';
 import { renderWithNavigator } from '../test_support/render_with_navigator.tsx';
 import {
@@ -25,14 +26,6 @@ let backend: TestBackend;
 type Client = ReturnType<TestBackend['anonClient']>;
 let owner: Client;
 let customer: Client;
-
-async function clientFor(account: { id: string; email: string }): Promise<Client> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  return backend.clientWithToken(token);
-}
 
 function picked(name: string): PickedImage {
   return { name, bytes: new Uint8Array(Buffer.from(PNG_BASE64, 'base64')) };
@@ -101,8 +94,8 @@ beforeAll(async () => {
   globalThis.Uint8Array = Object.getPrototypeOf(Buffer.prototype).constructor;
   backend = await startTestBackend();
   await seedDemoData(backend.db, { publicUrl: backend.url });
-  owner = await clientFor(demoAccount('shopOwner'));
-  customer = await clientFor(demoAccount('customer'));
+  owner = await signedInClient(backend, demoAccount('shopOwner'));
+  customer = await signedInClient(backend, demoAccount('customer'));
 });
 
 afterEach(() => {

@@ -19,6 +19,7 @@ import { replacePreferencesStoreForTests } from '../../platform/preferences.ts';
 import { RecordingBluetoothPlugin } from '../../test_support/recording_bluetooth_plugin.ts';
 import { OrderService } from '../order_service.ts';
 import { SettingsService } from '../settings_service.ts';
+import { signedInClient } from '../testing/signed_in_client.ts';
 import { BluetoothPrinterService } from './bluetooth_printer_service.ts';
 import { LocalPrintSettingsService } from './local_print_settings_service.ts';
 import { NetworkPrinterService } from './network_printer_service.ts';
@@ -35,11 +36,7 @@ let bridge: ReturnType<typeof serve>;
 let received: Buffer[];
 
 async function serviceFor(account: { id: string; email: string }): Promise<OrderService> {
-  const token = await backend.ctx.keys.sign(
-    { role: 'authenticated', sub: account.id, aud: 'authenticated', email: account.email },
-    3600,
-  );
-  const client = backend.clientWithToken(token);
+  const client = await signedInClient(backend, account);
   return new OrderService({ client: () => client });
 }
 
