@@ -3,10 +3,10 @@ import { expect, type Page, test } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { extractText, getDocumentProxy } from 'unpdf';
 import WebSocket from 'ws';
+import { NotificationSettingsService } from '../../app/src/services/notification_settings_service.ts';
 import { createOrderNotifiers } from '../../app/src/services/order/order_notifiers.ts';
 import { OrderPrintingHelper } from '../../app/src/services/order/order_printing_helper.ts';
 import { OrderService } from '../../app/src/services/order_service.ts';
-import { backendSettingsStore, SettingsService } from '../../app/src/services/settings_service.ts';
 import {
   accessTokenOf,
   anonKeyOf,
@@ -90,10 +90,7 @@ test('a desk’s status changes leave the customer’s e-mails in the outbox, th
   test.setTimeout(120_000);
   const { orderId, number, owner, customer } = await placeOrder(page);
   const client = await signedInClient(page, owner.email);
-  const settings = new SettingsService(
-    backendSettingsStore(() => client),
-    { client: () => client },
-  );
+  const settings = new NotificationSettingsService(() => client);
   const desk = new OrderService({
     client: () => client,
     notifiers: createOrderNotifiers(() => client, settings),

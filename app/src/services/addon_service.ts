@@ -2,9 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AddonModel } from '../models/addon_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { isJsonObject, type JsonObject } from '../utils/json_values.ts';
+import { addonCountsOf } from './food_item_service.ts';
 import { backendError, failedTo } from './service_error.ts';
-import { addonCountsOf, DESCENDING_NULLS_LAST } from './shop_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
+import { DESCENDING_NULLS_LAST } from './table_rows.ts';
 
 /** The backend answers at most this many rows at once, so long reads go page by page. */
 export const PAGE_SIZE = 1000;

@@ -4,8 +4,8 @@ import { deferredService, deferredSubscription } from './deferred_service.ts';
 import type { DeliveryStatusService } from './delivery_status_service.ts';
 import type { NotificationService } from './notification_service.ts';
 import { loadNotificationService } from './notification_service_loader.ts';
+import type { NotificationSettingsService } from './notification_settings_service.ts';
 import type { LoyverseApiService } from './pos/loyverse_api_service.ts';
-import type { SettingsService } from './settings_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 type ClientSource = () => SupabaseClient;
@@ -86,11 +86,15 @@ const serviceFactories = {
     () =>
       Promise.all([
         import('./cart_menu_check.ts'),
-        import('./shop_service.ts'),
+        import('./food_item_service.ts'),
         import('./addon_service.ts'),
       ]),
-    ([m, shops, addons], client) =>
-      new m.CartMenuCheck(new shops.ShopService(client), new addons.AddonService(client)),
+    ([m, items, addons], client) =>
+      new m.CartMenuCheck(new items.FoodItemService(client), new addons.AddonService(client)),
+  ),
+  categories: lazyService(
+    () => import('./category_service.ts'),
+    (m, client) => new m.CategoryService(client),
   ),
   content: lazyService(
     () => import('./content_service.ts'),
@@ -142,10 +146,19 @@ const serviceFactories = {
     () => Promise.all([import('./email_service.ts'), import('./email_sender.ts')]),
     ([m, sender], client) => new m.EmailService(new sender.EmailSender(() => client)),
   ),
+  foodItems: lazyService(
+    () => import('./food_item_service.ts'),
+    (m, client) => new m.FoodItemService(client),
+  ),
   // Its settings readers are reached through the settings services themselves.
   notifications: lazyService(
     loadNotificationService,
-    (service): Omit<NotificationService, 'settingsService' | 'shopSettingsService'> => service,
+    (service): Omit<NotificationService, 'notificationSettings' | 'shopSettingsService'> => service,
+  ),
+  // The cache check is the service's own business; the screens only await its reads and writes.
+  notificationSettings: lazyService(
+    () => import('./notification_settings_service.ts'),
+    (m): Omit<NotificationSettingsService, 'isCacheValid'> => m.NotificationSettingsService.instance(),
   ),
   orderAutomation: lazyService(
     () => import('./order_automation_service.ts'),
@@ -203,10 +216,9 @@ const serviceFactories = {
     () => import('./security_service.ts'),
     (m, client) => new m.SecurityService(() => client),
   ),
-  // The cache check is the service's own business; the screens only await its reads and writes.
   settings: lazyService(
     () => import('./settings_service.ts'),
-    (m): Omit<SettingsService, 'isCacheValid'> => m.SettingsService.instance(),
+    (m) => m.SettingsService.instance(),
   ),
   shopNotificationSettings: lazyService(
     () => import('./shop_notification_settings_service.ts'),

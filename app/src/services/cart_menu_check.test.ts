@@ -6,7 +6,7 @@ import { AddonModel } from '../models/addon_model.ts';
 import { CartItemModel } from '../models/cart_item_model.ts';
 import { AddonService } from './addon_service.ts';
 import { CartMenuCheck } from './cart_menu_check.ts';
-import { ShopService } from './shop_service.ts';
+import { FoodItemService } from './food_item_service.ts';
 import { signedInClient } from './testing/signed_in_client.ts';
 
 let backend: TestBackend;
@@ -44,7 +44,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   await seedDemoData(backend.db);
   const client = await signedInClient(backend, CUSTOMER);
-  check = new CartMenuCheck(new ShopService(client), new AddonService(client));
+  check = new CartMenuCheck(new FoodItemService(client), new AddonService(client));
 }, 60_000);
 
 afterAll(async () => {

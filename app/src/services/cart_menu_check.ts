@@ -3,7 +3,7 @@ import { CartItemModel, DEFAULT_MAX_QUANTITY } from '../models/cart_item_model.t
 import type { FoodItemModel } from '../models/food_item_model.ts';
 import { decimalSum } from '../utils/decimal_math.ts';
 import type { AddonService } from './addon_service.ts';
-import type { ShopService } from './shop_service.ts';
+import type { FoodItemService } from './food_item_service.ts';
 
 /** What the menu changed in one cart line: its unit price (with add-ons), or the line is gone. */
 export type CartLineChange =
@@ -92,14 +92,14 @@ export function checkCartAgainstMenu(
 /** Reads the shop's menu and checks cart lines against it; throws when the menu cannot be read. */
 export class CartMenuCheck {
   constructor(
-    private readonly shops: Pick<ShopService, 'getFoodItems'>,
+    private readonly foodItems: Pick<FoodItemService, 'getFoodItems'>,
     private readonly addons: Pick<AddonService, 'getLinkedAddons'>,
   ) {}
 
   async check(shopId: string, lines: readonly CartItemModel[]): Promise<CartCheck> {
     const withAddons = [...new Set(lines.filter((line) => line.addons.length > 0).map((l) => l.foodItemId))];
     const [menuItems, linked] = await Promise.all([
-      this.shops.getFoodItems(shopId, { activeOnly: true }),
+      this.foodItems.getFoodItems(shopId, { activeOnly: true }),
       withAddons.length === 0 ? new Map<string, AddonModel[]>() : this.addons.getLinkedAddons(withAddons),
     ]);
     return checkCartAgainstMenu(lines, menuItems, linked);

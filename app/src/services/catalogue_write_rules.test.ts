@@ -5,9 +5,9 @@ import { startTestBackend, type TestBackend } from '../../../backend/local/testi
 import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { demoAccount, SHOP_A, SHOP_B } from '../../../backend/seed/testing/access_fixture.ts';
 import { CategoryModel } from '../models/category_model.ts';
+import { CategoryService } from './category_service.ts';
 import { ImageService } from './image_service.ts';
 import { storedExtension, uploadCatalogueImage } from './picked_image_upload.ts';
-import { ShopService } from './shop_service.ts';
 import { signedInClient } from './testing/signed_in_client.ts';
 
 // Who may change a shop's categories and put pictures into `images` is decided by the database: these go
@@ -62,7 +62,7 @@ afterAll(async () => {
 describe("who may change another shop's categories", () => {
   const refusals: {
     what: string;
-    attempt: (shops: ShopService) => Promise<void>;
+    attempt: (categories: CategoryService) => Promise<void>;
     unchanged: () => Promise<boolean>;
   }[] = [];
   let existing: CategoryModel;
@@ -73,18 +73,18 @@ describe("who may change another shop's categories", () => {
     refusals.push(
       {
         what: 'inserts a category into shop B',
-        attempt: (shops) =>
-          shops.createCategory(new CategoryModel({ ...existing, id: newId, name: 'Intruder' })),
+        attempt: (categories) =>
+          categories.createCategory(new CategoryModel({ ...existing, id: newId, name: 'Intruder' })),
         unchanged: async () => (await categoryRow(newId)) === undefined,
       },
       {
         what: "renames shop B's category",
-        attempt: (shops) => shops.updateCategory(existing.copyWith({ name: 'Renamed' })),
+        attempt: (categories) => categories.updateCategory(existing.copyWith({ name: 'Renamed' })),
         unchanged: async () => (await categoryRow(existing.id))?.name === 'Mains',
       },
       {
         what: "deletes shop B's category",
-        attempt: (shops) => shops.deleteCategory(existing.id),
+        attempt: (categories) => categories.deleteCategory(existing.id),
         unchanged: async () => (await categoryRow(existing.id)) !== undefined,
       },
     );
@@ -99,7 +99,7 @@ describe("who may change another shop's categories", () => {
   it.each(whoAndWhat)('%s %s: refused, nothing changes', async (who, what) => {
     const refusal = refusals.find((candidate) => candidate.what === what);
     if (!refusal) throw new Error(`no case ${what}`);
-    await expect(refusal.attempt(new ShopService(clients[who]))).rejects.toThrow(
+    await expect(refusal.attempt(new CategoryService(clients[who]))).rejects.toThrow(
       /^Failed to (create|update|delete) category: /,
     );
     expect(await refusal.unchanged()).toBe(true);
@@ -107,7 +107,7 @@ describe("who may change another shop's categories", () => {
 
   it('lets staff change their own shop’s category but not move it into another shop', async () => {
     const own = await categoryOf(SHOP_A);
-    const staff = new ShopService(clients.otherShopStaff);
+    const staff = new CategoryService(clients.otherShopStaff);
     await staff.updateCategory(own.copyWith({ name: 'Starters' }));
     expect((await categoryRow(own.id))?.name).toBe('Starters');
     await expect(staff.updateCategory(own.copyWith({ shopId: SHOP_B }))).rejects.toThrow(
@@ -122,7 +122,7 @@ describe("who may change another shop's categories", () => {
       "insert into public.food_items (name, price, category_id, shop_id, is_active) values ('Soup', 500, $1, $2, false)",
       [own.id, SHOP_A],
     );
-    const owner = new ShopService(clients.owner);
+    const owner = new CategoryService(clients.owner);
     expect(await owner.canDeleteCategory(own.id)).toBe(false);
     await expect(owner.deleteCategory(own.id)).rejects.toThrow(/^Failed to delete category: /);
     expect(await categoryRow(own.id)).toBeDefined();

@@ -4,8 +4,8 @@ import { DeliveryZone } from '../models/delivery_zone.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { normalizePolygonCoordinates, pointInPolygon } from '../utils/geo_utils.ts';
 import { backendError } from './service_error.ts';
-import { DESCENDING_NULLS_LAST } from './shop_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
+import { DESCENDING_NULLS_LAST } from './table_rows.ts';
 
 const COMPANY_COLUMNS = '*, delivery_schedule';
 

@@ -4,8 +4,8 @@ import { DUPLICATE_NAME_MESSAGE, validateDeliveryOption } from '../models/delive
 import { debugLog } from '../platform/debug_log.ts';
 import { localIso } from '../utils/local_time.ts';
 import { backendError, ServiceError } from './service_error.ts';
-import { DESCENDING_NULLS_LAST } from './shop_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
+import { DESCENDING_NULLS_LAST } from './table_rows.ts';
 
 export { DUPLICATE_NAME_MESSAGE };
 

@@ -3,7 +3,7 @@ import { UserModel } from '../models/user_model.ts';
 import type { UserRole } from '../models/user_role.ts';
 import { disabledPushPlatform, type PushPlatform } from '../platform/push.ts';
 import { NotificationService, PUSH_PERMISSION_DELAY_MS } from './notification_service.ts';
-import { SettingsService } from './settings_service.ts';
+import { NotificationSettingsService } from './notification_settings_service.ts';
 
 function fakePush(failing: string[] = []): PushPlatform & { calls: string[] } {
   const calls: string[] = [];
@@ -40,7 +40,7 @@ function user(role: UserRole, shopId: string | null): UserModel {
   });
 }
 
-const settings = SettingsService.instance();
+const settings = NotificationSettingsService.instance();
 
 beforeEach(() => {
   vi.useFakeTimers();

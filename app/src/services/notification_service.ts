@@ -10,12 +10,12 @@ import { debugLog } from '../platform/debug_log.ts';
 import { type PushPlatform, pushAppId, pushPlatform } from '../platform/push.ts';
 import { postToFunction } from './function_caller.ts';
 import { NotificationNavigationService } from './notification_navigation_service.ts';
+import type { NotificationSettingsService } from './notification_settings_service.ts';
 import type {
   OrderApprovalPush,
   OrderConfirmationPush,
   OrderStatusUpdatePush,
 } from './order/order_notification_ports.ts';
-import type { SettingsService } from './settings_service.ts';
 import { ShopNotificationSettingsService } from './shop_notification_settings_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
@@ -69,7 +69,7 @@ export class NotificationService {
   readonly shopSettingsService: ShopNotificationSettingsService;
 
   constructor(
-    readonly settingsService: SettingsService,
+    readonly notificationSettings: NotificationSettingsService,
     options: NotificationServiceOptions = {},
   ) {
     this.push = options.push ?? pushPlatform();
@@ -198,7 +198,8 @@ export class NotificationService {
     push: Omit<OrderPush, 'recipient' | 'notificationType'>,
   ): Promise<void> {
     try {
-      if (!(await this.settingsService.isNotificationEnabled(customerId, notificationType, false))) return;
+      if (!(await this.notificationSettings.isNotificationEnabled(customerId, notificationType, false)))
+        return;
       await this.sendOrderPush(customerId, { ...push, recipient: 'customer', notificationType });
     } catch (error) {
       debugLog('❌ Error sending customer notification: ', error);

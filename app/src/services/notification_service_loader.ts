@@ -1,13 +1,13 @@
 import type { NotificationService } from './notification_service.ts';
 
 /**
- * The push service over the shared settings service. Its code, and the settings service's, is fetched
+ * The push service over the shared notification settings. Its code, and theirs, is fetched
  * here rather than shipped in the first load: nothing needs push before somebody is signed in.
  */
 export async function loadNotificationService(): Promise<NotificationService> {
-  const [{ NotificationService }, { SettingsService }] = await Promise.all([
+  const [{ NotificationService }, { NotificationSettingsService }] = await Promise.all([
     import('./notification_service.ts'),
-    import('./settings_service.ts'),
+    import('./notification_settings_service.ts'),
   ]);
-  return new NotificationService(SettingsService.instance());
+  return new NotificationService(NotificationSettingsService.instance());
 }

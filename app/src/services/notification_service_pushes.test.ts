@@ -6,7 +6,7 @@ import {
   NotificationService,
   type OrderStatusUpdatePush,
 } from './notification_service.ts';
-import { backendSettingsStore, SettingsService } from './settings_service.ts';
+import { NotificationSettingsService } from './notification_settings_service.ts';
 import { NotificationBackend } from './testing/notification_backend.ts';
 
 // The customer's order pushes: their texts, their gate, and what reaches the outbox through send-push.
@@ -28,10 +28,7 @@ beforeEach(async () => {
 
 async function serviceAs(role: string): Promise<NotificationService> {
   const client = await env.clientOf(role);
-  const settings = new SettingsService(
-    backendSettingsStore(() => client),
-    { client: () => client },
-  );
+  const settings = new NotificationSettingsService(() => client);
   return new NotificationService(settings, { push: disabledPushPlatform, client: () => client });
 }
 

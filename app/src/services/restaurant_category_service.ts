@@ -3,8 +3,8 @@ import { RestaurantCategoryModel } from '../models/restaurant_category_model.ts'
 import { debugLog } from '../platform/debug_log.ts';
 import type { JsonObject } from '../utils/json_values.ts';
 import { backendError, ServiceError } from './service_error.ts';
-import { DESCENDING_NULLS_LAST } from './shop_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
+import { DESCENDING_NULLS_LAST } from './table_rows.ts';
 
 const WITH_SHOPS =
   '*, shops_primary:shops!primary_category_id(id), shops_secondary:shops!secondary_category_id(id)';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppSettingsModel } from '../models/app_settings_model.ts';
-import { NotificationSettingsModel } from '../models/notification_settings_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import { errorText } from '../utils/error_text.ts';
 import { localIso } from '../utils/local_time.ts';
 import { backendError, ServiceError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
@@ -131,202 +131,26 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** How long a user's notification switches answer from memory. */
-export const NOTIFICATION_CACHE_MS = 5 * 60 * 1000;
-
-const NOTIFICATION_TABLE = 'notification_settings';
-
-/** The sixteen switches of a customer's row, as the settings screen saves them. */
-export type NotificationSwitches = Pick<
-  NotificationSettingsModel,
-  | 'pendingOrderPush'
-  | 'pendingOrderEmail'
-  | 'confirmedOrderPush'
-  | 'confirmedOrderEmail'
-  | 'preparingOrderPush'
-  | 'preparingOrderEmail'
-  | 'readyOrderPush'
-  | 'readyOrderEmail'
-  | 'deliveredOrderPush'
-  | 'deliveredOrderEmail'
-  | 'cancelledOrderPush'
-  | 'cancelledOrderEmail'
-  | 'newShopsPush'
-  | 'newShopsEmail'
-  | 'promotionsPush'
-  | 'promotionsEmail'
->;
-
-export const DEFAULT_NOTIFICATION_SWITCHES: NotificationSwitches = Object.freeze({
-  pendingOrderPush: true,
-  pendingOrderEmail: true,
-  confirmedOrderPush: true,
-  confirmedOrderEmail: true,
-  preparingOrderPush: true,
-  preparingOrderEmail: true,
-  readyOrderPush: true,
-  readyOrderEmail: true,
-  deliveredOrderPush: true,
-  deliveredOrderEmail: true,
-  cancelledOrderPush: true,
-  cancelledOrderEmail: true,
-  newShopsPush: true,
-  newShopsEmail: false,
-  promotionsPush: false,
-  promotionsEmail: false,
-});
-
-/** The row's columns of the switches, push before e-mail per event. */
-export function notificationSwitchColumns(switches: NotificationSwitches): Record<string, boolean> {
-  return {
-    pending_order_push: switches.pendingOrderPush,
-    pending_order_email: switches.pendingOrderEmail,
-    confirmed_order_push: switches.confirmedOrderPush,
-    confirmed_order_email: switches.confirmedOrderEmail,
-    preparing_order_push: switches.preparingOrderPush,
-    preparing_order_email: switches.preparingOrderEmail,
-    ready_order_push: switches.readyOrderPush,
-    ready_order_email: switches.readyOrderEmail,
-    delivered_order_push: switches.deliveredOrderPush,
-    delivered_order_email: switches.deliveredOrderEmail,
-    cancelled_order_push: switches.cancelledOrderPush,
-    cancelled_order_email: switches.cancelledOrderEmail,
-    new_shops_push: switches.newShopsPush,
-    new_shops_email: switches.newShopsEmail,
-    promotions_push: switches.promotionsPush,
-    promotions_email: switches.promotionsEmail,
-  };
-}
-
-export interface SettingsServiceOptions {
-  /** The backend client of the users' notification rows; without one they read as missing. */
-  client?: () => SupabaseClient;
-  /** The clock of the notification cache. */
-  now?: () => Date;
-}
-
-/**
- * The application settings (table `app_settings`) and each user's notification switches (table
- * `notification_settings`, kept in memory for five minutes); one instance serves the whole app.
- */
+/** The application settings (table `app_settings`, one row per key); one instance serves the whole app. */
 export class SettingsService {
   private static shared: SettingsService | null = null;
   private readonly store: SettingsStore;
-  private readonly client: (() => SupabaseClient) | undefined;
-  private readonly now: () => Date;
-  private readonly notificationCache = new Map<string, NotificationSettingsModel | null>();
-  private readonly readTimes = new Map<string, number>();
 
-  /** Over a settings store, or over a bare value reader (a service that only reads values). */
-  constructor(store: SettingsStore | SettingRowReader, options: SettingsServiceOptions = {}) {
+  /**
+   * Over a settings store, or over a bare value reader (a service that only reads values); `now` is the
+   * clock of the banner's end date.
+   */
+  constructor(
+    store: SettingsStore | SettingRowReader,
+    private readonly now: () => Date = () => new Date(),
+  ) {
     this.store = typeof store === 'function' ? readOnlyStore(store) : store;
-    this.client = options.client;
-    this.now = options.now ?? (() => new Date());
   }
 
   /** The app's one settings service; made on first use over the shared backend client. */
   static instance(): SettingsService {
-    SettingsService.shared ??= new SettingsService(backendSettingsStore(getSupabaseClient), {
-      client: getSupabaseClient,
-    });
+    SettingsService.shared ??= new SettingsService(backendSettingsStore(getSupabaseClient));
     return SettingsService.shared;
-  }
-
-  /** Whether the user's last read is less than five minutes old. */
-  isCacheValid(userId: string): boolean {
-    const readAt = this.readTimes.get(userId);
-    return readAt !== undefined && this.now().getTime() - readAt < NOTIFICATION_CACHE_MS;
-  }
-
-  /**
-   * The user's switches; none when he has no row or they can't be read. A row answers from memory for
-   * five minutes; a missing row is asked for again every time.
-   */
-  async getNotificationSettings(userId: string): Promise<NotificationSettingsModel | null> {
-    const cached = this.notificationCache.get(userId);
-    if (cached && this.isCacheValid(userId)) return cached;
-    try {
-      if (!this.client) throw new ServiceError('no backend client');
-      const { data, error } = await this.client()
-        .from(NOTIFICATION_TABLE)
-        .select('*')
-        .eq('user_id', userId)
-        .maybeSingle();
-      if (error) throw backendError(error);
-      const settings = data ? NotificationSettingsModel.fromJson(data) : null;
-      this.notificationCache.set(userId, settings);
-      this.readTimes.set(userId, this.now().getTime());
-      return settings;
-    } catch (error) {
-      debugLog(`Error fetching notification settings: ${describeError(error)}`);
-      return null;
-    }
-  }
-
-  /** The user's switch for the type and channel; his defaults when no row can be read. */
-  async isNotificationEnabled(userId: string, notificationType: string, isEmail: boolean): Promise<boolean> {
-    try {
-      const settings = await this.getNotificationSettings(userId);
-      if (settings) return settings.isNotificationEnabled(notificationType, isEmail);
-      return NotificationSettingsModel.defaultEnabled(notificationType, isEmail);
-    } catch (error) {
-      debugLog(`Error checking notification setting: ${describeError(error)}`);
-      return false;
-    }
-  }
-
-  /** Writes the user's row with every switch at its default; none when refused. */
-  async createDefaultNotificationSettings(userId: string): Promise<NotificationSettingsModel | null> {
-    const created = await this.upsertNotificationSettings(userId, DEFAULT_NOTIFICATION_SWITCHES);
-    if (created.settings) return created.settings;
-    if (created.refusedByAccessRules) return this.createNotificationSettingsWithServiceRole(userId);
-    return null;
-  }
-
-  /** Writes the user's sixteen switches (one row per user); the stored row, or none on failure. */
-  async saveNotificationSettings(
-    switches: NotificationSwitches,
-    userId: string,
-  ): Promise<NotificationSettingsModel | null> {
-    return (await this.upsertNotificationSettings(userId, switches)).settings;
-  }
-
-  /**
-   * No device holds rights beyond its user's, so nothing is created here; the database makes every new
-   * user's row itself.
-   */
-  private async createNotificationSettingsWithServiceRole(
-    _userId: string,
-  ): Promise<NotificationSettingsModel | null> {
-    return null;
-  }
-
-  private async upsertNotificationSettings(
-    userId: string,
-    switches: NotificationSwitches,
-  ): Promise<{ settings: NotificationSettingsModel | null; refusedByAccessRules: boolean }> {
-    try {
-      if (!this.client) throw new ServiceError('no backend client');
-      const { data, error } = await this.client()
-        .from(NOTIFICATION_TABLE)
-        .upsert({ user_id: userId, ...notificationSwitchColumns(switches) }, { onConflict: 'user_id' })
-        .select()
-        .single();
-      if (error) throw backendError(error);
-      const settings = NotificationSettingsModel.fromJson(data);
-      // The screen reads the row again right after a save; it must see what was stored.
-      this.notificationCache.set(userId, settings);
-      this.readTimes.set(userId, this.now().getTime());
-      return { settings, refusedByAccessRules: false };
-    } catch (error) {
-      const text = describeError(error);
-      debugLog(`Error saving notification settings: ${text}`);
-      const code = (error as { code?: unknown })?.code;
-      return {
-        settings: null,
-        refusedByAccessRules: code === '42501' || text.includes('42501') || /row-level security/i.test(text),
-      };
-    }
   }
 
   /** Makes the given service the app's one instance (tests); null makes the next use build it afresh. */
@@ -339,7 +163,7 @@ export class SettingsService {
     try {
       return await this.store.readValue(key);
     } catch (error) {
-      debugLog(`Error fetching setting ${key}: ${describeError(error)}`);
+      debugLog(`Error fetching setting ${key}: ${errorText(error)}`);
       return null;
     }
   }
@@ -391,7 +215,7 @@ export class SettingsService {
       if (rows.length > 1) return AppSettingsModel.fromJson(rows[0]);
       return AppSettingsModel.fromJson(completedBannerRow(rows[0]));
     } catch (error) {
-      debugLog(`Error fetching app settings: ${describeError(error)}`);
+      debugLog(`Error fetching app settings: ${errorText(error)}`);
       return new AppSettingsModel();
     }
   }
@@ -406,7 +230,7 @@ export class SettingsService {
       const end = banner.inRestaurantBannerEndDate;
       return end === null || end.getTime() >= this.now().getTime();
     } catch (error) {
-      debugLog(`Error checking the banner: ${describeError(error)}`);
+      debugLog(`Error checking the banner: ${errorText(error)}`);
       return false;
     }
   }
@@ -439,7 +263,7 @@ export class SettingsService {
       if (rows.length === 0) await this.store.insertRow({ setting_key: IN_RESTAURANT_BANNER_KEY, ...values });
       else await this.store.updateRows(IN_RESTAURANT_BANNER_KEY, values);
     } catch (error) {
-      debugLog(`Error saving the banner: ${describeError(error)}`);
+      debugLog(`Error saving the banner: ${errorText(error)}`);
       throw error;
     }
   }
@@ -475,10 +299,4 @@ function completedBannerRow(row: Record<string, unknown>): Record<string, unknow
       completed[column] = fromJson;
   }
   return completed;
-}
-
-function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
-  return String(error);
 }

@@ -8,32 +8,7 @@ import { localIso } from '../utils/local_time.ts';
 import { storedObjectOf } from './image_service.ts';
 import { backendError, failedTo, ServiceError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
-
-export { ServiceError };
-
-/** Reads that name a sort column without a direction: descending, nulls last (the client's default is ascending). */
-export const DESCENDING_NULLS_LAST = { ascending: false, nullsFirst: false } as const;
-
-/** The add-on counts as the server answers them (food item id → count); anything else counts as none. */
-export function addonCountsOf(value: unknown): Record<string, number> {
-  const counts: Record<string, number> = {};
-  if (isJsonObject(value))
-    for (const [id, count] of Object.entries(value)) counts[id] = Math.trunc(Number(count));
-  return counts;
-}
-
-/** A shop's products list as one read gives it. */
-export interface ShopProducts {
-  foodItems: FoodItemModel[];
-  categories: CategoryModel[];
-  /** Food item id → number of add-on links; items without links are absent. */
-  addonCounts: Record<string, number>;
-  /** The app's currency setting as the same read found it; null when it is not set. */
-  defaultCurrency: string | null;
-}
-
-/** The most rows the backend answers at once. */
-const FOOD_ITEM_PAGE = 1000;
+import { DESCENDING_NULLS_LAST } from './table_rows.ts';
 
 /**
  * The columns the shop's profile editor owns. A save writes only these, so it never overwrites the
@@ -171,11 +146,9 @@ function openingHoursFromColumn(value: unknown): Record<string, JsonObject> | nu
   return hours;
 }
 
-/** Shops and their catalogue of menu categories and food items. Stateless apart from its client. */
+/** Shops, their opening schedule and their first owner. Stateless apart from its client. */
 export class ShopService {
   constructor(private readonly client: SupabaseClient = getSupabaseClient()) {}
-
-  // ---- Shops ----
 
   async getShopById(shopId: string): Promise<ShopModel> {
     const { data, error } = await this.client.from('shops').select('*').eq('id', shopId).single();
@@ -506,140 +479,5 @@ export class ShopService {
     if (error) throw failedTo(what, error);
     if (data.length === 0) throw failedTo(what, { message: 'the shop was not found or may not be changed' });
     return data as unknown as JsonObject[];
-  }
-
-  // ---- Catalogue ----
-
-  async getShopCategories(shopId: string): Promise<CategoryModel[]> {
-    const { data, error } = await this.client
-      .from('categories')
-      .select('*')
-      .eq('shop_id', shopId)
-      .order('name', DESCENDING_NULLS_LAST);
-    if (error) throw backendError(error);
-    return data.map((row) => CategoryModel.fromJson(row));
-  }
-
-  /** The caller gives the category its id. */
-  async createCategory(category: CategoryModel): Promise<void> {
-    const { error } = await this.client.from('categories').insert(category.toJson());
-    if (error) throw failedTo('create category', error);
-  }
-
-  async updateCategory(category: CategoryModel): Promise<void> {
-    await this.updateRow('categories', category.id, category.toJson(), 'update category');
-  }
-
-  /**
-   * Only the active flag: a name or picture changed on another device since the list was read stays as
-   * stored.
-   */
-  async setCategoryActive(categoryId: string, isActive: boolean): Promise<void> {
-    await this.updateRow('categories', categoryId, { is_active: isActive }, 'update category');
-  }
-
-  async deleteCategory(categoryId: string): Promise<void> {
-    await this.deleteRow('categories', categoryId, 'delete category');
-  }
-
-  /** True when no food item, active or not, uses the category. */
-  async canDeleteCategory(categoryId: string): Promise<boolean> {
-    const { data, error } = await this.client
-      .from('food_items')
-      .select('id')
-      .eq('category_id', categoryId)
-      .limit(1);
-    if (error) throw backendError(error);
-    return data.length === 0;
-  }
-
-  /** Every item of the shop, page by page: the backend answers at most a page of rows at once. */
-  async getFoodItems(shopId: string, options: { activeOnly?: boolean } = {}): Promise<FoodItemModel[]> {
-    const items: FoodItemModel[] = [];
-    for (let from = 0; ; from += FOOD_ITEM_PAGE) {
-      let query = this.client.from('food_items').select('*').eq('shop_id', shopId);
-      if (options.activeOnly) query = query.eq('is_active', true);
-      const { data, error } = await query
-        .order('name', DESCENDING_NULLS_LAST)
-        .order('id')
-        .range(from, from + FOOD_ITEM_PAGE - 1);
-      if (error) throw backendError(error);
-      items.push(...data.map((row) => FoodItemModel.fromJson(row)));
-      if (data.length < FOOD_ITEM_PAGE) return items;
-    }
-  }
-
-  /**
-   * The products list of a shop in one read: every item (by name, descending), every category (likewise)
-   * and each item's number of add-on links (items without links absent).
-   */
-  async getShopProducts(shopId: string): Promise<ShopProducts> {
-    const { data, error } = await this.client.rpc('get_shop_products', { p_shop_id: shopId });
-    if (error) throw backendError(error);
-    const answer = isJsonObject(data) ? data : {};
-    const rows = (key: string) => (Array.isArray(answer[key]) ? (answer[key] as unknown[]) : []);
-    return {
-      foodItems: rows('food_items').map((row) => FoodItemModel.fromJson(row)),
-      categories: rows('categories').map((row) => CategoryModel.fromJson(row)),
-      addonCounts: addonCountsOf(answer.addon_counts),
-      defaultCurrency: typeof answer.default_currency === 'string' ? answer.default_currency : null,
-    };
-  }
-
-  /** The database gives the item its id. */
-  async createFoodItem(item: FoodItemModel): Promise<void> {
-    const { id: _id, ...row } = item.toJson();
-    const { error } = await this.client.from('food_items').insert(row);
-    if (error) throw failedTo('create food item', error);
-  }
-
-  /**
-   * The whole row but `no_stock`: only the stock screen writes that, so a write from a copy read before a
-   * stock change never undoes it.
-   */
-  async updateFoodItem(item: FoodItemModel): Promise<void> {
-    const { no_stock: _noStock, ...row } = item.toJson();
-    await this.updateRow('food_items', item.id, row, 'update food item');
-  }
-
-  /**
-   * Creates the item (an empty id) or changes the editor's fields of it, and links it to the add-ons, in one
-   * transaction on the server: a refused link leaves no new item behind. A change keeps the stored active
-   * and stock flags and creation time; the links replace those to active add-ons (links to add-ons switched
-   * off stay), and null leaves the links alone. Answers the saved row.
-   */
-  async saveFoodItem(item: FoodItemModel, addonIds: readonly string[] | null): Promise<FoodItemModel> {
-    const { id, ...fields } = item.toJson();
-    const { data, error } = await this.client.rpc('save_food_item', {
-      p_item: id ? { id, ...fields } : fields,
-      p_addon_ids: addonIds === null ? null : [...addonIds],
-    });
-    if (error) throw failedTo(id ? 'update food item' : 'create food item', error);
-    return FoodItemModel.fromJson(data);
-  }
-
-  /** Only the active flag: the item's stock state and every other column stay as stored. */
-  async setFoodItemActive(foodItemId: string, isActive: boolean): Promise<void> {
-    await this.updateRow('food_items', foodItemId, { is_active: isActive }, 'update food item');
-  }
-
-  async deleteFoodItem(foodItemId: string): Promise<void> {
-    await this.deleteRow('food_items', foodItemId, 'delete food item');
-  }
-
-  async updateFoodItemNoStockStatus(foodItemId: string, noStock: boolean): Promise<void> {
-    await this.updateRow('food_items', foodItemId, { no_stock: noStock }, 'update stock status');
-  }
-
-  private async updateRow(table: string, id: string, changes: JsonObject, what: string): Promise<void> {
-    const { data, error } = await this.client.from(table).update(changes).eq('id', id).select('id');
-    if (error) throw failedTo(what, error);
-    if (data.length === 0) throw failedTo(what, { message: 'the row was not found or may not be changed' });
-  }
-
-  private async deleteRow(table: string, id: string, what: string): Promise<void> {
-    const { data, error } = await this.client.from(table).delete().eq('id', id).select('id');
-    if (error) throw failedTo(what, error);
-    if (data.length === 0) throw failedTo(what, { message: 'the row was not found or may not be deleted' });
   }
 }

@@ -15,9 +15,9 @@ import type { UserRole } from '../../models/user_role.ts';
 import { useAuthProvider } from '../../providers/app_providers.tsx';
 import {
   DEFAULT_NOTIFICATION_SWITCHES,
+  type NotificationSettingsService,
   type NotificationSwitches,
-  type SettingsService,
-} from '../../services/settings_service.ts';
+} from '../../services/notification_settings_service.ts';
 import { useServices } from '../../services/use_services.tsx';
 import { useAction } from '../../state/use_action.ts';
 import { useLoad } from '../../state/use_load.ts';
@@ -116,9 +116,9 @@ function switchesOf(settings: NotificationSwitches): NotificationSwitches {
 }
 
 /** The signed-in user's own push and e-mail switches, saved with "Save". */
-export function NotificationSettingsScreen(props: { settings?: SettingsService }) {
+export function NotificationSettingsScreen(props: { settings?: NotificationSettingsService }) {
   const services = useServices();
-  const settingsService = props.settings ?? services.settings;
+  const settingsService = props.settings ?? services.notificationSettings;
   const auth = useAuthProvider();
   const user = auth.currentUser;
   // The screen reads once, for the user it opened with.

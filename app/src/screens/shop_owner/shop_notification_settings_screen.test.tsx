@@ -7,7 +7,7 @@ import type { UserModel } from '../../models/user_model.ts';
 import type { UserRole } from '../../models/user_role.ts';
 import { type AppHolders, AppHoldersScope } from '../../providers/app_providers.tsx';
 import type { AppServices } from '../../services/app_services.ts';
-import { DEFAULT_NOTIFICATION_SWITCHES } from '../../services/settings_service.ts';
+import { DEFAULT_NOTIFICATION_SWITCHES } from '../../services/notification_settings_service.ts';
 import { ServicesScope } from '../../services/use_services.tsx';
 import { flushPromises, renderWithNavigator } from '../../test_support/render_with_navigator.tsx';
 import { FakeSession, testUser } from '../../test_support/user_fixtures.ts';
@@ -85,7 +85,7 @@ describe('NotificationSettingsScreen', () => {
       createDefaultNotificationSettings: vi.fn(async () => null),
       saveNotificationSettings: vi.fn(async () => null),
       ...overrides,
-    } as unknown as AppServices['settings'];
+    } as unknown as AppServices['notificationSettings'];
   }
 
   it.each([
@@ -93,14 +93,14 @@ describe('NotificationSettingsScreen', () => {
     ['superAdmin', '--vm-brand'],
     ['customer', '--vm-brand'],
   ] as const)('wears its colour for a %s', async (role, variable) => {
-    show(<NotificationSettingsScreen />, userOf(role), { settings: settingsService() });
+    show(<NotificationSettingsScreen />, userOf(role), { notificationSettings: settingsService() });
     await flushPromises();
     expect(screen.getByTestId('app-bar').getAttribute('style')).toContain(variable);
   });
 
   it('keeps the defaults when the default row can’t be written, and reports a failed save', async () => {
     const settings = settingsService();
-    show(<NotificationSettingsScreen />, userOf('customer'), { settings });
+    show(<NotificationSettingsScreen />, userOf('customer'), { notificationSettings: settings });
     await flushPromises();
     await flushPromises();
     expect(settings.createDefaultNotificationSettings).toHaveBeenCalledWith('user-1');
@@ -118,7 +118,7 @@ describe('NotificationSettingsScreen', () => {
   });
 
   it('tells a visitor without a user that none was found', async () => {
-    show(<NotificationSettingsScreen />, null, { settings: settingsService() });
+    show(<NotificationSettingsScreen />, null, { notificationSettings: settingsService() });
     await flushPromises();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('User not found')).toBeTruthy();

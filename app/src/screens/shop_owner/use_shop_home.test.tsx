@@ -26,11 +26,9 @@ function deskServices(shopReads: Array<ShopModel | null>) {
   };
   const services = {
     desk,
-    shops: {
-      getShopByOwnerId: vi.fn(async () => shopReads.shift() ?? null),
-      getShopCategories: vi.fn(async () => []),
-      getFoodItems: vi.fn(async () => []),
-    },
+    shops: { getShopByOwnerId: vi.fn(async () => shopReads.shift() ?? null) },
+    categories: { getShopCategories: vi.fn(async () => []) },
+    foodItems: { getFoodItems: vi.fn(async () => []) },
     security: { isPinRequired: vi.fn(async () => false), isProfilePinRequired: vi.fn(async () => false) },
   } as unknown as Partial<AppServices>;
   return { services, desk, manager };

@@ -54,7 +54,7 @@ interface DeskSession {
 export function useShopHome() {
   const auth = useAuthProvider();
   const user = auth.currentUser;
-  const { shops, desk, orders, security } = useServices();
+  const { shops, categories: categoryReads, foodItems: itemReads, desk, orders, security } = useServices();
   const pins = useMemo(() => new PinManagementService(security), [security]);
   const [state, setState] = useState<HomeState>({ kind: 'loading' });
   const [refreshKey, setRefreshKey] = useState(0);
@@ -90,8 +90,8 @@ export function useShopHome() {
     async (shopId: string, current: DeskSession) => {
       try {
         const [categories, items] = await Promise.all([
-          shops.getShopCategories(shopId),
-          shops.getFoodItems(shopId, { activeOnly: false }),
+          categoryReads.getShopCategories(shopId),
+          itemReads.getFoodItems(shopId, { activeOnly: false }),
         ]);
         const names = new Map(categories.map((category) => [category.id, category.name]));
         const outOfStock = outOfStockItems(items);
@@ -113,7 +113,7 @@ export function useShopHome() {
         return false;
       }
     },
-    [shops],
+    [categoryReads, itemReads],
   );
 
   const warnWhenComingSoon = useCallback((shop: ShopModel, current: DeskSession) => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccount, SHOP_A } from '../../../../backend/seed/testing/access_fixture.ts';
 import { OrderModel } from '../../models/order_model.ts';
 import { getStatusMessage } from '../email_service.ts';
-import { backendSettingsStore, SettingsService } from '../settings_service.ts';
+import { NotificationSettingsService } from '../notification_settings_service.ts';
 import { NotificationBackend } from '../testing/notification_backend.ts';
 import { OrderEmailService } from './order_email_service.ts';
 
@@ -67,10 +67,7 @@ async function orderWith(fields: Record<string, unknown>): Promise<OrderModel> {
 
 async function service(): Promise<OrderEmailService> {
   const staff = await env.clientOf('staff');
-  const settings = new SettingsService(
-    backendSettingsStore(() => staff),
-    { client: () => staff },
-  );
+  const settings = new NotificationSettingsService(() => staff);
   return new OrderEmailService(() => staff, settings);
 }
 

@@ -3,14 +3,14 @@ import type { OrderModel } from '../../models/order_model.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { EmailSender } from '../email_sender.ts';
 import { EmailService } from '../email_service.ts';
-import { SettingsService } from '../settings_service.ts';
+import { NotificationSettingsService } from '../notification_settings_service.ts';
 import { getSupabaseClient } from '../supabase_client.ts';
 
 /** Which e-mail a status change sends the customer: the receipt, the tax invoice, or a status e-mail. */
 export class OrderEmailService {
   constructor(
     private readonly client: () => SupabaseClient = getSupabaseClient,
-    private readonly settings: SettingsService = SettingsService.instance(),
+    private readonly settings: NotificationSettingsService = NotificationSettingsService.instance(),
   ) {}
 
   /** The customer's e-mail switch for the type; false when it can't be asked. */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, SHOP_A } from '../../../../backend/seed/testing/access_fixture.ts';
 import type { OrderStatus } from '../../models/order_status.ts';
+import { NotificationSettingsService } from '../notification_settings_service.ts';
 import { OrderService } from '../order_service.ts';
-import { backendSettingsStore, SettingsService } from '../settings_service.ts';
 import { NotificationBackend } from '../testing/notification_backend.ts';
 import { createOrderNotifiers } from './order_notifiers.ts';
 import { OrderPrintingHelper } from './order_printing_helper.ts';
@@ -43,10 +43,7 @@ beforeAll(async () => {
     created_at: '2025-03-05T09:30:00',
   });
   const staff = await env.clientOf('staff');
-  const settings = new SettingsService(
-    backendSettingsStore(() => staff),
-    { client: () => staff },
-  );
+  const settings = new NotificationSettingsService(() => staff);
   desk = new OrderService({
     client: () => staff,
     notifiers: createOrderNotifiers(() => staff, settings),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccount, SHOP_A } from '../../../../backend/seed/testing/access_fixture.ts';
 import { disabledPushPlatform } from '../../platform/push.ts';
 import { NotificationService } from '../notification_service.ts';
-import { backendSettingsStore, SettingsService } from '../settings_service.ts';
+import { NotificationSettingsService } from '../notification_settings_service.ts';
 import { NotificationBackend } from '../testing/notification_backend.ts';
 import {
   type NewOrderForShop,
@@ -41,10 +41,7 @@ beforeEach(async () => {
 
 async function serviceAs(role: string): Promise<ShopOwnerNotificationService> {
   const client = await env.clientOf(role);
-  const settings = new SettingsService(
-    backendSettingsStore(() => client),
-    { client: () => client },
-  );
+  const settings = new NotificationSettingsService(() => client);
   return new ShopOwnerNotificationService({
     client: () => client,
     notificationService: new NotificationService(settings, {

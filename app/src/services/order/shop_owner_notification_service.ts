@@ -7,8 +7,8 @@ import { debugLog } from '../../platform/debug_log.ts';
 import { EmailSender } from '../email_sender.ts';
 import { EmailService, type OwnerEmailArgs } from '../email_service.ts';
 import { NotificationService } from '../notification_service.ts';
+import { NotificationSettingsService } from '../notification_settings_service.ts';
 import { backendError, ServiceError } from '../service_error.ts';
-import { SettingsService } from '../settings_service.ts';
 import { ShopNotificationSettingsService } from '../shop_notification_settings_service.ts';
 import { getSupabaseClient } from '../supabase_client.ts';
 import type { NewOrderForShop, OrderItemJson, StatusChangeForShop } from './order_notification_ports.ts';
@@ -68,7 +68,7 @@ export class ShopOwnerNotificationService {
       options.shopSettingsService ?? new ShopNotificationSettingsService(this.client);
     this.notificationService =
       options.notificationService ??
-      new NotificationService(SettingsService.instance(), {
+      new NotificationService(NotificationSettingsService.instance(), {
         client: this.client,
         shopSettingsService: new ShopNotificationSettingsService(this.client),
       });

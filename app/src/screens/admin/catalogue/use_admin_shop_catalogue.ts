@@ -33,8 +33,8 @@ export function useAdminShopCatalogue(shop: ShopModel): AdminShopCatalogueContro
   const services = useServices();
   const load = useLoad(
     async (): Promise<ShopCatalogue> => {
-      const foodItems = await services.shops.getFoodItems(shop.id);
-      const categories = await services.shops.getShopCategories(shop.id);
+      const foodItems = await services.foodItems.getFoodItems(shop.id);
+      const categories = await services.categories.getShopCategories(shop.id);
       return { foodItems, categories };
     },
     [shop.id],

@@ -46,10 +46,7 @@ async function showBanner(who: keyof typeof clients) {
   const client = clients[who];
   ImageService.configure({ client: () => client });
   const services = {
-    settings: new SettingsService(
-      backendSettingsStore(() => client),
-      { client: () => client },
-    ),
+    settings: new SettingsService(backendSettingsStore(() => client)),
     bannerImages: new BannerImageService(client),
   } as unknown as Partial<AppServices>;
   renderWithNavigator(

@@ -27,10 +27,10 @@ const LEMONADE = FoodItemModel.fromJson({
   created_at: '2025-03-05T09:00:00',
 });
 
-function renderCard(shops: Partial<AppServices['shops']>, foodItems: FoodItemModel[] = []) {
+function renderCard(categories: Partial<AppServices['categories']>, foodItems: FoodItemModel[] = []) {
   const onRefresh = vi.fn();
   renderWithNavigator(
-    <ServicesScope services={{ shops: shops as AppServices['shops'] }}>
+    <ServicesScope services={{ categories: categories as AppServices['categories'] }}>
       <CategoryCard category={DRINKS} foodItems={foodItems} shop={SHOP} onRefresh={onRefresh} />
     </ServicesScope>,
   );

@@ -38,8 +38,8 @@ export function useCategoriesManagement(): CategoriesManagementController {
       if (!userId) return NOTHING;
       const shop = await services.shops.getShopByOwnerId(userId);
       if (!shop) return NOTHING;
-      const categories = await services.shops.getShopCategories(shop.id);
-      const foodItems = await services.shops.getFoodItems(shop.id);
+      const categories = await services.categories.getShopCategories(shop.id);
+      const foodItems = await services.foodItems.getFoodItems(shop.id);
       return { shop, categories, foodItems };
     },
     [userId],

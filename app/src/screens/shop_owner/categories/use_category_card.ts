@@ -44,7 +44,7 @@ export function useCategoryCard(props: {
   const navigator = useNavigator();
   const services = useServices();
 
-  const toggle = useAction(() => services.shops.setCategoryActive(category.id, !category.isActive), {
+  const toggle = useAction(() => services.categories.setCategoryActive(category.id, !category.isActive), {
     success: `Category ${category.isActive ? 'deactivated' : 'activated'} successfully`,
     error: (_error, thrown) => leadText('Error updating category', thrown),
     onSuccess: () => void onRefresh(),
@@ -53,7 +53,7 @@ export function useCategoryCard(props: {
   // The database refuses the delete of a category with items too; this check only explains why first.
   const remove = useAction(
     async (): Promise<boolean> => {
-      if (!(await services.shops.canDeleteCategory(category.id))) {
+      if (!(await services.categories.canDeleteCategory(category.id))) {
         await showDeleteRefusal(category, props.itemCount);
         return false;
       }
@@ -66,7 +66,7 @@ export function useCategoryCard(props: {
         iconColor: color.danger,
       });
       if (!confirmed) return false;
-      await services.shops.deleteCategory(category.id);
+      await services.categories.deleteCategory(category.id);
       return true;
     },
     {

@@ -45,8 +45,8 @@ export function useCategoryEditor(props: {
 
   const save = useAction(
     async () => {
-      if (category) await services.shops.updateCategory(editedCategory(category, shop.id, name, image));
-      else await services.shops.createCategory(newCategory(shop.id, name, image));
+      if (category) await services.categories.updateCategory(editedCategory(category, shop.id, name, image));
+      else await services.categories.createCategory(newCategory(shop.id, name, image));
     },
     {
       success: category ? 'Category updated successfully' : 'Category created successfully!',

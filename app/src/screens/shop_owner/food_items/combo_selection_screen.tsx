@@ -110,8 +110,8 @@ export function ComboSelectionScreen(props: {
   const [filter, setFilter] = useState<string | null>(null);
   const load = useLoad(
     async (): Promise<ComboChoices> => {
-      const categories = await services.shops.getShopCategories(props.shopId);
-      const items = await services.shops.getFoodItems(props.shopId);
+      const categories = await services.categories.getShopCategories(props.shopId);
+      const items = await services.foodItems.getFoodItems(props.shopId);
       return { items: offeredComboItems(items, props.item.id), categories: chipCategories(categories) };
     },
     [props.shopId, props.item.id],

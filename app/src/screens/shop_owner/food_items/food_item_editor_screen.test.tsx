@@ -43,7 +43,7 @@ function deferred<T>() {
 function renderEditor(links: Promise<Map<string, AddonModel[]>>) {
   const saveFoodItem = vi.fn(async (item: FoodItemModel, _links: readonly string[] | null) => item);
   const services = {
-    shops: { saveFoodItem } as unknown as AppServices['shops'],
+    foodItems: { saveFoodItem } as unknown as AppServices['foodItems'],
     addons: {
       getShopAddons: async () => [CHEESE],
       getLinkedAddons: () => links,

@@ -82,7 +82,7 @@ export function useFoodItemEditor(props: {
   const save = useAction(
     async () => {
       const links = chosen ?? linkedIds;
-      await services.shops.saveFoodItem(recordFromForm(form, shop.id, item), links);
+      await services.foodItems.saveFoodItem(recordFromForm(form, shop.id, item), links);
     },
     {
       success: item ? 'Food item updated successfully' : 'Food item created successfully',

@@ -42,7 +42,7 @@ export function useFoodItemActions(props: {
 
   const toggle = useAction(
     async (item: FoodItemModel) => {
-      await services.shops.setFoodItemActive(item.id, !item.isActive);
+      await services.foodItems.setFoodItemActive(item.id, !item.isActive);
       void onChanged();
       return item;
     },
@@ -64,7 +64,7 @@ export function useFoodItemActions(props: {
         iconColor: color.danger,
       });
       if (!confirmed) return null;
-      await services.shops.deleteFoodItem(item.id);
+      await services.foodItems.deleteFoodItem(item.id);
       void onChanged();
       return item;
     },

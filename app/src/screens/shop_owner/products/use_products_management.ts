@@ -80,7 +80,7 @@ export function useProductsManagement(): ProductsManagementController {
   const load = useLoad(
     async (): Promise<ShopProducts> => {
       if (!userId) return NOTHING;
-      const early = knownShopId ? services.shops.getShopProducts(knownShopId) : null;
+      const early = knownShopId ? services.foodItems.getShopProducts(knownShopId) : null;
       // A lookup that finds no shop or another one leaves the early read unused, and its failure unheard.
       early?.catch(() => undefined);
       const shop = await services.shops.getShopByOwnerId(userId);
@@ -89,7 +89,7 @@ export function useProductsManagement(): ProductsManagementController {
       // with the shop's lookup for the shop the session names; used only if the lookup finds that shop.
       const products = await (early && shop.id === knownShopId
         ? early
-        : services.shops.getShopProducts(shop.id));
+        : services.foodItems.getShopProducts(shop.id));
       // The currency comes fresh with every list, and is kept for the app's other price texts.
       CurrencyFormatter.cachedCurrency = products.defaultCurrency;
       return { shop, ...products };

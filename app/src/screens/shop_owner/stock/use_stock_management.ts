@@ -36,8 +36,8 @@ export function useStockManagement(shopId: string): StockManagementController {
   const [search, setSearch] = useState('');
   const load = useLoad(
     async (): Promise<StockData> => {
-      const items = await services.shops.getFoodItems(shopId);
-      const categories = await services.shops.getShopCategories(shopId);
+      const items = await services.foodItems.getFoodItems(shopId);
+      const categories = await services.categories.getShopCategories(shopId);
       return { items, categories };
     },
     [shopId],
@@ -51,7 +51,7 @@ export function useStockManagement(shopId: string): StockManagementController {
   const write = useAction(
     async (item: FoodItemModel) => {
       const noStock = !item.noStock;
-      await services.shops.updateFoodItemNoStockStatus(item.id, noStock);
+      await services.foodItems.updateFoodItemNoStockStatus(item.id, noStock);
       return { item, noStock };
     },
     {
