@@ -1,6 +1,6 @@
 import { decimalProduct, decimalSum, roundToWhole } from '../decimal_math.ts';
 import { escapeHtml } from '../html_escape.ts';
-import { invoiceFigures, invoiceVat } from './invoice_rule.ts';
+import { invoiceFigures, invoiceVat, invoiceVatLabel } from './invoice_rule.ts';
 import { DEFAULT_CURRENCY, formatPrice } from './money_text.ts';
 
 /** One add-on of an e-mail line. */
@@ -274,7 +274,7 @@ function generateInvoiceHtml(args: InvoiceHtmlArgs): string {
       : '';
   const vatRow =
     args.vatApplicable && args.vatRate > 0
-      ? `<div class="total-row vat"><span>(Includes VAT ${roundToWhole(args.vatRate, 'halfAwayFromZero')}%:</span><span>${escapeHtml(wholeMoney(invoiceVat(args, args.vatRate)))})</span></div>`
+      ? `<div class="total-row vat"><span>${escapeHtml(invoiceVatLabel(args.vatRate))}</span><span>${escapeHtml(wholeMoney(invoiceVat(args, args.vatRate)))})</span></div>`
       : '';
   const deliveryBox =
     separateDelivery > 0

@@ -1,4 +1,5 @@
 import { decimalSum, roundToWhole } from '../decimal_math.ts';
+import { SALES_FIGURES } from '../sales_analytics/sales_calculations.ts';
 
 /**
  * Whether a shop's invoices include the delivery cost. Unset counts as included, as the column's default
@@ -49,6 +50,11 @@ export function invoiceFigures(amounts: InvoiceAmounts): InvoiceFigures {
 export function invoiceVat(amounts: InvoiceAmounts, ratePercent: number): number {
   const { shownTotal } = invoiceFigures(amounts);
   return roundToWhole((shownTotal * ratePercent) / (ratePercent + 100), 'halfAwayFromZero');
+}
+
+/** The label of the invoice's VAT line, at the shop's rate in whole percent: "(Includes VAT 15%:". */
+export function invoiceVatLabel(ratePercent: number): string {
+  return `(${SALES_FIGURES.invoiceContainedVat.label} ${roundToWhole(ratePercent, 'halfAwayFromZero')}%:`;
 }
 
 /** Items plus delivery when the shop's invoices include it: the total the shop's history shows. */

@@ -4,7 +4,7 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { decimalProduct, roundToWhole } from '../decimal_math.ts';
 import { renderPdf } from '../pdf_renderer.ts';
 import type { EmailItem } from './email_templates.ts';
-import { invoiceFigures, invoiceVat } from './invoice_rule.ts';
+import { invoiceFigures, invoiceVat, invoiceVatLabel } from './invoice_rule.ts';
 
 // The tax invoice of one order as an A4 PDF, drawn by `send-email` for the customer's tax invoice e-mail.
 
@@ -276,7 +276,7 @@ export async function taxInvoiceDocument(
   totals.push(labelledRow('Total Amount:', pdfMoney(shownTotal), { bold: true, fontSize: 12 }));
   if (args.vatApplicable) {
     totals.push(
-      labelledRow(`(Includes VAT ${roundToWhole(rate, 'halfAwayFromZero')}%:`, `${pdfMoney(vat)})`, {
+      labelledRow(invoiceVatLabel(rate), `${pdfMoney(vat)})`, {
         italics: true,
         fontSize: 9,
         color: COLOURS.muted,

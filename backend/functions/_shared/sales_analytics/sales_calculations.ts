@@ -143,10 +143,12 @@ export interface FigureMeaning {
 }
 
 /**
- * What each figure of the sales reports counts, written once beside its calculation: the screens' and
- * the PDFs' labels and descriptions come from here. "Revenue" means two things: the sales summary's
- * counts delivered orders only, the product and shop tables count orders of every status. The VAT here is
- * a share of the gross, not the VAT an invoice contains at the shop's rate.
+ * What each money figure of the reports counts, written once beside the sales figures' calculation: the
+ * screens', the PDFs' and the invoices' labels and descriptions come from here. "Revenue" and "sales" mean
+ * three things: the sales summary's count delivered orders only; the product and shop tables, and the
+ * administrator's system analytics (summed by the `system_analytics` database function), count orders of
+ * every status. VAT means two: the sales summary's is a share of the gross, the invoice's is the VAT its
+ * VAT-inclusive total contains at the shop's rate (`invoiceVat` in the order messages).
  */
 export const SALES_FIGURES = {
   grossSales: { label: 'Gross Sales', meaning: 'Total revenue from completed orders' },
@@ -155,6 +157,16 @@ export const SALES_FIGURES = {
   averageOrderValue: { label: 'Average Order Value', meaning: 'Revenue per completed order' },
   productRevenue: { label: 'Revenue', meaning: "The lines' quantity times price, orders of every status" },
   shopRevenue: { label: 'Revenue', meaning: "The orders' totals, every status" },
+  systemTotalSales: {
+    label: 'Total Sales',
+    meaning: "The orders' totals of every shop (test shops too), every status",
+  },
+  systemShopSales: { label: 'Sales', meaning: "One shop's orders' totals, every status" },
+  systemAverageOrderValue: { label: 'Avg Order Value', meaning: 'Total sales per order, every status' },
+  invoiceContainedVat: {
+    label: 'Includes VAT',
+    meaning: "The VAT contained in the invoice's VAT-inclusive total, at the shop's rate",
+  },
 } as const satisfies Record<string, FigureMeaning>;
 
 export function calculateSalesSummary(orders: readonly AnalyticsOrder[]): SalesSummary {

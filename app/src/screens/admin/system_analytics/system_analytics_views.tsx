@@ -1,6 +1,7 @@
 import { mdiCartOutline, mdiCashMultiple, mdiReceiptTextOutline, mdiTrendingUp } from '@mdi/js';
 import type { ReactNode } from 'react';
 import type { AnalyticsPeriod } from '../../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
+import { SALES_FIGURES } from '../../../../../backend/functions/_shared/sales_analytics/sales_calculations.ts';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { color, elevation, fontWeight, radius, space } from '../../../design_system/tokens.ts';
@@ -53,8 +54,18 @@ export function AnalyticsOverviewCards(props: { totals: AnalyticsData | null }) 
         {(
           [
             ['Total Orders', String(totals.totalOrders), mdiReceiptTextOutline, color.chartOrdersDeep],
-            ['Total Sales', money(totals.totalSales), mdiCashMultiple, color.chartRevenueDeep],
-            ['Avg Order Value', money(totals.averageOrderValue), mdiTrendingUp, color.seriesDeepOrange],
+            [
+              SALES_FIGURES.systemTotalSales.label,
+              money(totals.totalSales),
+              mdiCashMultiple,
+              color.chartRevenueDeep,
+            ],
+            [
+              SALES_FIGURES.systemAverageOrderValue.label,
+              money(totals.averageOrderValue),
+              mdiTrendingUp,
+              color.seriesDeepOrange,
+            ],
             [
               'Avg Items/Order',
               totals.averageItemsPerOrder.toFixed(1),
@@ -105,7 +116,7 @@ export function ShopAnalyticsTable(props: { shops: readonly ShopAnalytics[] }) {
             <tr style={{ background: color.subtleBackground }}>
               {cell('Shop Name', false, true)}
               {cell('Orders', true, true)}
-              {cell('Sales', true, true)}
+              {cell(SALES_FIGURES.systemShopSales.label, true, true)}
               {cell('Avg Order', true, true)}
             </tr>
           </thead>
