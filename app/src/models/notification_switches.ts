@@ -90,3 +90,22 @@ export function switchField<Field extends string>(
   if (event === undefined) return undefined;
   return isEmail ? event[3] : event[1];
 }
+
+/** The switch type each order status answers to where customers and shops agree. */
+const STATUS_TYPES: Readonly<Record<string, string>> = {
+  confirmed: 'confirmed_order',
+  preparing: 'preparing_order',
+  ready: 'ready_order',
+  delivered: 'delivered_order',
+  cancelled: 'cancelled_order',
+};
+
+/**
+ * The switch type a status answers to, `own` naming the statuses a side maps its own way; any other
+ * status answers to "pending_order".
+ */
+export function switchTypeOfStatus(status: string, own: Readonly<Record<string, string>> = {}): string {
+  const key = status.toLowerCase();
+  if (Object.hasOwn(own, key)) return own[key] as string;
+  return Object.hasOwn(STATUS_TYPES, key) ? (STATUS_TYPES[key] as string) : 'pending_order';
+}

@@ -5,6 +5,7 @@ import {
   type OrderPushMessage,
   type OrderPushRecipient,
 } from '../../../backend/functions/_shared/order_messages/order_pushes.ts';
+import { switchTypeOfStatus } from '../models/notification_switches.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { type PushPlatform, pushAppId, pushPlatform } from '../platform/push.ts';
@@ -217,21 +218,7 @@ export class NotificationService {
 
 /** The customer's switch that a status answers to; a rejection shares the cancellation's. */
 export function customerNotificationTypeOfStatus(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'confirmed':
-      return 'confirmed_order';
-    case 'preparing':
-      return 'preparing_order';
-    case 'ready':
-      return 'ready_order';
-    case 'delivered':
-      return 'delivered_order';
-    case 'cancelled':
-    case 'rejected':
-      return 'cancelled_order';
-    default:
-      return 'pending_order';
-  }
+  return switchTypeOfStatus(status, { rejected: 'cancelled_order' });
 }
 
 export { customerStatusContent, orderDayPiece };

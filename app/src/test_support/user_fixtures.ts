@@ -4,18 +4,8 @@ import { ChangeNotifier } from '../providers/change_notifier.ts';
 /** A signed-in user for a test: a customer with an unverified phone but for the fields the test names. */
 export function testUser(fields: Partial<UserModelFields> = {}): UserModel {
   return new UserModel({
-    id: 'user-1',
-    email: 'me@velamenu.test',
-    name: 'Mere',
-    phone: null,
-    phoneVerified: false,
-    phoneVerificationLocked: false,
-    phoneOtpTotalSent: 0,
-    role: 'customer',
-    isTester: false,
-    shopId: null,
+    ...UserModel.newCustomer('user-1', 'me@velamenu.test', 'Mere', null),
     createdAt: new Date('2026-01-02T03:04:05Z'),
-    lastLoginAt: null,
     ...fields,
   });
 }

@@ -3,6 +3,7 @@ import {
   buildStatusNotificationContent,
   orderSummary,
 } from '../../../../backend/functions/_shared/order_messages/order_pushes.ts';
+import { switchTypeOfStatus } from '../../models/notification_switches.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { EmailSender } from '../email_sender.ts';
 import { EmailService, type OwnerEmailArgs } from '../email_service.ts';
@@ -34,23 +35,7 @@ export interface ShopOwnerNotificationServiceOptions {
 
 /** The shop's switch that a status answers to; completed and delivered share one pair. */
 export function shopNotificationTypeOfStatus(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'confirmed':
-      return 'confirmed_order';
-    case 'preparing':
-      return 'preparing_order';
-    case 'ready':
-      return 'ready_order';
-    case 'completed':
-    case 'delivered':
-      return 'delivered_order';
-    case 'cancelled':
-      return 'cancelled_order';
-    case 'rejected':
-      return 'rejected_order';
-    default:
-      return 'pending_order';
-  }
+  return switchTypeOfStatus(status, { completed: 'delivered_order', rejected: 'rejected_order' });
 }
 
 export { buildStatusNotificationContent, orderSummary };
