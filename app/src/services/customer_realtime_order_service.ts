@@ -3,6 +3,7 @@ import { OrderModel } from '../models/order_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { localIso } from '../utils/local_time.ts';
 import { LiveChannel } from './live_channel.ts';
+import { readOrderById } from './order/backend_reads.ts';
 import { backendError } from './service_error.ts';
 
 const ORDER_WITH_OPTION = '*, delivery_option:delivery_options(*)';
@@ -98,13 +99,7 @@ export class CustomerRealtimeOrderService {
   /** The order read again with its delivery option; null when it can't be read. */
   private async fetchCompleteOrderData(orderId: string): Promise<OrderModel | null> {
     try {
-      const { data, error } = await this.client
-        .from('orders')
-        .select(ORDER_WITH_OPTION)
-        .eq('id', orderId)
-        .single();
-      if (error) throw backendError(error);
-      return OrderModel.fromJson(data);
+      return await readOrderById(this.client, orderId, ORDER_WITH_OPTION);
     } catch (error) {
       debugLog('❌ Error reading the changed order: ', error);
       return null;

@@ -5,7 +5,7 @@ import type { OrderStatus } from '../models/order_status.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { JsonObject } from '../utils/json_values.ts';
 import { localIso } from '../utils/local_time.ts';
-import { readAllPages } from './order/backend_reads.ts';
+import { readAllPages, readOrderById } from './order/backend_reads.ts';
 import { ordersFromDeskCards } from './order/desk_cards.ts';
 import { OrderAutomationHelper } from './order/order_automation_helper.ts';
 import {
@@ -545,13 +545,7 @@ export class OrderService {
   /** The order with its option and the driver's comment, in one request; null when there is none or the read fails. */
   async getOrderById(orderId: string): Promise<OrderModel | null> {
     try {
-      const { data, error } = await this.client()
-        .from('orders')
-        .select(ORDER_WITH_OPTION)
-        .eq('id', orderId)
-        .single();
-      if (error) throw backendError(error);
-      return OrderModel.fromJson(data);
+      return await readOrderById(this.client(), orderId, ORDER_WITH_OPTION);
     } catch (error) {
       debugLog('❌ Error getting order by id: ', error);
       return null;

@@ -1,4 +1,5 @@
-import type { PostgrestError } from '@supabase/supabase-js';
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import { OrderModel } from '../../models/order_model.ts';
 import { backendError } from '../service_error.ts';
 
 /** The backend answers at most this many rows to one read, as the hosted service does. */
@@ -21,4 +22,15 @@ export async function readAllPages<T>(
     rows.push(...(data ?? []));
     if ((data?.length ?? 0) < pageSize) return rows;
   }
+}
+
+/** One order with the columns (and embedded rows) of `select`; throws the backend's error, also for no row. */
+export async function readOrderById(
+  client: SupabaseClient,
+  orderId: string,
+  select: string,
+): Promise<OrderModel> {
+  const { data, error } = await client.from('orders').select(select).eq('id', orderId).single();
+  if (error) throw backendError(error);
+  return OrderModel.fromJson(data);
 }
