@@ -7,12 +7,10 @@ import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { CUSTOMER, demoAccount } from '../../../backend/seed/testing/access_fixture.ts';
 import {
   addCustomersLikeTheDemoOne,
-  buildOrderRow,
   CAFE,
   OPEN_HOURS_NOON,
   pinOrderClock,
 } from '../../../backend/seed/testing/order_fixture.ts';
-import { CartItemModel } from '../models/cart_item_model.ts';
 import { OrderModel } from '../models/order_model.ts';
 import { localIso } from '../utils/local_time.ts';
 import { OrderAutomationHelper } from './order/order_automation_helper.ts';
@@ -20,6 +18,7 @@ import type { OrderNotifiers } from './order/order_notification_ports.ts';
 import { OrderPrintingHelper, type ReceiptPrinting } from './order/order_printing_helper.ts';
 import { OrderAutomationService } from './order_automation_service.ts';
 import { type CreateOrderRequest, OrderService, orderRefusalCode } from './order_service.ts';
+import { breakfastRequest as breakfastRequestFor } from './testing/breakfast_request.ts';
 import { signedInClient } from './testing/signed_in_client.ts';
 
 // The order service against the local backend, with recording stand-ins for the notification senders
@@ -108,25 +107,8 @@ async function sql<T = Row>(text: string, params: unknown[] = []): Promise<T[]> 
 }
 
 /** Checkout's request for this test's customer: a breakfast with an egg at the café. */
-async function breakfastRequest(): Promise<CreateOrderRequest> {
-  const row = await buildOrderRow(backend.db, {
-    customerId: customer.id,
-    shopId: CAFE,
-    lines: [{ item: 'Island Breakfast', addons: ['Extra egg'], quantity: 2 }],
-    option: 'Packed Collection',
-  });
-  return {
-    userId: customer.id,
-    shopId: CAFE,
-    cartItems: (row.items as unknown[]).map((item) => CartItemModel.fromJson(item)),
-    deliveryOptionId: row.delivery_option_id as string,
-    deliveryAddress: 'Pickup at store',
-    deliveryCost: 300,
-    surchargeAmount: 0,
-    termsAccepted: true,
-    comment: null,
-    idempotencyKey: randomUUID(),
-  };
+function breakfastRequest(): Promise<CreateOrderRequest> {
+  return breakfastRequestFor(backend.db, customer.id, 'Packed Collection');
 }
 
 const names = () => calls.map(([name]) => name);

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { type AddressInfo, createServer, type Server } from 'node:net';
 import { serve } from '@hono/node-server';
@@ -7,18 +6,13 @@ import { startTestBackend, type TestBackend } from '../../../../backend/local/te
 import { createPrintBridgeRouter } from '../../../../backend/print_bridge/print_bridge.ts';
 import { seedDemoData } from '../../../../backend/seed/demo_data.ts';
 import { CUSTOMER, demoAccount } from '../../../../backend/seed/testing/access_fixture.ts';
-import {
-  buildOrderRow,
-  CAFE,
-  OPEN_HOURS_NOON,
-  pinOrderClock,
-} from '../../../../backend/seed/testing/order_fixture.ts';
-import { CartItemModel } from '../../models/cart_item_model.ts';
+import { CAFE, OPEN_HOURS_NOON, pinOrderClock } from '../../../../backend/seed/testing/order_fixture.ts';
 import { PrintBridgeSocket, replaceNetworkPrinterSocket } from '../../platform/network_printer_socket.ts';
 import { replacePreferencesStoreForTests } from '../../platform/preferences.ts';
 import { RecordingBluetoothPlugin } from '../../test_support/recording_bluetooth_plugin.ts';
 import { OrderService } from '../order_service.ts';
 import { SettingsService } from '../settings_service.ts';
+import { breakfastRequest } from '../testing/breakfast_request.ts';
 import { signedInClient } from '../testing/signed_in_client.ts';
 import { BluetoothPrinterService } from './bluetooth_printer_service.ts';
 import { LocalPrintSettingsService } from './local_print_settings_service.ts';
@@ -41,24 +35,9 @@ async function serviceFor(account: { id: string; email: string }): Promise<Order
 }
 
 async function placeOrder(): Promise<string> {
-  const row = await buildOrderRow(backend.db, {
-    customerId: CUSTOMER.id,
-    shopId: CAFE,
-    lines: [{ item: 'Island Breakfast', addons: ['Extra egg'], quantity: 2 }],
-    option: 'Room Delivery',
-  });
-  return (await serviceFor(CUSTOMER)).createOrder({
-    userId: CUSTOMER.id,
-    shopId: CAFE,
-    cartItems: (row.items as unknown[]).map((item) => CartItemModel.fromJson(item)),
-    deliveryOptionId: row.delivery_option_id as string,
-    deliveryAddress: 'Pickup at store',
-    deliveryCost: 300,
-    surchargeAmount: 0,
-    termsAccepted: true,
-    comment: null,
-    idempotencyKey: randomUUID(),
-  });
+  return (await serviceFor(CUSTOMER)).createOrder(
+    await breakfastRequest(backend.db, CUSTOMER.id, 'Room Delivery'),
+  );
 }
 
 beforeAll(async () => {
