@@ -33,6 +33,49 @@ describe('transaction options', () => {
     expect(after.rows[0]?.value ?? '').toBe('');
   });
 
+  const settingsProbe = `select current_setting('role') as role, current_setting('statement_timeout') as timeout,
+      current_setting('request.jwt.claim.sub') as sub, current_setting('request.jwt.claims') as claims`;
+  it.each([
+    [
+      'a transaction',
+      (settings: Record<string, string>) =>
+        db.transaction(async (tx) => (await tx.query<Record<string, string>>(settingsProbe)).rows[0], {
+          settings,
+          readOnly: true,
+        }),
+    ],
+    [
+      'one statement',
+      async (settings: Record<string, string>) =>
+        (
+          await db.statementInTransaction<Record<string, string>>(settingsProbe, [], {
+            settings,
+            readOnly: true,
+          })
+        ).rows[0],
+    ],
+  ])('in %s take on the role, a built-in setting, an empty value and dotted names', async (_name, run) => {
+    const settings = Object.freeze({
+      role: 'postgres',
+      statement_timeout: '1234ms',
+      'request.jwt.claim.sub': '',
+      'request.jwt.claims': '{"role":"anon","note":"a; b = \'c\'"}',
+    });
+    // Twice: the statements made for one frozen object of settings are kept and sent again.
+    for (let i = 0; i < 2; i++) {
+      expect(await run(settings)).toEqual({
+        role: 'postgres',
+        timeout: '1234ms',
+        sub: '',
+        claims: '{"role":"anon","note":"a; b = \'c\'"}',
+      });
+    }
+    const after = await db.query<{ timeout: string }>(
+      `select current_setting('statement_timeout') as timeout`,
+    );
+    expect(after.rows[0]?.timeout).not.toBe('1234ms');
+  });
+
   it('make a read-only transaction refuse writes', async () => {
     const write = 'create temporary table probe (n int) on commit drop';
     await expect(db.transaction((tx) => tx.exec(write), { readOnly: true })).rejects.toThrow(

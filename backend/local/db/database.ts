@@ -137,25 +137,28 @@ export function transactionStartSql(options: TransactionOptions = {}): string {
 export function transactionStartStatements(options: TransactionOptions = {}): string[] {
   const statements: string[] = [];
   if (options.readOnly) statements.push('set transaction read only');
-  const settings = options.settings && settingsStatement(options.settings);
-  if (settings) statements.push(settings);
+  if (options.settings) statements.push(...settingsStatementsOf(options.settings));
   return statements;
 }
 
-/** The statement of settings that cannot change (frozen), by the settings: a caller's are the same each request. */
-const settingsStatements = new WeakMap<Record<string, string>, string>();
+/** The statements of settings that cannot change (frozen), by the settings: a caller's are the same each request. */
+const settingsStatements = new WeakMap<Record<string, string>, string[]>();
 
 /**
- * One statement that sets each setting for the transaction. It answers one row of one column, whatever
- * the number of settings: the client reads the shape of every answer, and the values are of no use.
+ * One `set local` per setting. A `set` is a utility statement: the engine neither plans it nor answers a
+ * row for it, so it costs a fraction of a `select set_config(…)`, and REST sends these with every request.
  */
-function settingsStatement(settings: Record<string, string>): string {
+function settingsStatementsOf(settings: Record<string, string>): string[] {
   const kept = settingsStatements.get(settings);
   if (kept !== undefined) return kept;
-  const calls = Object.entries(settings).map(
-    ([name, value]) => `(set_config(${quoteLiteral(name)}, ${quoteLiteral(value)}, true))`,
+  const statements = Object.entries(settings).map(
+    ([name, value]) => `set local ${settingName(name)} = ${quoteLiteral(value)}`,
   );
-  const statement = calls.length > 0 ? `select count(*) from (values ${calls.join(', ')}) settings` : '';
-  if (Object.isFrozen(settings)) settingsStatements.set(settings, statement);
-  return statement;
+  if (Object.isFrozen(settings)) settingsStatements.set(settings, statements);
+  return statements;
+}
+
+/** A setting's name as `set` takes it: each dotted part quoted (`"request"."jwt"."claims"`). */
+function settingName(name: string): string {
+  return name.split('.').map(quoteIdentifier).join('.');
 }
