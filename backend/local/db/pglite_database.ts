@@ -5,10 +5,13 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import {
   DATABASE_TIME_ZONE,
   type Database,
+  inlineParameters,
   oneMessageTransaction,
   type Queryable,
   type QueryResult,
+  quoteIdentifier,
   type TransactionOptions,
+  transactionBeginStatements,
   transactionStartSql,
 } from './database.ts';
 import { DatabaseUnavailableError } from './database_unavailable.ts';
@@ -23,6 +26,7 @@ import {
 import { releaseEngineFiles, watchEngineFiles } from './engine_files.ts';
 import { ENGINE_LOG_SETTINGS, EngineLog } from './engine_log.ts';
 import { FolderFlusher, type FolderFlusherOptions } from './folder_flusher.ts';
+import { PreparedStatements } from './prepared_statements.ts';
 import { StatementTimeLimit, timeoutMilliseconds } from './statement_time_limit.ts';
 
 export interface PgliteOptions {
@@ -56,6 +60,14 @@ export class PgliteDatabase implements Database {
   // Kept so that an engine opened after a full disk hears the same channels.
   private readonly listeners = new Set<{ channel: string; onPayload: (payload: string) => void }>();
   private readonly timeLimit = new StatementTimeLimit(() => this.pg);
+  private readonly prepared = new PreparedStatements(
+    async (sql) => {
+      await this.pg.exec(sql);
+    },
+    async (name) => {
+      await this.pg.exec(`deallocate ${quoteIdentifier(name)}`);
+    },
+  );
 
   private constructor(
     private pg: PGlite,
@@ -135,6 +147,7 @@ export class PgliteDatabase implements Database {
       if (this.closed) return;
       try {
         this.pg = await openEngine(files.dataDir, files.options, files, () => this.engineStopped());
+        this.prepared.clear();
         this.timeLimit.watch(this.pg);
         break;
       } catch (error) {
@@ -163,24 +176,38 @@ export class PgliteDatabase implements Database {
 
   /**
    * One call of the engine for the begin, the settings, the statement and the commit: in process there is
-   * no round trip to save, but each call of the engine has its own cost, and REST runs one per read.
+   * no round trip to save, but each call of the engine has its own cost, and REST runs one per read. The
+   * statement runs prepared (see `PreparedStatements`): REST sends the same few reads again and again.
    */
   statementInTransaction<T>(
     sql: string,
     params: unknown[],
     options?: TransactionOptions,
   ): Promise<QueryResult<T>> {
-    const message = oneMessageTransaction(sql, params, options);
-    if (!message) return this.transaction((tx) => tx.query<T>(sql, params), options);
+    if (!oneMessageTransaction(sql, params, options)) {
+      return this.transaction((tx) => tx.query<T>(sql, params), options);
+    }
     const limitMs = timeoutMilliseconds(options?.settings?.statement_timeout);
-    return this.serialise(async () => {
+    const prefix = transactionBeginStatements(options);
+    const run = async (): Promise<QueryResult<T>> => {
+      const statement = await this.prepared.statementFor(sql, params, () => inlineParameters(sql, params));
+      const text = [...prefix, statement, 'commit'].join('; ');
       try {
-        const results = await this.timeLimit.run(limitMs, () => this.pg.exec(message.text));
-        const result = results[message.resultIndex];
+        const results = await this.timeLimit.run(limitMs, () => this.pg.exec(text));
+        const result = results[prefix.length];
         return { rows: (result?.rows ?? []) as T[], affectedRows: result?.affectedRows ?? 0 };
       } catch (error) {
         // The statements after a failing one are skipped, the commit too: the transaction must end here.
         await this.pg.exec('rollback').catch(() => undefined);
+        throw error;
+      }
+    };
+    return this.serialise(async () => {
+      try {
+        return await run();
+      } catch (error) {
+        // A prepared form that went stale (its columns changed) is prepared again, once.
+        if (await this.prepared.forgetIfStale(sql, error)) return run();
         throw error;
       }
     }, !options?.readOnly);

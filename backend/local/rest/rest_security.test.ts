@@ -41,6 +41,17 @@ describe('row-level security', () => {
     expect(bodies((await service.from('memos').select('body')).data)).toEqual(['alice 1', 'bob 1']);
   });
 
+  test('a read kept prepared and asked in turn by each caller still answers each their own rows', async () => {
+    const { data } = await service.from('memos').select('id, body').eq('body', 'alice 1').single();
+    const read = (client: SupabaseClient) => client.from('memos').select('body').eq('id', data?.id);
+    for (let round = 0; round < 3; round++) {
+      expect(bodies((await alice.from('memos').select('body').eq('id', data?.id)).data)).toEqual(['alice 1']);
+      expect(bodies((await read(anon)).data)).toEqual([]);
+      expect(bodies((await read(bob)).data)).toEqual([]);
+      expect(bodies((await read(service)).data)).toEqual(['alice 1']);
+    }
+  });
+
   test('counts are counted under the caller’s policies', async () => {
     expect((await alice.from('memos').select('*', { count: 'exact', head: true })).count).toBe(1);
     expect((await service.from('memos').select('*', { count: 'exact', head: true })).count).toBe(2);
