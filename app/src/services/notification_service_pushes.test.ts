@@ -1,35 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoAccount, SHOP_A } from '../../../backend/seed/testing/access_fixture.ts';
-import { disabledPushPlatform } from '../platform/push.ts';
 import {
   customerStatusContent,
-  NotificationService,
+  type NotificationService,
   type OrderStatusUpdatePush,
 } from './notification_service.ts';
-import { NotificationSettingsService } from './notification_settings_service.ts';
 import { NotificationBackend } from './testing/notification_backend.ts';
 
 // The customer's order pushes: their texts, their gate, and what reaches the outbox through send-push.
 
-let env: NotificationBackend;
+const env = NotificationBackend.forFile();
 const customer = demoAccount('customer');
 
-beforeAll(async () => {
-  env = await NotificationBackend.start();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
-
-beforeEach(async () => {
-  await env.clearOutbox();
-});
-
-async function serviceAs(role: string): Promise<NotificationService> {
-  const client = await env.clientOf(role);
-  const settings = new NotificationSettingsService(() => client);
-  return new NotificationService(settings, { push: disabledPushPlatform, client: () => client });
+function serviceAs(role: string): Promise<NotificationService> {
+  return env.notificationServiceOf(role);
 }
 
 function statusPush(status: string, changes: Partial<OrderStatusUpdatePush> = {}): OrderStatusUpdatePush {

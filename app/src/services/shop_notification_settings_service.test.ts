@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SHOP_A } from '../../../backend/seed/testing/access_fixture.ts';
 import { ShopNotificationSettingsModel } from '../models/shop_notification_settings_model.ts';
 import { ShopNotificationSettingsService } from './shop_notification_settings_service.ts';
 import { NotificationBackend } from './testing/notification_backend.ts';
 
-let env: NotificationBackend;
-
-beforeAll(async () => {
-  env = await NotificationBackend.start();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = NotificationBackend.forFile();
 
 async function serviceAs(role: string): Promise<ShopNotificationSettingsService> {
   const client = await env.clientOf(role);

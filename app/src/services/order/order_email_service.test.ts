@@ -1,5 +1,5 @@
 import { extractText, getDocumentProxy } from 'unpdf';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoAccount, SHOP_A } from '../../../../backend/seed/testing/access_fixture.ts';
 import { OrderModel } from '../../models/order_model.ts';
 import { getStatusMessage } from '../email_service.ts';
@@ -10,7 +10,7 @@ import { OrderEmailService } from './order_email_service.ts';
 // Which e-mail each status sends the customer, composed from the stored order and shop, as it lands in
 // the outbox through send-email.
 
-let env: NotificationBackend;
+const env = NotificationBackend.forFile();
 const customer = demoAccount('customer');
 
 const ORDER_ITEMS = [
@@ -31,18 +31,6 @@ const ORDER_ITEMS = [
     addons: [],
   },
 ];
-
-beforeAll(async () => {
-  env = await NotificationBackend.start();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
-
-beforeEach(async () => {
-  await env.clearOutbox();
-});
 
 async function orderWith(fields: Record<string, unknown>): Promise<OrderModel> {
   const id = await env.insertOrder({

@@ -1,8 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, SHOP_A } from '../../../../backend/seed/testing/access_fixture.ts';
-import { disabledPushPlatform } from '../../platform/push.ts';
-import { NotificationService } from '../notification_service.ts';
-import { NotificationSettingsService } from '../notification_settings_service.ts';
 import { NotificationBackend } from '../testing/notification_backend.ts';
 import {
   type NewOrderForShop,
@@ -12,7 +9,7 @@ import {
 
 // The owner's pushes and e-mails, gated by the shop's switches, as they reach the outbox.
 
-let env: NotificationBackend;
+const env = NotificationBackend.forFile();
 const customer = demoAccount('customer');
 const owner = demoAccount('shopOwner');
 
@@ -27,27 +24,11 @@ const ITEMS = [
   { name: 'Fries', quantity: 1, price: 300, addons: [] },
 ];
 
-beforeAll(async () => {
-  env = await NotificationBackend.start();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
-
-beforeEach(async () => {
-  await env.clearOutbox();
-});
-
 async function serviceAs(role: string): Promise<ShopOwnerNotificationService> {
   const client = await env.clientOf(role);
-  const settings = new NotificationSettingsService(() => client);
   return new ShopOwnerNotificationService({
     client: () => client,
-    notificationService: new NotificationService(settings, {
-      push: disabledPushPlatform,
-      client: () => client,
-    }),
+    notificationService: await env.notificationServiceOf(role),
   });
 }
 

@@ -1,24 +1,63 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../backend/local/testing/test_backend.ts';
 import { demoPassword } from '../../../../backend/seed/demo_content.ts';
 import { seedDemoData } from '../../../../backend/seed/demo_data.ts';
 import { demoAccount } from '../../../../backend/seed/testing/access_fixture.ts';
+import { disabledPushPlatform } from '../../platform/push.ts';
+import { NotificationService } from '../notification_service.ts';
+import { NotificationSettingsService } from '../notification_settings_service.ts';
 
 /** A seeded local backend with signed-in clients per demo role, order rows and the outbox. */
 export class NotificationBackend {
   private readonly clients = new Map<string, SupabaseClient>();
 
-  private constructor(readonly backend: TestBackend) {}
+  private started: TestBackend | undefined;
+
+  private get backend(): TestBackend {
+    if (this.started === undefined) throw new Error('The notification backend has not started yet');
+    return this.started;
+  }
 
   static async start(): Promise<NotificationBackend> {
-    const backend = await startTestBackend();
-    await seedDemoData(backend.db);
-    return new NotificationBackend(backend);
+    const env = new NotificationBackend();
+    await env.boot();
+    return env;
+  }
+
+  private async boot(): Promise<void> {
+    this.started = await startTestBackend();
+    await seedDemoData(this.started.db);
+  }
+
+  /**
+   * The backend of one test file: started before its tests, its outbox emptied before each test, closed
+   * after them all. Its methods answer from the first test on.
+   */
+  static forFile(): NotificationBackend {
+    const env = new NotificationBackend();
+    beforeAll(() => env.boot());
+    afterAll(async () => {
+      await env.started?.close();
+    });
+    beforeEach(async () => {
+      await env.clearOutbox();
+    });
+    return env;
   }
 
   close(): Promise<void> {
     return this.backend.close();
+  }
+
+  /** The customer's notification service as the role signed in, with no device to push to. */
+  async notificationServiceOf(role: string): Promise<NotificationService> {
+    const client = await this.clientOf(role);
+    return new NotificationService(new NotificationSettingsService(() => client), {
+      push: disabledPushPlatform,
+      client: () => client,
+    });
   }
 
   /** A client signed in as the demo account of the role (or the anonymous one for "anon"). */
