@@ -15,10 +15,10 @@ import {
 import type { ImportProgress } from '../../models/import_records.ts';
 import { LightSpeedProduct } from '../../models/lightspeed_records.ts';
 import { LoyverseCategory, LoyverseProduct } from '../../models/loyverse_records.ts';
-import { PosSystemConfig, type PosSystemType } from '../../models/pos_system_config.ts';
+import type { PosSystemType } from '../../models/pos_system_config.ts';
 import { RegistaCategory, RegistaProduct } from '../../models/regista_records.ts';
-import { PosSystemConfigService } from '../pos_system_config_service.ts';
 import { ShopService } from '../shop_service.ts';
+import { connectToLoyverse } from '../testing/loyverse_connection.ts';
 import { signedInClient } from '../testing/signed_in_client.ts';
 import { DataImportService } from './data_import_service.ts';
 import { IMPORT_BUSY_MESSAGE } from './import_history_service.ts';
@@ -97,6 +97,13 @@ async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
   return (await backend.db.query<T>(sql, params)).rows;
 }
 
+/** The shop's imported rows of the table by their external id: their names and ids. */
+function importedRows(table: 'categories' | 'food_items'): Promise<unknown[]> {
+  return rows(`select name, external_id from public.${table} where shop_id = $1 order by external_id`, [
+    SHOP,
+  ]);
+}
+
 beforeAll(async () => {
   images = await startImageServer();
   imageBase = `http://127.0.0.1:${(images.address() as AddressInfo).port}`;
@@ -113,15 +120,7 @@ beforeAll(async () => {
   await seedDemoData(backend.db);
   await addOtherShopOwner(backend.db);
   client = await signedInClient(backend, OTHER_SHOP_OWNER);
-  await new PosSystemConfigService(client).saveConfiguration(
-    new PosSystemConfig({
-      shopId: SHOP,
-      systemType: 'loyverse',
-      categoriesEndpoint: `${loyverse.url}/v1.0/categories`,
-      productsEndpoint: `${loyverse.url}/v1.0/items`,
-      accessToken: TOKEN,
-    }),
-  );
+  await connectToLoyverse(client, SHOP, loyverse, TOKEN);
 }, 60_000);
 
 afterAll(async () => {
@@ -215,11 +214,7 @@ describe('importing categories and products', () => {
       ['Failed to process category in batch 1', 'r5'],
     ]);
     await engine().service.importCategories([regista('r1', 'Drinks', 'Bar > Cold drinks')], SHOP, 'regista');
-    expect(
-      await rows(`select name, external_id from public.categories where shop_id = $1 order by external_id`, [
-        SHOP,
-      ]),
-    ).toEqual([
+    expect(await importedRows('categories')).toEqual([
       { name: 'Bar > Cold drinks', external_id: 'r1' },
       { name: 'Food', external_id: 'r2' },
     ]);
@@ -298,11 +293,7 @@ describe('importing categories and products', () => {
     const products = [loyverseProduct(1, { item_name: 'Coke' }), loyverseProduct(2, { item_name: 'coke' })];
     await engine().service.importProducts(products, SHOP, 'loyverse');
     await engine().service.importProducts(products, SHOP, 'loyverse');
-    expect(
-      await rows(`select name, external_id from public.food_items where shop_id = $1 order by external_id`, [
-        SHOP,
-      ]),
-    ).toEqual([
+    expect(await importedRows('food_items')).toEqual([
       { name: 'Coke', external_id: 'item-1' },
       { name: 'coke', external_id: 'item-2' },
     ]);

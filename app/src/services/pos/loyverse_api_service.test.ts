@@ -5,8 +5,7 @@ import { startLoyverseStandIn } from '../../../../backend/pos_stand_ins/loyverse
 import { json, type StandIn } from '../../../../backend/pos_stand_ins/stand_in_server.ts';
 import { seedDemoData } from '../../../../backend/seed/demo_data.ts';
 import { demoAccount, SHOP_A } from '../../../../backend/seed/testing/access_fixture.ts';
-import { PosSystemConfig } from '../../models/pos_system_config.ts';
-import { PosSystemConfigService } from '../pos_system_config_service.ts';
+import { connectToLoyverse } from '../testing/loyverse_connection.ts';
 import { signedInClient } from '../testing/signed_in_client.ts';
 import { ApiServiceWrapper } from './api_service_wrapper.ts';
 import { getUserFriendlyMessage } from './error_handler.ts';
@@ -65,15 +64,7 @@ beforeAll(async () => {
   backend = await startTestBackend({ settings });
   await seedDemoData(backend.db);
   client = await signedInClient(backend, OWNER);
-  await new PosSystemConfigService(client).saveConfiguration(
-    new PosSystemConfig({
-      shopId: SHOP_A,
-      systemType: 'loyverse',
-      categoriesEndpoint: `${loyverse.url}/v1.0/categories`,
-      productsEndpoint: `${loyverse.url}/v1.0/items`,
-      accessToken: TOKEN,
-    }),
-  );
+  await connectToLoyverse(client, SHOP_A, loyverse, TOKEN);
 }, 60_000);
 
 afterAll(async () => {
