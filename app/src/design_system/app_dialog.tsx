@@ -3,6 +3,7 @@ import { AppRoute, type RoutePhase } from '../navigation/app_route.ts';
 import { rootNavigator } from '../navigation/root_navigator.ts';
 import { AppButton } from './app_button.tsx';
 import { AppIcon } from './app_icon.tsx';
+import { centredOverlay } from './app_stack.tsx';
 import { alpha, color } from './tokens.ts';
 
 export const DIALOG_TRANSITION_MS = 240;
@@ -172,11 +173,7 @@ class AppModalRoute<T> extends AppRoute<T> {
         )}
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredOverlay,
             padding: 16,
             pointerEvents: 'none',
           }}

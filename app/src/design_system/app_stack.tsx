@@ -46,3 +46,15 @@ export function HStack(props: StackProps) {
     </div>
   );
 }
+
+/**
+ * The style of a layer that covers its positioned parent and centres what it holds (a picture's loading
+ * dots, a banner's caption, a dialog's card); spread it first and add the layer's own looks after it.
+ */
+export const centredOverlay: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};

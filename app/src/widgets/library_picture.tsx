@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppButton } from '../design_system/app_button.tsx';
 import { AppIcon } from '../design_system/app_icon.tsx';
 import { PulsingDots } from '../design_system/app_skeleton.tsx';
-import { VStack } from '../design_system/app_stack.tsx';
+import { centredOverlay, VStack } from '../design_system/app_stack.tsx';
 import { textStyle } from '../design_system/text_styles.ts';
 import { color, space } from '../design_system/tokens.ts';
 
@@ -30,15 +30,7 @@ export function LibraryPicture(props: { url: string; brokenIcon: string; brokenC
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
       {state === 'loading' ? (
-        <span
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span style={centredOverlay}>
           <PulsingDots />
         </span>
       ) : null}

@@ -2,7 +2,7 @@ import { mdiCellphone, mdiCheckDecagram, mdiMessageTextOutline, mdiSend } from '
 import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton } from '../design_system/app_button.tsx';
 import { AppIcon } from '../design_system/app_icon.tsx';
-import { HStack } from '../design_system/app_stack.tsx';
+import { centredOverlay, HStack } from '../design_system/app_stack.tsx';
 import { AppToast } from '../design_system/app_toast.tsx';
 import { textStyle } from '../design_system/text_styles.ts';
 import { alpha, color, fontSize, fontWeight } from '../design_system/tokens.ts';
@@ -403,12 +403,8 @@ function PhoneOtpDialogFrame(props: { phase: RoutePhase; children: ReactNode }) 
       />
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...centredOverlay,
           padding: '40px 24px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           boxSizing: 'border-box',
         }}
       >
