@@ -2,14 +2,17 @@ import pg from 'pg';
 import {
   DATABASE_TIME_ZONE,
   type Database,
+  inlineParameters,
   oneMessageTransaction,
   type Queryable,
   type QueryResult,
+  quoteIdentifier,
   type TransactionOptions,
   transactionBeginStatements,
 } from './database.ts';
 import { asUnavailable, isConnectionFailure } from './database_unavailable.ts';
 import { PostgresListener } from './postgres_listener.ts';
+import { PreparedStatements } from './prepared_statements.ts';
 
 /**
  * A real PostgreSQL server, reached through a connection pool. Every connection runs in the users' zone.
@@ -91,14 +94,30 @@ export class PostgresDatabase implements Database {
     params: unknown[],
     options?: TransactionOptions,
   ): Promise<QueryResult<T>> {
-    const message = oneMessageTransaction(sql, params, options);
-    if (!message) return this.transaction((tx) => tx.query<T>(sql, params), options);
+    if (!oneMessageTransaction(sql, params, options)) {
+      return this.transaction((tx) => tx.query<T>(sql, params), options);
+    }
+    const prefix = transactionBeginStatements(options);
     // One message, parsed whole before any of it runs: the statement can never run without the begin and
-    // the settings (the caller's role) before it.
-    return this.withClient(async (client) => {
-      const results = (await client.query(message.text)) as unknown as pg.QueryResult[];
-      const result = results[message.resultIndex];
+    // the settings (the caller's role) before it. The statement runs prepared on its connection.
+    const run = async (client: pg.PoolClient): Promise<QueryResult<T>> => {
+      const statement = await preparedOn(client).statementFor(sql, params, () =>
+        inlineParameters(sql, params),
+      );
+      const text = [...prefix, statement, 'commit'].join('; ');
+      const results = (await client.query(text)) as unknown as pg.QueryResult[];
+      const result = results[prefix.length];
       return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0 };
+    };
+    return this.withClient(async (client) => {
+      try {
+        return await run(client);
+      } catch (error) {
+        // A prepared form that went stale (its columns changed) is prepared again, once.
+        if (!(await preparedOn(client).forgetIfStale(sql, error))) throw error;
+        await client.query('rollback');
+        return run(client);
+      }
     });
   }
 
@@ -111,6 +130,25 @@ export class PostgresDatabase implements Database {
   async close(): Promise<void> {
     await this.pool.end();
   }
+}
+
+/** The statements prepared on each connection: a prepared statement lives as long as its session. */
+const preparedByClient = new WeakMap<pg.PoolClient, PreparedStatements>();
+
+function preparedOn(client: pg.PoolClient): PreparedStatements {
+  let prepared = preparedByClient.get(client);
+  if (!prepared) {
+    prepared = new PreparedStatements(
+      async (sql) => {
+        await client.query(sql);
+      },
+      async (name) => {
+        await client.query(`deallocate ${quoteIdentifier(name)}`);
+      },
+    );
+    preparedByClient.set(client, prepared);
+  }
+  return prepared;
 }
 
 function wrapClient(client: pg.PoolClient): Queryable {
