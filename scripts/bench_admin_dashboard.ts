@@ -7,31 +7,19 @@
  *
  *   npm run build && .ci/with_postgres.sh node --import tsx scripts/bench_admin_dashboard.ts
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import pg from 'pg';
 import { chromium, type Page } from 'playwright-core';
 import { adminDashboardTarget } from '../backend/local/bench/bench_targets.ts';
 import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
+import { benchPort, startBenchServer } from './bench_support.ts';
 import { requireChromium } from './chromium_path.ts';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8215);
+const PORT = await benchPort();
 const BASE = `http://localhost:${PORT}`;
 const SHOPS = 30;
 const ORDERS = 100_000;
 const DAYS = 60;
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
-
-async function waitForServer(): Promise<void> {
-  for (let attempt = 0; attempt < 240; attempt++) {
-    try {
-      if ((await fetch(`${BASE}/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error('the local backend did not start');
-}
 
 /** Tops the demo shops up to 30 and writes 100,000 orders spread over the last 60 days. */
 async function seedOrders(databaseUrl: string): Promise<void> {
@@ -129,14 +117,8 @@ async function procedureTimes(): Promise<{ ms: number; bytes: number }> {
 async function main(): Promise<void> {
   const databaseUrl = process.env.DATABASE_URL;
   if (!databaseUrl) throw new Error('run under .ci/with_postgres.sh (DATABASE_URL)');
-  const backend: ChildProcess = spawn('node', ['--import', 'tsx', 'backend/local/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), NODE_ENV: 'development', SEED_DEMO_ORDERS: 'false' },
-    stdio: 'ignore',
-    // Its own process group, so the loader's child goes with it.
-    detached: true,
-  });
+  const backend = await startBenchServer(PORT, { SEED_DEMO_ORDERS: 'false' });
   try {
-    await waitForServer();
     await seedOrders(databaseUrl);
     const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
     const context = await browser.newContext({
@@ -174,7 +156,7 @@ async function main(): Promise<void> {
     console.info(verdictLine(adminDashboardTarget.met({ loadMs: refresh.ms }), adminDashboardTarget.target));
     await browser.close();
   } finally {
-    if (backend.pid !== undefined) process.kill(-backend.pid);
+    backend.stop();
   }
 }
 

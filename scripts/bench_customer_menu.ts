@@ -13,10 +13,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { customerMenuTarget } from '../backend/local/bench/bench_targets.ts';
 import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
-import { anonKey, rest, startBenchServer } from './bench_support.ts';
+import { anonKey, benchPort, rest, startBenchServer } from './bench_support.ts';
 import { openPhonePage, throttleLikeASlowPhone } from './throttled_phone.ts';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8207);
+const PORT = await benchPort();
 const BASE = `http://localhost:${PORT}`;
 const SHOPS = 60;
 const ITEMS = 6000;

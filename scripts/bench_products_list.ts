@@ -12,10 +12,10 @@ import { chromium } from 'playwright-core';
 import { productsListTarget } from '../backend/local/bench/bench_targets.ts';
 import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
 import { DEMO_SHOPS } from '../backend/seed/demo_content.ts';
-import { anonKey, rest, startBenchServer } from './bench_support.ts';
+import { anonKey, benchPort, rest, startBenchServer } from './bench_support.ts';
 import { requireChromium } from './chromium_path.ts';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8208);
+const PORT = await benchPort();
 const BASE = `http://localhost:${PORT}`;
 const ITEMS = 1500;
 const ADDONS = 6;

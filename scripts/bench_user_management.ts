@@ -8,12 +8,12 @@
  *
  *   npm run build && node --import tsx scripts/bench_user_management.ts
  */
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { userManagementTarget } from '../backend/local/bench/bench_targets.ts';
 import { machineLine, verdictLine } from '../backend/local/bench/bench_verdict.ts';
 import { startLocalBackend } from '../backend/local/local_backend.ts';
 import { seedDemoData } from '../backend/seed/demo_data.ts';
+import { builtApp } from './bench_support.ts';
 import { openPhonePage, throttleLikeASlowPhone } from './throttled_phone.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 0);
@@ -24,7 +24,6 @@ const FIRST_RENDER_RUNS = 3;
 /** Each tap reorders what is on screen: names, creation and sign-in times do not follow the e-mails. */
 const SORTED_HEADERS = ['Name', 'Created', 'Email', 'Last Seen', 'Role'];
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'velamenu-demo';
-const root = resolve(import.meta.dirname, '..');
 
 /**
  * Ten thousand accounts of every role, a tenth of them testers and some locked out of phone codes, with
@@ -147,7 +146,7 @@ async function openListCold(url: string) {
 }
 
 async function main(): Promise<void> {
-  const backend = await startLocalBackend({ port: PORT, distDir: join(root, 'dist'), mode: 'development' });
+  const backend = await startLocalBackend({ port: PORT, distDir: builtApp(), mode: 'development' });
   try {
     await seedDemoData(backend.db);
     await backend.db.exec(SEED_USERS);

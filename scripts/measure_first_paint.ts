@@ -2,13 +2,13 @@
  * Measures how soon the sign-in screen appears on a slow phone: 1.6 Mbps down, 750 kbps up, 150 ms round
  * trip, CPU 4× slower, empty cache. Prints the median of a few runs of first contentful paint and of the
  * moment "Welcome Back" is on screen, with the bytes that came over the wire. Without an address it starts
- * its own server (after `npm run build`) on BENCH_PORT (8209); with one it measures that server.
+ * its own server (after `npm run build`) on BENCH_PORT, or a free port; with one it measures that server.
  *
  *   npm run build && node --import tsx scripts/measure_first_paint.ts ["" or http://localhost:8080] [runs]
  */
 import { chromium } from 'playwright-core';
 import { machineLine } from '../backend/local/bench/bench_verdict.ts';
-import { type BenchServer, startBenchServer } from './bench_support.ts';
+import { type BenchServer, benchPort, startBenchServer } from './bench_support.ts';
 import { requireChromium } from './chromium_path.ts';
 
 const PROFILE = {
@@ -68,7 +68,7 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const given = process.argv[2] || undefined;
   const runs = Number(process.argv[3] ?? 3);
-  const server = given ? null : await startBenchServer(Number(process.env.BENCH_PORT ?? 8209));
+  const server = given ? null : await startBenchServer(await benchPort());
   const url = given ?? (server as BenchServer).base;
   const results: Run[] = [];
   try {

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
+import { builtApp } from '../../../scripts/bench_support.ts';
 import { requireChromium } from '../../../scripts/chromium_path.ts';
 import { throttleLikeASlowPhone } from '../../../scripts/throttled_phone.ts';
 import { getDateRange } from '../../functions/_shared/sales_analytics/analytics_periods.ts';
@@ -25,7 +26,7 @@ import { machineLine, verdictLine } from './bench_verdict.ts';
  */
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const DIST = resolve(import.meta.dirname, '..', '..', '..', 'dist');
+const DIST = builtApp();
 const gzipKb = (path: string) => gzipSync(readFileSync(join(DIST, path))).length / 1024;
 
 interface Run {
