@@ -41,16 +41,9 @@ const STATE = 'app/src/state/';
  */
 const CLIENT_WIRING = new Set(['app/src/main.tsx', 'app/src/providers/auth_provider.ts']);
 
-/**
- * The files still throwing the client library's own errors, left for a later step: the auth calls (their
- * screens read the auth errors as supabase-js made them), the start-up's client and the error reporter.
- * A file leaves this list once it throws one way.
- */
+/** The files that may make a plain `Error`, each for the reason beside it. */
 const SERVICE_THROW_EXEMPT = new Set([
-  'app/src/services/auth_service.ts',
-  'app/src/services/password_reset_service.ts',
-  'app/src/services/phone_verification_service.ts',
-  'app/src/services/supabase_client.ts',
+  // The window's error event without an error object is recorded as the plain `Error` a page throws.
   'app/src/services/global_error_handler.ts',
 ]);
 const SERVICE_SUPPORT = /^app\/src\/services\/(?:testing|printing\/test_support)\//;
@@ -68,8 +61,11 @@ const BACKEND_CLIENT_IMPORT =
 /** `fontSize: 14`, `fontSize: '14px'`, `fontSize: compact ? 24 : 28`, and `font-size: 14px` in CSS. */
 const FONT_SIZE_VALUE = /\bfontSize:\s*([^,}\n]*)|font-size:\s*([^;}\n]*)/g;
 const NUMBER_LITERAL = /(?:^|[^\w.])\d/;
-/** `if (error) throw error;`, `if (shopError) throw shopError;`: the backend's answer thrown as it is. */
-const RAW_BACKEND_THROW = /\bif\s*\(\s*(\w*[eE]rror)\s*\)\s*throw\s+\1\s*;/;
+/**
+ * `if (error) throw error;`, `if (shopError) throw shopError;`, `if (inserted.error) throw inserted.error;`:
+ * the backend's answer thrown as it is.
+ */
+const RAW_BACKEND_THROW = /\bif\s*\(\s*(\w*[eE]rror|\w+\.error)\s*\)\s*throw\s+\1\s*;/;
 const PLAIN_ERROR = /\bnew Error\(/;
 
 function throwsAnotherWay(file: string, code: string): boolean {

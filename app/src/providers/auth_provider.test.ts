@@ -1,6 +1,8 @@
+import { AuthApiError } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model.ts';
 import type { UserRole } from '../models/user_role.ts';
+import { backendError, type ServiceError } from '../services/service_error.ts';
 import {
   type AuthGateway,
   AuthProvider,
@@ -34,8 +36,9 @@ function userRow(
   });
 }
 
-function authError(code: string, message: string): Error {
-  return Object.assign(new Error(message), { name: 'AuthApiError', code });
+/** A refusal as the auth service throws it: a ServiceError over the client library's auth error. */
+function authError(code: string, message: string): ServiceError {
+  return backendError(new AuthApiError(message, 400, code));
 }
 
 /** The auth service's behaviour as the holder sees it, with the backend's rows in a map. */

@@ -5,6 +5,7 @@ import { deferredService, deferredSubscription } from '../services/deferred_serv
 import { forgetKeptUserReads } from '../services/kept_reads.ts';
 import type { NotificationService } from '../services/notification_service.ts';
 import { loadNotificationService } from '../services/notification_service_loader.ts';
+import { type ServiceError, toServiceError } from '../services/service_error.ts';
 import { type BackendClient, getSupabaseClient, supabaseReady } from '../services/supabase_client.ts';
 import type { TermsService } from '../services/terms_service.ts';
 import type { VenueTrackingService } from '../services/venue_tracking_service.ts';
@@ -169,28 +170,16 @@ function defaultDependencies(): AuthProviderDependencies {
  */
 type LoadOutcome = 'stored' | 'stale' | 'failed' | 'offline';
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return `${error.name}: ${error.message}${typeof code === 'string' ? ` (${code})` : ''}`;
-  }
-  return String(error);
+/** The auth service's refusals come as a `ServiceError` carrying the auth error's message and code. */
+function isEmailNotConfirmed(error: ServiceError): boolean {
+  return error.code === 'email_not_confirmed' || error.message.includes('Email not confirmed');
 }
 
-function errorMessageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isEmailNotConfirmed(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'email_not_confirmed' || errorText(error).includes('Email not confirmed');
-}
-
-function isWeakPassword(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  const text = errorText(error);
+function isWeakPassword({ code, message }: ServiceError): boolean {
   return (
-    code === 'weak_password' || text.includes('AuthWeakPasswordException') || text.includes('weak password')
+    code === 'weak_password' ||
+    message.includes('AuthWeakPasswordException') ||
+    message.includes('weak password')
   );
 }
 
@@ -392,7 +381,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       debugLog('Sign in error: ', error);
       // An account that signed up but never entered its code is sent to the code screen too.
-      if (isEmailNotConfirmed(error)) this._errorMessage = OTP_REQUIRED;
+      if (isEmailNotConfirmed(toServiceError(error))) this._errorMessage = OTP_REQUIRED;
       return false;
     } finally {
       this._isLoading = false;
@@ -450,8 +439,9 @@ export class AuthProvider extends ChangeNotifier {
       }
       this._errorMessage = 'Failed to create user account';
       return false;
-    } catch (error) {
-      const text = errorText(error);
+    } catch (thrown) {
+      const error = toServiceError(thrown);
+      const text = error.message;
       if (isWeakPassword(error)) {
         this._errorMessage = WEAK_PASSWORD_MESSAGE;
         return false;
@@ -462,7 +452,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       // The account exists already: the code screen sends it a new code itself.
       if (text.includes('duplicate key value violates unique constraint')) return true;
-      this._errorMessage = errorMessageOf(error);
+      this._errorMessage = text;
       return false;
     } finally {
       this._isLoading = false;

@@ -6,6 +6,7 @@ import { seedDemoData } from '../../../backend/seed/demo_data.ts';
 import { UserModel } from '../models/user_model.ts';
 import { parseLocalTime } from '../utils/local_time.ts';
 import { AuthService, SIGN_IN_GRACE_MS } from './auth_service.ts';
+import { ServiceError } from './service_error.ts';
 
 let backend: TestBackend;
 
@@ -81,12 +82,16 @@ describe('AuthService sign-in', () => {
     expect(refreshed.error).toBeNull();
   });
 
-  it('passes a refused sign-in on unchanged and still ends its grace period', async () => {
+  it('throws a refused sign-in as a ServiceError with the auth error’s words, and still ends its grace period', async () => {
     const clock = manualScheduler();
     const service = new AuthService(backend.anonClient(), clock.schedule);
-    await expect(service.signIn('owner@velamenu.test', 'wrong-password')).rejects.toMatchObject({
+    const refused = await service.signIn('owner@velamenu.test', 'wrong-password').catch((error) => error);
+    expect(refused).toBeInstanceOf(ServiceError);
+    expect(refused).toMatchObject({
       code: 'invalid_credentials',
       message: 'Invalid login credentials',
+      status: 400,
+      cause: { name: 'AuthApiError', code: 'invalid_credentials', status: 400 },
     });
     await service.signIn('staff@velamenu.test', demoPassword());
     clock.advance(SIGN_IN_GRACE_MS);
@@ -133,6 +138,12 @@ describe('AuthService profile', () => {
     const service = new AuthService(backend.anonClient());
     await service.signUp(email, 'secret-123');
     const wrong = otherCode(await latestCode(backend, email));
-    await expect(service.verifySignupOtp(email, wrong)).rejects.toBeTruthy();
+    const refused = await service.verifySignupOtp(email, wrong).catch((error) => error);
+    expect(refused).toBeInstanceOf(ServiceError);
+    expect(refused.cause).toMatchObject({
+      name: 'AuthApiError',
+      message: refused.message,
+      status: refused.status,
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { AuthChangeEvent, AuthResponse, Session, SupabaseClient, User } fro
 import { UserModel } from '../models/user_model.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { localIso } from '../utils/local_time.ts';
+import { backendError } from './service_error.ts';
 
 export type { AuthChangeEvent, Session, User };
 export type AuthStateListener = (event: AuthChangeEvent, session: Session | null) => void;
@@ -38,7 +39,10 @@ function isMissingRow(error: { code?: string; message?: string }): boolean {
   return error.code === 'PGRST116' || `${error.message ?? ''}`.includes('0 rows');
 }
 
-/** The authentication calls and the signed-in user's own `users` row. */
+/**
+ * The authentication calls and the signed-in user's own `users` row. Every failure the backend answers
+ * throws a `ServiceError` carrying its message, code and HTTP status, with the library's error as `cause`.
+ */
 export class AuthService {
   private readonly tracker: SessionTracker;
   /** Sign-ins running now or ended less than a second ago. */
@@ -65,12 +69,15 @@ export class AuthService {
     return this.tracker.session?.access_token ?? null;
   }
 
-  /** Password sign-in; records `last_login_at`. Errors of the auth service pass on unchanged. */
+  /**
+   * Password sign-in; records `last_login_at`. A refusal throws a `ServiceError` with the auth service's
+   * message, code and HTTP status.
+   */
   async signIn(email: string, password: string): Promise<AuthResponse['data']> {
     this.signInsInGrace += 1;
     try {
       const { data, error } = await this.client.auth.signInWithPassword({ email, password });
-      if (error) throw error;
+      if (error) throw backendError(error);
       if (data.session) this.tracker.session = data.session;
       if (data.user) await this.recordSignInTime(data.user.id);
       return data;
@@ -111,27 +118,27 @@ export class AuthService {
       password,
       options: profile ? { data: { name: profile.name, phone: profile.phone } } : undefined,
     });
-    if (error) throw error;
+    if (error) throw backendError(error);
     return data;
   }
 
   /** True only when the code gave both a user and a session; a wrong or expired code throws. */
   async verifySignupOtp(email: string, token: string): Promise<boolean> {
     const { data, error } = await this.client.auth.verifyOtp({ email, token, type: 'signup' });
-    if (error) throw error;
+    if (error) throw backendError(error);
     if (data.session) this.tracker.session = data.session;
     return data.user !== null && data.session !== null;
   }
 
   async resendSignupOtp(email: string): Promise<void> {
     const { error } = await this.client.auth.resend({ type: 'signup', email });
-    if (error) throw error;
+    if (error) throw backendError(error);
   }
 
   /** Ends this device's session only: the user's other devices (a shop's desks) stay signed in. */
   async signOut(): Promise<void> {
     const { error } = await this.client.auth.signOut({ scope: 'local' });
-    if (error) throw error;
+    if (error) throw backendError(error);
     this.tracker.session = null;
   }
 
@@ -152,7 +159,7 @@ export class AuthService {
     const { data, error } = await this.client.from('users').select('*').eq('id', user.id).maybeSingle();
     if (error) {
       if (isMissingRow(error)) return null;
-      throw error;
+      throw backendError(error);
     }
     if (!data) {
       debugLog(`⚠️ User profile not found yet for ${user.id}`);
@@ -168,10 +175,10 @@ export class AuthService {
   async createUserProfile(user: UserModel): Promise<void> {
     try {
       const { data, error } = await this.client.from('users').select('id').eq('id', user.id).maybeSingle();
-      if (error) throw error;
+      if (error) throw backendError(error);
       if (!data) {
         const inserted = await this.client.from('users').insert(user.toJson());
-        if (inserted.error) throw inserted.error;
+        if (inserted.error) throw backendError(inserted.error);
         return;
       }
       const completion: Record<string, string> = {};
@@ -179,7 +186,7 @@ export class AuthService {
       if (user.phone) completion.phone = user.phone;
       if (Object.keys(completion).length === 0) return;
       const updated = await this.client.from('users').update(completion).eq('id', user.id);
-      if (updated.error) throw updated.error;
+      if (updated.error) throw backendError(updated.error);
     } catch (error) {
       debugLog('createUserProfile failed: ', error);
     }
@@ -188,21 +195,21 @@ export class AuthService {
   /** Rewrites the row with all twelve keys; the backend keeps the privileged ones as stored. */
   async updateUserProfile(user: UserModel): Promise<void> {
     const { error } = await this.client.from('users').update(user.toJson()).eq('id', user.id);
-    if (error) throw error;
+    if (error) throw backendError(error);
   }
 
   /**
    * Proves the current password with a fresh password sign-in (which renews the session), then sets the
-   * new one. False when nobody with an e-mail is signed in; errors of the auth service pass on unchanged.
+   * new one. False when nobody with an e-mail is signed in; a refusal throws as `signIn`'s does.
    */
   async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
     const { data } = await this.client.auth.getSession();
     const email = data.session?.user.email;
     if (!email) return false;
     const signIn = await this.client.auth.signInWithPassword({ email, password: currentPassword });
-    if (signIn.error) throw signIn.error;
+    if (signIn.error) throw backendError(signIn.error);
     const update = await this.client.auth.updateUser({ password: newPassword });
-    if (update.error) throw update.error;
+    if (update.error) throw backendError(update.error);
     return true;
   }
 }

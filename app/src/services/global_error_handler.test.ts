@@ -1,7 +1,8 @@
-import { PostgrestError } from '@supabase/supabase-js';
+import { AuthApiError, PostgrestError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../backend/local/testing/test_backend.ts';
 import { GlobalErrorHandler } from './global_error_handler.ts';
+import { backendError } from './service_error.ts';
 import { signedInClient } from './testing/signed_in_client.ts';
 
 const CUSTOMER = { id: 'a0000000-0000-4000-8000-0000000000c1', email: 'crash@velamenu.test' };
@@ -93,6 +94,22 @@ describe('the row', () => {
       user_id: CUSTOMER.id,
       shop_name: null,
     });
+  });
+
+  it('records an auth call’s failure as the auth error it carries, any other service failure as itself', async () => {
+    raise(backendError(new AuthApiError('Auth session missing in the report', 400, 'session_not_found')));
+    raise(
+      backendError({ message: 'a refused write in the report', code: '42501', details: null, hint: null }),
+    );
+    const [auth] = await logged('Auth session missing in the report');
+    expect(auth).toMatchObject({
+      error_type: 'AuthApiError',
+      message: 'AuthApiError: Auth session missing in the report',
+      detail: null,
+      error_severity: 'ERROR',
+    });
+    const [write] = await logged('a refused write in the report');
+    expect(write).toMatchObject({ error_type: 'ServiceError', detail: 'code=42501 | details=null' });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
 import { localIso } from '../utils/local_time.ts';
 import { isRealtimeTypeError } from './realtime_error_handler.ts';
+import { backendError, ServiceError } from './service_error.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
 /** One row per error key at most this often. */
@@ -82,6 +83,15 @@ function isFormatError(error: unknown): boolean {
   );
 }
 
+/**
+ * An auth call's failure is recorded as the auth error it carries (its class, text and code, no table
+ * details), as the client library made it: the `ServiceError` around it only carries it to the screens.
+ */
+function reportedFailure(error: unknown): unknown {
+  const cause = error instanceof ServiceError ? (error.cause as { __isAuthError?: unknown } | null) : null;
+  return cause?.__isAuthError === true ? cause : error;
+}
+
 function errorTypeName(error: unknown): string {
   if (error instanceof Error) return error.constructor?.name || error.name;
   if (isBackendTableError(error)) return 'PostgrestError';
@@ -154,7 +164,8 @@ export class GlobalErrorHandler {
   }
 
   /** Returns at once; the row is written in the background. */
-  static _log(error: unknown, stackTrace: string | null = stackOf(error)): void {
+  static _log(thrown: unknown, stackTrace: string | null = stackOf(thrown)): void {
+    const error = reportedFailure(thrown);
     const time = GlobalErrorHandler._now();
     const lines = [
       `❌ GLOBAL ERROR [${localIso(time)}]`,
@@ -235,7 +246,7 @@ export class GlobalErrorHandler {
       const { error: insertError } = await GlobalErrorHandler._client()
         .from('supabase_error_log')
         .insert(row);
-      if (insertError) throw insertError;
+      if (insertError) throw backendError(insertError);
     } catch (failure) {
       debugLog('❌ [ERROR_HANDLER] DB write failed: ', failure);
     }

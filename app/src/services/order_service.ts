@@ -251,7 +251,7 @@ export class OrderService {
         .select('name, delivery_cost')
         .eq('id', request.deliveryOptionId)
         .single();
-      if (option.error) throw option.error;
+      if (option.error) throw backendError(option.error);
       const { name, delivery_cost } = option.data as { name: string; delivery_cost: number | null };
       await this.notifiers.customer.sendOrderConfirmationNotification({
         customerId: request.userId,

@@ -1,3 +1,4 @@
+import { ServiceError, toServiceError } from './service_error.ts';
 import { readBackendConfig } from './supabase_client.ts';
 
 export const REQUEST_REFUSED = 'Failed to request reset code';
@@ -6,11 +7,16 @@ export const RESET_REFUSED = 'Password reset failed';
 
 type Fetch = typeof fetch;
 
-/** A reply body read as a JSON object; anything else fails with the parse error's own description. */
+/**
+ * A reply body read as a JSON object; anything else fails with the parse error's own description (the
+ * reply's failure, not the app's: it carries what it could not read as its cause).
+ */
 async function jsonObject(response: Response): Promise<Record<string, unknown>> {
-  const body: unknown = await response.json();
+  const body: unknown = await response.json().catch((error: unknown) => {
+    throw toServiceError(error);
+  });
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new TypeError('The reply is not a JSON object');
+    throw new ServiceError('The reply is not a JSON object', { body });
   }
   return body as Record<string, unknown>;
 }
@@ -21,8 +27,8 @@ function errorText(body: Record<string, unknown>, fallback: string): string {
 
 /**
  * The three password-reset functions. The person has no session, so the requests are plain POSTs to the
- * functions path without an Authorization header. A refusal throws an `Error` with the server's text; a
- * request that can't be sent throws the transport's error.
+ * functions path without an Authorization header. A refusal throws a `ServiceError` with the server's text
+ * (the app's own words: no cause); a request that can't be sent throws one over the transport's error.
  */
 export class PasswordResetService {
   constructor(
@@ -30,12 +36,16 @@ export class PasswordResetService {
     private readonly fetchFn: Fetch = (input, init) => fetch(input, init),
   ) {}
 
-  private post(name: string, body: Record<string, string>): Promise<Response> {
-    return this.fetchFn(`${this.baseUrl.replace(/\/+$/, '')}/functions/v1/${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(body),
-    });
+  private async post(name: string, body: Record<string, string>): Promise<Response> {
+    try {
+      return await this.fetchFn(`${this.baseUrl.replace(/\/+$/, '')}/functions/v1/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      });
+    } catch (error) {
+      throw toServiceError(error);
+    }
   }
 
   /**
@@ -46,14 +56,14 @@ export class PasswordResetService {
   async sendResetCode(email: string): Promise<void> {
     const response = await this.post('request-password-reset', { email });
     await response.body?.cancel();
-    if (response.status >= 500) throw new Error(REQUEST_REFUSED);
+    if (response.status >= 500) throw new ServiceError(REQUEST_REFUSED);
   }
 
   /** The code screen's resend: any answer but 200 is a failure. */
   async requestResetCode(email: string): Promise<void> {
     const response = await this.post('request-password-reset', { email });
     await response.body?.cancel();
-    if (response.status !== 200) throw new Error(REQUEST_REFUSED);
+    if (response.status !== 200) throw new ServiceError(REQUEST_REFUSED);
   }
 
   /** Has the server check the code without using it up. */
@@ -63,13 +73,14 @@ export class PasswordResetService {
       await response.body?.cancel();
       return;
     }
-    throw new Error(errorText(await jsonObject(response), CODE_REFUSED));
+    throw new ServiceError(errorText(await jsonObject(response), CODE_REFUSED));
   }
 
   /** Sets the new password; succeeds only on 200 with `success` true. */
   async resetPassword(email: string, otp: string, newPassword: string): Promise<void> {
     const response = await this.post('reset-password', { email, otp, newPassword });
     const body = await jsonObject(response);
-    if (response.status !== 200 || body.success !== true) throw new Error(errorText(body, RESET_REFUSED));
+    if (response.status !== 200 || body.success !== true)
+      throw new ServiceError(errorText(body, RESET_REFUSED));
   }
 }

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
+import { backendError } from './service_error.ts';
 import { SettingsService } from './settings_service.ts';
 import { getSupabaseClient } from './supabase_client.ts';
 
@@ -114,7 +115,7 @@ export class PhoneVerificationService {
         .select('phone_otp_sent_count, phone_otp_sent_date')
         .eq('id', userId)
         .single();
-      if (error) throw error;
+      if (error) throw backendError(error);
       const row = data as { phone_otp_sent_count: number | null; phone_otp_sent_date: string | null };
       if (row.phone_otp_sent_date !== utcDateText(this.now())) return 0;
       return row.phone_otp_sent_count ?? 0;
@@ -135,7 +136,7 @@ export class PhoneVerificationService {
   /** Administrators only: lifts the lock and clears the counters. Failures reach the caller. */
   async adminUnlockVerification(userId: string): Promise<void> {
     const { error } = await this.client.rpc('admin_unlock_phone_verification', { p_user_id: userId });
-    if (error) throw new Error(error.message);
+    if (error) throw backendError(error);
   }
 
   private async isSignedInAs(userId: string): Promise<boolean> {

@@ -41,7 +41,7 @@ export class ShopNotificationSettingsService {
         .select('*')
         .eq('shop_id', settings.shopId)
         .maybeSingle();
-      if (existing.error) throw existing.error;
+      if (existing.error) throw backendError(existing.error);
       const json = settings.toJson();
       let stored: unknown;
       if (!existing.data) {

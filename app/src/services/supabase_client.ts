@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '../platform/debug_log.ts';
 import { sessionStorageAdapter } from '../platform/preferences.ts';
+import { ServiceError } from './service_error.ts';
 
 /** Injected into index.html by the local backend that serves the app; an empty URL means same origin. */
 interface InjectedConfig {
@@ -28,7 +29,8 @@ export function readBackendConfig(): BackendConfig {
   const builtKey: string | undefined = import.meta.env.VITE_SUPABASE_ANON_KEY;
   if (builtUrl && builtKey) return { url: builtUrl, anonKey: builtKey };
   const injected = typeof window === 'undefined' ? undefined : window.__VELAMENU_CONFIG__;
-  if (!injected?.anonKey) throw new Error('No backend configured (VITE_SUPABASE_URL or the served config)');
+  if (!injected?.anonKey)
+    throw new ServiceError('No backend configured (VITE_SUPABASE_URL or the served config)');
   const url = injected.supabaseUrl ? injected.supabaseUrl : window.location.origin;
   return { url, anonKey: injected.anonKey };
 }
@@ -58,7 +60,7 @@ export async function initializeSupabase(config?: BackendConfig): Promise<Supaba
 
 /** The one backend client; every service is built on it. Throws before start-up has made it. */
 export function getSupabaseClient(): SupabaseClient {
-  if (!client) throw new Error('Supabase has not been initialised');
+  if (!client) throw new ServiceError('Supabase has not been initialised');
   return client;
 }
 

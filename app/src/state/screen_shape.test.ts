@@ -97,6 +97,24 @@ describe('the screen shape rules', () => {
       ['serviceThrow'],
     ],
     ['one of another name', 'app/src/services/v.ts', 'if (shopError) throw shopError;', ['serviceThrow']],
+    [
+      'the error of a call’s result',
+      'app/src/services/v.ts',
+      'if (inserted.error) throw inserted.error;',
+      ['serviceThrow'],
+    ],
+    [
+      'an auth call’s error as it came',
+      'app/src/services/auth_service.ts',
+      'if (error) throw error;',
+      ['serviceThrow'],
+    ],
+    [
+      'the plain Error the reporter records for a window error event',
+      'app/src/services/global_error_handler.ts',
+      'handle(event.error ?? new Error(event.message), event);',
+      [],
+    ],
     ['a plain Error in a service', 'app/src/services/w.ts', "throw new Error('No shop');", ['serviceThrow']],
     [
       'the one way',

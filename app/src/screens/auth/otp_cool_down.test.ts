@@ -1,9 +1,12 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
+import { backendError } from '../../services/service_error.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { coolDownSecondsOf } from './otp_verification_screen.tsx';
 
-const refusal = (message: string, status: number, code?: string) => new AuthApiError(message, status, code);
+/** A refused resend as the auth service throws it: a ServiceError over the client library's error. */
+const refusal = (message: string, status: number, code?: string) =>
+  backendError(new AuthApiError(message, status, code));
 
 describe('the resend cool-down', () => {
   it.each([

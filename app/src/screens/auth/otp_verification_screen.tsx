@@ -8,6 +8,7 @@ import { color, fontSize, fontWeight } from '../../design_system/tokens.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { homeRoute, openScreen } from '../../navigation/route_table.tsx';
 import { useAuthProviderActions } from '../../providers/app_providers.tsx';
+import { toServiceError } from '../../services/service_error.ts';
 import { useServices } from '../../services/use_services.tsx';
 import { pause } from '../../state/pause.ts';
 import { useAction } from '../../state/use_action.ts';
@@ -27,9 +28,9 @@ const VERIFIED_PAUSE_MS = 500;
  * you can only request this after 58 seconds."); null for any other failure.
  */
 export function coolDownSecondsOf(error: unknown): number | null {
-  const { status, code, message } = (error ?? {}) as { status?: unknown; code?: unknown; message?: unknown };
+  const { status, code, message } = toServiceError(error);
   if (status !== 429 && code !== 'over_email_send_rate_limit') return null;
-  const seconds = /(\d+)\s*seconds?/.exec(typeof message === 'string' ? message : '')?.[1];
+  const seconds = /(\d+)\s*seconds?/.exec(message)?.[1];
   return seconds ? Number(seconds) : RESEND_COOLDOWN_SECONDS;
 }
 

@@ -9,6 +9,7 @@ import { useNavigator } from '../../navigation/navigator_view.tsx';
 import type { ChangeNotifier } from '../../providers/change_notifier.ts';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import type { AuthService } from '../../services/auth_service.ts';
+import { ServiceError } from '../../services/service_error.ts';
 import { useServices } from '../../services/use_services.tsx';
 import { useAction } from '../../state/use_action.ts';
 import { errorText } from '../../utils/error_text.ts';
@@ -37,18 +38,12 @@ export function validatePasswordForm(form: PasswordForm): PasswordFormErrors {
   return errors;
 }
 
-function isAuthError(error: unknown): error is { message: string } {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { __isAuthError?: unknown }).__isAuthError === true &&
-    typeof (error as { message?: unknown }).message === 'string'
-  );
-}
-
-/** The toast for a failed change: the auth service's own words, a wrong current password named as such. */
+/**
+ * The toast for a failed change: the auth service's own words (a refusal it answered comes as its
+ * `ServiceError`), a wrong current password named as such.
+ */
 export function passwordChangeErrorText(error: unknown): string {
-  if (isAuthError(error)) {
+  if (error instanceof ServiceError) {
     return error.message.includes('Invalid login') ? 'Current password is incorrect' : error.message;
   }
   return `Error changing password: ${errorText(error)}`;
