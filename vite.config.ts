@@ -18,10 +18,9 @@ const BACKGROUND = '#F7FAFC';
 const CACHED_ON_FIRST_USE_CODE = [
   /[\\/]node_modules[\\/](?:pdfmake|leaflet|react-leaflet|@react-leaflet)[\\/]/,
   /[\\/]app[\\/]src[\\/]screens[\\/]admin[\\/]/,
-  // Every feature folder of the shop's screens but the desk's own (the board, its history, its printers).
-  /[\\/]app[\\/]src[\\/]screens[\\/]shop_owner[\\/](?!desk[\\/]|history[\\/]|printing[\\/])[a-z_]+[\\/]/,
-  /[\\/]app[\\/]src[\\/]screens[\\/]shop_owner[\\/][a-z_]+_(?:management|editor)_screen\.tsx$/,
-  /[\\/]app[\\/]src[\\/]screens[\\/]shop_owner[\\/](?:opening_hours|in_shop_banner|promotional_item|shop_theme_settings|terms_and_conditions|data_import|manage_staff|thumbnail_picker)_screen\.tsx$/,
+  // Every feature folder of the shop's screens but the desk's own (the board, its settings, its history,
+  // its printers, its notices).
+  /[\\/]app[\\/]src[\\/]screens[\\/]shop_owner[\\/](?!(?:desk|desk_settings|history|printing|notifications)[\\/])[a-z_]+[\\/]/,
   /[\\/]app[\\/]src[\\/]widgets[\\/](?:shop_form[\\/]|image_picker_|catalogue_image_area|use_catalogue_image_pick|date_time_pickers|time_picker_dialog|library_picture|product_management_route)/,
   // Analytics and a history's date range are worked out by the server: offline they have nothing to show.
   /[\\/]app[\\/]src[\\/]widgets[\\/](?:sales_analytics[\\/]|use_period_figures)/,

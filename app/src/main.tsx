@@ -6,7 +6,7 @@ import { RouteScreen, routes } from './navigation/route_table.tsx';
 import { VelamenuApp } from './velamenu_app.tsx';
 // The sign-in screen is the first screen of most starts: its code ships in the first load, so the route
 // table's loader for it resolves at once.
-import './screens/auth/login_screen.tsx';
+import './screens/auth/login/login_screen.tsx';
 import './screens/home_screen.tsx';
 import { DebugService } from './services/debug_service.ts';
 import { GlobalErrorHandler } from './services/global_error_handler.ts';

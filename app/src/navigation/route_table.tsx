@@ -43,37 +43,37 @@ export const routes = {
   ),
   login: lazyScreen(
     screenModule(
-      () => import('../screens/auth/login_screen.tsx'),
+      () => import('../screens/auth/login/login_screen.tsx'),
       (m) => m.LoginScreen,
     ),
   ),
   signUp: lazyScreen(
     screenModule(
-      () => import('../screens/auth/signup_screen.tsx'),
+      () => import('../screens/auth/signup/signup_screen.tsx'),
       (m) => m.SignUpScreen,
     ),
   ),
   forgotPassword: lazyScreen(
     screenModule(
-      () => import('../screens/auth/forgot_password_screen.tsx'),
+      () => import('../screens/auth/password_reset/forgot_password_screen.tsx'),
       (m) => m.ForgotPasswordScreen,
     ),
   ),
   otpVerification: lazyScreen(
     screenModule(
-      () => import('../screens/auth/otp_verification_screen.tsx'),
+      () => import('../screens/auth/phone_verification/otp_verification_screen.tsx'),
       (m) => m.OTPVerificationScreen,
     ),
   ),
   resetPassword: lazyScreen(
     screenModule(
-      () => import('../screens/auth/reset_password_screen.tsx'),
+      () => import('../screens/auth/password_reset/reset_password_screen.tsx'),
       (m) => m.ResetPasswordScreen,
     ),
   ),
   termsAgreement: lazyScreen(
     screenModule(
-      () => import('../screens/auth/terms_agreement_screen.tsx'),
+      () => import('../screens/auth/terms_agreement/terms_agreement_screen.tsx'),
       (m) => m.TermsAgreementScreen,
     ),
     { frame: webResponsive },
@@ -82,20 +82,20 @@ export const routes = {
   // ---- Role homes ----
   customerMain: lazyScreen(
     screenModule(
-      () => import('../screens/customer/customer_main_screen.tsx'),
+      () => import('../screens/customer/shell/customer_main_screen.tsx'),
       (m) => m.CustomerMainScreen,
     ),
     { frame: webResponsive },
   ),
   shopOwnerHome: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/shop_owner_home_screen.tsx'),
+      () => import('../screens/shop_owner/desk/shop_owner_home_screen.tsx'),
       (m) => m.ShopOwnerHomeScreen,
     ),
   ),
   adminHome: lazyScreen(
     screenModule(
-      () => import('../screens/admin/admin_home_screen.tsx'),
+      () => import('../screens/admin/dashboard/admin_home_screen.tsx'),
       (m) => m.AdminHomeScreen,
     ),
     { frame: adminWebResponsive },
@@ -104,34 +104,34 @@ export const routes = {
   // ---- Profile hub and what it opens for everyone ----
   profile: lazyScreen(
     screenModule(
-      () => import('../screens/profile/profile_screen.tsx'),
+      () => import('../screens/profile/menu/profile_screen.tsx'),
       (m) => m.ProfileScreen,
     ),
   ),
   editProfile: lazyScreen(
     screenModule(
-      () => import('../screens/profile/edit_profile_screen.tsx'),
+      () => import('../screens/profile/edit_profile/edit_profile_screen.tsx'),
       (m) => m.EditProfileScreen,
     ),
     { frame: webResponsive },
   ),
   changePassword: lazyScreen(
     screenModule(
-      () => import('../screens/profile/change_password_screen.tsx'),
+      () => import('../screens/profile/password/change_password_screen.tsx'),
       (m) => m.ChangePasswordScreen,
     ),
     { frame: webResponsive },
   ),
   legalViewer: lazyScreen(
     screenModule(
-      () => import('../screens/legal/content_viewer_screen.tsx'),
+      () => import('../screens/legal/viewers/content_viewer_screen.tsx'),
       (m) => m.ContentViewerScreen,
     ),
     { frame: webResponsive },
   ),
   bilingualLegalViewer: lazyScreen(
     screenModule(
-      () => import('../screens/legal/bilingual_content_viewer_screen.tsx'),
+      () => import('../screens/legal/viewers/bilingual_content_viewer_screen.tsx'),
       (m) => m.BilingualContentViewerScreen,
     ),
     { frame: webResponsive },
@@ -140,20 +140,20 @@ export const routes = {
   // ---- Customer ----
   customerOrderHistory: lazyScreen(
     screenModule(
-      () => import('../screens/customer/customer_order_history_screen.tsx'),
+      () => import('../screens/customer/orders/customer_order_history_screen.tsx'),
       (m) => m.CustomerOrderHistoryScreen,
     ),
   ),
   deliveryAddresses: lazyScreen(
     screenModule(
-      () => import('../screens/profile/delivery_addresses_screen.tsx'),
+      () => import('../screens/profile/delivery_addresses/delivery_addresses_screen.tsx'),
       (m) => m.DeliveryAddressesScreen,
     ),
     { frame: webResponsive },
   ),
   notificationSettings: lazyScreen(
     screenModule(
-      () => import('../screens/profile/notification_settings_screen.tsx'),
+      () => import('../screens/profile/notifications/notification_settings_screen.tsx'),
       (m) => m.NotificationSettingsScreen,
     ),
   ),
@@ -198,7 +198,7 @@ export const routes = {
   ),
   mapPicker: lazyScreen(
     screenModule(
-      () => import('../screens/customer/map_picker_screen.tsx'),
+      () => import('../screens/customer/map_picker/map_picker_screen.tsx'),
       (m) => m.MapPickerScreen,
     ),
   ),
@@ -206,13 +206,13 @@ export const routes = {
   // ---- Shop items (staff and owners) ----
   products: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/products_management_screen.tsx'),
+      () => import('../screens/shop_owner/products/products_management_screen.tsx'),
       (m) => m.ProductsManagementScreen,
     ),
   ),
   categories: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/categories_management_screen.tsx'),
+      () => import('../screens/shop_owner/categories/categories_management_screen.tsx'),
       (m) => m.CategoriesManagementScreen,
     ),
   ),
@@ -230,7 +230,7 @@ export const routes = {
   ),
   addons: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/addons_management_screen.tsx'),
+      () => import('../screens/shop_owner/addons/addons_management_screen.tsx'),
       (m) => m.AddonsManagementScreen,
     ),
   ),
@@ -274,7 +274,7 @@ export const routes = {
   dataImport: lazyScreen(
     behindShopSettingsGuard(
       screenModule(
-        () => import('../screens/shop_owner/data_import_screen.tsx'),
+        () => import('../screens/shop_owner/data_import/data_import_screen.tsx'),
         (m) => m.DataImportScreen,
       ),
     ),
@@ -289,7 +289,7 @@ export const routes = {
   ),
   thumbnailPicker: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/thumbnail_picker_screen.tsx'),
+      () => import('../screens/shop_owner/thumbnails/thumbnail_picker_screen.tsx'),
       (m) => m.ThumbnailPickerScreen,
     ),
   ),
@@ -298,7 +298,7 @@ export const routes = {
   editShop: lazyScreen(
     behindShopSettingsGuard(
       screenModule(
-        () => import('../screens/profile/edit_shop_screen.tsx'),
+        () => import('../screens/profile/edit_shop/edit_shop_screen.tsx'),
         (m) => m.EditShopScreen,
       ),
     ),
@@ -306,7 +306,7 @@ export const routes = {
   deliveryOptions: lazyScreen(
     behindShopSettingsGuard(
       screenModule(
-        () => import('../screens/shop_owner/delivery_options_management_screen.tsx'),
+        () => import('../screens/shop_owner/delivery_options/delivery_options_management_screen.tsx'),
         (m) => m.DeliveryOptionsManagementScreen,
       ),
     ),
@@ -330,27 +330,27 @@ export const routes = {
   shopTerms: lazyScreen(
     behindShopSettingsGuard(
       screenModule(
-        () => import('../screens/shop_owner/terms_and_conditions_screen.tsx'),
+        () => import('../screens/shop_owner/terms/terms_and_conditions_screen.tsx'),
         (m) => m.TermsAndConditionsScreen,
       ),
     ),
   ),
   shopNotifications: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/shop_notification_settings_screen.tsx'),
+      () => import('../screens/shop_owner/notifications/shop_notification_settings_screen.tsx'),
       (m) => m.ShopNotificationSettingsScreen,
     ),
   ),
   orderStatus: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/order_status_settings_screen.tsx'),
+      () => import('../screens/shop_owner/desk_settings/order_status_settings_screen.tsx'),
       (m) => m.OrderStatusSettingsScreen,
     ),
   ),
   shopTheme: lazyScreen(
     behindShopSettingsGuard(
       screenModule(
-        () => import('../screens/shop_owner/shop_theme_settings_screen.tsx'),
+        () => import('../screens/shop_owner/theme/shop_theme_settings_screen.tsx'),
         (m) => m.ShopThemeSettingsScreen,
       ),
     ),
@@ -358,33 +358,33 @@ export const routes = {
   openingHours: lazyScreen(
     behindShopSettingsGuard(
       screenModule(
-        () => import('../screens/shop_owner/opening_hours_screen.tsx'),
+        () => import('../screens/shop_owner/opening_hours/opening_hours_screen.tsx'),
         (m) => m.OpeningHoursScreen,
       ),
     ),
   ),
   printSettings: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/print_settings_screen.tsx'),
+      () => import('../screens/shop_owner/printing/print_settings_screen.tsx'),
       (m) => m.PrintSettingsScreen,
     ),
   ),
   stockManagement: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/stock_management_screen.tsx'),
+      () => import('../screens/shop_owner/stock/stock_management_screen.tsx'),
       (m) => m.StockManagementScreen,
     ),
   ),
   soundNotifications: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/sound_notification_screen.tsx'),
+      () => import('../screens/shop_owner/desk_settings/sound_notification_screen.tsx'),
       (m) => m.SoundNotificationScreen,
     ),
   ),
   promotionalItem: lazyScreen(
     behindShopSettingsGuard(
       screenModule(
-        () => import('../screens/shop_owner/promotional_item_screen.tsx'),
+        () => import('../screens/shop_owner/storefront/promotional_item_screen.tsx'),
         (m) => m.PromotionalItemScreen,
       ),
     ),
@@ -392,20 +392,20 @@ export const routes = {
   inShopBanner: lazyScreen(
     behindShopSettingsGuard(
       screenModule(
-        () => import('../screens/shop_owner/in_shop_banner_screen.tsx'),
+        () => import('../screens/shop_owner/storefront/in_shop_banner_screen.tsx'),
         (m) => m.InShopBannerScreen,
       ),
     ),
   ),
   shopOrderHistory: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/order_history_screen.tsx'),
+      () => import('../screens/shop_owner/history/order_history_screen.tsx'),
       (m) => m.OrderHistoryScreen,
     ),
   ),
   security: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/security_settings_screen.tsx'),
+      () => import('../screens/shop_owner/desk_settings/security_settings_screen.tsx'),
       (m) => m.SecuritySettingsScreen,
     ),
   ),
@@ -421,25 +421,25 @@ export const routes = {
   ),
   manageStaff: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/manage_staff_screen.tsx'),
+      () => import('../screens/shop_owner/staff/manage_staff_screen.tsx'),
       (m) => m.ManageStaffScreen,
     ),
   ),
   printerSettings: lazyScreen(
     screenModule(
-      () => import('../screens/settings/printer_settings_screen.tsx'),
+      () => import('../screens/settings/printers/printer_settings_screen.tsx'),
       (m) => m.PrinterSettingsScreen,
     ),
   ),
   networkPrinterConfig: lazyScreen(
     screenModule(
-      () => import('../screens/settings/network_printer_config_screen.tsx'),
+      () => import('../screens/settings/printers/network_printer_config_screen.tsx'),
       (m) => m.NetworkPrinterConfigScreen,
     ),
   ),
   bluetoothPrinterTest: lazyScreen(
     screenModule(
-      () => import('../screens/shop_owner/bluetooth_printer_test_screen.tsx'),
+      () => import('../screens/shop_owner/printing/bluetooth_printer_test_screen.tsx'),
       (m) => m.BluetoothPrinterTestScreen,
     ),
   ),
@@ -447,28 +447,28 @@ export const routes = {
   // ---- Administrators (every screen in the administrator's wrapper) ----
   userManagement: lazyScreen(
     screenModule(
-      () => import('../screens/admin/user_management_screen.tsx'),
+      () => import('../screens/admin/users/user_management_screen.tsx'),
       (m) => m.UserManagementScreen,
     ),
     { frame: adminWebResponsive },
   ),
   appDetails: lazyScreen(
     screenModule(
-      () => import('../screens/settings/app_details_screen.tsx'),
+      () => import('../screens/settings/app_details/app_details_screen.tsx'),
       (m) => m.AppSettingsScreen,
     ),
     { frame: adminWebResponsive },
   ),
   restaurantCategories: lazyScreen(
     screenModule(
-      () => import('../screens/admin/restaurant_categories_screen.tsx'),
+      () => import('../screens/admin/restaurant_categories/restaurant_categories_screen.tsx'),
       (m) => m.RestaurantCategoriesScreen,
     ),
     { frame: adminWebResponsive },
   ),
   inRestaurantBanner: lazyScreen(
     screenModule(
-      () => import('../screens/admin/in_restaurant_banner_screen.tsx'),
+      () => import('../screens/admin/in_restaurant_banner/in_restaurant_banner_screen.tsx'),
       (m) => m.InRestaurantBannerScreen,
     ),
     { frame: adminWebResponsive },
@@ -482,56 +482,56 @@ export const routes = {
   ),
   addShop: lazyScreen(
     screenModule(
-      () => import('../screens/admin/add_shop_screen.tsx'),
+      () => import('../screens/admin/add_shop/add_shop_screen.tsx'),
       (m) => m.AddShopScreen,
     ),
     { frame: adminWebResponsive },
   ),
   adminShopSettings: lazyScreen(
     screenModule(
-      () => import('../screens/admin/admin_shop_settings_screen.tsx'),
+      () => import('../screens/admin/shop/admin_shop_settings_screen.tsx'),
       (m) => m.AdminShopSettingsScreen,
     ),
     { frame: adminWebResponsive },
   ),
   adminShopItems: lazyScreen(
     screenModule(
-      () => import('../screens/admin/admin_shop_items_screen.tsx'),
+      () => import('../screens/admin/shop/admin_shop_items_screen.tsx'),
       (m) => m.AdminShopItemsScreen,
     ),
     { frame: adminWebResponsive },
   ),
   adminShopProfile: lazyScreen(
     screenModule(
-      () => import('../screens/admin/admin_shop_profile_screen.tsx'),
+      () => import('../screens/admin/shop/admin_shop_profile_screen.tsx'),
       (m) => m.AdminShopProfileScreen,
     ),
     { frame: adminWebResponsive },
   ),
   adminProducts: lazyScreen(
     screenModule(
-      () => import('../screens/admin/admin_catalogue_screens.tsx'),
+      () => import('../screens/admin/catalogue/admin_catalogue_screens.tsx'),
       (m) => m.AdminProductsScreen,
     ),
     { frame: adminWebResponsive },
   ),
   adminCategories: lazyScreen(
     screenModule(
-      () => import('../screens/admin/admin_catalogue_screens.tsx'),
+      () => import('../screens/admin/catalogue/admin_catalogue_screens.tsx'),
       (m) => m.AdminCategoriesScreen,
     ),
     { frame: adminWebResponsive },
   ),
   adminAddons: lazyScreen(
     screenModule(
-      () => import('../screens/admin/admin_catalogue_screens.tsx'),
+      () => import('../screens/admin/catalogue/admin_catalogue_screens.tsx'),
       (m) => m.AdminAddonsScreen,
     ),
     { frame: adminWebResponsive },
   ),
   changeOwnerEmail: lazyScreen(
     screenModule(
-      () => import('../screens/admin/change_owner_email_screen.tsx'),
+      () => import('../screens/admin/owners/change_owner_email_screen.tsx'),
       (m) => m.ChangeOwnerEmailScreen,
     ),
     { frame: adminWebResponsive },
@@ -539,7 +539,7 @@ export const routes = {
   adminAnalytics: lazyScreen(
     withServiceCode(
       screenModule(
-        () => import('../screens/admin/admin_analytics_screen.tsx'),
+        () => import('../screens/admin/analytics/admin_analytics_screen.tsx'),
         (m) => m.AdminAnalyticsScreen,
       ),
       () => import('../services/analytics_service.ts'),
@@ -549,7 +549,7 @@ export const routes = {
   systemAnalytics: lazyScreen(
     withServiceCode(
       screenModule(
-        () => import('../screens/admin/system_analytics_screen.tsx'),
+        () => import('../screens/admin/system_analytics/system_analytics_screen.tsx'),
         (m) => m.SystemAnalyticsScreen,
       ),
       () => import('../services/system_analytics_service.ts'),
@@ -560,7 +560,7 @@ export const routes = {
   // ---- Development ----
   uiKit: lazyScreen(
     screenModule(
-      () => import('../screens/dev/ui_kit_screen.tsx'),
+      () => import('../screens/dev/ui_kit/ui_kit_screen.tsx'),
       (m) => m.UiKitScreen,
     ),
   ),

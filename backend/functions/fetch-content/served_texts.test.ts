@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bilingualParagraphs } from '../../../app/src/screens/legal/legal_markup.ts';
+import { bilingualParagraphs } from '../../../app/src/screens/legal/viewers/legal_markup.ts';
 import { formatContent } from '../../../app/src/services/content_service.ts';
 import {
   CONTENT_KEYS,

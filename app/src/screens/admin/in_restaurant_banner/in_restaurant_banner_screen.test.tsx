@@ -12,7 +12,7 @@ import { ImageService } from '../../../services/image_service.ts';
 import { backendSettingsStore, SettingsService } from '../../../services/settings_service.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
 import { renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
-import { InRestaurantBannerScreen } from '../in_restaurant_banner_screen.tsx';
+import { InRestaurantBannerScreen } from './in_restaurant_banner_screen.tsx';
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';

@@ -8,7 +8,7 @@ import { demoAccount } from '../../../../../backend/seed/testing/access_fixture.
 import { resetToastSlot } from '../../../design_system/app_toast.tsx';
 import { RestaurantCategoryService } from '../../../services/restaurant_category_service.ts';
 import { renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
-import { RestaurantCategoriesScreen } from '../restaurant_categories_screen.tsx';
+import { RestaurantCategoriesScreen } from './restaurant_categories_screen.tsx';
 
 let backend: TestBackend;
 let customer: SupabaseClient;

@@ -8,7 +8,7 @@ import { openScreen } from '../../../navigation/route_table.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { errorText } from '../../../utils/error_text.ts';
-import type { ShopSectionCallbacks } from '../../profile/widgets/profile_menu_sections.tsx';
+import type { ShopSectionCallbacks } from '../../profile/menu/profile_menu_sections.tsx';
 
 export interface AdminShopProfileController {
   shop: ShopModel;

@@ -15,7 +15,7 @@ import { SearchClearButton } from '../../../design_system/search_clear_button.ts
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { color, elevation, radius, space } from '../../../design_system/tokens.ts';
 import { LibraryEmptyState, LibraryPicture } from '../../../widgets/library_picture.tsx';
-import type { ThumbnailEntry } from '../../shop_owner/thumbnail_picker_rules.ts';
+import type { ThumbnailEntry } from '../../shop_owner/thumbnails/thumbnail_picker_rules.ts';
 import { ExtendedFab, FAB_CLEARANCE } from '../extended_fab.tsx';
 import {
   type ThumbnailManagementController,

@@ -8,7 +8,10 @@ import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { errorText } from '../../../utils/error_text.ts';
-import { type ThumbnailEntry, thumbnailPickerRules } from '../../shop_owner/thumbnail_picker_rules.ts';
+import {
+  type ThumbnailEntry,
+  thumbnailPickerRules,
+} from '../../shop_owner/thumbnails/thumbnail_picker_rules.ts';
 import { THUMBNAIL_COMPRESSION, thumbnailLibraryRules } from './thumbnail_library_rules.ts';
 import { askThumbnailName, askThumbnailRename } from './thumbnail_name_dialogs.tsx';
 

@@ -19,7 +19,7 @@ import { useAuthProviderActions } from '../../../providers/app_providers.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useLoad } from '../../../state/use_load.ts';
 import { errorText } from '../../../utils/error_text.ts';
-import { defaultFirst } from '../../profile/address_rules.ts';
+import { defaultFirst } from '../../profile/delivery_addresses/address_rules.ts';
 
 function AddressCard(props: { address: DeliveryAddress; chosen: boolean; onSelect: () => void }) {
   const { address, chosen } = props;

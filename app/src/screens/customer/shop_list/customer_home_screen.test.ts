@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShopModel } from '../../../models/shop_model.ts';
-import { cartBadgeText } from '../customer_main_screen.tsx';
+import { cartBadgeText } from '../shell/customer_main_screen.tsx';
 import { filterShops } from './customer_home_screen.tsx';
 
 function shop(name: string, fields: Record<string, unknown> = {}): ShopModel {

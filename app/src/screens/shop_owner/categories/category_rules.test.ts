@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryModel } from '../../../models/category_model.ts';
 import { FoodItemModel } from '../../../models/food_item_model.ts';
-import { thumbnailPickerRules } from '../thumbnail_picker_rules.ts';
+import { thumbnailPickerRules } from '../thumbnails/thumbnail_picker_rules.ts';
 import {
   categoryNameError,
   deleteRefusalText,

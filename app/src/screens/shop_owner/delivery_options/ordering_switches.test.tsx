@@ -5,8 +5,8 @@ import { ShopModel } from '../../../models/shop_model.ts';
 import type { AppServices } from '../../../services/app_services.ts';
 import { ServicesScope } from '../../../services/use_services.tsx';
 import { flushPromises, renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
-import { DeliveryOptionsManagementScreen } from '../delivery_options_management_screen.tsx';
 import { DeliveryOptionForm } from './delivery_option_form.tsx';
+import { DeliveryOptionsManagementScreen } from './delivery_options_management_screen.tsx';
 
 const SHOP = ShopModel.fromJson({ id: 'shop-1', name: 'Cafe Sol', owner_id: null });
 

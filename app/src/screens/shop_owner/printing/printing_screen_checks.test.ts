@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DirectPrintUtils } from '../../../services/printing/direct_print_utils.ts';
-import { validateNetworkPrinterForm } from '../../settings/network_printer_config_screen.tsx';
-import { MAC_ADDRESS_PATTERN } from '../bluetooth_printer_test_screen.tsx';
-import { createSampleOrder, readMargin } from '../print_settings_screen.tsx';
+import { validateNetworkPrinterForm } from '../../settings/printers/network_printer_config_screen.tsx';
+import { MAC_ADDRESS_PATTERN } from './bluetooth_printer_test_screen.tsx';
+import { createSampleOrder, readMargin } from './print_settings_screen.tsx';
 
 describe('margin field', () => {
   it.each([

@@ -1,0 +1,124 @@
+import { mdiAccountGroup, mdiAccountPlus, mdiPlus } from '@mdi/js';
+import { AppButton } from '../../../design_system/app_button.tsx';
+import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
+import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
+import { PulsingDots } from '../../../design_system/app_skeleton.tsx';
+import { HStack, VStack } from '../../../design_system/app_stack.tsx';
+import { textStyle } from '../../../design_system/text_styles.ts';
+import { alpha, color, elevation, radius, space } from '../../../design_system/tokens.ts';
+import type { ShopModel } from '../../../models/shop_model.ts';
+import { CardMenu } from '../../../widgets/catalogue_card_parts.tsx';
+import { StaffMemberCard } from './staff_member_card.tsx';
+import { staffCounts } from './staff_rules.ts';
+import { type ManageStaffController, useManageStaff } from './use_manage_staff.ts';
+
+function CountChip(props: { label: string; count: number; tint: string }) {
+  return (
+    <span
+      data-testid="staff-count-chip"
+      style={{
+        padding: `${space.xs}px ${space.md}px`,
+        borderRadius: radius.pill,
+        background: alpha(props.tint, 0.12),
+        color: props.tint,
+        ...textStyle.label,
+      }}
+    >
+      {props.label}: {props.count}
+    </span>
+  );
+}
+
+function StaffHeader(props: { shop: ShopModel; controller: ManageStaffController }) {
+  const counts = staffCounts(props.controller.members);
+  return (
+    <VStack gap="sm" padding="lg" style={{ background: color.surface }}>
+      <h2 style={{ margin: 0, ...textStyle.title }}>Staff Management for {props.shop.name}</h2>
+      <HStack gap="sm">
+        <CountChip label="Staff Members" count={counts.staff} tint={color.success} />
+        <CountChip label="Total" count={counts.total} tint={color.info} />
+      </HStack>
+      <span style={{ ...textStyle.body, color: color.textMuted }}>
+        Manage staff roles or add new staff members
+      </span>
+    </VStack>
+  );
+}
+
+function NoStaffYet(props: { onAdd: () => void }) {
+  return (
+    <VStack gap="md" align="center" style={{ padding: space.xxl, textAlign: 'center' }}>
+      <AppIcon path={mdiAccountGroup} size={72} color={color.grey} />
+      <p style={{ margin: 0, ...textStyle.title, color: color.textMuted }}>No staff members yet</p>
+      <span style={{ ...textStyle.body, color: color.textMuted }}>
+        Add staff members to help manage your shop
+      </span>
+      {AppButton.primary('Add New Staff', props.onAdd, { icon: mdiAccountPlus })}
+    </VStack>
+  );
+}
+
+function StaffBody(props: { shop: ShopModel; controller: ManageStaffController }) {
+  const { controller } = props;
+  if (controller.loading) {
+    return (
+      <VStack align="center" justify="center" style={{ minHeight: 240 }}>
+        <PulsingDots />
+      </VStack>
+    );
+  }
+  return (
+    <VStack>
+      <StaffHeader shop={props.shop} controller={controller} />
+      {controller.members.length === 0 ? (
+        <NoStaffYet onAdd={controller.add} />
+      ) : (
+        <VStack gap="md" padding="lg">
+          {controller.members.map((member) => (
+            <StaffMemberCard key={member.id} member={member} controller={controller} />
+          ))}
+        </VStack>
+      )}
+    </VStack>
+  );
+}
+
+/** "Manage Staff": the shop's people, and adding, editing, demoting and removing its staff. */
+export function ManageStaffScreen(props: { shop: ShopModel }) {
+  const controller = useManageStaff(props.shop);
+  return (
+    <AppScaffold
+      title="Manage Staff"
+      actions={
+        <CardMenu
+          label="Add Staff"
+          icon={mdiAccountPlus}
+          tint={color.currentColor}
+          entries={[
+            { label: 'Add New Staff', icon: mdiAccountPlus, tint: color.textStrong, run: controller.add },
+          ]}
+        />
+      }
+      bodyStyle={{ position: 'relative', paddingBottom: 88 }}
+    >
+      <StaffBody shop={props.shop} controller={controller} />
+      <AppIconButton
+        label="Add New Staff"
+        icon={mdiPlus}
+        onClick={controller.add}
+        size={56}
+        iconSize={26}
+        color={color.onPrimary}
+        background={color.primary}
+        style={{
+          position: 'fixed',
+          right: space.xl,
+          bottom: space.xl,
+          boxShadow: elevation.raised,
+          zIndex: 20,
+        }}
+      />
+    </AppScaffold>
+  );
+}
