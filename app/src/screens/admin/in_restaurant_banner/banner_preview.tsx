@@ -1,6 +1,7 @@
 import { mdiAlertCircle, mdiImageOff } from '@mdi/js';
 import { type ReactNode, useState } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { centredOverlay } from '../../../design_system/app_stack.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import {
   alpha,
@@ -67,12 +68,8 @@ function PreviewBackground(props: { image: string | null }) {
   const plain = (withIcon: boolean) => (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...centredOverlay,
         background: tint,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       {withIcon ? <AppIcon path={mdiImageOff} size={32} color={color.white} /> : null}
@@ -148,11 +145,7 @@ export function BannerPreview(props: { draft: BannerDraft }) {
         ) : (
           <div
             style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centredOverlay,
               color: color.white,
               fontStyle: 'italic',
               ...textStyle.body,

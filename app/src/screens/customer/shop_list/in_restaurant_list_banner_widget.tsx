@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { PulsingDots } from '../../../design_system/app_skeleton.tsx';
+import { centredOverlay } from '../../../design_system/app_stack.tsx';
 import {
   alpha,
   color,
@@ -49,15 +50,7 @@ function BannerPicture(props: {
       ) : (
         <>
           {state === 'loading' ? (
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <div style={centredOverlay}>
               <PulsingDots />
             </div>
           ) : null}

@@ -7,6 +7,7 @@ import {
   mdiTimerSandComplete,
 } from '@mdi/js';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { centredOverlay } from '../../../design_system/app_stack.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { clampedLines, singleLine } from '../../../design_system/text_styles.ts';
 import {
@@ -95,12 +96,8 @@ function PromotionBox(props: { shop: ShopModel }) {
   const fallback = (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...centredOverlay,
         background: `linear-gradient(135deg, ${alpha(color.dangerBright, 0.6)}, ${color.dangerBright})`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       <AppIcon path={mdiTagOutline} size={28} color={color.white} />
@@ -129,11 +126,7 @@ function PromotionBox(props: { shop: ShopModel }) {
       <div style={{ position: 'absolute', inset: 0, background: alpha(color.black, 0.35) }} />
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredOverlay,
           padding: space.sm,
           color: color.white,
           fontSize: fontSize.small,
