@@ -1,78 +1,40 @@
-import type { AdminReportType } from '../../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
-import { AnalyticsFrame, SalesSummaryColumn } from '../../../widgets/analytics_frame.tsx';
-import type { SalesAnalyticsController } from '../../../widgets/sales_analytics/use_sales_analytics.ts';
 import {
-  AnalyticsChartWidget,
-  AnalyticsPeriodSelector,
-  CustomerSummaryReportWidget,
-  ProductPerformanceReportWidget,
-  SalesSummaryWidget,
-  ShopPerformanceReportWidget,
-} from './admin_analytics_views.tsx';
+  ADMIN_REPORT_TYPES,
+  type AdminReportType,
+} from '../../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
+import { dayMonth } from '../../../helpers/analytics_formats.ts';
+import {
+  SalesAnalyticsView,
+  type SalesReportLook,
+} from '../../../widgets/sales_analytics/sales_analytics_view.tsx';
+import { ADMIN_CHART_PALETTE } from '../../../widgets/sales_analytics/sales_chart_card.tsx';
+import type { SalesAnalyticsController } from '../../../widgets/sales_analytics/use_sales_analytics.ts';
 import { useAdminAnalytics } from './use_admin_analytics.ts';
 
-/** The report on show, by report type; choosing another report loads nothing. */
-function AdminReportBody(props: { controller: SalesAnalyticsController<AdminReportType> }) {
-  const { records, reportType, periodTitle } = props.controller;
-  switch (reportType) {
-    case 'salesSummary':
-      return (
-        <SalesSummaryColumn
-          charts={
-            props.controller.singleDay ? null : (
-              <>
-                <AnalyticsChartWidget
-                  chartData={records.chartData}
-                  title="Orders Overview"
-                  showRevenue={false}
-                />
-                <AnalyticsChartWidget chartData={records.chartData} title="Revenue Overview" showRevenue />
-              </>
-            )
-          }
-          summary={<SalesSummaryWidget summary={records.salesSummary} periodTitle={periodTitle} />}
-        />
-      );
-    case 'productPerformance':
-      return (
-        <ProductPerformanceReportWidget products={records.productPerformance} periodTitle={periodTitle} />
-      );
-    case 'customerSummary':
-      return (
-        <CustomerSummaryReportWidget
-          summary={records.customerSummary}
-          topCustomers={records.topCustomers}
-          periodTitle={periodTitle}
-        />
-      );
-    case 'shopPerformance':
-      return (
-        <ShopPerformanceReportWidget shopPerformances={records.shopPerformance} periodTitle={periodTitle} />
-      );
-  }
+/** The administrator's reports: every shop but test shops, ranked lists of 10, the deeper chart tones. */
+const ADMIN_LOOK: SalesReportLook = {
+  palette: ADMIN_CHART_PALETTE,
+  rankingTitle: 'Top 10 Most Active Customers',
+  sectionStrips: false,
+};
+
+/** The date-range button's label: "Select Date Range" until both days are chosen, then dd/MM - dd/MM. */
+function adminDateRangeText(customStartDate: Date | null, customEndDate: Date | null): string {
+  if (!customStartDate || !customEndDate) return 'Select Date Range';
+  return `${dayMonth(customStartDate)} - ${dayMonth(customEndDate)}`;
 }
 
 export function AdminAnalyticsView(props: { controller: SalesAnalyticsController<AdminReportType> }) {
   const { controller } = props;
   const { selection } = controller;
   return (
-    <AnalyticsFrame
+    <SalesAnalyticsView
+      controller={controller}
       title={`Admin Analytics (${controller.records.shopCount} Shops)`}
-      loading={controller.loading}
-      onRefresh={controller.refresh}
-      selector={
-        <AnalyticsPeriodSelector
-          selectedPeriod={selection.period}
-          selectedReportType={controller.reportType}
-          customStartDate={selection.customStartDate}
-          customEndDate={selection.customEndDate}
-          onPeriodChanged={controller.selectPeriod}
-          onReportTypeChanged={controller.selectReportType}
-          onExportPDF={controller.exportPdf}
-          onCustomDateRange={() => void controller.pickCustomRange()}
-        />
-      }
-      report={<AdminReportBody controller={controller} />}
+      heading="Admin Analytics Report"
+      reportTypes={ADMIN_REPORT_TYPES}
+      dateRangeText={adminDateRangeText(selection.customStartDate, selection.customEndDate)}
+      look={ADMIN_LOOK}
     />
   );
 }
