@@ -11,14 +11,17 @@
  *     supabase-js answered it (`if (error) throw error`, throw `backendError(error)` or
  *     `failedTo(what, error)`), no plain `new Error(`;
  *   - no raw font size outside the kit: type comes from `textStyle` or the `fontSize` tokens
- *     (app/src/design_system/).
+ *     (app/src/design_system/);
+ *   - every screen (`*_screen.tsx`, `*_screens.tsx`) in its feature's folder of an area,
+ *     `screens/<area>/<feature>/`, with its parts, rules and controller; only the home screen, which picks
+ *     the signed-in role's home, sits above the areas.
  *
  *   node --import tsx scripts/check_screen_shape.ts [rootDir]
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-export type ShapeRule = 'mountedFlag' | 'backendClient' | 'serviceThrow' | 'rawFontSize';
+export type ShapeRule = 'mountedFlag' | 'backendClient' | 'serviceThrow' | 'rawFontSize' | 'screenPlace';
 
 export const RULE_TEXT: Record<ShapeRule, string> = {
   mountedFlag:
@@ -27,6 +30,8 @@ export const RULE_TEXT: Record<ShapeRule, string> = {
   serviceThrow:
     'a service error thrown another way: throw backendError(error), failedTo(what, error) or new ServiceError(text) (services/service_error.ts)',
   rawFontSize: 'a raw font size: use textStyle (design_system/text_styles.ts) or the fontSize tokens',
+  screenPlace:
+    "a screen outside its feature's folder: put it in app/src/screens/<area>/<feature>/ with its parts, rules and controller",
 };
 
 const APP = 'app/src/';
@@ -50,6 +55,16 @@ const SERVICE_SUPPORT = /^app\/src\/services\/(?:testing|printing\/test_support)
 
 /** Documents the app sends (e-mails, invoices, receipts) are built in services with their own fixed type. */
 const FONT_SIZE_EXEMPT = [KIT, SERVICES, 'app/src/test_support/'];
+
+const SCREENS = 'app/src/screens/';
+/** The areas of the app's screens, one per role or concern; a new area joins this list. */
+const SCREEN_AREAS = ['admin', 'auth', 'customer', 'dev', 'legal', 'profile', 'settings', 'shop_owner'];
+/** The one screen above the areas: it picks the signed-in role's home. */
+const HOME_SCREEN = 'app/src/screens/home_screen.tsx';
+const SCREEN_FILE = /_screens?\.tsx$/;
+const IN_FEATURE_FOLDER = new RegExp(
+  `^app/src/screens/(?:${SCREEN_AREAS.join('|')})/[a-z0-9_]+/[a-z0-9_]+_screens?\\.tsx$`,
+);
 
 const MOUNTED_FLAG = /\bmounted|Mounted/;
 /** A ref set false in an effect's clean-up: `return () => { name.current = false; … }`. */
@@ -76,7 +91,7 @@ function throwsAnotherWay(file: string, code: string): boolean {
 
 function sourceFiles(dir: string): string[] {
   const files: string[] = [];
-  for (const name of readdirSync(dir)) {
+  for (const name of readdirSync(dir).sort()) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) files.push(...sourceFiles(path));
     else if (/\.(tsx?|css)$/.test(name) && !/\.test\.tsx?$/.test(name)) files.push(path);
@@ -112,6 +127,12 @@ export function hasMountedFlag(code: string): boolean {
   return false;
 }
 
+/** Whether `file` is a screen that sits anywhere but in a feature's folder of an area. */
+export function isScreenOutOfPlace(file: string): boolean {
+  if (!file.startsWith(SCREENS) || !SCREEN_FILE.test(file) || file === HOME_SCREEN) return false;
+  return !IN_FEATURE_FOLDER.test(file);
+}
+
 /** The rules `file` (a path from the root) breaks, given its text. */
 export function rulesBroken(file: string, text: string): ShapeRule[] {
   const code = withoutComments(text);
@@ -124,6 +145,7 @@ export function rulesBroken(file: string, text: string): ShapeRule[] {
   if (!FONT_SIZE_EXEMPT.some((folder) => file.startsWith(folder)) && hasRawFontSize(code)) {
     broken.push('rawFontSize');
   }
+  if (isScreenOutOfPlace(file)) broken.push('screenPlace');
   return broken;
 }
 

@@ -146,15 +146,42 @@ describe('the screen shape rules', () => {
   });
 });
 
+describe('where a screen sits', () => {
+  it.each([
+    ['a screen in its feature folder', 'app/src/screens/shop_owner/stock/stock_management_screen.tsx', []],
+    [
+      'a file of several screens in its feature folder',
+      'app/src/screens/admin/catalogue/admin_catalogue_screens.tsx',
+      [],
+    ],
+    ['the home screen above the areas', 'app/src/screens/home_screen.tsx', []],
+    [
+      'a screen beside its feature folder',
+      'app/src/screens/shop_owner/stock_management_screen.tsx',
+      ['screenPlace'],
+    ],
+    ['a screen of no area', 'app/src/screens/orders_screen.tsx', ['screenPlace']],
+    ['a screen of an unknown area', 'app/src/screens/kitchen/board/board_screen.tsx', ['screenPlace']],
+    ['a screen two folders down', 'app/src/screens/customer/orders/old/order_screen.tsx', ['screenPlace']],
+    ['a part at the area level', 'app/src/screens/customer/fallback_image.tsx', []],
+    ['a screen-like widget outside the screens', 'app/src/widgets/unauthorized_screen.tsx', []],
+  ])('%s', (_case, file, rules) => {
+    expect(rulesBroken(file, 'export const x = 1;\n')).toEqual(rules);
+  });
+});
+
 describe('the check over a tree', () => {
   it('names each file and the rule it breaks', () => {
     const dir = tree({
-      'app/src/screens/old_screen.tsx': 'const mounted = useRef(true);\nstyle={{ fontSize: 14 }}\n',
-      'app/src/screens/converted_screen.tsx': 'const rows = useLoad(readRows);\n',
+      'app/src/screens/shop_owner/stock/old_screen.tsx':
+        'const mounted = useRef(true);\nstyle={{ fontSize: 14 }}\n',
+      'app/src/screens/shop_owner/stock/converted_screen.tsx': 'const rows = useLoad(readRows);\n',
+      'app/src/screens/shop_owner/moved_screen.tsx': 'const rows = useLoad(readRows);\n',
     });
     expect(checkScreenShape(dir)).toEqual([
-      { file: 'app/src/screens/old_screen.tsx', rule: 'mountedFlag' },
-      { file: 'app/src/screens/old_screen.tsx', rule: 'rawFontSize' },
+      { file: 'app/src/screens/shop_owner/moved_screen.tsx', rule: 'screenPlace' },
+      { file: 'app/src/screens/shop_owner/stock/old_screen.tsx', rule: 'mountedFlag' },
+      { file: 'app/src/screens/shop_owner/stock/old_screen.tsx', rule: 'rawFontSize' },
     ]);
   });
 
