@@ -115,7 +115,12 @@ async function main(): Promise<void> {
       await shopCard.waitFor();
       const started = Date.now();
       await shopCard.click();
-      await page.getByTestId('food-item-card').first().waitFor();
+      // The last menu stays behind, hidden: only a card of this shop's dishes is this menu's.
+      await page
+        .getByTestId('food-item-card')
+        .filter({ hasText: `of ${shopName}` })
+        .first()
+        .waitFor();
       return Date.now() - started;
     };
 

@@ -109,6 +109,16 @@ async function main(): Promise<void> {
       bytes.set(event.requestId, event.encodedDataLength);
       doneAt.set(event.requestId, Date.now());
     });
+    cdp.on('Network.loadingFailed', (event) => {
+      if (backendPaths.has(event.requestId)) doneAt.set(event.requestId, Date.now());
+    });
+    /** The requests' bytes and ends are reported once each has ended, not as 0 KB while under way. */
+    const requestsDone = async () => {
+      for (let waited = 0; waited < 10_000; waited += 50) {
+        if ([...backendPaths.keys()].every((id) => doneAt.has(id))) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
 
     let started = 0;
     const timeToFirstCard = async (openHub: boolean): Promise<number> => {
@@ -138,6 +148,7 @@ async function main(): Promise<void> {
         .getByText(/^ADDON: /)
         .first()
         .waitFor();
+      await requestsDone();
       return elapsed;
     };
     const report = (label: string, elapsed: number) => {
@@ -146,7 +157,8 @@ async function main(): Promise<void> {
         `${label}: tap → first card ${elapsed} ms; ${backendPaths.size} backend requests, ${(total / 1024).toFixed(1)} KB`,
       );
       for (const [id, path] of backendPaths) {
-        const span = `${(sentAt.get(id) ?? started) - started}–${(doneAt.get(id) ?? started) - started} ms`;
+        const done = doneAt.get(id);
+        const span = `${(sentAt.get(id) ?? started) - started}–${done === undefined ? 'unfinished' : `${done - started} ms`}`;
         console.info(`  ${path}  ${((bytes.get(id) ?? 0) / 1024).toFixed(1)} KB  ${span}`);
       }
     };
@@ -154,6 +166,8 @@ async function main(): Promise<void> {
     const cold = await timeToFirstCard(true);
     report('cold (screen code fetched)', cold);
     await page.getByRole('button', { name: 'Back' }).click();
+    // The list slides away for a moment after Back: timed while its cards remain, "warm" would be theirs.
+    await page.getByTestId('product-card').first().waitFor({ state: 'detached' });
     const warm = await timeToFirstCard(false);
     report('warm', warm);
     console.info(`shop: ${ITEMS} items and the demo ones, every third with two add-on links`);
