@@ -4,7 +4,9 @@
  *   - no `mounted` flag, whatever its name: a ref set false when the screen closes and read after an
  *     await (or in a promise's callback). A screen reads through `useLoad` and acts through `useAction`
  *     (app/src/state/), which drop what ends after the screen has closed, and work of several steps stops
- *     with `useScreenSignal()`;
+ *     with `useScreenStep()`;
+ *   - no failure silenced with `useAction(…, { error: false })`: a screen that shows the failure itself
+ *     (a banner, a status line, a dialog) says so with `showFailure`;
  *   - the backend client (`@supabase/supabase-js`, `services/supabase_client.ts`) only inside
  *     app/src/services/: everything else calls a service;
  *   - services throw one way, a `ServiceError` (services/service_error.ts): no backend error thrown as
@@ -21,11 +23,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-export type ShapeRule = 'mountedFlag' | 'backendClient' | 'serviceThrow' | 'rawFontSize' | 'screenPlace';
+export type ShapeRule =
+  'mountedFlag' | 'silencedError' | 'backendClient' | 'serviceThrow' | 'rawFontSize' | 'screenPlace';
 
 export const RULE_TEXT: Record<ShapeRule, string> = {
   mountedFlag:
-    'a hand-made `mounted` flag (a ref set false on unmount, read after an await): read with useLoad, act with useAction, stop several steps with useScreenSignal (app/src/state/)',
+    'a hand-made `mounted` flag (a ref set false on unmount, read after an await): read with useLoad, act with useAction, stop several steps with useScreenStep (app/src/state/)',
+  silencedError:
+    "a failure silenced with `error: false`: show it with useAction's showFailure, or let the hook toast it",
   backendClient: 'the backend client outside app/src/services/: call a service instead',
   serviceThrow:
     'a service error thrown another way: throw backendError(error), failedTo(what, error) or new ServiceError(text) (services/service_error.ts)',
@@ -82,6 +87,8 @@ const NUMBER_LITERAL = /(?:^|[^\w.])\d/;
  */
 const RAW_BACKEND_THROW = /\bif\s*\(\s*(\w*[eE]rror|\w+\.error)\s*\)\s*throw\s+\1\s*;/;
 const PLAIN_ERROR = /\bnew Error\(/;
+/** `useAction(…, { error: false })`: the failure dropped, to be shown (or not) by hand. */
+const SILENCED_ERROR = /\berror:\s*false\b/;
 
 function throwsAnotherWay(file: string, code: string): boolean {
   if (!file.startsWith(SERVICES) || SERVICE_THROW_EXEMPT.has(file) || SERVICE_SUPPORT.test(file))
@@ -138,6 +145,7 @@ export function rulesBroken(file: string, text: string): ShapeRule[] {
   const code = withoutComments(text);
   const broken: ShapeRule[] = [];
   if (!file.startsWith(STATE) && hasMountedFlag(code)) broken.push('mountedFlag');
+  if (!file.startsWith(STATE) && SILENCED_ERROR.test(code)) broken.push('silencedError');
   if (!file.startsWith(SERVICES) && !CLIENT_WIRING.has(file) && BACKEND_CLIENT_IMPORT.test(code)) {
     broken.push('backendClient');
   }

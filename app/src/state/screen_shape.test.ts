@@ -61,6 +61,19 @@ describe('the screen shape rules', () => {
       [],
     ],
     [
+      'a failure silenced in a screen',
+      'app/src/screens/ea.tsx',
+      'const refresh = useAction(read, {\n  error: false,\n  onError: () => setFailed(true),\n});',
+      ['silencedError'],
+    ],
+    [
+      'a failure the screen shows itself',
+      'app/src/screens/eb.tsx',
+      'const refresh = useAction(read, { showFailure: () => setFailed(true) });\nconst state = { hasError: false, error: null };',
+      [],
+    ],
+    ['the hooks testing their own option', 'app/src/state/ec.ts', 'run(save, { error: false });', []],
+    [
       'the client in a screen',
       'app/src/screens/e.tsx',
       "import { getSupabaseClient } from '../services/supabase_client.ts';",

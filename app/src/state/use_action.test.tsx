@@ -142,8 +142,8 @@ describe('useAction', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it('hands a failure the screen shows itself to showFailure, without a toast, with a retry of the same run', async () => {
-    const failures: ActionFailure[] = [];
+  it('hands a failure the screen shows itself to showFailure, without a toast, with its arguments and a retry of the same run', async () => {
+    const failures: ActionFailure<[string]>[] = [];
     const save = vi.fn(
       (name: string) =>
         new Promise<string>((resolve, reject) =>
@@ -160,7 +160,7 @@ describe('useAction', () => {
     act(() => void result.current.run('Kava Bar'));
     await passTime(1_000);
     expect(toast).not.toHaveBeenCalled();
-    expect(failures.map(({ error }) => error.message)).toEqual(['offline']);
+    expect(failures.map(({ error, args }) => [error.message, args])).toEqual([['offline', ['Kava Bar']]]);
     act(() => failures[0].retry());
     await passTime(1_000);
     expect(save).toHaveBeenLastCalledWith('Kava Bar');

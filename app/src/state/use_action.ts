@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppToast } from '../design_system/app_toast.tsx';
 import { type ServiceError, toServiceError } from '../services/service_error.ts';
 
-export interface ActionOptions<R> {
+export interface ActionOptions<R, A extends unknown[] = unknown[]> {
   /** The success toast's text (null or '' for none); none without it. */
   success?: string | ((result: R) => string | null | undefined);
   /**
@@ -15,18 +15,20 @@ export interface ActionOptions<R> {
   onSuccess?: (result: R) => void;
   /**
    * The screen shows the failure itself (a banner, a dialog with a retry) instead of a toast: told the
-   * error, the value thrown and a retry of the same run.
+   * error, the value thrown, the run's arguments and a retry of the same run.
    */
-  showFailure?: (failure: ActionFailure) => void;
+  showFailure?: (failure: ActionFailure<A>) => void;
   /** Runs after a failure while the screen is open, after the toast. */
   onError?: (error: ServiceError, thrown: unknown) => void;
   /** Told at once when a run starts and when it ends, for a host that must hold back while it runs. */
   onBusyChange?: (busy: boolean) => void;
 }
 
-export interface ActionFailure {
+export interface ActionFailure<A extends unknown[] = unknown[]> {
   error: ServiceError;
   thrown: unknown;
+  /** The arguments of the run that failed. */
+  args: A;
   /** Runs the action again with the same arguments. */
   retry: () => void;
 }
@@ -57,7 +59,7 @@ function toastText<V extends unknown[]>(
  */
 export function useAction<A extends unknown[], R>(
   action: (...args: A) => Promise<R>,
-  options: ActionOptions<R> = {},
+  options: ActionOptions<R, A> = {},
 ): Action<A, R> {
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
@@ -88,7 +90,7 @@ export function useAction<A extends unknown[], R>(
       if (!open.current) return undefined;
       const error = toServiceError(thrown);
       const { error: errorChoice, showFailure, onError } = latest.current.options;
-      if (showFailure) showFailure({ error, thrown, retry: () => void run(...args) });
+      if (showFailure) showFailure({ error, thrown, args, retry: () => void run(...args) });
       else {
         const text = errorChoice === undefined ? error.message : toastText(errorChoice, error, thrown);
         if (text) AppToast.show(text, 'error');

@@ -4,7 +4,6 @@ import { ShopModel } from '../../../models/shop_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
-import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import type { ShopFormData } from '../../../widgets/shop_form/shop_form.tsx';
 import { UPLOAD_RUNNING_TEXT } from '../../../widgets/use_upload_watch.ts';
@@ -16,6 +15,14 @@ export function createdToast(action: string, email: string): string {
     return `Shop created successfully!\nExisting user ${email} assigned as shop owner`;
   if (action === 'pending') return `Shop created successfully!\n${email} becomes its owner on signing up`;
   return `Shop created successfully!\nShop owner assigned to ${email}`;
+}
+
+/** The shop was created but its owner could not be assigned. */
+function ownerNotAssigned(email: string) {
+  return {
+    text: `Shop created! Could not assign owner to ${email}. The user must sign up first.`,
+    variant: 'warning' as const,
+  };
 }
 
 /** The new shop from the form: active, not test, the defaults for everything the form doesn't set. */
@@ -51,7 +58,6 @@ export function useAddShop(): {
 } {
   const services = useServices();
   const navigator = useNavigator();
-  const signal = useScreenSignal();
   const latest = useRef<ShopFormData | null>(null);
   const [showAllErrors, setShowAllErrors] = useState(false);
 
@@ -73,20 +79,22 @@ export function useAddShop(): {
       }
       const shop = newShopFrom(form, crypto.randomUUID());
       await services.shops.createShop(shop);
-      try {
-        const owner = await services.shops.createOrUpdateShopOwner(form.email, shop.id, form.name);
-        if (!signal.aborted) AppToast.show(createdToast(owner.action, form.email), 'success');
-      } catch {
-        if (!signal.aborted) {
-          AppToast.show(
-            `Shop created! Could not assign owner to ${form.email}. The user must sign up first.`,
-            'warning',
-          );
-        }
-      }
-      if (!signal.aborted) navigator.pop();
+      // The shop stands even when its owner cannot be assigned: the screen closes either way.
+      const owner = await services.shops
+        .createOrUpdateShopOwner(form.email, shop.id, form.name)
+        .catch(() => null);
+      return owner === null
+        ? ownerNotAssigned(form.email)
+        : { text: createdToast(owner.action, form.email), variant: 'success' as const };
     },
-    { error: (error, thrown) => `Error creating shop: ${errorText(error.cause ?? thrown)}` },
+    {
+      onSuccess: (created) => {
+        if (!created) return;
+        AppToast.show(created.text, created.variant);
+        navigator.pop();
+      },
+      error: (error, thrown) => `Error creating shop: ${errorText(error.cause ?? thrown)}`,
+    },
   );
 
   return {

@@ -4,7 +4,6 @@ import { CartItemModel } from '../../../models/cart_item_model.ts';
 import type { DeliveryAddress } from '../../../models/delivery_address.ts';
 import type { DeliveryOptionModel } from '../../../models/delivery_option_model.ts';
 import { isPastCutOff } from '../../../models/order_cut_off.ts';
-import type { OrderModel } from '../../../models/order_model.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import type { UserModel } from '../../../models/user_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
@@ -12,15 +11,11 @@ import { screenRoute } from '../../../navigation/route_table.tsx';
 import { debugLog } from '../../../platform/debug_log.ts';
 import { useAuthProvider, useCartProvider } from '../../../providers/app_providers.tsx';
 import type { CartProvider } from '../../../providers/cart_provider.ts';
-import {
-  type CreateOrderRequest,
-  orderRefusalCode,
-  type PlacedOrder,
-} from '../../../services/order_service.ts';
+import { type CreateOrderRequest, orderRefusalCode } from '../../../services/order_service.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { useScreenSignal } from '../../../state/use_screen_signal.ts';
+import { useScreenStep } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { showPhoneOtpDialog } from '../../../widgets/phone_code_dialog.tsx';
 import {
@@ -104,7 +99,7 @@ export function useCheckout(): CheckoutController {
   const cart = useCartProvider();
   const auth = useAuthProvider();
   const { shops, deliveryOptions, deliveryAvailability, orders, orderErrors, cartMenu } = useServices();
-  const signal = useScreenSignal();
+  const step = useScreenStep();
 
   const [selectedOption, setSelectedOption] = useState<DeliveryOptionModel | null>(null);
   const [selectedAddress, setSelectedAddress] = useState<DeliveryAddress | null>(null);
@@ -137,7 +132,7 @@ export function useCheckout(): CheckoutController {
     setReady(true);
     const list = loaded.data.options;
     setSelectedOption(list.find((option) => option.isDefault) ?? list[0] ?? null);
-    void checkPhoneVerification(loaded.data.shop);
+    if (phoneGateBlocks(loaded.data.shop)) void phoneGate.run(loaded.data.shop, false);
   }, [loaded.data]);
 
   const availability = useLoad<Availability>(
@@ -173,22 +168,35 @@ export function useCheckout(): CheckoutController {
   const user = auth.currentUser;
   const isPhoneVerificationBlocking = phoneGateApplies(shop, user) && user?.phoneVerified !== true;
 
-  async function checkPhoneVerification(loadedShop: ShopModel) {
+  const phoneGateBlocks = (gateShop: ShopModel) => {
     const current = auth.currentUser;
-    if (!phoneGateApplies(loadedShop, current) || current?.phoneVerified === true || signal.aborted) return;
-    if (await showPhoneGate(loadedShop)) await startPhoneVerification();
-  }
+    return phoneGateApplies(gateShop, current) && current?.phoneVerified !== true;
+  };
 
-  async function startPhoneVerification(): Promise<boolean> {
-    const current = auth.currentUser;
-    if (!current?.phone) return false;
-    const verified = await showPhoneOtpDialog(current.phone, current.id);
-    if (!verified || signal.aborted) return false;
-    await auth.refreshUserProfile();
-    if (signal.aborted) return false;
-    AppToast.show('Phone verified! You can now place your order.', 'success');
-    return true;
-  }
+  /** The phone check: the code dialog, then the profile read again. */
+  const phoneVerification = useAction(
+    async () => {
+      const current = auth.currentUser;
+      if (!current?.phone) return false;
+      if (!(await step(showPhoneOtpDialog(current.phone, current.id)))) return false;
+      await step(auth.refreshUserProfile());
+      return true;
+    },
+    { success: (verified) => (verified ? 'Phone verified! You can now place your order.' : null) },
+  );
+
+  /** The phone gate's explanation (after reading the profile again when asked); accepting starts the check. */
+  const phoneGate = useAction(
+    async (gateShop: ShopModel, refreshFirst: boolean) => {
+      if (refreshFirst) await step(auth.refreshUserProfile());
+      return step(showPhoneGate(gateShop));
+    },
+    {
+      onSuccess: (verifyNow) => {
+        if (verifyNow) void phoneVerification.run();
+      },
+    },
+  );
 
   function goToOrderStatus() {
     navigator.pushAndRemoveUntil(screenRoute('customerOrders', {}, { name: '/' }), () => false);
@@ -210,27 +218,26 @@ export function useCheckout(): CheckoutController {
 
   /** The cart brought up to the shop's stored menu, saying what changed; false when that cannot be read. */
   async function updateCartFromMenu(kind: 'pricesChanged' | 'itemsUnavailable', forShop: string) {
-    try {
-      const checked = await cartMenu.check(forShop, cart.items);
-      if (signal.aborted) return true;
-      if (checked.changes.length === 0) return false;
-      cart.replaceLines(forShop, checked.lines);
-      await showCartUpdated(kind, checked.changes);
-      return true;
-    } catch (error) {
-      debugLog('❌ Reading the menu again failed: ', error);
-      return false;
-    }
+    const checked = await step(
+      cartMenu.check(forShop, cart.items).catch((error: unknown) => {
+        debugLog('❌ Reading the menu again failed: ', error);
+        return null;
+      }),
+    );
+    if (checked === null || checked.changes.length === 0) return false;
+    cart.replaceLines(forShop, checked.lines);
+    await showCartUpdated(kind, checked.changes);
+    return true;
   }
 
-  async function showRefusal(kind: RefusalDialog, request: CreateOrderRequest) {
+  /** What the customer is told of a refused or failed placement. */
+  const refusal = useAction(async (kind: RefusalDialog, request: CreateOrderRequest) => {
     if (shop !== null) {
       if (kind === 'shopClosed') return showShopClosed(shop);
       if (kind === 'cutOffPassed') return showCutOffPassed(shop);
       if (kind === 'phoneGate') {
         // The server knows better than the profile read when checkout opened.
-        await auth.refreshUserProfile();
-        if (!signal.aborted && (await showPhoneGate(shop))) await startPhoneVerification();
+        await phoneGate.run(shop, true);
         return;
       }
     }
@@ -238,30 +245,22 @@ export function useCheckout(): CheckoutController {
       if (await updateCartFromMenu(kind, request.shopId)) return;
     }
     return showFailure(failureDialogOf(kind));
-  }
+  });
 
   const placement = useAction(
     async (request: CreateOrderRequest, option: DeliveryOptionModel, current: UserModel) => {
-      let placed: PlacedOrder;
-      try {
-        placed = await orders.placeOrder(request);
-      } catch (error) {
-        debugLog('❌ Order placement failed: ', error);
-        if (!signal.aborted) {
-          reportFailure(error, request, current);
-          void showRefusal(refusalDialogOf(orderRefusalCode(error)), request);
-        }
-        return null;
-      }
+      const placed = await orders.placeOrder(request);
       // The order is stored: from here on the customer only ever sees his success.
       cart.clear();
       const stored = await orders.getOrderById(placed.id).catch(() => null);
       return { id: placed.id, order: stored ?? orderFromPlacement(placed, request, option, current) };
     },
     {
-      error: false,
-      onSuccess: (result: { id: string; order: OrderModel } | null) => {
-        if (result) showOrderSuccess(result.id, result.order, goToOrderStatus);
+      onSuccess: (result) => showOrderSuccess(result.id, result.order, goToOrderStatus),
+      showFailure: ({ thrown, args: [request, , current] }) => {
+        debugLog('❌ Order placement failed: ', thrown);
+        reportFailure(thrown, request, current);
+        void refusal.run(refusalDialogOf(orderRefusalCode(thrown)), request);
       },
     },
   );
@@ -322,7 +321,7 @@ export function useCheckout(): CheckoutController {
 
   let onPlaceOrder: (() => void) | null = () => void placeOrder();
   if (placement.busy) onPlaceOrder = null;
-  else if (isPhoneVerificationBlocking) onPlaceOrder = () => void startPhoneVerification();
+  else if (isPhoneVerificationBlocking) onPlaceOrder = () => void phoneVerification.run();
 
   return {
     cart,

@@ -189,12 +189,11 @@ export function CustomerHomeScreen(props: { onShopSelected: (shopId: string) => 
 
   // The minute's re-read of the shops' status: a failure keeps the last list and says so.
   const refresh = useAction(() => shopService.getAllShops(), {
-    error: false,
     onSuccess: (shops) => {
       setList((current) => ({ ...(current ?? EMPTY_LIST), shops }));
       setRefreshFailed(false);
     },
-    onError: (_error, thrown) => {
+    showFailure: ({ thrown }) => {
       debugLog('⚠️ Shop list refresh failed, keeping the last list: ', thrown);
       setRefreshFailed(true);
     },

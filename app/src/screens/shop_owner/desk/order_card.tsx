@@ -28,8 +28,8 @@ import type { CustomerReputationModel } from '../../../models/customer_reputatio
 import type { OrderModel } from '../../../models/order_model.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { useServices } from '../../../services/use_services.tsx';
+import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { DeliveryStatusLoader } from '../../../widgets/delivery_status_tag.tsx';
 import { OrderCardActions } from './order_card_actions.tsx';
@@ -203,22 +203,25 @@ function OrderCardHeader(props: {
   const { order } = props;
   const { desk, shops } = useServices();
   const { loading, reputation } = useCustomerReputation(order.userId);
-  const signal = useScreenSignal();
   const chip = statusChipOf(order);
   const readyBy = readyByTime(order);
 
-  const print = async () => {
-    AppToast.show('Preparing print...', 'info', 2000);
-    try {
+  const printAction = useAction(
+    async () => {
       const shop = await shops.getShopById(order.shopId);
       if (!shop) throw new Error('Shop not found');
       // The dispatcher tries the saved network printer, then the Bluetooth one, and opens the print
       // dialog only when neither takes the receipt.
-      const outcome = await desk.printOrderReceipt(false, order, shop);
-      if (!signal.aborted) showPrintOutcome(outcome, 'Print job sent successfully!');
-    } catch (error) {
-      if (!signal.aborted) AppToast.show(`Print error: ${errorText(error)}`, 'error', 3000);
-    }
+      return desk.printOrderReceipt(false, order, shop);
+    },
+    {
+      onSuccess: (outcome) => showPrintOutcome(outcome, 'Print job sent successfully!'),
+      error: (_error, thrown) => `Print error: ${errorText(thrown)}`,
+    },
+  );
+  const print = () => {
+    AppToast.show('Preparing print...', 'info', 2000);
+    return printAction.run();
   };
 
   return (

@@ -7,6 +7,8 @@ import { debugLog } from '../../../platform/debug_log.ts';
 import { useNotifier } from '../../../providers/use_notifier.ts';
 import type { RealtimeOrderManager } from '../../../services/realtime_order_manager.ts';
 import { useServices } from '../../../services/use_services.tsx';
+import { useAction } from '../../../state/use_action.ts';
+import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { BOARD_TICK_MS, LiveBoardTicker } from './live_board_ticker.ts';
 import type { BoardAutomation } from './orders_summary_widget.tsx';
@@ -31,6 +33,8 @@ export function replaceOrAppend(list: readonly OrderModel[], order: OrderModel):
 export function withNewOrder(list: readonly OrderModel[], order: OrderModel): OrderModel[] {
   return list.some((o) => o.id === order.id) ? replaceOrAppend(list, order) : [order, ...list];
 }
+
+const NO_AUTOMATION: Record<string, unknown> = {};
 
 export interface ClosedOrders {
   list: OrderModel[];
@@ -62,9 +66,22 @@ export function useOrderBoard(options: OrderBoardOptions) {
   const ordersRef = useRef<OrderModel[]>([]);
   const [closed, setClosed] = useState<ClosedOrders>({ list: [], loading: false, expanded: false });
   const closedRequest = useRef(0);
-  const [automation, setAutomation] = useState<Record<string, unknown>>({});
+  const automationSettings = useLoad(
+    async (): Promise<Record<string, unknown>> => ({
+      ...(await orderAutomation.getAutomationSettings(shopId)),
+    }),
+    [],
+  );
+  const automation = automationSettings.data ?? NO_AUTOMATION;
+  const soundSettings = useLoad(() => loadPendingSoundSettings(shopId), [], {
+    errorToast: (_error, thrown) => {
+      debugLog('❌ Error loading sound settings: ', thrown);
+      return null;
+    },
+  });
+  // The minute tick reads the settings of the moment.
   const sound = useRef<PendingSoundSettings>(DEFAULT_SOUND_SETTINGS);
-  const [soundEnabled, setSoundEnabled] = useState(DEFAULT_SOUND_SETTINGS.enabled);
+  sound.current = soundSettings.data ?? DEFAULT_SOUND_SETTINGS;
   const [endOfDay, setEndOfDay] = useState(shop.endOfDayClosed === true);
   const [gesture, setGesture] = useState(() => audio.hasUserGesture());
   const screen = useScreenSignal();
@@ -115,12 +132,6 @@ export function useOrderBoard(options: OrderBoardOptions) {
     }
   }, [manager, orderService, setOrders, shopId, boardClosed]);
 
-  const loadAutomation = useCallback(() => {
-    void orderAutomation.getAutomationSettings(shopId).then((settings) => {
-      if (!boardClosed()) setAutomation({ ...settings });
-    });
-  }, [orderAutomation, shopId, boardClosed]);
-
   const playAlert = useCallback(async () => {
     try {
       await audio.play(soundAssetOf(sound.current.sound));
@@ -137,13 +148,6 @@ export function useOrderBoard(options: OrderBoardOptions) {
     const board = new AbortController();
     const { signal } = board;
     boardSignal.current = signal;
-    loadAutomation();
-    void loadPendingSoundSettings(shopId)
-      .then((settings) => {
-        sound.current = settings;
-        if (!signal.aborted) setSoundEnabled(settings.enabled);
-      })
-      .catch((error) => debugLog('❌ Error loading sound settings: ', error));
     void loadCompletedOrders();
     void desk.preConnectBluetoothPrinter();
     void manager.setupRealtimeOrderListening(
@@ -186,10 +190,9 @@ export function useOrderBoard(options: OrderBoardOptions) {
         });
       },
     });
-    const tick = setInterval(() => {
-      if (!signal.aborted) void ticker.tick();
-    }, BOARD_TICK_MS);
-    const stopGestureWait = audio.onFirstGesture(() => !signal.aborted && setGesture(true));
+    // The clean-up below stops the tick and the wait for a gesture, so neither needs a guard.
+    const tick = setInterval(() => void ticker.tick(), BOARD_TICK_MS);
+    const stopGestureWait = audio.onFirstGesture(() => setGesture(true));
     const onVisible = () => {
       if (document.visibilityState === 'visible') void desk.preConnectBluetoothPrinter();
     };
@@ -208,7 +211,7 @@ export function useOrderBoard(options: OrderBoardOptions) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key is the trigger
   useEffect(() => {
     void loadOrders();
-    if (options.refreshKey !== firstRefreshKey.current) loadAutomation();
+    if (options.refreshKey !== firstRefreshKey.current) automationSettings.retry();
   }, [options.refreshKey]);
 
   useEffect(() => setEndOfDay(shop.endOfDayClosed === true), [shop]);
@@ -228,15 +231,18 @@ export function useOrderBoard(options: OrderBoardOptions) {
   };
 
   /** Ends the end-of-day state; `onDone` refreshes the home. */
-  const resetEndOfDay = async (onDone: () => void) => {
-    try {
+  const newDay = useAction(
+    async () => {
       await shops.updateEndOfDayClosed(shopId);
-      if (screen.aborted) return;
-      setEndOfDay(false);
-      onDone();
-    } catch (error) {
-      debugLog('❌ Error starting a new day: ', error);
-    }
+      return true;
+    },
+    // The end-of-day banner stays when this fails; the owner may tap again.
+    { showFailure: ({ thrown }) => debugLog('❌ Error starting a new day: ', thrown) },
+  );
+  const resetEndOfDay = async (onDone: () => void) => {
+    if (!(await newDay.run())) return;
+    setEndOfDay(false);
+    onDone();
   };
 
   /** Pull to refresh: the orders, then the closed section when it is open (a reload already running is kept). */
@@ -256,7 +262,7 @@ export function useOrderBoard(options: OrderBoardOptions) {
     reloadOrders: loadOrders,
     automation: boardAutomation,
     connectionState: connection.state,
-    soundHintVisible: !gesture && soundEnabled,
+    soundHintVisible: !gesture && sound.current.enabled,
     endOfDay,
     resetEndOfDay,
   };

@@ -23,8 +23,9 @@ import {
   BluetoothPrinterService,
   type DefaultPrinterInfo,
 } from '../../../services/printing/bluetooth_printer_service.ts';
+import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { useScreenSignal } from '../../../state/use_screen_signal.ts';
+import { useScreenStep } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { BodyText, CardHeading, PAGE_BODY, SettingsCard } from './print_screen_parts.tsx';
 
@@ -60,18 +61,24 @@ async function bluetoothReadiness(service: BluetoothPrinterService): Promise<str
   }
 }
 
+/** The status line's texts of a connection attempt, "Connecting to <target>..." and so on. */
+const connectionStatus = {
+  trying: (target: string) => `Connecting to ${target}...`,
+  ended: (target: string, connected: boolean) =>
+    connected ? `Connected to ${target}! Ready to print test.` : `Failed to connect to ${target}`,
+};
+
+const SAVED_AS_DEFAULT_TEXT = 'Successfully connected and saved as default printer!';
+
 /** Finds, connects and tests the device's Bluetooth receipt printer; a connection made here ends on leaving. */
 export function BluetoothPrinterTestScreen(props: { service?: BluetoothPrinterService }) {
   const serviceRef = useRef(props.service ?? BluetoothPrinterService.instance());
   const service = serviceRef.current;
-  const signal = useScreenSignal();
+  const step = useScreenStep();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [macAddress, setMacAddress] = useState('');
   const [devices, setDevices] = useState<BluetoothDeviceRecord[]>([]);
-  const [scanning, setScanning] = useState(false);
-  const [connecting, setConnecting] = useState(false);
-  const [printing, setPrinting] = useState(false);
-  const [status, setStatusText] = useState('Ready to scan for printers or connect manually');
+  const [status, setStatus] = useState('Ready to scan for printers or connect manually');
 
   // The start: the service and the saved printer, then whether Bluetooth can be used at all.
   const start = useLoad(async () => {
@@ -82,138 +89,120 @@ export function BluetoothPrinterTestScreen(props: { service?: BluetoothPrinterSe
   const defaultPrinter = start.data ?? NO_DEFAULT_PRINTER;
 
   useEffect(() => {
-    if (readiness.data !== undefined) setStatusText(readiness.data);
+    if (readiness.data !== undefined) setStatus(readiness.data);
   }, [readiness.data]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a connection made here ends when the screen closes
   useEffect(() => () => void service.disconnect(), []);
 
-  const setStatus = (text: string) => {
-    if (!signal.aborted) setStatusText(text);
-  };
-  const toast = (text: string, variant: 'success' | 'error' | 'warning' | 'info') => {
-    if (!signal.aborted) AppToast.show(text, variant);
-  };
-  const loadDefaultPrinter = async () => {
-    const info = await service.getDefaultPrinterInfo();
-    if (!signal.aborted) start.setData(info);
+  /** One connection attempt: the status line follows it; a printer connected here is saved as default. */
+  const connectStep = async (target: string, attempt: () => Promise<boolean>, savesDefault: boolean) => {
+    setStatus(connectionStatus.trying(target));
+    const connected = await step(attempt());
+    setStatus(connectionStatus.ended(target, connected));
+    if (connected && savesDefault) start.setData(await step(service.getDefaultPrinterInfo()));
+    return connected;
   };
 
-  const scan = async () => {
-    setScanning(true);
-    setStatus('Scanning for Bluetooth printers...');
-    setDevices([]);
-    try {
-      const found = await service.discoverDevices();
-      toast(`Discovery complete: Found ${found.length} devices`, 'info');
-      if (signal.aborted) return;
-      setDevices(found);
-      setScanning(false);
-      setStatus(
-        found.length === 0
-          ? 'No devices found. Try manual connection or check if printer is paired.'
-          : `Found ${found.length} device(s). Tap to connect.`,
-      );
-    } catch (error) {
-      if (!signal.aborted) setScanning(false);
-      setStatus(`Error scanning: ${errorText(error)}`);
-      toast(`Scan error: ${errorText(error)}`, 'error');
-    }
-  };
+  const scan = useAction(
+    async () => {
+      setStatus('Scanning for Bluetooth printers...');
+      setDevices([]);
+      return service.discoverDevices();
+    },
+    {
+      onSuccess: (found) => {
+        AppToast.show(`Discovery complete: Found ${found.length} devices`, 'info');
+        setDevices(found);
+        setStatus(
+          found.length === 0
+            ? 'No devices found. Try manual connection or check if printer is paired.'
+            : `Found ${found.length} device(s). Tap to connect.`,
+        );
+      },
+      error: (_error, thrown) => `Scan error: ${errorText(thrown)}`,
+      onError: (_error, thrown) => setStatus(`Error scanning: ${errorText(thrown)}`),
+    },
+  );
 
-  const connectTo = async (device: BluetoothDeviceRecord) => {
-    setConnecting(true);
-    setStatus(`Connecting to ${nameOf(device)}...`);
-    try {
-      const connected = await service.connectToDevice(device);
-      if (!signal.aborted) setConnecting(false);
-      setStatus(
-        connected
-          ? `Connected to ${nameOf(device)}! Ready to print test.`
-          : `Failed to connect to ${nameOf(device)}`,
-      );
-      if (connected) {
-        await loadDefaultPrinter();
-        toast('Successfully connected and saved as default printer!', 'success');
-      }
-    } catch (error) {
-      if (!signal.aborted) setConnecting(false);
-      setStatus(`Connection error: ${errorText(error)}`);
-    }
-  };
+  const connectToDevice = useAction(
+    (device: BluetoothDeviceRecord) =>
+      connectStep(nameOf(device), () => service.connectToDevice(device), true),
+    {
+      success: (connected) => (connected ? SAVED_AS_DEFAULT_TEXT : null),
+      showFailure: ({ thrown }) => setStatus(`Connection error: ${errorText(thrown)}`),
+    },
+  );
 
-  const connectByMac = async () => {
+  const connectByAddress = useAction(
+    (address: string) => connectStep(address, () => service.connectByMacAddress(address), true),
+    {
+      success: (connected) => (connected ? SAVED_AS_DEFAULT_TEXT : null),
+      onSuccess: (connected) => {
+        if (!connected) AppToast.show('Failed to connect. Check MAC address and try again.', 'error');
+      },
+      error: (_error, thrown) => `Connection error: ${errorText(thrown)}`,
+      onError: (_error, thrown) => setStatus(`Connection error: ${errorText(thrown)}`),
+    },
+  );
+
+  const connectToDefault = useAction(
+    () => connectStep('default printer', () => service.connectToDefaultPrinter(), false),
+    {
+      success: (connected) => (connected ? 'Successfully connected to default printer!' : null),
+      onSuccess: (connected) => {
+        if (!connected)
+          AppToast.show('Failed to connect to default printer. Try manual connection.', 'error');
+      },
+      error: (_error, thrown) => `Error: ${errorText(thrown)}`,
+      onError: (_error, thrown) => setStatus(`Error connecting to default printer: ${errorText(thrown)}`),
+    },
+  );
+
+  const connectByMac = () => {
     const address = macAddress.trim();
-    if (address === '') return toast('Please enter a MAC address', 'error');
+    if (address === '') return AppToast.show('Please enter a MAC address', 'error');
     if (!MAC_ADDRESS_PATTERN.test(address))
-      return toast('Invalid MAC address format. Use XX:XX:XX:XX:XX:XX', 'error');
-    setConnecting(true);
-    setStatus(`Connecting to ${address}...`);
-    try {
-      const connected = await service.connectByMacAddress(address);
-      if (!signal.aborted) setConnecting(false);
-      setStatus(
-        connected ? `Connected to ${address}! Ready to print test.` : `Failed to connect to ${address}`,
-      );
-      if (connected) {
-        await loadDefaultPrinter();
-        toast('Successfully connected and saved as default printer!', 'success');
-      } else {
-        toast('Failed to connect. Check MAC address and try again.', 'error');
-      }
-    } catch (error) {
-      if (!signal.aborted) setConnecting(false);
-      setStatus(`Connection error: ${errorText(error)}`);
-      toast(`Connection error: ${errorText(error)}`, 'error');
-    }
+      return AppToast.show('Invalid MAC address format. Use XX:XX:XX:XX:XX:XX', 'error');
+    void connectByAddress.run(address);
   };
 
-  const connectToDefault = async () => {
-    setConnecting(true);
-    setStatus('Connecting to default printer...');
-    try {
-      const connected = await service.connectToDefaultPrinter();
-      if (!signal.aborted) setConnecting(false);
-      setStatus(
-        connected
-          ? 'Connected to default printer! Ready to print test.'
-          : 'Failed to connect to default printer',
-      );
-      if (connected) toast('Successfully connected to default printer!', 'success');
-      else toast('Failed to connect to default printer. Try manual connection.', 'error');
-    } catch (error) {
-      if (!signal.aborted) setConnecting(false);
-      setStatus(`Error connecting to default printer: ${errorText(error)}`);
-      toast(`Error: ${errorText(error)}`, 'error');
-    }
-  };
+  const clearDefault = useAction(
+    async () => {
+      await service.clearDefaultPrinter();
+      return service.getDefaultPrinterInfo();
+    },
+    {
+      onSuccess: (info) => {
+        start.setData(info);
+        AppToast.show('Default printer cleared', 'warning');
+      },
+    },
+  );
 
-  const clearDefault = async () => {
-    await service.clearDefaultPrinter();
-    await loadDefaultPrinter();
-    toast('Default printer cleared', 'warning');
-  };
+  const disconnect = useAction(() => service.disconnect(), {
+    onSuccess: () => {
+      setStatus('Disconnected from printer');
+      rebuild();
+    },
+  });
 
-  const disconnect = async () => {
-    await service.disconnect();
-    setStatus('Disconnected from printer');
-    if (!signal.aborted) rebuild();
-  };
+  const printTest = useAction(
+    () => {
+      setStatus('Printing test receipt...');
+      return service.printTest();
+    },
+    {
+      onSuccess: (started) =>
+        setStatus(
+          started ? 'Test print sent successfully! Check your printer.' : 'Failed to print test receipt',
+        ),
+      showFailure: ({ thrown }) => setStatus(`Print error: ${errorText(thrown)}`),
+    },
+  );
 
-  const printTest = async () => {
-    setPrinting(true);
-    setStatus('Printing test receipt...');
-    try {
-      const started = await service.printTest();
-      if (!signal.aborted) setPrinting(false);
-      setStatus(
-        started ? 'Test print sent successfully! Check your printer.' : 'Failed to print test receipt',
-      );
-    } catch (error) {
-      if (!signal.aborted) setPrinting(false);
-      setStatus(`Print error: ${errorText(error)}`);
-    }
-  };
-
+  const scanning = scan.busy;
+  const connecting = connectToDevice.busy || connectByAddress.busy || connectToDefault.busy;
+  const printing = printTest.busy;
   const connected = service.isConnected;
   return (
     <AppScaffold
@@ -250,14 +239,17 @@ export function BluetoothPrinterTestScreen(props: { service?: BluetoothPrinterSe
             <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: space.sm }}>
               {AppButton.primary(
                 connecting ? 'Connecting...' : 'Connect',
-                connecting ? null : () => void connectToDefault(),
+                connecting ? null : () => void connectToDefault.run(),
                 {
                   icon: connecting ? undefined : mdiBluetoothConnect,
                   isLoading: connecting,
                   fullWidth: true,
                 },
               )}
-              {AppButton.secondary('Clear', () => void clearDefault(), { icon: mdiClose, fullWidth: true })}
+              {AppButton.secondary('Clear', () => void clearDefault.run(), {
+                icon: mdiClose,
+                fullWidth: true,
+              })}
             </div>
           </SettingsCard>
         ) : null}
@@ -266,7 +258,7 @@ export function BluetoothPrinterTestScreen(props: { service?: BluetoothPrinterSe
             <div style={{ flex: 1 }}>
               {AppButton.primary(
                 printing ? 'Printing...' : 'Print Test',
-                printing ? null : () => void printTest(),
+                printing ? null : () => void printTest.run(),
                 {
                   icon: mdiPrinter,
                   isLoading: printing,
@@ -274,7 +266,7 @@ export function BluetoothPrinterTestScreen(props: { service?: BluetoothPrinterSe
                 },
               )}
             </div>
-            {AppButton.destructive('Disconnect', () => void disconnect(), { icon: mdiBluetoothOff })}
+            {AppButton.destructive('Disconnect', () => void disconnect.run(), { icon: mdiBluetoothOff })}
           </div>
         ) : (
           <>
@@ -294,7 +286,7 @@ export function BluetoothPrinterTestScreen(props: { service?: BluetoothPrinterSe
                   />
                   {AppButton.primary(
                     connecting ? 'Connecting...' : 'Connect by MAC Address',
-                    connecting ? null : () => void connectByMac(),
+                    connecting ? null : connectByMac,
                     {
                       icon: connecting ? undefined : mdiBluetoothConnect,
                       isLoading: connecting,
@@ -320,7 +312,7 @@ export function BluetoothPrinterTestScreen(props: { service?: BluetoothPrinterSe
             )}
             {AppButton.primary(
               scanning ? 'Scanning...' : 'Scan for Printers',
-              scanning ? null : () => void scan(),
+              scanning ? null : () => void scan.run(),
               {
                 icon: mdiMagnify,
                 isLoading: scanning,
@@ -345,7 +337,7 @@ export function BluetoothPrinterTestScreen(props: { service?: BluetoothPrinterSe
                 key={`${device.address ?? ''}|${device.name ?? ''}`}
                 type="button"
                 disabled={connecting}
-                onClick={() => void connectTo(device)}
+                onClick={() => void connectToDevice.run(device)}
                 style={{
                   display: 'flex',
                   width: '100%',
