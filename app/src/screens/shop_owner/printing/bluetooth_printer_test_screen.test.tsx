@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { AppToast } from '../../design_system/app_toast.tsx';
-import type { BluetoothPrinterService } from '../../services/printing/bluetooth_printer_service.ts';
-import { flushPromises, renderWithNavigator } from '../../test_support/render_with_navigator.tsx';
+import { AppToast } from '../../../design_system/app_toast.tsx';
+import type { BluetoothPrinterService } from '../../../services/printing/bluetooth_printer_service.ts';
+import { flushPromises, renderWithNavigator } from '../../../test_support/render_with_navigator.tsx';
 import { BluetoothPrinterTestScreen } from './bluetooth_printer_test_screen.tsx';
 
 const KITCHEN = { name: 'Kitchen', address: 'AA:BB:CC:DD:EE:FF', type: 0, connected: false };
