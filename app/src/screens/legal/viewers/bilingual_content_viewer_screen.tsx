@@ -1,10 +1,8 @@
 import { mdiTranslate, mdiWeb } from '@mdi/js';
 import { type CSSProperties, type TouchEvent, useRef, useState } from 'react';
-import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
 import { type AppTab, AppTabBar } from '../../../design_system/app_tab_bar.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { compactFontSize } from '../../../design_system/text_styles.ts';
-import { color } from '../../../design_system/tokens.ts';
 import { useScreenSize } from '../../../design_system/use_screen_size.ts';
 import { copyToClipboard } from '../../../platform/clipboard.ts';
 import type { BilingualContent } from '../../../services/content_service.ts';
@@ -13,6 +11,7 @@ import {
   BRAND_COLOUR,
   ContentCard,
   ContentErrorView,
+  ContentLoadingView,
   CopyAction,
   LastUpdatedStrip,
   LegalViewerScaffold,
@@ -177,19 +176,7 @@ export function BilingualContentViewerScreen(props: {
     >
       {content ? <TabBar language={language} onSelect={setLanguage} /> : null}
       {loaded.loading ? (
-        <div
-          style={{
-            minHeight: 320,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 12,
-          }}
-        >
-          {AppSkeletonLayouts.inline()}
-          <span style={{ color: color.textMuted }}>{texts.loading}</span>
-        </div>
+        <ContentLoadingView text={texts.loading} />
       ) : loaded.error !== null || !content ? (
         <ContentErrorView
           heading={texts.errorHeading}

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
+import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
 import { color, fontSize } from '../../../design_system/tokens.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { errorText } from '../../../utils/error_text.ts';
@@ -83,6 +84,25 @@ export function LastUpdatedStrip(props: { label: string; now?: Date }) {
   );
 }
 
+/** A message standing in for the content: centred in a column at least 320 px high. */
+const MESSAGE_COLUMN: CSSProperties = {
+  minHeight: 320,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+};
+
+export function ContentLoadingView(props: { text: string }) {
+  return (
+    <div style={MESSAGE_COLUMN}>
+      {AppSkeletonLayouts.inline()}
+      <span style={{ color: color.textMuted }}>{props.text}</span>
+    </div>
+  );
+}
+
 export function ContentErrorView(props: {
   heading: string;
   error: string;
@@ -93,12 +113,7 @@ export function ContentErrorView(props: {
     <div
       role="alert"
       style={{
-        minHeight: 320,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
+        ...MESSAGE_COLUMN,
         padding: 24,
         textAlign: 'center',
       }}
