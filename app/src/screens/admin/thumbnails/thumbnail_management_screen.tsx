@@ -1,20 +1,12 @@
-import {
-  mdiAlertCircleOutline,
-  mdiDelete,
-  mdiImageOff,
-  mdiImagePlus,
-  mdiMagnify,
-  mdiMagnifyRemoveOutline,
-} from '@mdi/js';
+import { mdiAlertCircleOutline, mdiDelete, mdiImageOff, mdiImagePlus } from '@mdi/js';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { VStack } from '../../../design_system/app_stack.tsx';
-import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { PageLoadingIndicator } from '../../../design_system/page_loading_indicator.tsx';
-import { SearchClearButton } from '../../../design_system/search_clear_button.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { color, elevation, radius, space } from '../../../design_system/tokens.ts';
 import { LibraryEmptyState, LibraryPicture } from '../../../widgets/library_picture.tsx';
+import { ThumbnailNoMatch, ThumbnailSearchField } from '../../../widgets/thumbnail_search.tsx';
 import type { ThumbnailEntry } from '../../shop_owner/thumbnails/thumbnail_picker_rules.ts';
 import { ExtendedFab, FAB_CLEARANCE } from '../extended_fab.tsx';
 import {
@@ -107,13 +99,7 @@ function LibraryBody(props: { controller: ThumbnailManagementController }) {
     );
   }
   if (shown.length === 0) {
-    return (
-      <LibraryEmptyState
-        icon={mdiMagnifyRemoveOutline}
-        text={`No thumbnails found matching "${search}"`}
-        onClear={() => setSearch('')}
-      />
-    );
+    return <ThumbnailNoMatch search={search} onClear={() => setSearch('')} />;
   }
   return (
     <div
@@ -147,18 +133,7 @@ export function ThumbnailManagementScreen(props: ThumbnailManagementOptions) {
       ) : (
         <VStack>
           <div style={{ padding: space.lg }}>
-            <AppTextField
-              label="Search thumbnails"
-              hideLabel
-              type="search"
-              hint="Search thumbnails by name..."
-              prefixIcon={mdiMagnify}
-              value={controller.search}
-              onChange={controller.setSearch}
-              trailing={
-                <SearchClearButton query={controller.search} onClear={() => controller.setSearch('')} />
-              }
-            />
+            <ThumbnailSearchField value={controller.search} onChange={controller.setSearch} />
           </div>
           <LibraryBody controller={controller} />
         </VStack>

@@ -1,10 +1,8 @@
-import { mdiImageBrokenVariant, mdiImageOff, mdiMagnify, mdiMagnifyRemoveOutline } from '@mdi/js';
+import { mdiImageBrokenVariant, mdiImageOff } from '@mdi/js';
 import { useState } from 'react';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { VStack } from '../../../design_system/app_stack.tsx';
-import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { PageLoadingIndicator } from '../../../design_system/page_loading_indicator.tsx';
-import { SearchClearButton } from '../../../design_system/search_clear_button.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { color, radius, space } from '../../../design_system/tokens.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
@@ -12,6 +10,7 @@ import type { ThumbnailService } from '../../../services/thumbnail_service.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { useLoad } from '../../../state/use_load.ts';
 import { LibraryEmptyState, LibraryPicture } from '../../../widgets/library_picture.tsx';
+import { ThumbnailNoMatch, ThumbnailSearchField } from '../../../widgets/thumbnail_search.tsx';
 import { type ThumbnailEntry, thumbnailPickerRules } from './thumbnail_picker_rules.ts';
 
 const TILE_GAP = 10;
@@ -98,13 +97,7 @@ function ThumbnailGrid(props: { controller: ThumbnailPickerController }) {
   const { all, shown, search, setSearch, pick } = props.controller;
   if (all.length === 0) return <LibraryEmptyState icon={mdiImageOff} text="No thumbnails available." />;
   if (shown.length === 0) {
-    return (
-      <LibraryEmptyState
-        icon={mdiMagnifyRemoveOutline}
-        text={`No thumbnails found matching "${search}"`}
-        onClear={() => setSearch('')}
-      />
-    );
+    return <ThumbnailNoMatch search={search} onClear={() => setSearch('')} />;
   }
   return (
     <div
@@ -130,19 +123,7 @@ export function ThumbnailPickerScreen(props: { service?: ThumbnailService }) {
         <PageLoadingIndicator />
       ) : (
         <VStack gap="lg" padding="lg">
-          <AppTextField
-            label="Search thumbnails"
-            hideLabel
-            filled
-            type="search"
-            hint="Search thumbnails by name..."
-            prefixIcon={mdiMagnify}
-            value={controller.search}
-            onChange={controller.setSearch}
-            trailing={
-              <SearchClearButton query={controller.search} onClear={() => controller.setSearch('')} />
-            }
-          />
+          <ThumbnailSearchField filled value={controller.search} onChange={controller.setSearch} />
           <ThumbnailGrid controller={controller} />
         </VStack>
       )}
