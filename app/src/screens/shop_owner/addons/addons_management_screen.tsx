@@ -1,13 +1,13 @@
-import { mdiBlockHelper, mdiPlus, mdiPlusCircleOutline } from '@mdi/js';
-import { AppButton } from '../../../design_system/app_button.tsx';
-import { AppIcon } from '../../../design_system/app_icon.tsx';
-import { AppBarIconButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
-import { VStack } from '../../../design_system/app_stack.tsx';
+import { mdiPlusCircleOutline } from '@mdi/js';
 import { PageLoadingIndicator } from '../../../design_system/page_loading_indicator.tsx';
 import { PullToRefresh } from '../../../design_system/pull_to_refresh.tsx';
-import { textStyle } from '../../../design_system/text_styles.ts';
-import { color, space } from '../../../design_system/tokens.ts';
 import { adminWebResponsive } from '../../../widgets/admin_web_wrapper.tsx';
+import {
+  CatalogueAccessDenied,
+  CatalogueEmptyState,
+  CatalogueNotice,
+  CatalogueScaffold,
+} from '../catalogue_screen_parts.tsx';
 import { AddonsTab } from './addons_tab.tsx';
 import { type AddonsManagementController, useAddonsManagement } from './use_addons_management.ts';
 
@@ -15,25 +15,7 @@ export { AddonManagementScreen } from './addon_management_screen.tsx';
 
 function AccessDenied() {
   return (
-    <AppScaffold title="Addons">
-      <VStack gap="md" align="center" style={{ padding: space.xxl, textAlign: 'center' }}>
-        <AppIcon path={mdiBlockHelper} size={72} color={color.danger} />
-        <p style={{ margin: 0, ...textStyle.title }}>Access Denied</p>
-        <p style={{ margin: 0, ...textStyle.body, color: color.textMuted }}>
-          You don't have permission to manage addons.
-        </p>
-      </VStack>
-    </AppScaffold>
-  );
-}
-
-function NoAddonsYet(props: { onAdd: () => void }) {
-  return (
-    <VStack gap="md" align="center" style={{ padding: space.xxl, textAlign: 'center' }}>
-      <AppIcon path={mdiPlusCircleOutline} size={72} color={color.grey} />
-      <p style={{ margin: 0, ...textStyle.title, color: color.textMuted }}>No addons yet</p>
-      {AppButton.primary('Add Your First Addon', props.onAdd)}
-    </VStack>
+    <CatalogueAccessDenied title="Addons">You don't have permission to manage addons.</CatalogueAccessDenied>
   );
 }
 
@@ -41,12 +23,17 @@ function AddonsBody(props: { controller: AddonsManagementController }) {
   const { loading, data, reload, addAddon } = props.controller;
   if (loading) return <PageLoadingIndicator />;
   if (!data.shop) {
-    return <p style={{ margin: space.xxl, textAlign: 'center', color: color.textMuted }}>No shop found</p>;
+    return <CatalogueNotice text="No shop found" />;
   }
   return (
     <PullToRefresh onRefresh={reload}>
       {data.addons.length === 0 ? (
-        <NoAddonsYet onAdd={addAddon} />
+        <CatalogueEmptyState
+          icon={mdiPlusCircleOutline}
+          text="No addons yet"
+          addLabel="Add Your First Addon"
+          onAdd={addAddon}
+        />
       ) : (
         <AddonsTab addons={data.addons} onRefresh={reload} />
       )}
@@ -59,20 +46,12 @@ export function AddonsManagementScreen() {
   const controller = useAddonsManagement();
   if (!controller.allowed) return <AccessDenied />;
   return adminWebResponsive(
-    <AppScaffold
+    <CatalogueScaffold
       title="Addons"
-      actions={
-        controller.data.shop ? (
-          <AppBarIconButton
-            label="Add Addon"
-            tooltip="Add Addon"
-            icon={mdiPlus}
-            onClick={controller.addAddon}
-          />
-        ) : null
-      }
+      addLabel="Add Addon"
+      onAdd={controller.data.shop ? controller.addAddon : null}
     >
       <AddonsBody controller={controller} />
-    </AppScaffold>,
+    </CatalogueScaffold>,
   );
 }

@@ -1,23 +1,22 @@
 import { mdiShape } from '@mdi/js';
-import { AppButton } from '../../../design_system/app_button.tsx';
-import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { VStack } from '../../../design_system/app_stack.tsx';
 import { PullToRefresh } from '../../../design_system/pull_to_refresh.tsx';
-import { textStyle } from '../../../design_system/text_styles.ts';
-import { color, space } from '../../../design_system/tokens.ts';
 import type { CategoryModel } from '../../../models/category_model.ts';
 import type { FoodItemModel } from '../../../models/food_item_model.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
+import { CatalogueEmptyState } from '../catalogue_screen_parts.tsx';
 import { CategoryCard } from './category_card.tsx';
 
 /** The large icon, "No categories yet" and the add button. */
 export function NoCategoriesYet(props: { addLabel: string; onAdd: () => void; addIcon?: string }) {
   return (
-    <VStack gap="md" align="center" style={{ padding: space.xxl, textAlign: 'center' }}>
-      <AppIcon path={mdiShape} size={72} color={color.grey} />
-      <p style={{ margin: 0, ...textStyle.title, color: color.textMuted }}>No categories yet</p>
-      {AppButton.primary(props.addLabel, props.onAdd, { icon: props.addIcon })}
-    </VStack>
+    <CatalogueEmptyState
+      icon={mdiShape}
+      text="No categories yet"
+      addLabel={props.addLabel}
+      onAdd={props.onAdd}
+      addIcon={props.addIcon}
+    />
   );
 }
 

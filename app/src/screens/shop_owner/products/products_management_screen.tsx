@@ -1,14 +1,10 @@
-import { mdiMenu, mdiPlus } from '@mdi/js';
-import { AppButton } from '../../../design_system/app_button.tsx';
-import { AppIcon } from '../../../design_system/app_icon.tsx';
-import { AppBarIconButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
+import { mdiMenu } from '@mdi/js';
 import { VStack } from '../../../design_system/app_stack.tsx';
 import { IncrementalList } from '../../../design_system/incremental_list.tsx';
 import { PageLoadingIndicator } from '../../../design_system/page_loading_indicator.tsx';
 import { PullToRefresh } from '../../../design_system/pull_to_refresh.tsx';
-import { textStyle } from '../../../design_system/text_styles.ts';
-import { color, space } from '../../../design_system/tokens.ts';
 import { adminWebResponsive } from '../../../widgets/admin_web_wrapper.tsx';
+import { CatalogueEmptyState, CatalogueNotice, CatalogueScaffold } from '../catalogue_screen_parts.tsx';
 import { ProductCard } from './product_cards.tsx';
 import { ProductFilters } from './product_filters.tsx';
 import { type ProductsManagementController, useProductsManagement } from './use_products_management.ts';
@@ -19,13 +15,12 @@ function NoProducts(props: { controller: ProductsManagementController }) {
   const { filter, actions } = props.controller;
   const searching = filter.search !== '' || filter.categoryId !== null;
   return (
-    <VStack gap="md" align="center" style={{ padding: space.xxl, textAlign: 'center' }}>
-      <AppIcon path={mdiMenu} size={72} color={color.grey} />
-      <p style={{ margin: 0, ...textStyle.title, color: color.textMuted }}>
-        {searching ? 'No products found' : 'No products yet'}
-      </p>
-      {AppButton.primary('Add Your First Product', () => void actions.add())}
-    </VStack>
+    <CatalogueEmptyState
+      icon={mdiMenu}
+      text={searching ? 'No products found' : 'No products yet'}
+      addLabel="Add Your First Product"
+      onAdd={() => void actions.add()}
+    />
   );
 }
 
@@ -35,11 +30,7 @@ function ProductList(props: { controller: ProductsManagementController }) {
   if (data.foodItems.length === 0) return <NoProducts controller={controller} />;
   if (shown === null) return <PageLoadingIndicator />;
   if (shown.length === 0) {
-    return (
-      <p style={{ margin: space.xxl, textAlign: 'center', color: color.textMuted }}>
-        No products match your filters
-      </p>
-    );
+    return <CatalogueNotice text="No products match your filters" />;
   }
   return (
     <VStack gap="md" padding="lg">
@@ -65,7 +56,7 @@ function ProductsBody(props: { controller: ProductsManagementController }) {
   const { loading, data, filter, setFilter, reload } = controller;
   if (loading) return <PageLoadingIndicator />;
   if (!data.shop) {
-    return <p style={{ margin: space.xxl, textAlign: 'center', color: color.textMuted }}>No shop found</p>;
+    return <CatalogueNotice text="No shop found" />;
   }
   return (
     <PullToRefresh onRefresh={reload}>
@@ -87,20 +78,12 @@ function ProductsBody(props: { controller: ProductsManagementController }) {
 export function ProductsManagementScreen() {
   const controller = useProductsManagement();
   return adminWebResponsive(
-    <AppScaffold
+    <CatalogueScaffold
       title="Products"
-      actions={
-        controller.data.shop ? (
-          <AppBarIconButton
-            label="Add Product"
-            tooltip="Add Product"
-            icon={mdiPlus}
-            onClick={() => void controller.actions.add()}
-          />
-        ) : null
-      }
+      addLabel="Add Product"
+      onAdd={controller.data.shop ? () => void controller.actions.add() : null}
     >
       <ProductsBody controller={controller} />
-    </AppScaffold>,
+    </CatalogueScaffold>,
   );
 }
