@@ -156,3 +156,30 @@ export function NotificationSettingRow(props: {
     </div>
   );
 }
+
+/** One event's row as a screen lists it: its texts and icon, and the keys of its push and e-mail switches. */
+export interface NotificationRowDefinition<Key extends string> {
+  title: string;
+  subtitle: string;
+  icon: string;
+  iconColor: string;
+  switches: readonly [push: Key, email: Key];
+}
+
+/** An event's row whose two switches are read from, and changed in, the screen's switches by key. */
+export function NotificationSwitchesRow<Key extends string>(props: {
+  definition: NotificationRowDefinition<Key>;
+  switches: Readonly<Record<Key, boolean>>;
+  activeColor: string;
+  onSwitch: (key: Key, on: boolean) => void;
+}) {
+  const [pushKey, emailKey] = props.definition.switches;
+  return (
+    <NotificationSettingRow
+      row={{ ...props.definition, push: props.switches[pushKey], email: props.switches[emailKey] }}
+      activeColor={props.activeColor}
+      onPushChange={(on) => props.onSwitch(pushKey, on)}
+      onEmailChange={(on) => props.onSwitch(emailKey, on)}
+    />
+  );
+}

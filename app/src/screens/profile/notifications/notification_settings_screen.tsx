@@ -23,24 +23,16 @@ import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { BackgroundWithLogoWidget } from '../../../widgets/background_with_logo_widget.tsx';
 import {
-  type NotificationRowContent,
+  type NotificationRowDefinition,
   NotificationSectionHeader,
-  NotificationSettingRow,
   NotificationSettingsFrame,
+  NotificationSwitchesRow,
 } from '../../../widgets/notification_setting_row.tsx';
 import { PushPermissionCard } from '../../../widgets/push_permission_card.tsx';
 
 export const NOTIFICATIONS_HEADER_IMAGE = 'assets/images/notifications.jpg';
 
-type SwitchPair = [push: keyof NotificationSwitches, email: keyof NotificationSwitches];
-
-interface RowDefinition {
-  title: string;
-  subtitle: string;
-  icon: string;
-  iconColor: string;
-  switches: SwitchPair;
-}
+type RowDefinition = NotificationRowDefinition<keyof NotificationSwitches>;
 
 const ORDER_ROWS: readonly RowDefinition[] = [
   {
@@ -164,23 +156,15 @@ export function NotificationSettingsScreen(props: { settings?: NotificationSetti
     void save.run(user);
   };
 
-  const row = (definition: RowDefinition) => {
-    const [pushKey, emailKey] = definition.switches;
-    const content: NotificationRowContent = {
-      ...definition,
-      push: switches[pushKey],
-      email: switches[emailKey],
-    };
-    return (
-      <NotificationSettingRow
-        key={definition.title}
-        row={content}
-        activeColor={themeColor}
-        onPushChange={(on) => setSwitch(pushKey, on)}
-        onEmailChange={(on) => setSwitch(emailKey, on)}
-      />
-    );
-  };
+  const row = (definition: RowDefinition) => (
+    <NotificationSwitchesRow
+      key={definition.title}
+      definition={definition}
+      switches={switches}
+      activeColor={themeColor}
+      onSwitch={setSwitch}
+    />
+  );
 
   return (
     <NotificationSettingsFrame

@@ -24,10 +24,10 @@ import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import {
-  type NotificationRowContent,
+  type NotificationRowDefinition,
   NotificationSectionHeader,
-  NotificationSettingRow,
   NotificationSettingsFrame,
+  NotificationSwitchesRow,
 } from '../../../widgets/notification_setting_row.tsx';
 
 type ShopSwitches = Omit<ShopNotificationSettingsModelFields, 'id' | 'shopId' | 'createdAt' | 'updatedAt'>;
@@ -50,13 +50,7 @@ const SHOP_DEFAULTS: ShopSwitches = {
   rejectedOrderEmail: true,
 };
 
-const ROWS: ReadonlyArray<{
-  title: string;
-  subtitle: string;
-  icon: string;
-  iconColor: string;
-  switches: [SwitchKey, SwitchKey];
-}> = [
+const ROWS: readonly NotificationRowDefinition<SwitchKey>[] = [
   {
     title: 'New Order',
     subtitle: 'When a new order is received',
@@ -215,23 +209,15 @@ export function ShopNotificationSettingsScreen(props: { shop?: ShopModel | null 
       <div style={{ maxWidth: 700, margin: '0 auto', padding: `0 ${space.lg}px ${space.xl}px` }}>
         <InformationBox />
         <NotificationSectionHeader text="Order Status Notifications" />
-        {ROWS.map((definition) => {
-          const [pushKey, emailKey] = definition.switches;
-          const content: NotificationRowContent = {
-            ...definition,
-            push: switches[pushKey],
-            email: switches[emailKey],
-          };
-          return (
-            <NotificationSettingRow
-              key={definition.title}
-              row={content}
-              activeColor={color.info}
-              onPushChange={(on) => setSwitch(pushKey, on)}
-              onEmailChange={(on) => setSwitch(emailKey, on)}
-            />
-          );
-        })}
+        {ROWS.map((definition) => (
+          <NotificationSwitchesRow
+            key={definition.title}
+            definition={definition}
+            switches={switches}
+            activeColor={color.info}
+            onSwitch={setSwitch}
+          />
+        ))}
       </div>
     </NotificationSettingsFrame>
   );
