@@ -1,24 +1,14 @@
-import {
-  mdiAlert,
-  mdiAlertCircle,
-  mdiDotsVertical,
-  mdiHome,
-  mdiMapMarker,
-  mdiMapMarkerOff,
-  mdiMapMarkerPlus,
-  mdiMapMarkerRadius,
-} from '@mdi/js';
-import { type ReactNode, useState } from 'react';
+import { mdiAlert, mdiAlertCircle, mdiMapMarkerOff, mdiMapMarkerPlus, mdiMapMarkerRadius } from '@mdi/js';
+import type { ReactNode } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
-import { AppDialog, type DialogHandle } from '../../../design_system/app_dialog.tsx';
+import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { PulsingDots } from '../../../design_system/app_skeleton.tsx';
-import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { PullToRefresh } from '../../../design_system/pull_to_refresh.tsx';
-import { color, elevation, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
+import { color, elevation, fontSize, radius, space } from '../../../design_system/tokens.ts';
 import { DeliveryAddress } from '../../../models/delivery_address.ts';
 import { ShopModel } from '../../../models/shop_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
@@ -32,99 +22,11 @@ import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { BackgroundWithLogoWidget } from '../../../widgets/background_with_logo_widget.tsx';
 import type { MapPickerResult } from '../../customer/map_picker/map_picker_screen.tsx';
-import { addressTitle, coordinatesText, defaultFirst, isOnEfate, trimmedOrNull } from './address_rules.ts';
+import { AddressCard } from './address_card.tsx';
+import { showAddressForm } from './address_form_dialog.tsx';
+import { defaultFirst, isOnEfate, trimmedOrNull } from './address_rules.ts';
 
 const HEADER_PICTURE = 'assets/images/delivery.jpg';
-
-interface AddressFormValues {
-  nickname: string;
-  address: string;
-}
-
-/** The add and edit dialog's fields; the dialog's buttons read them from the shared record. */
-function AddressFormFields(props: {
-  initial: AddressFormValues;
-  values: { current: AddressFormValues };
-  point: { latitude: number | null; longitude: number | null };
-}) {
-  const [nickname, setNickname] = useState(props.initial.nickname);
-  const [address, setAddress] = useState(props.initial.address);
-  props.values.current = { nickname, address };
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: space.md }}>
-      <AppTextField
-        label="Address Nickname"
-        hint="e.g., Home, Office, etc."
-        value={nickname}
-        onChange={setNickname}
-      />
-      <AppTextField
-        label="Address (Optional)"
-        hint="Enter the full address or description"
-        value={address}
-        onChange={setAddress}
-        rows={2}
-      />
-      <div
-        style={{
-          background: color.subtleBackground,
-          border: `1px solid ${color.divider}`,
-          borderRadius: radius.sm,
-          padding: space.md,
-          fontSize: fontSize.caption,
-        }}
-      >
-        <div style={{ fontWeight: fontWeight.semibold, color: color.textBody }}>
-          Map Coordinates (Required):
-        </div>
-        <div data-testid="address-form-coordinates" style={{ color: color.textMuted, marginTop: space.xs }}>
-          Coordinates: {coordinatesText(props.point.latitude, props.point.longitude)}
-        </div>
-      </div>
-    </div>
-  );
-}
-
-/**
- * Opens the add or edit dialog. `save` answers whether the dialog may close (a refused or failed save
- * keeps it open, with what was typed). Resolves with true when it closed after a save.
- */
-async function showAddressForm(options: {
-  title: string;
-  icon: string;
-  saveLabel: string;
-  initial: AddressFormValues;
-  point: { latitude: number | null; longitude: number | null };
-  save: (values: AddressFormValues) => Promise<boolean>;
-}): Promise<boolean> {
-  const values = { current: options.initial };
-  let saving = false;
-  const result = await AppDialog.show<boolean>({
-    title: options.title,
-    icon: options.icon,
-    iconColor: color.primary,
-    content: <AddressFormFields initial={options.initial} values={values} point={options.point} />,
-    actions: [
-      { label: 'Cancel', onPressed: (dialog) => dialog.close(false) },
-      {
-        label: options.saveLabel,
-        onPressed: (dialog: DialogHandle<boolean>) => {
-          if (saving) return;
-          saving = true;
-          void options
-            .save(values.current)
-            .then((done) => {
-              if (done) dialog.close(true);
-            })
-            .finally(() => {
-              saving = false;
-            });
-        },
-      },
-    ],
-  });
-  return result === true;
-}
 
 function showMapError(error: unknown): Promise<unknown> {
   return AppDialog.show({
@@ -146,172 +48,6 @@ function showInvalidLocation(): Promise<unknown> {
     ),
     actions: [{ label: 'OK', onPressed: (dialog) => dialog.close() }],
   });
-}
-
-function AddressMenu(props: {
-  isDefault: boolean;
-  onEdit: () => void;
-  onDelete: () => void;
-  onSetDefault: () => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const item = (label: string, action: () => void) => (
-    <button
-      type="button"
-      role="menuitem"
-      onClick={() => {
-        setOpen(false);
-        action();
-      }}
-      style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        border: 'none',
-        background: color.transparent,
-        padding: `${space.sm}px ${space.lg}px`,
-        fontSize: fontSize.body,
-        color: color.textStrong,
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
-  );
-  return (
-    <div style={{ position: 'relative' }}>
-      <button
-        type="button"
-        aria-label="Address actions"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
-        style={{ border: 'none', background: color.transparent, cursor: 'pointer', padding: space.xs }}
-      >
-        <AppIcon path={mdiDotsVertical} size={22} color={color.textMuted} />
-      </button>
-      {open ? (
-        <div
-          role="menu"
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: '100%',
-            zIndex: 5,
-            minWidth: 160,
-            background: color.white,
-            borderRadius: radius.sm,
-            boxShadow: elevation.overlay,
-            padding: `${space.xs}px 0`,
-          }}
-        >
-          {item('Edit', props.onEdit)}
-          {item('Delete', props.onDelete)}
-          {props.isDefault ? null : item('Set as Default', props.onSetDefault)}
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-function AddressCard(props: {
-  address: DeliveryAddress;
-  position: number;
-  onEdit: () => void;
-  onDelete: () => void;
-  onSetDefault: () => void;
-}) {
-  const { address } = props;
-  const title = addressTitle(address, props.position);
-  return (
-    <article
-      data-testid="address-card"
-      aria-label={title}
-      style={{
-        background: color.white,
-        borderRadius: radius.md,
-        border: address.isDefault ? `2px solid ${color.primary}` : `1px solid ${color.divider}`,
-        boxShadow: elevation.card,
-        padding: space.lg,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
-        <AppIcon
-          path={address.isDefault ? mdiHome : mdiMapMarker}
-          size={22}
-          color={address.isDefault ? color.primary : color.textMuted}
-        />
-        <strong style={{ fontSize: fontSize.bodyLarge, color: color.textStrong }}>{title}</strong>
-        {address.isDefault ? (
-          <span
-            style={{
-              background: color.primary,
-              color: color.onPrimary,
-              borderRadius: radius.pill,
-              padding: `${space.xxs}px ${space.sm}px`,
-              fontSize: fontSize.micro,
-              fontWeight: fontWeight.semibold,
-            }}
-          >
-            Default
-          </span>
-        ) : null}
-        <span style={{ flex: 1 }} />
-        <AddressMenu
-          isDefault={address.isDefault}
-          onEdit={props.onEdit}
-          onDelete={props.onDelete}
-          onSetDefault={props.onSetDefault}
-        />
-      </div>
-      <p
-        style={{
-          margin: `${space.xs}px 0 ${space.md}px`,
-          color: color.textSecondary,
-          fontSize: fontSize.body,
-        }}
-      >
-        {address.address ?? 'No address specified'}
-      </p>
-      <button
-        type="button"
-        onClick={props.onEdit}
-        style={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: space.sm,
-          textAlign: 'left',
-          border: `1px solid ${color.divider}`,
-          borderRadius: radius.sm,
-          background: color.subtleBackground,
-          padding: space.md,
-          cursor: 'pointer',
-        }}
-      >
-        <AppIcon path={mdiMapMarkerRadius} size={20} color={color.info} />
-        <span style={{ flex: 1 }}>
-          <span style={{ display: 'block', fontSize: fontSize.small, color: color.textMuted }}>
-            Location Coordinates
-          </span>
-          <span style={{ fontSize: fontSize.body, color: color.textBody }}>
-            {coordinatesText(address.latitude, address.longitude)}
-          </span>
-        </span>
-        <span
-          style={{
-            background: color.infoSoft,
-            color: color.info,
-            borderRadius: radius.pill,
-            padding: `${space.xxs}px ${space.sm}px`,
-            fontSize: fontSize.micro,
-          }}
-        >
-          Tap to edit location
-        </span>
-      </button>
-    </article>
-  );
 }
 
 function EmptyState(props: { onAdd: () => void }) {

@@ -1,21 +1,9 @@
-import {
-  mdiCellphoneMessage,
-  mdiCog,
-  mdiContentSave,
-  mdiCurrencyUsd,
-  mdiInformationOutline,
-  mdiPercent,
-  mdiPound,
-} from '@mdi/js';
-import { type ReactNode, useCallback, useState } from 'react';
+import { mdiCellphoneMessage, mdiContentSave, mdiCurrencyUsd, mdiPercent, mdiPound } from '@mdi/js';
+import { useCallback, useState } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
-import { AppCard } from '../../../design_system/app_card.tsx';
-import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
-import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { PageLoadingIndicator } from '../../../design_system/page_loading_indicator.tsx';
-import { textStyle } from '../../../design_system/text_styles.ts';
 import { alpha, color, fontSize, fontWeight, radius } from '../../../design_system/tokens.ts';
 import { DirectPrintUtils } from '../../../services/printing/direct_print_utils.ts';
 import {
@@ -32,96 +20,30 @@ import { CurrencyFormatter } from '../../../utils/currency_formatter.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { BackgroundWithLogoWidget } from '../../../widgets/background_with_logo_widget.tsx';
 import { webResponsive } from '../../../widgets/web_responsive_wrapper.tsx';
-
-const APP_BAR_ORANGE = color.warningAmber;
-/** The amber token is dark enough for white text on it. */
-const APP_BAR_TEXT = color.white;
-const ACCENT = color.brand;
-const MAX_WIDTH = 700;
-const PREVIEW_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-export const MIN_NUMBER_LENGTH = 3;
-export const MAX_NUMBER_LENGTH = 8;
-export const TEMPLATE_MAX_LENGTH = 160;
-export const DEFAULT_SMS_TEMPLATE = 'Velamenu code: {token}. Valid 1 hour.';
-export const DEFAULT_DAILY_LIMIT_TEXT = '2';
-export const DEFAULT_LOCK_AFTER_TEXT = '10';
-export const DEFAULT_CURRENCY_TEXT = 'VT';
-
-/** The six fields of the form, as typed. */
-export interface AppSettingsForm {
-  numberLength: string;
-  vatRate: string;
-  currency: string;
-  template: string;
-  dailyLimit: string;
-  lockAfter: string;
-}
-
-export type AppSettingsErrors = Partial<Record<keyof AppSettingsForm, string>>;
-
-/** The preview of an order number: the first `length` characters of the alphabet and the digits. */
-export function generatePreviewNumber(length: number): string {
-  let preview = '';
-  for (let position = 0; position < length; position++) preview += PREVIEW_ALPHABET[position % 36];
-  return preview;
-}
-
-/** What the VAT field keeps of a typed text: its leading digits with at most one decimal point. */
-export function vatInputText(typed: string): string {
-  return /^\d*\.?\d*/.exec(typed)?.[0] ?? '';
-}
-
-/** What the number field keeps of a typed text: digits only, one character at most. */
-export function numberLengthInputText(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, 1);
-}
-
-function integerIn(text: string, min: number, max: number): boolean {
-  const value = parseIntegerText(text);
-  return value !== null && value >= min && value <= max;
-}
-
-/** The checks made on save, one message per failing field. */
-export function validateAppSettingsForm(form: AppSettingsForm): AppSettingsErrors {
-  const errors: AppSettingsErrors = {};
-  if (form.numberLength === '') errors.numberLength = 'Please enter number of characters';
-  else if (!integerIn(form.numberLength, MIN_NUMBER_LENGTH, MAX_NUMBER_LENGTH))
-    errors.numberLength = 'Must be between 3 and 8 characters';
-
-  const currency = form.currency.trim();
-  if (form.currency === '') errors.currency = 'Please enter currency code';
-  else if (currency.length < 1 || currency.length > 5)
-    errors.currency = 'Currency code must be 1-5 characters';
-
-  const rate = parseDecimalText(form.vatRate);
-  if (form.vatRate === '') errors.vatRate = 'Please enter VAT rate';
-  else if (rate === null || rate < 0 || rate > 100) errors.vatRate = 'VAT rate must be between 0 and 100';
-
-  if (form.template.trim() === '') errors.template = 'Template cannot be empty';
-  else if (!form.template.includes('{token}')) errors.template = 'Template must contain {token}';
-
-  if (!integerIn(form.dailyLimit, 1, 10)) errors.dailyLimit = 'Must be between 1 and 10';
-  if (!integerIn(form.lockAfter, 1, 100)) errors.lockAfter = 'Must be between 1 and 100';
-  return errors;
-}
-
-/** The settings read as text, each with the text shown when none is stored. */
-const STORED_TEXTS: [keyof AppSettingsForm, string, string][] = [
-  ['currency', 'default_currency', DEFAULT_CURRENCY_TEXT],
-  ['template', 'sms_otp_template', DEFAULT_SMS_TEMPLATE],
-  ['dailyLimit', 'sms_otp_daily_limit', DEFAULT_DAILY_LIMIT_TEXT],
-  ['lockAfter', 'sms_otp_lock_after', DEFAULT_LOCK_AFTER_TEXT],
-];
-
-const EMPTY_FORM: AppSettingsForm = {
-  numberLength: '',
-  vatRate: '',
-  currency: '',
-  template: '',
-  dailyLimit: '',
-  lockAfter: '',
-};
+import {
+  type AppSettingsErrors,
+  type AppSettingsForm,
+  EMPTY_FORM,
+  generatePreviewNumber,
+  MAX_NUMBER_LENGTH,
+  MIN_NUMBER_LENGTH,
+  numberLengthInputText,
+  STORED_TEXTS,
+  TEMPLATE_MAX_LENGTH,
+  validateAppSettingsForm,
+  vatInputText,
+} from './app_settings_form.ts';
+import {
+  APP_BAR_ORANGE,
+  APP_BAR_TEXT,
+  CardText,
+  InfoBox,
+  InfoLine,
+  IntroBox,
+  MAX_WIDTH,
+  OrangeScaffold,
+  SettingsCard,
+} from './app_settings_parts.tsx';
 
 /** The administrator's application-wide settings: order numbers, currency, VAT and the SMS codes. */
 export function AppSettingsScreen(props: { settings?: SettingsService }) {
@@ -344,123 +266,5 @@ export function AppSettingsScreen(props: { settings?: SettingsService }) {
       )}
     </OrangeScaffold>,
     { maxWidth: MAX_WIDTH },
-  );
-}
-
-function OrangeScaffold(props: { title: string; action: ReactNode; children: ReactNode }) {
-  return (
-    <AppScaffold
-      title={props.title}
-      actions={props.action}
-      appBarBackground={APP_BAR_ORANGE}
-      appBarForeground={APP_BAR_TEXT}
-      pageBackground={color.pageBackground}
-      bodyStyle={{ width: '100%', maxWidth: MAX_WIDTH, margin: '0 auto', boxSizing: 'border-box' }}
-    >
-      {props.children}
-    </AppScaffold>
-  );
-}
-
-function IntroBox() {
-  return (
-    <section
-      style={{
-        display: 'flex',
-        gap: 12,
-        alignItems: 'flex-start',
-        padding: 16,
-        borderRadius: radius.md,
-        background: alpha(ACCENT, 0.06),
-        border: `1px solid ${alpha(ACCENT, 0.15)}`,
-      }}
-    >
-      <AppIcon path={mdiCog} size={28} color={ACCENT} />
-      <div>
-        <h2
-          style={{
-            margin: 0,
-            fontSize: fontSize.subtitle,
-            fontWeight: fontWeight.bold,
-            color: color.textStrong,
-          }}
-        >
-          Application Settings
-        </h2>
-        <p style={{ margin: '4px 0 0', fontSize: fontSize.body, color: color.textSecondary }}>
-          Configure global application settings that affect how your app operates.
-        </p>
-      </div>
-    </section>
-  );
-}
-
-function SettingsCard(props: { title: string; icon: string; children: ReactNode }) {
-  return (
-    <AppCard
-      label={props.title}
-      background={color.white}
-      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <AppIcon path={props.icon} size={22} color={ACCENT} />
-        <h3
-          style={{ margin: 0, ...textStyle.subtitle, fontWeight: fontWeight.bold, color: color.textStrong }}
-        >
-          {props.title}
-        </h3>
-      </div>
-      {props.children}
-    </AppCard>
-  );
-}
-
-function CardText(props: { children: ReactNode }) {
-  return <p style={{ margin: 0, fontSize: fontSize.body, color: color.textMuted }}>{props.children}</p>;
-}
-
-function InfoLine(props: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        gap: 8,
-        alignItems: 'flex-start',
-        fontSize: fontSize.caption,
-        color: color.textSecondary,
-      }}
-    >
-      <AppIcon path={mdiInformationOutline} size={18} color={color.info} />
-      <span>{props.children}</span>
-    </div>
-  );
-}
-
-function InfoBox(props: { title: string; lines: string[] }) {
-  return (
-    <div
-      style={{
-        padding: 12,
-        borderRadius: radius.sm,
-        background: alpha(color.info, 0.06),
-        border: `1px solid ${alpha(color.info, 0.2)}`,
-      }}
-    >
-      <div
-        style={{
-          fontWeight: fontWeight.semibold,
-          fontSize: fontSize.body,
-          color: color.info,
-          marginBottom: 6,
-        }}
-      >
-        {props.title}
-      </div>
-      {props.lines.map((line) => (
-        <div key={line} style={{ fontSize: fontSize.caption, color: color.textSecondary, lineHeight: 1.5 }}>
-          {line}
-        </div>
-      ))}
-    </div>
   );
 }

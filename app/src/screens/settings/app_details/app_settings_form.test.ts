@@ -5,7 +5,7 @@ import {
   numberLengthInputText,
   validateAppSettingsForm,
   vatInputText,
-} from './app_details_screen.tsx';
+} from './app_settings_form.ts';
 
 const VALID: AppSettingsForm = {
   numberLength: '4',
