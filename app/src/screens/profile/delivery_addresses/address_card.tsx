@@ -71,6 +71,15 @@ function AddressMenu(props: {
   );
 }
 
+/** A small rounded label on the card. */
+const pill = (background: string, foreground: string) => ({
+  background,
+  color: foreground,
+  borderRadius: radius.pill,
+  padding: `${space.xxs}px ${space.sm}px`,
+  fontSize: fontSize.micro,
+});
+
 /** One saved address: its title, text and point, with its menu of actions. */
 export function AddressCard(props: {
   address: DeliveryAddress;
@@ -101,16 +110,7 @@ export function AddressCard(props: {
         />
         <strong style={{ fontSize: fontSize.bodyLarge, color: color.textStrong }}>{title}</strong>
         {address.isDefault ? (
-          <span
-            style={{
-              background: color.primary,
-              color: color.onPrimary,
-              borderRadius: radius.pill,
-              padding: `${space.xxs}px ${space.sm}px`,
-              fontSize: fontSize.micro,
-              fontWeight: fontWeight.semibold,
-            }}
-          >
+          <span style={{ ...pill(color.primary, color.onPrimary), fontWeight: fontWeight.semibold }}>
             Default
           </span>
         ) : null}
@@ -156,17 +156,7 @@ export function AddressCard(props: {
             {coordinatesText(address.latitude, address.longitude)}
           </span>
         </span>
-        <span
-          style={{
-            background: color.infoSoft,
-            color: color.info,
-            borderRadius: radius.pill,
-            padding: `${space.xxs}px ${space.sm}px`,
-            fontSize: fontSize.micro,
-          }}
-        >
-          Tap to edit location
-        </span>
+        <span style={pill(color.infoSoft, color.info)}>Tap to edit location</span>
       </button>
     </article>
   );
