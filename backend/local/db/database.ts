@@ -1,3 +1,5 @@
+import type { PreparedStatements } from './prepared_statements.ts';
+
 /** The one interface the local backend uses to reach Postgres, whichever engine stands behind it. */
 export interface QueryResult<T> {
   rows: T[];
@@ -110,23 +112,47 @@ export function transactionBeginStatements(options: TransactionOptions = {}): st
   return [options.readOnly ? 'begin read only' : 'begin', ...rest];
 }
 
+/** A NUL cannot travel inside a query's text; sent apart, it is refused as the bad input it is. */
+export function holdsNul(params: unknown[]): boolean {
+  return params.some((value) => typeof value === 'string' && value.includes('\u0000'));
+}
+
 /**
  * A transaction of one statement as one message of the simple protocol (the begin, the settings, the
- * statement with its values written in, the commit), and where the statement's answer stands among the
- * message's results. Null when a value holds a NUL: it cannot travel inside a query's text, and sent apart
- * it is refused as the bad input it is.
+ * statement run prepared or with its values written in, the commit), and where the statement's answer
+ * stands among the message's results. The values must not hold a NUL (`holdsNul`).
  */
-export function oneMessageTransaction(
+export async function oneMessageTransaction(
   sql: string,
   params: unknown[],
-  options?: TransactionOptions,
-): { text: string; resultIndex: number } | null {
-  if (params.some((value) => typeof value === 'string' && value.includes('\u0000'))) return null;
-  const prefix = transactionBeginStatements(options);
-  return {
-    text: [...prefix, inlineParameters(sql, params), 'commit'].join('; '),
-    resultIndex: prefix.length,
-  };
+  options: TransactionOptions | undefined,
+  prepared: PreparedStatements,
+): Promise<{ text: string; resultIndex: number }> {
+  const prefix = transactionPrefix(options);
+  const statement = await prepared.statementFor(sql, params, () => inlineParameters(sql, params));
+  return { text: `${prefix.text}; ${statement}; commit`, resultIndex: prefix.count };
+}
+
+/** The begin and settings of a one-statement transaction, by the (frozen) settings: made once per caller. */
+const prefixes = new WeakMap<Record<string, string>, Map<boolean, { text: string; count: number }>>();
+const NO_SETTINGS = Object.freeze({});
+
+function transactionPrefix(options: TransactionOptions = {}): { text: string; count: number } {
+  const settings = options.settings ?? NO_SETTINGS;
+  const readOnly = options.readOnly === true;
+  let byMode = prefixes.get(settings);
+  let prefix = byMode?.get(readOnly);
+  if (prefix) return prefix;
+  const statements = transactionBeginStatements(options);
+  prefix = { text: statements.join('; '), count: statements.length };
+  if (Object.isFrozen(settings)) {
+    if (!byMode) {
+      byMode = new Map();
+      prefixes.set(settings, byMode);
+    }
+    byMode.set(readOnly, prefix);
+  }
+  return prefix;
 }
 
 /** The statements that start a transaction with `options`, after the `begin` (empty when there are none). */

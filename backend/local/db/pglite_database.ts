@@ -5,13 +5,12 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import {
   DATABASE_TIME_ZONE,
   type Database,
-  inlineParameters,
+  holdsNul,
   oneMessageTransaction,
   type Queryable,
   type QueryResult,
   quoteIdentifier,
   type TransactionOptions,
-  transactionBeginStatements,
   transactionStartSql,
 } from './database.ts';
 import { DatabaseUnavailableError } from './database_unavailable.ts';
@@ -184,17 +183,13 @@ export class PgliteDatabase implements Database {
     params: unknown[],
     options?: TransactionOptions,
   ): Promise<QueryResult<T>> {
-    if (!oneMessageTransaction(sql, params, options)) {
-      return this.transaction((tx) => tx.query<T>(sql, params), options);
-    }
+    if (holdsNul(params)) return this.transaction((tx) => tx.query<T>(sql, params), options);
     const limitMs = timeoutMilliseconds(options?.settings?.statement_timeout);
-    const prefix = transactionBeginStatements(options);
     const run = async (): Promise<QueryResult<T>> => {
-      const statement = await this.prepared.statementFor(sql, params, () => inlineParameters(sql, params));
-      const text = [...prefix, statement, 'commit'].join('; ');
+      const message = await oneMessageTransaction(sql, params, options, this.prepared);
       try {
-        const results = await this.timeLimit.run(limitMs, () => this.pg.exec(text));
-        const result = results[prefix.length];
+        const results = await this.timeLimit.run(limitMs, () => this.pg.exec(message.text));
+        const result = results[message.resultIndex];
         return { rows: (result?.rows ?? []) as T[], affectedRows: result?.affectedRows ?? 0 };
       } catch (error) {
         // The statements after a failing one are skipped, the commit too: the transaction must end here.

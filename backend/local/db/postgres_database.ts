@@ -2,7 +2,7 @@ import pg from 'pg';
 import {
   DATABASE_TIME_ZONE,
   type Database,
-  inlineParameters,
+  holdsNul,
   oneMessageTransaction,
   type Queryable,
   type QueryResult,
@@ -94,19 +94,13 @@ export class PostgresDatabase implements Database {
     params: unknown[],
     options?: TransactionOptions,
   ): Promise<QueryResult<T>> {
-    if (!oneMessageTransaction(sql, params, options)) {
-      return this.transaction((tx) => tx.query<T>(sql, params), options);
-    }
-    const prefix = transactionBeginStatements(options);
+    if (holdsNul(params)) return this.transaction((tx) => tx.query<T>(sql, params), options);
     // One message, parsed whole before any of it runs: the statement can never run without the begin and
     // the settings (the caller's role) before it. The statement runs prepared on its connection.
     const run = async (client: pg.PoolClient): Promise<QueryResult<T>> => {
-      const statement = await preparedOn(client).statementFor(sql, params, () =>
-        inlineParameters(sql, params),
-      );
-      const text = [...prefix, statement, 'commit'].join('; ');
-      const results = (await client.query(text)) as unknown as pg.QueryResult[];
-      const result = results[prefix.length];
+      const message = await oneMessageTransaction(sql, params, options, preparedOn(client));
+      const results = (await client.query(message.text)) as unknown as pg.QueryResult[];
+      const result = results[message.resultIndex];
       return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0 };
     };
     return this.withClient(async (client) => {
