@@ -2,11 +2,11 @@ import { mdiAccountCircle, mdiInformationOutline, mdiLogout, mdiRefresh, mdiStor
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
-import { AppToast } from '../../../design_system/app_toast.tsx';
 import { color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { openScreen } from '../../../navigation/route_table.tsx';
 import { useAuthProvider, useAuthProviderActions } from '../../../providers/app_providers.tsx';
+import { useAction } from '../../../state/use_action.ts';
 import { errorText } from '../../../utils/error_text.ts';
 
 const NEXT_STEPS = [
@@ -27,8 +27,10 @@ export function NoShopAssignedScreen(props: { onRetry: () => void }) {
   const userId = user?.id || 'Unknown';
   const role = user ? `UserRole.${user.role}` : 'Unknown';
   // Signing out turns the role router into the sign-in screen; nothing to navigate here.
-  const signOut = () =>
-    void actions.signOut().catch((error) => AppToast.show(`Error signing out: ${errorText(error)}`, 'error'));
+  const signOutAction = useAction(() => actions.signOut(), {
+    error: (_error, thrown) => `Error signing out: ${errorText(thrown)}`,
+  });
+  const signOut = () => void signOutAction.run();
 
   return (
     <AppScaffold

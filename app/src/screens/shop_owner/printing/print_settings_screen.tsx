@@ -24,7 +24,6 @@ import {
 import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useLoad } from '../../../state/use_load.ts';
-import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import {
   AppSwitch,
@@ -117,7 +116,6 @@ export function PrintSettingsScreen(props: { shop: ShopModel; onSaved?: () => vo
   const { shop, onSaved } = props;
   const navigator = useNavigator();
   const { printTestOrders } = useServices();
-  const signal = useScreenSignal();
   const [loading, setLoading] = useState(true);
   const [enabled, setEnabled] = useState(false);
   const [paperSize, setPaperSize] = useState('80mm');
@@ -187,33 +185,38 @@ export function PrintSettingsScreen(props: { shop: ShopModel; onSaved?: () => vo
     }
   };
 
-  const testPrint = async (status: OrderStatus) => {
-    let close: (() => void) | undefined;
-    void AppDialog.showModal<void>(
-      (done) => {
-        close = () => done();
-        return (
-          <div style={{ display: 'flex', alignItems: 'center', gap: space.md, padding: space.lg }}>
-            <PulsingDots />
-            <span>{`Preparing ${status} test print...`}</span>
-          </div>
-        );
-      },
-      { dismissible: false },
-    );
-    try {
-      const order = await testOrder(status);
-      void printing()
-        .then((m) => m.DirectPrintService.printOrderReceipt(false, order, shop))
-        .then((printed) => debugLog(`Test print of ${status}: `, printed));
-      requestAnimationFrame(() => close?.());
-      if (!signal.aborted)
-        AppToast.show(`${status.toUpperCase()} test print has been sent to the printer.`, 'info');
-    } catch (error) {
-      requestAnimationFrame(() => close?.());
-      if (!signal.aborted) AppToast.show(`Failed to prepare test print: ${errorText(error)}`, 'error');
-    }
-  };
+  // The preparing dialog covers the screen while the order is read; the print itself runs on its own.
+  const testPrint = useAction(
+    async (status: OrderStatus) => {
+      let close: (() => void) | undefined;
+      void AppDialog.showModal<void>(
+        (done) => {
+          close = () => done();
+          return (
+            <div style={{ display: 'flex', alignItems: 'center', gap: space.md, padding: space.lg }}>
+              <PulsingDots />
+              <span>{`Preparing ${status} test print...`}</span>
+            </div>
+          );
+        },
+        { dismissible: false },
+      );
+      try {
+        const order = await testOrder(status);
+        void printing()
+          .then((m) => m.DirectPrintService.printOrderReceipt(false, order, shop))
+          .then((printed) => debugLog(`Test print of ${status}: `, printed));
+        return status;
+      } finally {
+        requestAnimationFrame(() => close?.());
+      }
+    },
+    {
+      onSuccess: (status) =>
+        AppToast.show(`${status.toUpperCase()} test print has been sent to the printer.`, 'info'),
+      error: (_error, thrown) => `Failed to prepare test print: ${errorText(thrown)}`,
+    },
+  );
 
   const saveAction = loading ? null : save.busy ? (
     <span style={{ padding: space.sm }}>
@@ -342,7 +345,7 @@ export function PrintSettingsScreen(props: { shop: ShopModel; onSaved?: () => vo
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.sm }}>
                 {TEST_BUTTONS.map(([label, status]) => (
                   <span key={status}>
-                    {AppButton.primary(label, () => void testPrint(orderStatusFromName(status)), {
+                    {AppButton.primary(label, () => void testPrint.run(orderStatusFromName(status)), {
                       compact: true,
                       icon: mdiPrinter,
                     })}
