@@ -3,10 +3,24 @@ import { useState } from 'react';
 import { AppIcon } from '../design_system/app_icon.tsx';
 import { AppIconButton } from '../design_system/app_icon_button.tsx';
 import { PulsingDots } from '../design_system/app_skeleton.tsx';
-import { textStyle } from '../design_system/text_styles.ts';
+import { clampedLines, textStyle } from '../design_system/text_styles.ts';
 import { alpha, color, elevation, radius, space } from '../design_system/tokens.ts';
 
 const THUMB_SIZE = 50;
+
+/** A catalogue row's name in bold over its description, when it has one, cut after two lines. */
+export function CatalogueItemText(props: { name: string; description: string }) {
+  return (
+    <>
+      <strong style={textStyle.label}>{props.name}</strong>
+      {props.description ? (
+        <span style={{ ...textStyle.caption, color: color.textMuted, ...clampedLines(2) }}>
+          {props.description}
+        </span>
+      ) : null}
+    </>
+  );
+}
 
 /** A 50-pixel picture of a catalogue row, pulsing while it loads; the icon stands in without one. */
 export function CatalogueThumb(props: { image: string | null; icon?: string }) {

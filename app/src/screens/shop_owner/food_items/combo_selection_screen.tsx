@@ -5,7 +5,7 @@ import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppBarTextButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { HStack, VStack } from '../../../design_system/app_stack.tsx';
 import { PageLoadingIndicator } from '../../../design_system/page_loading_indicator.tsx';
-import { clampedLines, textStyle } from '../../../design_system/text_styles.ts';
+import { textStyle } from '../../../design_system/text_styles.ts';
 import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
 import type { CategoryModel } from '../../../models/category_model.ts';
 import type { FoodItemModel } from '../../../models/food_item_model.ts';
@@ -13,7 +13,7 @@ import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { useServices } from '../../../services/use_services.tsx';
 import { useLoad } from '../../../state/use_load.ts';
 import { leadText } from '../../../utils/error_text.ts';
-import { CatalogueThumb } from '../../../widgets/catalogue_card_parts.tsx';
+import { CatalogueItemText, CatalogueThumb } from '../../../widgets/catalogue_card_parts.tsx';
 import {
   chipCategories,
   comboPriceText,
@@ -65,18 +65,7 @@ function ComboItemCard(props: { item: FoodItemModel; checked: boolean; onToggle:
           style={{ width: 20, height: 20 }}
         />
         <VStack gap="xxs" style={{ flex: 1, minWidth: 0 }}>
-          <strong style={textStyle.label}>{item.name}</strong>
-          {item.description ? (
-            <span
-              style={{
-                ...textStyle.caption,
-                color: color.textMuted,
-                ...clampedLines(2),
-              }}
-            >
-              {item.description}
-            </span>
-          ) : null}
+          <CatalogueItemText name={item.name} description={item.description} />
           <HStack gap="sm">
             <s style={{ ...textStyle.caption, color: color.textMuted }}>{comboPriceText(item.price)}</s>
             <span

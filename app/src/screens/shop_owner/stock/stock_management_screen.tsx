@@ -25,7 +25,7 @@ import type { CategoryModel } from '../../../models/category_model.ts';
 import type { FoodItemModel } from '../../../models/food_item_model.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
-import { CatalogueThumb } from '../../../widgets/catalogue_card_parts.tsx';
+import { CatalogueItemText, CatalogueThumb } from '../../../widgets/catalogue_card_parts.tsx';
 import { categoryColumnWidth, categoryNameOf, stockPriceText } from './stock_rules.ts';
 import { type StockManagementController, useStockManagement } from './use_stock_management.ts';
 
@@ -177,18 +177,7 @@ function StockItemCard(props: {
           {item.noStock ? <StockTag text="NO STOCK" tint={color.warning} place="bottom" /> : null}
         </div>
         <VStack gap="xxs" style={{ flex: 1, minWidth: 0 }}>
-          <strong style={textStyle.label}>{item.name}</strong>
-          {item.description ? (
-            <span
-              style={{
-                ...textStyle.caption,
-                color: color.textMuted,
-                ...clampedLines(2),
-              }}
-            >
-              {item.description}
-            </span>
-          ) : null}
+          <CatalogueItemText name={item.name} description={item.description} />
           <span style={textStyle.caption}>{stockPriceText(item.price)}</span>
           <span
             style={{
