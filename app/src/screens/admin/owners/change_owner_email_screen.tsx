@@ -2,6 +2,7 @@ import { mdiAlertCircle, mdiClockOutline, mdiDelete, mdiInformation } from '@mdi
 import type { ReactNode } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppCard } from '../../../design_system/app_card.tsx';
+import { AppChip } from '../../../design_system/app_chip.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
@@ -9,7 +10,7 @@ import { HStack, VStack } from '../../../design_system/app_stack.tsx';
 import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { LoadingStates } from '../../../design_system/loading_states.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
-import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
+import { alpha, color, radius } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { type ChangeOwnerEmailController, useChangeOwnerEmail } from './use_change_owner_email.ts';
 
@@ -19,23 +20,6 @@ const INFORMATION = [
   'If the email does not exist, the user must sign up first',
   'Multiple users can be shop owners for the same shop',
 ];
-
-function Chip(props: { text: string; tint: string }) {
-  return (
-    <span
-      data-testid="owner-count-chip"
-      style={{
-        padding: `${space.xxs}px ${space.sm}px`,
-        borderRadius: radius.pill,
-        background: alpha(props.tint, 0.12),
-        color: props.tint,
-        ...textStyle.label,
-      }}
-    >
-      {props.text}
-    </span>
-  );
-}
 
 function Avatar(props: { children: ReactNode; tint: string }) {
   return (
@@ -66,8 +50,10 @@ function OwnersCard(props: { controller: ChangeOwnerEmailController }) {
       <VStack gap="md">
         <HStack gap="sm" align="center" wrap>
           <h2 style={{ margin: 0, flex: 1, ...textStyle.title }}>Current Shop Owners</h2>
-          <Chip text={`${owners.length} active`} tint={color.success} />
-          {pending.length > 0 ? <Chip text={`${pending.length} pending`} tint={color.warning} /> : null}
+          <AppChip testId="owner-count-chip" tint={color.success}>{`${owners.length} active`}</AppChip>
+          {pending.length > 0 ? (
+            <AppChip testId="owner-count-chip" tint={color.warning}>{`${pending.length} pending`}</AppChip>
+          ) : null}
         </HStack>
         {owners.length === 0 && pending.length === 0 ? (
           <span style={{ color: color.textMuted }}>No shop owners assigned</span>

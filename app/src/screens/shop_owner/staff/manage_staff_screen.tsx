@@ -1,34 +1,18 @@
 import { mdiAccountGroup, mdiAccountPlus, mdiPlus } from '@mdi/js';
 import { AppButton } from '../../../design_system/app_button.tsx';
+import { AppChip } from '../../../design_system/app_chip.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { PulsingDots } from '../../../design_system/app_skeleton.tsx';
 import { HStack, VStack } from '../../../design_system/app_stack.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
-import { alpha, color, elevation, radius, space } from '../../../design_system/tokens.ts';
+import { color, elevation, space } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { CardMenu } from '../../../widgets/catalogue_card_parts.tsx';
 import { StaffMemberCard } from './staff_member_card.tsx';
 import { staffCounts } from './staff_rules.ts';
 import { type ManageStaffController, useManageStaff } from './use_manage_staff.ts';
-
-function CountChip(props: { label: string; count: number; tint: string }) {
-  return (
-    <span
-      data-testid="staff-count-chip"
-      style={{
-        padding: `${space.xs}px ${space.md}px`,
-        borderRadius: radius.pill,
-        background: alpha(props.tint, 0.12),
-        color: props.tint,
-        ...textStyle.label,
-      }}
-    >
-      {props.label}: {props.count}
-    </span>
-  );
-}
 
 function StaffHeader(props: { shop: ShopModel; controller: ManageStaffController }) {
   const counts = staffCounts(props.controller.members);
@@ -36,8 +20,12 @@ function StaffHeader(props: { shop: ShopModel; controller: ManageStaffController
     <VStack gap="sm" padding="lg" style={{ background: color.surface }}>
       <h2 style={{ margin: 0, ...textStyle.title }}>Staff Management for {props.shop.name}</h2>
       <HStack gap="sm">
-        <CountChip label="Staff Members" count={counts.staff} tint={color.success} />
-        <CountChip label="Total" count={counts.total} tint={color.info} />
+        <AppChip testId="staff-count-chip" size="large" tint={color.success}>
+          Staff Members: {counts.staff}
+        </AppChip>
+        <AppChip testId="staff-count-chip" size="large" tint={color.info}>
+          Total: {counts.total}
+        </AppChip>
       </HStack>
       <span style={{ ...textStyle.body, color: color.textMuted }}>
         Manage staff roles or add new staff members

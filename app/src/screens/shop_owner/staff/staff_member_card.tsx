@@ -1,9 +1,10 @@
 import { mdiAccountRemove, mdiArrowDown, mdiCheckDecagram, mdiPencil } from '@mdi/js';
 import { AppCard } from '../../../design_system/app_card.tsx';
+import { AppChip } from '../../../design_system/app_chip.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { HStack, VStack } from '../../../design_system/app_stack.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
-import { alpha, color, radius, space } from '../../../design_system/tokens.ts';
+import { color } from '../../../design_system/tokens.ts';
 import type { UserModel } from '../../../models/user_model.ts';
 import { CardMenu, type MenuEntry } from '../../../widgets/catalogue_card_parts.tsx';
 import { avatarLetter, PENDING_BADGE, ROLE_BADGES } from './staff_rules.ts';
@@ -11,30 +12,18 @@ import type { ManageStaffController } from './use_manage_staff.ts';
 
 const AVATAR_SIZE = 44;
 
-function Badge(props: { text: string; tint: string }) {
-  return (
-    <span
-      style={{
-        padding: `${space.xxs}px ${space.sm}px`,
-        borderRadius: radius.pill,
-        background: alpha(props.tint, 0.12),
-        color: props.tint,
-        ...textStyle.micro,
-      }}
-    >
-      {props.text}
-    </span>
-  );
-}
-
 /** The role, then the verified mark of staff, or "Pending" for an invitation that waits for its sign-up. */
 function RoleBadge(props: { member: UserModel; pending: boolean }) {
   const badge = ROLE_BADGES[props.member.role];
   return (
     <HStack gap="xs">
-      <Badge text={badge.text} tint={badge.tint} />
+      <AppChip size="small" tint={badge.tint}>
+        {badge.text}
+      </AppChip>
       {props.pending ? (
-        <Badge text={PENDING_BADGE.text} tint={PENDING_BADGE.tint} />
+        <AppChip size="small" tint={PENDING_BADGE.tint}>
+          {PENDING_BADGE.text}
+        </AppChip>
       ) : props.member.role === 'staff' ? (
         <AppIcon path={mdiCheckDecagram} size={16} color={color.verified} label="Verified" />
       ) : null}
