@@ -9,6 +9,7 @@ import type { BilingualContent } from '../../../services/content_service.ts';
 import { type BilingualLine, bilingualCopyText, bilingualParagraphs } from './legal_markup.ts';
 import {
   BRAND_COLOUR,
+  BulletLine,
   ContentCard,
   ContentErrorView,
   ContentLoadingView,
@@ -90,12 +91,7 @@ function lineView(line: BilingualLine, key: string, compact: boolean) {
     margin: `${size(4, 3)}px 0`,
   };
   if (line.kind === 'bullet') {
-    return (
-      <div key={key} style={{ ...body, display: 'flex', paddingLeft: size(16, 12) }}>
-        <span aria-hidden>{'• '}</span>
-        <span style={{ flex: 1 }}>{line.text}</span>
-      </div>
-    );
+    return <BulletLine key={key} style={{ ...body, paddingLeft: size(16, 12) }} text={line.text} />;
   }
   return (
     <p key={key} style={body}>

@@ -18,6 +18,7 @@ import {
   plainCopyText,
 } from './legal_markup.ts';
 import {
+  BulletLine,
   ContentCard,
   ContentErrorView,
   CopyAction,
@@ -103,12 +104,7 @@ function MarkupView(props: { content: string; compact: boolean }) {
           );
         }
         if (block.kind === 'li') {
-          return (
-            <div key={key} style={{ ...style, display: 'flex' }}>
-              <span aria-hidden>{'• '}</span>
-              <span style={{ flex: 1 }}>{block.text}</span>
-            </div>
-          );
+          return <BulletLine key={key} style={style} text={block.text} />;
         }
         return (
           <p key={key} style={style}>

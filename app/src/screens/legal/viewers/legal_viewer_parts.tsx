@@ -84,6 +84,16 @@ export function LastUpdatedStrip(props: { label: string; now?: Date }) {
   );
 }
 
+/** A list line of a text: its bullet hanging before the words. */
+export function BulletLine(props: { style: CSSProperties; text: string }) {
+  return (
+    <div style={{ ...props.style, display: 'flex' }}>
+      <span aria-hidden>{'• '}</span>
+      <span style={{ flex: 1 }}>{props.text}</span>
+    </div>
+  );
+}
+
 /** A message standing in for the content: centred in a column at least 320 px high. */
 const MESSAGE_COLUMN: CSSProperties = {
   minHeight: 320,
