@@ -58,3 +58,15 @@ export const centredOverlay: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
+
+/**
+ * The style of a button drawn as a row across its parent, with none of the browser's button looks
+ * (a list entry, a menu line, a sortable heading); spread it first and add the row's own looks after it.
+ */
+export const rowButton: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  border: 'none',
+  cursor: 'pointer',
+};

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { AppIcon } from '../design_system/app_icon.tsx';
 import { AppIconButton } from '../design_system/app_icon_button.tsx';
 import { PulsingDots } from '../design_system/app_skeleton.tsx';
+import { rowButton } from '../design_system/app_stack.tsx';
 import { clampedLines, textStyle } from '../design_system/text_styles.ts';
 import { alpha, color, elevation, radius, space } from '../design_system/tokens.ts';
 
@@ -129,15 +130,11 @@ export function CardMenu(props: {
                 entry.run();
               }}
               style={{
-                display: 'flex',
-                alignItems: 'center',
+                ...rowButton,
                 gap: space.sm,
-                width: '100%',
                 padding: `${space.sm}px ${space.lg}px`,
-                border: 'none',
                 background: color.transparent,
                 color: entry.tint,
-                cursor: 'pointer',
                 textAlign: 'left',
                 ...textStyle.body,
               }}

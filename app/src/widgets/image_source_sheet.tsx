@@ -1,6 +1,7 @@
 import { mdiCamera, mdiDelete, mdiImageMultiple, mdiImageSearch } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { AppIcon } from '../design_system/app_icon.tsx';
+import { rowButton } from '../design_system/app_stack.tsx';
 import { alpha, color, fontSize, space } from '../design_system/tokens.ts';
 import type { AppNavigator } from '../navigation/app_navigator.ts';
 import { AppRoute, type RoutePhase } from '../navigation/app_route.ts';
@@ -39,18 +40,14 @@ export class ImageSourceSheetRoute extends AppRoute<SheetChoice> {
         type="button"
         onClick={() => this.choose(choice)}
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...rowButton,
           gap: space.lg,
-          width: '100%',
           minHeight: 56,
           padding: `0 ${space.xl}px`,
-          border: 'none',
           background: color.transparent,
           color: tint,
           font: 'inherit',
           fontSize: fontSize.input,
-          cursor: 'pointer',
           textAlign: 'left',
         }}
       >

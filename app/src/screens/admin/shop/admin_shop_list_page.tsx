@@ -1,7 +1,7 @@
 import { mdiChevronRight } from '@mdi/js';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
-import { VStack } from '../../../design_system/app_stack.tsx';
+import { rowButton, VStack } from '../../../design_system/app_stack.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import {
   alpha,
@@ -29,16 +29,12 @@ function ListItem(props: { entry: ListEntry }) {
       type="button"
       onClick={entry.open}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...rowButton,
         gap: space.md,
-        width: '100%',
         padding: space.lg,
-        border: 'none',
         borderRadius: radius.md,
         background: color.card,
         boxShadow: elevation.card,
-        cursor: 'pointer',
         textAlign: 'left',
       }}
     >

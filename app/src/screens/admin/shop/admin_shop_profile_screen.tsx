@@ -3,7 +3,7 @@ import { AppCard } from '../../../design_system/app_card.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { PulsingDots } from '../../../design_system/app_skeleton.tsx';
-import { HStack, VStack } from '../../../design_system/app_stack.tsx';
+import { HStack, rowButton, VStack } from '../../../design_system/app_stack.tsx';
 import { PullToRefresh } from '../../../design_system/pull_to_refresh.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { alpha, color, fontSize, radius, space } from '../../../design_system/tokens.ts';
@@ -22,15 +22,11 @@ function ActiveTile(props: { shop: ShopModel; onTap: () => void }) {
       type="button"
       onClick={props.onTap}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...rowButton,
         gap: space.md,
-        width: '100%',
         padding: space.md,
-        border: 'none',
         borderRadius: radius.sm,
         background: color.transparent,
-        cursor: 'pointer',
         textAlign: 'left',
       }}
     >

@@ -16,6 +16,7 @@ import './user_list.css';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppSkeleton, AppSkeletonGroup } from '../../../design_system/app_skeleton.tsx';
+import { rowButton } from '../../../design_system/app_stack.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import {
   alpha,
@@ -113,14 +114,10 @@ export function UserSortableHeader(props: {
         type="button"
         onClick={props.onTap}
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...rowButton,
           gap: space.xxs,
-          width: '100%',
           padding: `${space.md}px ${space.sm}px`,
-          border: 'none',
           background: color.transparent,
-          cursor: 'pointer',
           ...textStyle.bodyStrong,
           color: props.active ? color.info : color.textStrong,
         }}

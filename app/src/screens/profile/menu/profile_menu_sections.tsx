@@ -23,6 +23,7 @@ import {
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { rowButton } from '../../../design_system/app_stack.tsx';
 import { alpha, color, fontSize } from '../../../design_system/tokens.ts';
 
 const INK = color.brand;
@@ -70,17 +71,13 @@ function buildMenuItem(icon: string, onTap: Callback, subtitle: string, title: s
       type="button"
       onClick={onTap}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...rowButton,
         gap: 14,
-        width: '100%',
         padding: '12px 16px',
-        border: 'none',
         borderTop: `1px solid ${color.buttonSecondary}`,
         background: color.transparent,
         font: 'inherit',
         textAlign: 'left',
-        cursor: 'pointer',
       }}
     >
       <AppIcon path={icon} size={22} color={INK} />
