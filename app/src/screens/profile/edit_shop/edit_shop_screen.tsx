@@ -1,9 +1,8 @@
-import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
+import { AppBarTextButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
 import { VStack } from '../../../design_system/app_stack.tsx';
 import { PageLoadingIndicator } from '../../../design_system/page_loading_indicator.tsx';
-import { textStyle } from '../../../design_system/text_styles.ts';
-import { color, space } from '../../../design_system/tokens.ts';
+import { color } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { ShopForm } from '../../../widgets/shop_form/shop_form.tsx';
 import { type EditShopController, useEditShop } from './use_edit_shop.ts';
@@ -11,22 +10,7 @@ import { type EditShopController, useEditShop } from './use_edit_shop.ts';
 function SaveAction(props: { controller: EditShopController }) {
   const { saving, save } = props.controller;
   if (saving) return <span data-testid="edit-shop-saving">{AppSkeletonLayouts.inline(color.white)}</span>;
-  return (
-    <button
-      type="button"
-      onClick={save}
-      style={{
-        border: 'none',
-        background: color.transparent,
-        color: 'inherit',
-        cursor: 'pointer',
-        padding: `${space.sm}px ${space.md}px`,
-        ...textStyle.label,
-      }}
-    >
-      Save
-    </button>
-  );
+  return <AppBarTextButton label="Save" onClick={save} />;
 }
 
 /**

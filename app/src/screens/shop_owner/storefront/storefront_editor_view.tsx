@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppCard } from '../../../design_system/app_card.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
-import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
+import { AppBarTextButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
 import { HStack, VStack } from '../../../design_system/app_stack.tsx';
 import { AppSwitch } from '../../../design_system/app_switch.tsx';
@@ -166,22 +166,7 @@ function PreviewCard(props: { c: StorefrontEditorController }) {
 
 function SaveAction(props: { c: StorefrontEditorController }) {
   if (props.c.saving) return <span>{AppSkeletonLayouts.inline(color.white)}</span>;
-  return (
-    <button
-      type="button"
-      onClick={props.c.save}
-      style={{
-        border: 'none',
-        background: color.transparent,
-        color: 'inherit',
-        cursor: 'pointer',
-        padding: `${space.sm}px ${space.md}px`,
-        ...textStyle.label,
-      }}
-    >
-      Save
-    </button>
-  );
+  return <AppBarTextButton label="Save" onClick={props.c.save} />;
 }
 
 function StorefrontForm(props: { shopId: string; kind: StorefrontKind; initial: PromotionPiece }) {
