@@ -1,8 +1,8 @@
 import { quoteIdentifier, quoteLiteral } from './database.ts';
 
-/** Statements kept prepared on one engine: REST's reads are a few shapes asked again and again. */
+/** Statements kept prepared on one session: REST's reads are a few shapes asked again and again. */
 const PREPARED_KEPT = 500;
-/** Names that a statement cannot be prepared for: its name was missing (it may come) is not kept. */
+/** A statement that failed to prepare for a missing name is tried again next time: the name may come. */
 const MISSING_NAME_STATES = new Set(['42P01', '42703', '42883', '3F000']);
 /** The prepared statement is gone or was planned for other columns: prepare it again. */
 const STALE_STATES = new Set(['26000', '0A000']);
