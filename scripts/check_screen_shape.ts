@@ -16,7 +16,15 @@
  *     (app/src/design_system/);
  *   - every screen (`*_screen.tsx`, `*_screens.tsx`) in its feature's folder of an area,
  *     `screens/<area>/<feature>/`, with its parts, rules and controller; only the home screen, which picks
- *     the signed-in role's home, sits above the areas.
+ *     the signed-in role's home, sits above the areas;
+ *   - no file of app/src/screens/ over 450 lines: a screen keeps its flow, its parts, rules and dialogs go
+ *     to files of their own beside it;
+ *   - no two-digit padding helper of a file's own (`padStart(2, '0')`, `('0' + n).slice(-2)`,
+ *     `n < 10 ? '0' + n : n`): dates and times are written with `formatLocal`/`twoDigits`
+ *     (utils/local_time.ts); a hex byte is not a date;
+ *   - no failure toasted by hand in a `catch` (a `catch` block or a `.catch(` callback that shows a toast)
+ *     outside the hooks: the action goes through `useAction`, whose error toast or `showFailure` shows it.
+ *     The few left are listed in `CATCH_TOAST_ALLOWED`, each with its reason.
  *
  *   node --import tsx scripts/check_screen_shape.ts [rootDir]
  */
@@ -24,7 +32,15 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 export type ShapeRule =
-  'mountedFlag' | 'silencedError' | 'backendClient' | 'serviceThrow' | 'rawFontSize' | 'screenPlace';
+  | 'mountedFlag'
+  | 'silencedError'
+  | 'backendClient'
+  | 'serviceThrow'
+  | 'rawFontSize'
+  | 'screenPlace'
+  | 'longScreenFile'
+  | 'paddingHelper'
+  | 'catchThenToast';
 
 export const RULE_TEXT: Record<ShapeRule, string> = {
   mountedFlag:
@@ -37,12 +53,18 @@ export const RULE_TEXT: Record<ShapeRule, string> = {
   rawFontSize: 'a raw font size: use textStyle (design_system/text_styles.ts) or the fontSize tokens',
   screenPlace:
     "a screen outside its feature's folder: put it in app/src/screens/<area>/<feature>/ with its parts, rules and controller",
+  longScreenFile:
+    "a file of app/src/screens/ over 450 lines: keep the screen's flow, move its parts, rules or dialogs to files beside it",
+  paddingHelper:
+    "a two-digit padding helper of the file's own: write dates and times with formatLocal or twoDigits (utils/local_time.ts)",
+  catchThenToast:
+    'a failure toasted by hand in a catch: act with useAction, whose error toast (or showFailure) shows it',
 };
 
 const APP = 'app/src/';
 const SERVICES = 'app/src/services/';
 const KIT = 'app/src/design_system/';
-/** The hooks themselves keep the one flag every screen shares. */
+/** The hooks themselves keep the one flag every screen shares, and the one catch that toasts. */
 const STATE = 'app/src/state/';
 
 /**
@@ -51,10 +73,12 @@ const STATE = 'app/src/state/';
  */
 const CLIENT_WIRING = new Set(['app/src/main.tsx', 'app/src/providers/auth_provider.ts']);
 
-/** The files that may make a plain `Error`, each for the reason beside it. */
-const SERVICE_THROW_EXEMPT = new Set([
-  // The window's error event without an error object is recorded as the plain `Error` a page throws.
-  'app/src/services/global_error_handler.ts',
+/** The files that may make a plain `Error`, each with its reason. */
+const SERVICE_THROW_EXEMPT: ReadonlyMap<string, string> = new Map([
+  [
+    'app/src/services/global_error_handler.ts',
+    "the window's error event without an error object is recorded as the plain `Error` a page throws",
+  ],
 ]);
 const SERVICE_SUPPORT = /^app\/src\/services\/(?:testing|printing\/test_support)\//;
 
@@ -70,6 +94,47 @@ const SCREEN_FILE = /_screens?\.tsx$/;
 const IN_FEATURE_FOLDER = new RegExp(
   `^app/src/screens/(?:${SCREEN_AREAS.join('|')})/[a-z0-9_]+/[a-z0-9_]+_screens?\\.tsx$`,
 );
+/** A screen keeps its flow; past this many lines its parts, rules or dialogs go to files beside it. */
+export const SCREEN_FILE_MAX_LINES = 450;
+const CODE_FILE = /\.tsx?$/;
+
+/** The one home of the two-digit helper and the date formatter. */
+const LOCAL_TIME = 'app/src/utils/local_time.ts';
+/**
+ * `String(n).padStart(2, '0')` (but not a hex byte, `toString(16).padStart(2, '0')`), `('0' + n).slice(-2)`,
+ * `` `0${n}`.slice(-2) ``, `n < 10 ? '0' + n : n` and `` n < 10 ? `0${n}` : n ``.
+ */
+const TWO_DIGIT_PADDING = [
+  /(?<!toString\(16\))\.padStart\(\s*2\s*,\s*['"`]0['"`]\s*\)/,
+  /['"`]0['"`]\s*\+[^;\n]*\)\s*\.slice\(\s*-2\s*\)/,
+  /`0\$\{[^}]*\}`\s*\)?\s*\.slice\(\s*-2\s*\)/,
+  /<\s*10\s*\?\s*(?:['"]0['"]\s*\+|`0\$\{)/,
+];
+
+/**
+ * The files whose `catch` may show a toast, each with its reason: going through `useAction` would change
+ * what the person sees (it runs one action at a time), or there is no action to go through.
+ */
+export const CATCH_TOAST_ALLOWED: ReadonlyMap<string, string> = new Map([
+  [
+    'app/src/screens/customer/orders/tax_invoice_request.ts',
+    'a tax invoice is asked for from one order card among several, and a second card may ask while the ' +
+      "first one's is being sent; one action at a time would drop the second",
+  ],
+  [
+    'app/src/screens/shop_owner/desk/use_shop_home.ts',
+    'the desk approves one order among several through its preparation time dialog, and a second order may ' +
+      'be approved while the first is saved; one action at a time would drop the second',
+  ],
+  [
+    'app/src/screens/shop_owner/opening_hours/use_opening_hours.ts',
+    'the catch is round reading the stored time before the time picker opens (nothing awaited, no action ' +
+      'running): a time that cannot be read is told and the picker stays shut',
+  ],
+]);
+/** The start of a `catch` block or of a promise's `.catch(` callback. */
+const CATCH_START = /\bcatch\s*(?:\([^)]*\)\s*)?\{|\.catch\(/g;
+const TOAST_CALL = /\bAppToast\.show\(/;
 
 const MOUNTED_FLAG = /\bmounted|Mounted/;
 /** A ref set false in an effect's clean-up: `return () => { name.current = false; … }`. */
@@ -89,6 +154,32 @@ const RAW_BACKEND_THROW = /\bif\s*\(\s*(\w*[eE]rror|\w+\.error)\s*\)\s*throw\s+\
 const PLAIN_ERROR = /\bnew Error\(/;
 /** `useAction(…, { error: false })`: the failure dropped, to be shown (or not) by hand. */
 const SILENCED_ERROR = /\berror:\s*false\b/;
+
+/** The text from `open` (the index of an opening bracket) to its closing bracket. */
+function bracketed(code: string, open: number): string {
+  const pair = code[open] === '{' ? ['{', '}'] : ['(', ')'];
+  let depth = 0;
+  for (let at = open; at < code.length; at += 1) {
+    if (code[at] === pair[0]) depth += 1;
+    else if (code[at] === pair[1]) depth -= 1;
+    if (depth === 0) return code.slice(open, at + 1);
+  }
+  return code.slice(open);
+}
+
+/** Whether a `catch` block or a `.catch(` callback of the code shows a toast. */
+export function toastsInCatch(code: string): boolean {
+  for (const match of code.matchAll(CATCH_START)) {
+    const open = match.index + match[0].length - 1;
+    if (TOAST_CALL.test(bracketed(code, open))) return true;
+  }
+  return false;
+}
+
+function lineCount(text: string): number {
+  const breaks = text.split('\n').length - 1;
+  return text.endsWith('\n') || text === '' ? breaks : breaks + 1;
+}
 
 function throwsAnotherWay(file: string, code: string): boolean {
   if (!file.startsWith(SERVICES) || SERVICE_THROW_EXEMPT.has(file) || SERVICE_SUPPORT.test(file))
@@ -154,6 +245,15 @@ export function rulesBroken(file: string, text: string): ShapeRule[] {
     broken.push('rawFontSize');
   }
   if (isScreenOutOfPlace(file)) broken.push('screenPlace');
+  if (file.startsWith(SCREENS) && CODE_FILE.test(file) && lineCount(text) > SCREEN_FILE_MAX_LINES) {
+    broken.push('longScreenFile');
+  }
+  if (file !== LOCAL_TIME && TWO_DIGIT_PADDING.some((padding) => padding.test(code))) {
+    broken.push('paddingHelper');
+  }
+  if (!file.startsWith(STATE) && !CATCH_TOAST_ALLOWED.has(file) && toastsInCatch(code)) {
+    broken.push('catchThenToast');
+  }
   return broken;
 }
 

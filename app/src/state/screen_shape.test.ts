@@ -1,8 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkScreenShape, rulesBroken } from '../../../scripts/check_screen_shape.ts';
+import {
+  CATCH_TOAST_ALLOWED,
+  checkScreenShape,
+  rulesBroken,
+  SCREEN_FILE_MAX_LINES,
+  toastsInCatch,
+  withoutComments,
+} from '../../../scripts/check_screen_shape.ts';
+
+const ROOT = join(import.meta.dirname, '../../..');
 
 let root: string | null = null;
 afterEach(() => {
@@ -154,6 +163,81 @@ describe('the screen shape rules', () => {
     ['a token', 'app/src/screens/m.tsx', 'style={{ fontSize: fontSize.body, ...textStyle.title }}', []],
     ['a size inside the kit', 'app/src/design_system/n.tsx', 'style={{ fontSize: 14 }}', []],
     ['a receipt built in a service', 'app/src/services/o.ts', '{ text, fontSize: 9 }', []],
+    [
+      'a padding helper of its own',
+      'app/src/widgets/pa.tsx',
+      "const two = (n: number) => String(n).padStart(2, '0');",
+      ['paddingHelper'],
+    ],
+    [
+      'a zero added and cut',
+      'app/src/services/pb.ts',
+      "const mm = ('0' + month).slice(-2);",
+      ['paddingHelper'],
+    ],
+    [
+      'a zero in a template and cut',
+      'app/src/screens/pc.tsx',
+      `const dd = \`0\${day}\`.slice(-2);`,
+      ['paddingHelper'],
+    ],
+    [
+      'a zero below ten',
+      'app/src/screens/pd.tsx',
+      "const hh = hours < 10 ? '0' + hours : hours;",
+      ['paddingHelper'],
+    ],
+    ['the formatter at home', 'app/src/utils/local_time.ts', "String(value).padStart(2, '0');", []],
+    [
+      'the formatter and its helper',
+      'app/src/screens/pe.tsx',
+      "const at = formatLocal(date, 'DD/MM/YYYY') + twoDigits(hours);",
+      [],
+    ],
+    ['a hex byte', 'app/src/screens/pf.ts', "const argb = rgb + alpha.toString(16).padStart(2, '0');", []],
+    ['three digits of milliseconds', 'app/src/services/pg.ts', "String(ms).padStart(3, '0')", []],
+    [
+      'a failure toasted in a catch',
+      'app/src/screens/ta.tsx',
+      "try {\n  await save();\n} catch (error) {\n  AppToast.show(leadText('Error saving', error), 'error');\n}",
+      ['catchThenToast'],
+    ],
+    [
+      'one toasted in a catch without its error',
+      'app/src/widgets/tb.tsx',
+      "try {\n  await save();\n} catch {\n  AppToast.show('Could not save', 'error');\n}",
+      ['catchThenToast'],
+    ],
+    [
+      "one toasted in a promise's catch",
+      'app/src/screens/tc.ts',
+      "void save().catch((error) => {\n  AppToast.show(errorText(error), 'error');\n});",
+      ['catchThenToast'],
+    ],
+    [
+      'a toast after a catch that rethrows',
+      'app/src/screens/td.ts',
+      "try {\n  await open();\n} catch (error) {\n  popup.close();\n  throw error;\n}\nAppToast.show('Browser opened!', 'info');",
+      [],
+    ],
+    [
+      'a toast after a read that falls back',
+      'app/src/screens/te.ts',
+      "const shop = await read().catch(() => null);\nif (shop === null) AppToast.show('No shop', 'error');",
+      [],
+    ],
+    [
+      'a file allowed its catch',
+      'app/src/screens/customer/orders/tax_invoice_request.ts',
+      "try {\n  await send();\n} catch (error) {\n  AppToast.show('Error sending invoice', 'error');\n}",
+      [],
+    ],
+    [
+      'the action hook toasting the failure',
+      'app/src/state/tf.ts',
+      "try {\n  await run();\n} catch (thrown) {\n  AppToast.show(text(thrown), 'error');\n}",
+      [],
+    ],
   ])('%s', (_case, file, text, rules) => {
     expect(rulesBroken(file, text)).toEqual(rules);
   });
@@ -183,6 +267,40 @@ describe('where a screen sits', () => {
   });
 });
 
+describe('how long a file of the screens is', () => {
+  const lines = (count: number) => 'x();\n'.repeat(count);
+  it.each([
+    ['a screen at the limit', 'app/src/screens/customer/cart/cart_screen.tsx', SCREEN_FILE_MAX_LINES, []],
+    [
+      'a screen over it',
+      'app/src/screens/customer/cart/cart_screen.tsx',
+      SCREEN_FILE_MAX_LINES + 1,
+      ['longScreenFile'],
+    ],
+    [
+      'a controller over it',
+      'app/src/screens/customer/checkout/use_checkout.ts',
+      SCREEN_FILE_MAX_LINES + 1,
+      ['longScreenFile'],
+    ],
+    ['a long widget', 'app/src/widgets/long_widget.tsx', SCREEN_FILE_MAX_LINES + 1, []],
+    [
+      'a long style sheet of the screens',
+      'app/src/screens/customer/customer_screens.css',
+      SCREEN_FILE_MAX_LINES + 1,
+      [],
+    ],
+  ])('%s', (_case, file, count, rules) => {
+    expect(rulesBroken(file, lines(count))).toEqual(rules);
+  });
+});
+
+describe('the catches allowed a toast', () => {
+  it.each([...CATCH_TOAST_ALLOWED.keys()])('%s still needs its place on the list', (file) => {
+    expect(toastsInCatch(withoutComments(readFileSync(join(ROOT, file), 'utf8')))).toBe(true);
+  });
+});
+
 describe('the check over a tree', () => {
   it('names each file and the rule it breaks', () => {
     const dir = tree({
@@ -199,6 +317,6 @@ describe('the check over a tree', () => {
   });
 
   it('holds for the tree as it is', () => {
-    expect(checkScreenShape(join(import.meta.dirname, '../../..'))).toEqual([]);
+    expect(checkScreenShape(ROOT)).toEqual([]);
   });
 });
