@@ -1,6 +1,7 @@
 import { mdiChevronRight } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppIcon } from './app_icon.tsx';
+import { roundBadge } from './app_stack.tsx';
 import { textStyle } from './text_styles.ts';
 import { alpha, color, radius, space } from './tokens.ts';
 
@@ -26,14 +27,8 @@ export function AppSettingsRow(props: {
     <>
       <span
         style={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: '50%',
+          ...roundBadge(40),
           background: alpha(accent, 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
         <AppIcon path={props.icon} size={22} color={accent} />

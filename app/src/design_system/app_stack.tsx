@@ -70,3 +70,16 @@ export const rowButton: CSSProperties = {
   border: 'none',
   cursor: 'pointer',
 };
+
+/** The style of a round badge `size` pixels across, centring its icon or letter; add its colours after it. */
+export function roundBadge(size: number): CSSProperties {
+  return {
+    width: size,
+    height: size,
+    flex: 'none',
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}

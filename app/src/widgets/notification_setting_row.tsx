@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppIcon } from '../design_system/app_icon.tsx';
 import { AppScaffold } from '../design_system/app_scaffold.tsx';
+import { roundBadge } from '../design_system/app_stack.tsx';
 import { AppSwitch } from '../design_system/app_switch.tsx';
 import { AppTextButton } from '../design_system/app_text_link.tsx';
 import { PageLoadingIndicator } from '../design_system/page_loading_indicator.tsx';
@@ -109,15 +110,9 @@ export function NotificationSettingRow(props: {
     >
       <div
         style={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: '50%',
+          ...roundBadge(40),
           background: alpha(row.iconColor, 0.12),
           color: row.iconColor,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
         <AppIcon path={row.icon} size={22} />

@@ -6,7 +6,7 @@ import { AppChip } from '../../../design_system/app_chip.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
-import { HStack, VStack } from '../../../design_system/app_stack.tsx';
+import { HStack, roundBadge, VStack } from '../../../design_system/app_stack.tsx';
 import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { LoadingStates } from '../../../design_system/loading_states.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
@@ -25,13 +25,7 @@ function Avatar(props: { children: ReactNode; tint: string }) {
   return (
     <span
       style={{
-        width: 36,
-        height: 36,
-        flex: 'none',
-        borderRadius: radius.pill,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...roundBadge(36),
         background: alpha(props.tint, 0.15),
         color: props.tint,
         ...textStyle.label,

@@ -2,7 +2,7 @@ import { mdiDelete, mdiPencil, mdiPlus, mdiShape } from '@mdi/js';
 import { AppCard } from '../../../design_system/app_card.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
-import { HStack, VStack } from '../../../design_system/app_stack.tsx';
+import { HStack, roundBadge, VStack } from '../../../design_system/app_stack.tsx';
 import { PageLoadingIndicator } from '../../../design_system/page_loading_indicator.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { color, fontWeight, radius, space } from '../../../design_system/tokens.ts';
@@ -40,14 +40,8 @@ function CategoryCard(props: {
       <HStack gap="md" align="flex-start">
         <span
           style={{
-            width: 40,
-            height: 40,
-            flex: 'none',
-            borderRadius: '50%',
+            ...roundBadge(40),
             background: tint,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
           }}
         >
           <AppIcon path={mdiShape} size={22} color={color.white} />

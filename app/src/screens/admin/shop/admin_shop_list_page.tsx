@@ -1,7 +1,7 @@
 import { mdiChevronRight } from '@mdi/js';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
-import { rowButton, VStack } from '../../../design_system/app_stack.tsx';
+import { roundBadge, rowButton, VStack } from '../../../design_system/app_stack.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import {
   alpha,
@@ -40,13 +40,7 @@ function ListItem(props: { entry: ListEntry }) {
     >
       <span
         style={{
-          width: 44,
-          height: 44,
-          flex: 'none',
-          borderRadius: radius.pill,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...roundBadge(44),
           background: alpha(entry.tint, 0.12),
         }}
       >

@@ -4,6 +4,7 @@ import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
+import { roundBadge } from '../../../design_system/app_stack.tsx';
 import { color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import type { AddonModel } from '../../../models/addon_model.ts';
 import { CartItemModel } from '../../../models/cart_item_model.ts';
@@ -188,16 +189,10 @@ function AddonCard(props: { addon: AddonModel; selected: boolean; onTap: () => v
       </div>
       <span
         style={{
-          width: 24,
-          height: 24,
-          flex: 'none',
-          borderRadius: '50%',
+          ...roundBadge(24),
           border: selected ? 'none' : `1.5px solid ${color.skeleton}`,
           background: selected ? color.warningAmber : color.transparent,
           color: color.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
         {selected ? <AppIcon path={mdiCheck} size={16} /> : null}

@@ -17,6 +17,7 @@ import {
 import type { ReactNode } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { roundBadge } from '../../../design_system/app_stack.tsx';
 import { alpha, color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import type { CartItemModel } from '../../../models/cart_item_model.ts';
 import type { OrderModel } from '../../../models/order_model.ts';
@@ -45,14 +46,8 @@ export function StatusIconWidget(props: { status: OrderStatus; rejectionReason: 
   return (
     <span
       style={{
-        width: 40,
-        height: 40,
-        flex: 'none',
-        borderRadius: '50%',
+        ...roundBadge(40),
         background: alpha(tint, 0.1),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       <AppIcon path={STATUS_ICONS[props.status]} size={24} color={tint} />

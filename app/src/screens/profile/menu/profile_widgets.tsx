@@ -3,6 +3,7 @@ import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppSettingsRow } from '../../../design_system/app_settings_row.tsx';
+import { roundBadge } from '../../../design_system/app_stack.tsx';
 import { alpha, color, fontSize } from '../../../design_system/tokens.ts';
 import { firstGrapheme } from '../../../utils/grapheme_text.ts';
 
@@ -40,14 +41,8 @@ export function ProfileHeader(props: {
         aria-hidden
         data-testid="profile-avatar"
         style={{
-          width: 60,
-          height: 60,
-          flex: 'none',
-          borderRadius: '50%',
+          ...roundBadge(60),
           background: alpha(color.white, 0.2),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           fontSize: fontSize.display,
           fontWeight: 700,
         }}

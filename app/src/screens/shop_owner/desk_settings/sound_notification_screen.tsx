@@ -1,6 +1,7 @@
 import { mdiBell, mdiPlayCircleOutline, mdiVolumeHigh } from '@mdi/js';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
+import { roundBadge } from '../../../design_system/app_stack.tsx';
 import { color, elevation, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { type AudioPlayback, browserAudio } from '../../../platform/audio.ts';
@@ -187,13 +188,7 @@ export function SoundNotificationScreen(props: { shop: ShopModel; audio?: AudioP
                       >
                         <span
                           style={{
-                            width: 40,
-                            height: 40,
-                            borderRadius: '50%',
-                            flex: 'none',
-                            display: 'flex',
-                            alignItems: 'center',
-                            justifyContent: 'center',
+                            ...roundBadge(40),
                             background: selected ? color.textStrong : color.greyLight,
                           }}
                         >
