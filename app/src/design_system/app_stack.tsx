@@ -83,3 +83,11 @@ export function roundBadge(size: number): CSSProperties {
     justifyContent: 'center',
   };
 }
+
+/** The style of a column that centres what it holds both ways (an empty state, a chart's message). */
+export const centredColumn: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+};

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AppButton } from '../design_system/app_button.tsx';
+import { centredColumn } from '../design_system/app_stack.tsx';
 import { PageLoadingIndicator } from '../design_system/page_loading_indicator.tsx';
 import { color, fontSize, fontWeight, space } from '../design_system/tokens.ts';
 
@@ -132,10 +133,7 @@ export function ScreenLoadFailedView(props: { onRetry: () => void }) {
       data-testid="screen-load-failed"
       style={{
         minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: space.lg,
         padding: space.xl,
         background: color.scaffoldBackground,

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { AppButton } from '../design_system/app_button.tsx';
 import { AppIcon } from '../design_system/app_icon.tsx';
 import { AppScaffold } from '../design_system/app_scaffold.tsx';
+import { centredColumn } from '../design_system/app_stack.tsx';
 import { textStyle } from '../design_system/text_styles.ts';
 import { color, fontSize } from '../design_system/tokens.ts';
 import { useNavigator } from '../navigation/navigator_view.tsx';
@@ -29,10 +30,7 @@ export function UnauthorizedScreen(props: { message: string; action: string; rol
         <div
           style={{
             minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredColumn,
             padding: 24,
             textAlign: 'center',
           }}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppCard } from '../../../design_system/app_card.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { PulsingDots } from '../../../design_system/app_skeleton.tsx';
+import { centredColumn } from '../../../design_system/app_stack.tsx';
 import { color, fontSize, fontWeight, radius, space } from '../../../design_system/tokens.ts';
 import type { ChartPoint } from '../../../services/admin_dashboard_service.ts';
 import { LineChart } from '../../../widgets/line_chart.tsx';
@@ -31,10 +32,7 @@ function Centred(props: { children: ReactNode; testId: string }) {
       data-testid={props.testId}
       style={{
         height: CHART_HEIGHT,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: space.sm,
         color: color.textMuted,
         animation: 'app-fade-in 300ms',

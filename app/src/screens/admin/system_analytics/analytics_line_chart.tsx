@@ -1,6 +1,7 @@
 import { mdiChartLine } from '@mdi/js';
 import type { AnalyticsPeriod } from '../../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { centredColumn } from '../../../design_system/app_stack.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { color, fontSize, space } from '../../../design_system/tokens.ts';
 import type { DailyAnalytics } from '../../../models/daily_analytics.ts';
@@ -29,10 +30,7 @@ function ChartEmptyState(props: { text: string }) {
     <div
       style={{
         height: CHART_BOX_HEIGHT,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: space.sm,
         color: color.textMuted,
       }}

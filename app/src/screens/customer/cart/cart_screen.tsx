@@ -12,6 +12,7 @@ import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppBarIconButton } from '../../../design_system/app_scaffold.tsx';
+import { centredColumn } from '../../../design_system/app_stack.tsx';
 import {
   alpha,
   color,
@@ -193,10 +194,7 @@ function EmptyCart(props: { onBrowse: () => void }) {
     <div
       style={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: space.md,
         padding: space.xl,
       }}

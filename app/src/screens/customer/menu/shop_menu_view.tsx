@@ -14,6 +14,7 @@ import { AppCard } from '../../../design_system/app_card.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
+import { centredColumn } from '../../../design_system/app_stack.tsx';
 import {
   alpha,
   color,
@@ -311,10 +312,7 @@ function CategoryChip(props: {
         flex: 'none',
         width: 85,
         height: 60,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: space.xxs,
         borderRadius: radius.md,
         border: props.selected ? `2px solid ${color.primary}` : `1px solid ${color.divider}`,

@@ -25,6 +25,7 @@ import { useServices } from '../../../services/use_services.tsx';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { maybeShowPhoneVerificationReminder } from './phone_verification_reminder.tsx';
 import '../customer_screens.css';
+import { centredColumn } from '../../../design_system/app_stack.tsx';
 
 export const SHOP_LIST_PAGE = 0;
 export const MENU_PAGE = 1;
@@ -219,10 +220,7 @@ function SelectShopFirst() {
     <div
       style={{
         height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: space.md,
         color: color.textMuted,
       }}

@@ -7,7 +7,7 @@ import {
   mdiTimerSandComplete,
 } from '@mdi/js';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
-import { centredOverlay } from '../../../design_system/app_stack.tsx';
+import { centredColumn, centredOverlay } from '../../../design_system/app_stack.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
 import { clampedLines, singleLine } from '../../../design_system/text_styles.ts';
 import {
@@ -278,10 +278,7 @@ export function RestaurantCard(props: { shop: ShopModel; onTap: () => void; comp
             style={{
               position: 'absolute',
               inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centredColumn,
               gap: space.xs,
               pointerEvents: 'none',
             }}

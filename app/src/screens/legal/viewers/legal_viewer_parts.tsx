@@ -4,6 +4,7 @@ import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppBarIconButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
+import { centredColumn } from '../../../design_system/app_stack.tsx';
 import { color, fontSize } from '../../../design_system/tokens.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { errorText } from '../../../utils/error_text.ts';
@@ -97,10 +98,7 @@ export function BulletLine(props: { style: CSSProperties; text: string }) {
 /** A message standing in for the content: centred in a column at least 320 px high. */
 const MESSAGE_COLUMN: CSSProperties = {
   minHeight: 320,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
+  ...centredColumn,
   gap: 12,
 };
 

@@ -5,7 +5,7 @@ import { AppCard } from '../../../design_system/app_card.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppBarTextButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
-import { HStack, VStack } from '../../../design_system/app_stack.tsx';
+import { centredColumn, HStack, VStack } from '../../../design_system/app_stack.tsx';
 import { AppTextField } from '../../../design_system/app_text_field.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
 import { color, radius, space } from '../../../design_system/tokens.ts';
@@ -94,10 +94,7 @@ function ImageBlock(props: { controller: CategoryEditorController }) {
             background: color.fieldBackground,
             color: color.textMuted,
             cursor: 'pointer',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredColumn,
             gap: space.xs,
             font: 'inherit',
           }}
