@@ -1,9 +1,8 @@
-import { mdiEye, mdiEyeOff, mdiLock, mdiLockOutline, mdiShieldCheck } from '@mdi/js';
+import { mdiLock, mdiLockOutline, mdiShieldCheck } from '@mdi/js';
 import { useState } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
-import { AppIcon } from '../../../design_system/app_icon.tsx';
+import { PasswordEye } from '../../../design_system/app_password_field.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
-import { color } from '../../../design_system/tokens.ts';
 import type { UserModel } from '../../../models/user_model.ts';
 import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import type { ChangeNotifier } from '../../../providers/change_notifier.ts';
@@ -49,19 +48,6 @@ export function passwordChangeErrorText(error: unknown): string {
   return `Error changing password: ${errorText(error)}`;
 }
 
-function EyeButton(props: { hidden: boolean; label: string; onToggle: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={props.hidden ? `Show ${props.label}` : `Hide ${props.label}`}
-      onClick={props.onToggle}
-      style={{ border: 'none', background: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
-    >
-      <AppIcon path={props.hidden ? mdiEye : mdiEyeOff} size={20} color={color.textMuted} />
-    </button>
-  );
-}
-
 /** Changes the sign-in password after proving the current one against the backend. */
 export function ChangePasswordScreen(props: {
   session: ChangeNotifier & { readonly currentUser: UserModel | null };
@@ -105,7 +91,7 @@ export function ChangePasswordScreen(props: {
       onChange={set(field)}
       error={errors[field]}
       helper={helper}
-      trailing={<EyeButton hidden={hidden[field]} label={label} onToggle={toggle(field)} />}
+      trailing={<PasswordEye hidden={hidden[field]} label={label} onToggle={toggle(field)} />}
     />
   );
 
