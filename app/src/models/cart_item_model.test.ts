@@ -72,16 +72,10 @@ describe('the order-item JSON', () => {
       'combo_item_image',
       'unique_id',
     ]);
-    expect(Object.keys((json.addons as object[])[0])).toEqual([
-      'id',
-      'name',
-      'description',
-      'price',
-      'image',
-      'shop_id',
-      'is_active',
-      'is_free',
-    ]);
+    // The add-on as the add-on model writes it, in its order (the model's own test pins that order).
+    const written = (json.addons as object[])[0];
+    expect(written).toEqual(addon('a1').toJson());
+    expect(Object.keys(written)).toEqual(Object.keys(addon('a1').toJson()));
     expect(json).toMatchObject({
       image: null,
       max_quantity: 999,
