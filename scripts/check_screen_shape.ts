@@ -112,19 +112,20 @@ const TWO_DIGIT_PADDING = [
 ];
 
 /**
- * The files whose `catch` may show a toast, each with its reason: going through `useAction` would change
- * what the person sees (it runs one action at a time), or there is no action to go through.
+ * The files whose `catch` may show a toast, each with its reason: going through `useAction` (one run at a
+ * time) or a `useActionQueue` of them (one after another) would change what the person sees, or there is
+ * no action to go through.
  */
 export const CATCH_TOAST_ALLOWED: ReadonlyMap<string, string> = new Map([
   [
     'app/src/screens/customer/orders/tax_invoice_request.ts',
     'a tax invoice is asked for from one order card among several, and a second card may ask while the ' +
-      "first one's is being sent; one action at a time would drop the second",
+      "first one's is being sent: one action would drop the second, a queue would hold it back",
   ],
   [
     'app/src/screens/shop_owner/desk/use_shop_home.ts',
     'the desk approves one order among several through its preparation time dialog, and a second order may ' +
-      'be approved while the first is saved; one action at a time would drop the second',
+      'be approved while the first is saved: one action would drop the second, a queue would hold it back',
   ],
   [
     'app/src/screens/shop_owner/opening_hours/use_opening_hours.ts',
