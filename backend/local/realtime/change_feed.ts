@@ -131,7 +131,8 @@ export class ChangeFeed {
   /** Reads one batch; true when the batch was full and more may be waiting. */
   private async readOnce(): Promise<boolean> {
     const gaps = [...this.gaps.keys()];
-    const { rows } = await this.db.query<RawChange>(
+    // Prepared (one of two texts, with gaps or without): the read runs at every change.
+    const { rows } = await this.db.statementInTransaction<RawChange>(
       `select ch.id::text as id, ch.relid::int8::float8 as relid, ch.schema_name, ch.table_name, ch.type,
               ch.record, ch.old_record,
               to_char(ch.commit_timestamp at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as commit_timestamp,
@@ -140,10 +141,11 @@ export class ChangeFeed {
               pg_snapshot_xmin(pg_current_snapshot())::text as snapshot_xmin,
               pg_snapshot_xmax(pg_current_snapshot())::text as snapshot_xmax
        from realtime.changes ch
-       where ch.id > $1 ${gaps.length > 0 ? 'or ch.id = any($2::int8[])' : ''}
+       where ch.id > $1::int8 ${gaps.length > 0 ? 'or ch.id = any($2::int8[])' : ''}
        order by ch.id
        limit ${BATCH_LIMIT}`,
       gaps.length > 0 ? [this.highestRead, `{${gaps.join(',')}}`] : [this.highestRead],
+      { readOnly: true },
     );
     if (rows.length === 0) {
       if (this.gaps.size > 0) await this.settleGapsWithFreshSnapshot();
