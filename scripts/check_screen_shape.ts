@@ -73,11 +73,37 @@ const STATE = 'app/src/state/';
  */
 const CLIENT_WIRING = new Set(['app/src/main.tsx', 'app/src/providers/auth_provider.ts']);
 
-/** The files that may make a plain `Error`, each with its reason. */
+/**
+ * The error classes a service may make anywhere besides `ServiceError`, each with its reason: callers read
+ * more of them than the message.
+ */
+const SERVICE_ERROR_CLASSES: ReadonlyMap<string, string> = new Map([
+  ['ServiceError', 'the one error a service throws'],
+  ['ImportError', "the import's refusal: its `type` picks the words and the advice the import tabs show"],
+  ['SettingWriteError', "a refused settings write, carrying the database's code"],
+  [
+    'JsonFieldError',
+    'a row field of the wrong kind, worded as every reader of utils/json_values.ts words it',
+  ],
+]);
+
+/** Another error class one service file may make, by file and class, each with its reason. */
 const SERVICE_THROW_EXEMPT: ReadonlyMap<string, string> = new Map([
   [
-    'app/src/services/global_error_handler.ts',
+    'app/src/services/global_error_handler.ts Error',
     "the window's error event without an error object is recorded as the plain `Error` a page throws",
+  ],
+  [
+    'app/src/services/pos/loyverse_api_service.ts TypeError',
+    'the import tab shows a bad cursor as "Fetch products failed: TypeError: Unexpected cursor: …", the class named in its words',
+  ],
+  [
+    'app/src/services/pos/lightspeed_api_service.ts TypeError',
+    'a product list of the wrong kind is shown as "Failed to fetch products: TypeError: …", the class named in its words',
+  ],
+  [
+    'app/src/services/pos/lightspeed_relay_service.ts TypeError',
+    'a relay reply of the wrong shape is shown as "Failed to fetch products via proxy: TypeError: …", the class named in its words',
   ],
 ]);
 const SERVICE_SUPPORT = /^app\/src\/services\/(?:testing|printing\/test_support)\//;
@@ -152,7 +178,8 @@ const NUMBER_LITERAL = /(?:^|[^\w.])\d/;
  * the backend's answer thrown as it is.
  */
 const RAW_BACKEND_THROW = /\bif\s*\(\s*(\w*[eE]rror|\w+\.error)\s*\)\s*throw\s+\1\s*;/;
-const PLAIN_ERROR = /\bnew Error\(/;
+/** An error made in place: `new Error(`, `new TypeError(`, `new ServiceError(`, … */
+const MADE_ERROR = /\bnew (\w*Error)\(/g;
 /** `useAction(…, { error: false })`: the failure dropped, to be shown (or not) by hand. */
 const SILENCED_ERROR = /\berror:\s*false\b/;
 
@@ -183,9 +210,11 @@ function lineCount(text: string): number {
 }
 
 function throwsAnotherWay(file: string, code: string): boolean {
-  if (!file.startsWith(SERVICES) || SERVICE_THROW_EXEMPT.has(file) || SERVICE_SUPPORT.test(file))
-    return false;
-  return RAW_BACKEND_THROW.test(code) || PLAIN_ERROR.test(code);
+  if (!file.startsWith(SERVICES) || SERVICE_SUPPORT.test(file)) return false;
+  if (RAW_BACKEND_THROW.test(code)) return true;
+  return [...code.matchAll(MADE_ERROR)].some(
+    ([, name]) => !SERVICE_ERROR_CLASSES.has(name) && !SERVICE_THROW_EXEMPT.has(`${file} ${name}`),
+  );
 }
 
 function sourceFiles(dir: string): string[] {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationNavigationService } from './notification_navigation_service.ts';
+import { ServiceError } from './service_error.ts';
 
 describe('NotificationNavigationService', () => {
   it('hands over the overlay’s order once', () => {
@@ -32,6 +33,7 @@ describe('NotificationNavigationService', () => {
     service.handleOverlayCall('somethingElse', { orderId: 'o-2' });
     service.handleOverlayCall('onViewOrder', null);
     expect(service.consumePendingOrderNotification()).toBeNull();
-    expect(() => service.handleOverlayCall('onViewOrder', 'o-3')).toThrow(TypeError);
+    expect(() => service.handleOverlayCall('onViewOrder', 'o-3')).toThrow(ServiceError);
+    expect(() => service.handleOverlayCall('onViewOrder', 'o-3')).toThrow('onViewOrder expects a map');
   });
 });

@@ -1,3 +1,5 @@
+import { ServiceError } from './service_error.ts';
+
 /**
  * Holds the one notification the user tapped (or the order overlay's request to view an order) until the
  * customer shell asks for it. The last write wins.
@@ -20,7 +22,7 @@ export class NotificationNavigationService {
   handleOverlayCall(method: string, argument: unknown): void {
     if (method !== 'onViewOrder' || argument === null || argument === undefined) return;
     if (typeof argument !== 'object' || Array.isArray(argument))
-      throw new TypeError('onViewOrder expects a map');
+      throw new ServiceError('onViewOrder expects a map');
     const { orderId, short_order_number } = argument as Record<string, unknown>;
     this.pending = { type: 'new_order', orderId, short_order_number };
   }

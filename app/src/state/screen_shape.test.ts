@@ -139,6 +139,36 @@ describe('the screen shape rules', () => {
     ],
     ['a plain Error in a service', 'app/src/services/w.ts', "throw new Error('No shop');", ['serviceThrow']],
     [
+      'a TypeError in a service',
+      'app/src/services/w.ts',
+      "throw new TypeError('No list');",
+      ['serviceThrow'],
+    ],
+    [
+      'an error class of its own',
+      'app/src/services/w.ts',
+      "throw new ShopError('No shop');",
+      ['serviceThrow'],
+    ],
+    [
+      'the import’s refusal, whose type the tabs read',
+      'app/src/services/w.ts',
+      "throw new ImportError({ type: 'apiError', message });",
+      [],
+    ],
+    [
+      'the TypeError whose name the import’s words carry',
+      'app/src/services/pos/loyverse_api_service.ts',
+      "throw new TypeError('Unexpected cursor');",
+      [],
+    ],
+    [
+      'another class in that file',
+      'app/src/services/pos/loyverse_api_service.ts',
+      "throw new Error('No cursor');",
+      ['serviceThrow'],
+    ],
+    [
       'the one way',
       'app/src/services/x.ts',
       "if (error) throw backendError(error);\nthrow new ServiceError('No shop');\nthrow failedTo('save shop', error);",

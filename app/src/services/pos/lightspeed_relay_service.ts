@@ -68,7 +68,7 @@ function readTabRecords<T>(
     throw new ServiceError(`Unexpected ${kind} format: ${kindName(value)}`);
   try {
     if (!Array.isArray(value) && Object.keys(value).length === 0)
-      throw new TypeError(`The reply holds no ${kind}`);
+      throw new ServiceError(`The reply holds no ${kind}`);
     return recordList(value).map(read);
   } catch (error) {
     throw new ServiceError(`${prefix}${errorText(error)}`, error);

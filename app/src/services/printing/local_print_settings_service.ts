@@ -1,5 +1,6 @@
 import { debugLog } from '../../platform/debug_log.ts';
 import { Preferences } from '../../platform/preferences.ts';
+import { ServiceError } from '../service_error.ts';
 
 /** Every device preference key of receipt printing, in one place. */
 export const PrintPreferenceKeys = {
@@ -137,11 +138,11 @@ export class LocalPrintSettingsService {
   /** Writes the entries present, one after another; a wrongly typed "enabled" or "paperSize" throws. */
   static async setAllPrintSettings(settings: AllPrintSettings): Promise<void> {
     if ('enabled' in settings) {
-      if (typeof settings.enabled !== 'boolean') throw new TypeError('"enabled" must be a bool');
+      if (typeof settings.enabled !== 'boolean') throw new ServiceError('"enabled" must be a bool');
       await LocalPrintSettingsService.setPrintEnabled(settings.enabled);
     }
     if ('paperSize' in settings) {
-      if (typeof settings.paperSize !== 'string') throw new TypeError('"paperSize" must be text');
+      if (typeof settings.paperSize !== 'string') throw new ServiceError('"paperSize" must be text');
       await LocalPrintSettingsService.setPaperSize(settings.paperSize);
     }
     if ('statusSettings' in settings && isStatusPrintMap(settings.statusSettings)) {
