@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { AppRoute, type RoutePhase } from '../navigation/app_route.ts';
 import { rootNavigator } from '../navigation/root_navigator.ts';
 import { AppButton } from './app_button.tsx';
@@ -48,8 +48,16 @@ function actionButton<T>(action: AppDialogAction<T>, isLast: boolean, handle: Di
   return AppButton.ghost(action.label, press, { compact: true });
 }
 
-function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHandle<T> }) {
-  const { title, content, actions, icon, iconColor } = props.options;
+/**
+ * A dialog's card: a dialog named `label` for screen readers that takes the keyboard's focus when it
+ * opens and scrolls when taller than its room; `style` gives its size and looks.
+ */
+export function AppDialogSurface(props: {
+  label: string;
+  style: CSSProperties;
+  className?: string;
+  children: ReactNode;
+}) {
   const card = useRef<HTMLDivElement>(null);
   // Keyboard and screen-reader focus moves into the dialog when it opens.
   useEffect(() => card.current?.focus(), []);
@@ -57,21 +65,30 @@ function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHand
     <div
       ref={card}
       tabIndex={-1}
-      className="app-dialog__card"
+      className={props.className}
       role="dialog"
       aria-modal="true"
-      aria-label={title}
+      aria-label={props.label}
+      style={{ width: '100%', overflowY: 'auto', background: color.white, outline: 'none', ...props.style }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHandle<T> }) {
+  const { title, content, actions, icon, iconColor } = props.options;
+  return (
+    <AppDialogSurface
+      label={title}
+      className="app-dialog__card"
       style={{
         position: 'relative',
-        width: '100%',
         maxWidth: 400,
         maxHeight: '100%',
-        overflowY: 'auto',
-        background: color.white,
         borderRadius: 12,
         boxShadow: `0 8px 24px ${alpha(color.black, 0.12)}`,
         padding: 24,
-        outline: 'none',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -111,7 +128,7 @@ function DialogCard<T>(props: { options: AppDialogOptions<T>; handle: DialogHand
           );
         })}
       </div>
-    </div>
+    </AppDialogSurface>
   );
 }
 

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { AppDialogSurface } from '../../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import {
   alpha,
@@ -34,25 +35,15 @@ export function DialogCard(props: {
   children: ReactNode;
   label: string;
 }) {
-  const card = useRef<HTMLDivElement>(null);
-  useEffect(() => card.current?.focus(), []);
   return (
-    <div
-      ref={card}
-      tabIndex={-1}
-      role="dialog"
-      aria-modal="true"
-      aria-label={props.label}
+    <AppDialogSurface
+      label={props.label}
       style={{
-        width: '100%',
         maxWidth: 420,
         maxHeight: '90vh',
-        overflowY: 'auto',
-        background: color.white,
         borderRadius: radius.lg,
         boxShadow: elevation.overlay,
         padding: space.xl,
-        outline: 'none',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: space.sm }}>
@@ -66,7 +57,7 @@ export function DialogCard(props: {
         </h2>
       </div>
       {props.children}
-    </div>
+    </AppDialogSurface>
   );
 }
 
