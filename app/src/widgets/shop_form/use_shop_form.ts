@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ShopModel } from '../../models/shop_model.ts';
 import { useNavigator } from '../../navigation/navigator_view.tsx';
 import { openScreen } from '../../navigation/route_table.tsx';
-import type { MapPickerResult } from '../../screens/customer/map_picker/map_picker_screen.tsx';
+import type { MapPickerResult } from '../../screens/customer/map_picker/map_picker_result.ts';
 import { useServices } from '../../services/use_services.tsx';
 import { useScreenSignal } from '../../state/use_screen_signal.ts';
 import { useUploadWatch } from '../use_upload_watch.ts';

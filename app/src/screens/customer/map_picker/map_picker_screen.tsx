@@ -10,6 +10,7 @@ import { useServices } from '../../../services/use_services.tsx';
 import { useAction } from '../../../state/use_action.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
+import type { MapPickerResult } from './map_picker_result.ts';
 
 export const DEFAULT_MAP_CENTRE: LatLng = { latitude: -17.7333, longitude: 168.3167 };
 export const START_ZOOM = 16;
@@ -17,13 +18,6 @@ export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 21;
 export const MAP_UNAVAILABLE_MESSAGE =
   'The map could not be loaded, so no location can be picked. Check your connection and try again.';
-
-/** What the picker gives back: the chosen point and an address text (it looks none up, so always ""). */
-export interface MapPickerResult {
-  latitude: number;
-  longitude: number;
-  address: string;
-}
 
 export function clampZoom(zoom: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));

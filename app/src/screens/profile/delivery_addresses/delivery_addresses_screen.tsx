@@ -21,7 +21,7 @@ import { useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { BackgroundWithLogoWidget } from '../../../widgets/background_with_logo_widget.tsx';
-import type { MapPickerResult } from '../../customer/map_picker/map_picker_screen.tsx';
+import type { MapPickerResult } from '../../customer/map_picker/map_picker_result.ts';
 import { AddressCard } from './address_card.tsx';
 import { showAddressForm } from './address_form_dialog.tsx';
 import { defaultFirst, isOnEfate, trimmedOrNull } from './address_rules.ts';
