@@ -165,3 +165,48 @@ begin
 end
 $$;
 grant execute on function realtime.visible_columns(oid, jsonb) to anon, authenticated, service_role;
+
+-- The row test of realtime.visible_columns for the current role, as text the server can build into a
+-- statement of its own and keep prepared: a from-and-where over the row image `realtime_row.image`, or null
+-- when there is no such table. Names are written in full (no search path), as the function above runs them.
+create or replace function realtime.row_visibility_test(p_relid oid) returns text
+language plpgsql
+stable
+set search_path = ''
+as $$
+declare
+  v_rel regclass := p_relid::regclass;
+  v_name text;
+  v_rls boolean;
+  v_source text;
+  v_permissive text;
+  v_restrictive text;
+begin
+  select c.relname, c.relrowsecurity into v_name, v_rls from pg_catalog.pg_class c where c.oid = p_relid;
+  if v_name is null then
+    return null;
+  end if;
+  v_source := format('from pg_catalog.jsonb_populate_record(null::%s, realtime_row.image) as %I', v_rel, v_name);
+  if not v_rls or (select r.rolbypassrls from pg_catalog.pg_roles r where r.rolname = current_user) then
+    return v_source || ' where true';
+  end if;
+  select
+    string_agg('(' || pg_catalog.pg_get_expr(p.polqual, p.polrelid) || ')', ' or ')
+      filter (where p.polpermissive and p.polqual is not null),
+    string_agg('(' || coalesce(pg_catalog.pg_get_expr(p.polqual, p.polrelid), 'true') || ')', ' and ')
+      filter (where not p.polpermissive)
+  into v_permissive, v_restrictive
+  from pg_catalog.pg_policy p
+  where p.polrelid = p_relid
+    and p.polcmd in ('r', '*')
+    and (
+      0::oid = any (p.polroles)
+      or exists (select 1 from unnest(p.polroles) r (oid) where pg_catalog.pg_has_role(current_user, r.oid, 'USAGE'))
+    );
+  if v_permissive is null then
+    return v_source || ' where false';
+  end if;
+  return format('%s where (%s) and (%s)', v_source, v_permissive, coalesce(v_restrictive, 'true'));
+end
+$$;
+grant execute on function realtime.row_visibility_test(oid) to anon, authenticated, service_role;

@@ -1,8 +1,8 @@
-import { statementAsCaller } from '../caller.ts';
 import type { Database } from '../db/database.ts';
 import type { JwtClaims } from '../keys.ts';
 import type { ChangeRow } from './change_feed.ts';
 import { type CompiledCondition, type FilterError, parseFilter, rowMatches } from './change_filter.ts';
+import { RowVisibility } from './row_visibility.ts';
 
 /** One entry of a join's `postgres_changes` list, as the client sent it. */
 export interface PostgresChangesRequest {
@@ -148,11 +148,14 @@ interface Candidate {
  */
 export class PostgresChangesDispatcher {
   private readonly shapes = new Map<number, TableShape>();
+  private readonly visibility: RowVisibility;
 
   constructor(
     private readonly db: Database,
     private readonly subscribers: () => Iterable<ChangeSubscriber>,
-  ) {}
+  ) {
+    this.visibility = new RowVisibility(db);
+  }
 
   async dispatch(changes: ChangeRow[]): Promise<void> {
     const candidates = this.match(changes);
@@ -200,21 +203,23 @@ export class PostgresChangesDispatcher {
       groups.set(key, group);
     });
     await Promise.all(
-      [...groups.values()].map(async ({ claims, indexes }) => {
-        const rows = indexes.map((i) => {
-          const { change } = candidates[i];
-          return { relid: change.relid, row: change.type === 'DELETE' ? change.oldRecord : change.record };
-        });
-        try {
-          const visible = await visibleColumns(this.db, claims, rows);
-          indexes.forEach((candidateIndex, k) => {
-            result[candidateIndex] = visible[k];
+      [...groups.values()].flatMap(({ claims, indexes }) =>
+        [...groupBy(indexes, (i) => candidates[i].change.relid)].map(async ([relid, sameTable]) => {
+          const rows = sameTable.map((i) => {
+            const { change } = candidates[i];
+            return change.type === 'DELETE' ? change.oldRecord : change.record;
           });
-        } catch (error) {
-          // A check that fails (a policy raising on this row) withholds the rows from these subscribers only.
-          console.error('realtime: checking row visibility failed', error);
-        }
-      }),
+          try {
+            const visible = await this.visibility.visibleColumns(claims, relid, rows);
+            sameTable.forEach((candidateIndex, k) => {
+              result[candidateIndex] = visible[k];
+            });
+          } catch (error) {
+            // A check that fails (a policy raising on this row) withholds the rows from these subscribers only.
+            console.error('realtime: checking row visibility failed', error);
+          }
+        }),
+      ),
     );
     return result;
   }
@@ -274,19 +279,15 @@ export class PostgresChangesDispatcher {
   }
 }
 
-/** Which columns of each row the caller may read (null: not the row), in one statement as the caller. */
-async function visibleColumns(
-  db: Database,
-  claims: JwtClaims,
-  rows: Array<{ relid: number; row: Record<string, unknown> | null }>,
-): Promise<Array<string[] | null>> {
-  const { rows: result } = await statementAsCaller<{ columns: string[] | null }>(db, claims, {
-    sql: `select realtime.visible_columns((e ->> 'relid')::oid, nullif(e -> 'row', 'null'::jsonb)) as columns
-          from jsonb_array_elements($1::jsonb) with ordinality as t(e, n)
-          order by n`,
-    params: [JSON.stringify(rows)],
-  });
-  return result.map((r) => r.columns);
+function groupBy<T, K>(items: T[], keyOf: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
 }
 
 function pick(record: Record<string, unknown> | null, columns: Set<string>): Record<string, unknown> {
