@@ -100,75 +100,9 @@ create event trigger realtime_publication_sync on ddl_command_end
 
 select realtime.sync_change_triggers();
 
--- The columns of a changed row that the current role may read, or null when row-level security hides the row
--- from it. The row is the image written to the log, not the table's current state, so a row that later moves
--- to another owner is still judged as it was. Policies are evaluated as the caller, exactly as a select would.
-create or replace function realtime.visible_columns(p_relid oid, p_row jsonb) returns text[]
-language plpgsql
-stable
-set search_path = ''
-as $$
-declare
-  v_rel regclass := p_relid::regclass;
-  v_name text;
-  v_rls boolean;
-  v_columns text[];
-  v_permissive text;
-  v_restrictive text;
-  v_visible boolean;
-begin
-  if p_row is null then
-    return null;
-  end if;
-  select c.relname, c.relrowsecurity into v_name, v_rls from pg_catalog.pg_class c where c.oid = p_relid;
-  if v_name is null then
-    return null;
-  end if;
-  select array_agg(a.attname::text order by a.attnum) into v_columns
-  from pg_catalog.pg_attribute a
-  where a.attrelid = p_relid and a.attnum > 0 and not a.attisdropped
-    and pg_catalog.has_column_privilege(p_relid, a.attnum, 'SELECT');
-  if v_columns is null then
-    return null;
-  end if;
-  if not v_rls or (select r.rolbypassrls from pg_catalog.pg_roles r where r.rolname = current_user) then
-    return v_columns;
-  end if;
-
-  select
-    string_agg('(' || pg_catalog.pg_get_expr(p.polqual, p.polrelid) || ')', ' or ')
-      filter (where p.polpermissive and p.polqual is not null),
-    string_agg('(' || coalesce(pg_catalog.pg_get_expr(p.polqual, p.polrelid), 'true') || ')', ' and ')
-      filter (where not p.polpermissive)
-  into v_permissive, v_restrictive
-  from pg_catalog.pg_policy p
-  where p.polrelid = p_relid
-    and p.polcmd in ('r', '*')
-    and (
-      0::oid = any (p.polroles)
-      or exists (select 1 from unnest(p.polroles) r (oid) where pg_catalog.pg_has_role(current_user, r.oid, 'USAGE'))
-    );
-  if v_permissive is null then
-    return null;
-  end if;
-
-  execute format(
-    'select exists (select 1 from pg_catalog.jsonb_populate_record(null::%s, $1) as %I where (%s) and (%s))',
-    v_rel,
-    v_name,
-    v_permissive,
-    coalesce(v_restrictive, 'true')
-  )
-  into v_visible
-  using p_row;
-  return case when v_visible then v_columns end;
-end
-$$;
-grant execute on function realtime.visible_columns(oid, jsonb) to anon, authenticated, service_role;
-
--- The row test of realtime.visible_columns for the current role, as text the server can build into a
--- statement of its own and keep prepared: a from-and-where over the row image `realtime_row.image`, or null
--- when there is no such table. Names are written in full (no search path), as the function above runs them.
+-- The row test of a table for the current role, as text that realtime.visible_columns runs and the server
+-- builds into a statement of its own and keeps prepared: a from-and-where over the row image
+-- `realtime_row.image`, or null when there is no such table. Names are written in full (no search path).
 create or replace function realtime.row_visibility_test(p_relid oid) returns text
 language plpgsql
 stable
@@ -210,3 +144,38 @@ begin
 end
 $$;
 grant execute on function realtime.row_visibility_test(oid) to anon, authenticated, service_role;
+
+-- The columns of a changed row that the current role may read, or null when row-level security hides the row
+-- from it. The row is the image written to the log, not the table's current state, so a row that later moves
+-- to another owner is still judged as it was. Policies are evaluated as the caller, exactly as a select would.
+create or replace function realtime.visible_columns(p_relid oid, p_row jsonb) returns text[]
+language plpgsql
+stable
+set search_path = ''
+as $$
+declare
+  v_columns text[];
+  v_test text;
+  v_visible boolean;
+begin
+  if p_row is null then
+    return null;
+  end if;
+  select array_agg(a.attname::text order by a.attnum) into v_columns
+  from pg_catalog.pg_attribute a
+  where a.attrelid = p_relid and a.attnum > 0 and not a.attisdropped
+    and pg_catalog.has_column_privilege(p_relid, a.attnum, 'SELECT');
+  v_test := realtime.row_visibility_test(p_relid);
+  if v_columns is null or v_test is null then
+    return null;
+  end if;
+  execute format(
+    'select exists (select 1 from (select $1 as image) as realtime_row where exists (select 1 %s))',
+    v_test
+  )
+  into v_visible
+  using p_row;
+  return case when v_visible then v_columns end;
+end
+$$;
+grant execute on function realtime.visible_columns(oid, jsonb) to anon, authenticated, service_role;
