@@ -1,4 +1,5 @@
 import type { ChartData } from '../../../../backend/functions/_shared/sales_analytics/analytics_records.ts';
+import { SALES_FIGURES } from '../../../../backend/functions/_shared/sales_analytics/sales_calculations.ts';
 import { textStyle } from '../../design_system/text_styles.ts';
 import { color, elevation, fontSize, fontWeight, radius, space } from '../../design_system/tokens.ts';
 import { dayMonth, wholeVatu } from '../../helpers/analytics_formats.ts';
@@ -100,7 +101,7 @@ export function SalesChartCard(props: {
     );
   }
   const legend = props.showRevenue
-    ? [{ label: 'Revenue', color: palette.revenue }]
+    ? [{ label: SALES_FIGURES.dailyRevenue.label, color: palette.revenue }]
     : [
         { label: 'Total Orders', color: palette.orders },
         { label: 'Cancelled/Rejected', color: palette.cancelledRejected },

@@ -147,8 +147,10 @@ export interface FigureMeaning {
  * screens', the PDFs' and the invoices' labels and descriptions come from here. "Revenue" and "sales" mean
  * three things: the sales summary's count delivered orders only; the product and shop tables, and the
  * administrator's system analytics (summed by the `system_analytics` database function), count orders of
- * every status. VAT means two: the sales summary's is a share of the gross, the invoice's is the VAT its
- * VAT-inclusive total contains at the shop's rate (`invoiceVat` in the order messages).
+ * every status; the sales chart's daily revenue counts delivered orders, like the summary. VAT means two:
+ * the sales summary's is a share of the gross; the invoice's and the cart's are the VAT a VAT-inclusive
+ * total contains, the invoice's at the shop's rate (`invoiceVat` in the order messages), the cart's at the
+ * app's VAT rate.
  */
 export const SALES_FIGURES = {
   grossSales: { label: 'Gross Sales', meaning: 'Total revenue from completed orders' },
@@ -167,6 +169,11 @@ export const SALES_FIGURES = {
     label: 'Includes VAT',
     meaning: "The VAT contained in the invoice's VAT-inclusive total, at the shop's rate",
   },
+  cartContainedVat: {
+    label: 'Includes VAT',
+    meaning: "The VAT contained in the cart's VAT-inclusive total, at the app's VAT rate",
+  },
+  dailyRevenue: { label: 'Revenue', meaning: "Each day's totals of its delivered orders" },
 } as const satisfies Record<string, FigureMeaning>;
 
 export function calculateSalesSummary(orders: readonly AnalyticsOrder[]): SalesSummary {

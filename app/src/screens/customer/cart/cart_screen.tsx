@@ -8,6 +8,7 @@ import {
   mdiSilverwareForkKnife,
   mdiTagOutline,
 } from '@mdi/js';
+import { SALES_FIGURES } from '../../../../../backend/functions/_shared/sales_analytics/sales_calculations.ts';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
@@ -45,8 +46,10 @@ export function includedVat(total: number, rate: number): number {
   return (total * rate) / (rate + 100);
 }
 
+/** The cart's VAT line: what its VAT-inclusive total contains, the rate and the amount cut to whole vatu. */
 export function vatLine(total: number, rate: number): string {
-  return `(Includes VAT ${Math.trunc(rate)}% : ${truncateMoney(includedVat(total, rate))} VT)`;
+  const label = SALES_FIGURES.cartContainedVat.label;
+  return `(${label} ${Math.trunc(rate)}% : ${truncateMoney(includedVat(total, rate))} VT)`;
 }
 
 function vt(amount: number): string {
