@@ -4,39 +4,19 @@
  * and read through `parseLocalTime`.
  */
 
-const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+import { padded } from '../../../backend/functions/_shared/local_date_text.ts';
 
-/** A number of two digits at least: 7 → "07" (hours, minutes, days and months as the app writes them). */
-export const twoDigits = (value: number): string => pad(value);
-
-const FORMAT_FIELDS: Readonly<Record<string, (date: Date) => string>> = {
-  YYYY: (date) => String(date.getFullYear()),
-  YY: (date) => pad(date.getFullYear() % 100),
-  MM: (date) => pad(date.getMonth() + 1),
-  DD: (date) => pad(date.getDate()),
-  HH: (date) => pad(date.getHours()),
-  mm: (date) => pad(date.getMinutes()),
-  ss: (date) => pad(date.getSeconds()),
-};
-
-/**
- * The date's local wall-clock fields written into `pattern`: `YYYY` the year, `YY` its last two digits,
- * `MM` the month, `DD` the day, `HH` the hour (00 to 23), `mm` the minutes, `ss` the seconds, each of two
- * digits; anything else stays as it is. `formatLocal(date, 'DD/MM/YYYY HH:mm')` → "05/03/2025 09:07".
- */
-export function formatLocal(date: Date, pattern: string): string {
-  return pattern.replace(/YYYY|YY|MM|DD|HH|mm|ss/g, (field) => FORMAT_FIELDS[field](date));
-}
+export { formatLocal, twoDigits } from '../../../backend/functions/_shared/local_date_text.ts';
 
 /** Local wall-clock ISO-8601 text without a zone: YYYY-MM-DDTHH:MM:SS.mmm. */
 export function localIso(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
   const year = date.getFullYear();
   const yearText =
-    year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+    year >= 0 && year <= 9999 ? padded(year, 4) : `${year < 0 ? '-' : '+'}${padded(Math.abs(year), 6)}`;
   return (
-    `${yearText}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+    `${yearText}-${padded(date.getMonth() + 1)}-${padded(date.getDate())}` +
+    `T${padded(date.getHours())}:${padded(date.getMinutes())}:${padded(date.getSeconds())}.${padded(date.getMilliseconds(), 3)}`
   );
 }
 

@@ -1,5 +1,6 @@
 import { decimalProduct, decimalSum, roundToWhole } from '../decimal_math.ts';
 import { escapeHtml } from '../html_escape.ts';
+import { formatLocal } from '../local_date_text.ts';
 import { invoiceFigures, invoiceVat, invoiceVatLabel } from './invoice_rule.ts';
 import { DEFAULT_CURRENCY, formatPrice } from './money_text.ts';
 
@@ -101,8 +102,7 @@ export function lineAmount(item: EmailItem): number {
 
 /** d/M/yyyy at HH:mm, in local time. */
 export function emailDateTime(date: Date): string {
-  const time = `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} at ${time}`;
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} at ${formatLocal(date, 'HH:mm')}`;
 }
 
 function itemName(item: EmailItem): string {

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../html_escape.ts';
+import { formatLocal } from '../local_date_text.ts';
 import { isCollectionFacts } from './delivery_method.ts';
 import { type EmailItem, EmailTemplates } from './email_templates.ts';
 import { DEFAULT_CURRENCY } from './money_text.ts';
@@ -97,9 +98,7 @@ export function getStatusMessage(status: string, deliveryMethod: string, collect
 
 /** " (dd/MM)" of the order's local creation day. */
 export function orderDayPiece(createdAt: Date): string {
-  const day = String(createdAt.getDate()).padStart(2, '0');
-  const month = String(createdAt.getMonth() + 1).padStart(2, '0');
-  return ` (${day}/${month})`;
+  return ` (${formatLocal(createdAt, 'DD/MM')})`;
 }
 
 /**

@@ -2,6 +2,7 @@
 // @ts-types="@types/pdfmake/interfaces.d.ts"
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { decimalProduct, roundToWhole } from '../decimal_math.ts';
+import { formatLocal } from '../local_date_text.ts';
 import { renderPdf } from '../pdf_renderer.ts';
 import type { EmailItem } from './email_templates.ts';
 import { invoiceFigures, invoiceVat, invoiceVatLabel } from './invoice_rule.ts';
@@ -76,8 +77,7 @@ export function pdfMoney(amount: number): string {
 
 /** dd/MM/yy in local time. */
 export function pdfDate(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)}`;
+  return formatLocal(date, 'DD/MM/YY');
 }
 
 /** PNG or JPEG by their first bytes; the PDF writer draws nothing else. */

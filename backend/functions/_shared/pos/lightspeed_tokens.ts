@@ -1,4 +1,5 @@
 import type { FunctionEnv } from '../env.ts';
+import { formatLocal } from '../local_date_text.ts';
 import { type ConnectionWithSecrets, storeTokens } from './pos_connection_store.ts';
 import { encryptSecret, loadSecretKey } from './secret_cipher.ts';
 
@@ -41,16 +42,9 @@ export function lightspeedApiUrl(env: FunctionEnv): string {
   return (env.get('LIGHTSPEED_API_URL') ?? DEFAULT_LIGHTSPEED_API_URL).replace(/\/+$/, '');
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
 /** Local wall-clock text of the server's zone setting, as the connection's `timestamp` column reads it. */
 function wallClock(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
+  return formatLocal(date, 'YYYY-MM-DDTHH:mm:ss');
 }
 
 interface TokenReply {

@@ -1,3 +1,4 @@
+import { formatLocal } from '../local_date_text.ts';
 import type { AnalyticsAudience, AnalyticsPeriod, DateRange, PaymentModelKey } from './analytics_records.ts';
 
 /** A fixed step of 24 hours: day series and period bounds step by it, not by calendar days. */
@@ -59,8 +60,6 @@ const FIXED_TITLES: Record<Exclude<AnalyticsPeriod, 'custom'>, string> = {
   lastMonth: 'Last Month',
 };
 
-const two = (value: number): string => String(value).padStart(2, '0');
-
 /**
  * The title under a report's heading. A custom range shows the chosen days (not the exclusive end): the
  * administrator's as dd/MM, the owner's as M/d.
@@ -75,7 +74,7 @@ export function getPeriodTitle(
   if (!customStartDate || !customEndDate) return 'Custom Period';
   const day =
     audience === 'admin'
-      ? (date: Date) => `${two(date.getDate())}/${two(date.getMonth() + 1)}`
+      ? (date: Date) => formatLocal(date, 'DD/MM')
       : (date: Date) => `${date.getMonth() + 1}/${date.getDate()}`;
   return `${day(customStartDate)} - ${day(customEndDate)}`;
 }

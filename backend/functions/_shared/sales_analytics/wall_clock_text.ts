@@ -5,14 +5,12 @@
  * figures right on the device (Vanuatu time) and on a hosted runtime that runs in UTC alike.
  */
 
-const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+import { formatLocal, padded } from '../local_date_text.ts';
 
 export function wallClockText(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
+  const year = padded(date.getFullYear(), 4);
+  return `${year}-${formatLocal(date, 'MM-DDTHH:mm:ss')}.${padded(date.getMilliseconds(), 3)}`;
 }
 
 const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
