@@ -37,13 +37,16 @@ async function exitedProcessId(): Promise<number> {
 
 /** A child that has exited but whose parent never reaps it: a zombie, with its pid. */
 async function zombieProcessId(): Promise<{ pid: number; parent: ChildProcess }> {
-  // The shell starts `true` in the background, then becomes `sleep`, which never waits for it.
-  const parent = spawn('sh', ['-c', 'true & echo $!; exec sleep 60']);
+  // The shell starts a short sleep in the background, then becomes the long `sleep`, which never waits for
+  // it. The short one must outlive the shell's exec: a child that ended before it, the shell may reap itself.
+  const parent = spawn('sh', ['-c', 'sleep 0.3 & echo $!; exec sleep 60']);
   const pid = await new Promise<number>((done) =>
     parent.stdout?.once('data', (text) => done(Number(String(text)))),
   );
-  // `true` may not have exited yet when its number is printed.
-  await vi.waitFor(() => expect(readFileSync(`/proc/${pid}/stat`, 'utf8')).toMatch(/\) Z /));
+  await vi.waitFor(() => expect(readFileSync(`/proc/${pid}/stat`, 'utf8')).toMatch(/\) Z /), {
+    timeout: 10_000,
+    interval: 50,
+  });
   return { pid, parent };
 }
 
