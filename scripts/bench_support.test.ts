@@ -38,9 +38,10 @@ describe("a browser benchmark's port", () => {
     const port = await benchPort();
     // A data folder below a file cannot be made, so the backend exits at its start.
     const started = Date.now();
-    await expect(startBenchServer(port, { VELAMENU_DATA_DIR: '/dev/null/velamenu' })).rejects.toThrow(
-      'stopped before it answered',
-    );
+    // The unit tests run before the app is built, and this one times no page.
+    await expect(
+      startBenchServer(port, { VELAMENU_DATA_DIR: '/dev/null/velamenu' }, { requireBuild: false }),
+    ).rejects.toThrow('stopped before it answered');
     expect(Date.now() - started).toBeLessThan(20_000);
   });
 });

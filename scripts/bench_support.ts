@@ -59,11 +59,16 @@ function serverHost(): string {
 
 /**
  * Starts the local backend and the built app on `port` in its own process group (so the loader's child
- * goes with it), in memory unless `env` says otherwise, and waits until it answers.
+ * goes with it), in memory unless `env` says otherwise, and waits until it answers. A port in use is
+ * refused first, then a missing build (`requireBuild: false` only where no page is timed).
  */
-export async function startBenchServer(port: number, env: Record<string, string> = {}): Promise<BenchServer> {
-  builtApp();
+export async function startBenchServer(
+  port: number,
+  env: Record<string, string> = {},
+  { requireBuild = true }: { requireBuild?: boolean } = {},
+): Promise<BenchServer> {
   await ensurePortFree(port);
+  if (requireBuild) builtApp();
   const child = spawn('node', ['--import', 'tsx', 'backend/local/main.ts'], {
     cwd: ROOT,
     env: {
