@@ -24,7 +24,10 @@
  *     (utils/local_time.ts); a hex byte is not a date;
  *   - no failure toasted by hand in a `catch` (a `catch` block or a `.catch(` callback that shows a toast)
  *     outside the hooks: the action goes through `useAction`, whose error toast or `showFailure` shows it.
- *     The few left are listed in `CATCH_TOAST_ALLOWED`, each with its reason.
+ *     The few left are listed in `CATCH_TOAST_ALLOWED`, each with its reason;
+ *   - no new hand-written guard on a screen's signal (`signal.aborted`, `screenClosed.aborted`, …) outside
+ *     the hooks: a read goes through `useLoad`, an action's steps through `useScreenStep`. The guards not yet
+ *     converted are counted in `ABORT_GUARDS_LEFT` by file, with their kind; a file may only go down.
  *
  *   node --import tsx scripts/check_screen_shape.ts [rootDir]
  */
@@ -40,7 +43,8 @@ export type ShapeRule =
   | 'screenPlace'
   | 'longScreenFile'
   | 'paddingHelper'
-  | 'catchThenToast';
+  | 'catchThenToast'
+  | 'abortGuard';
 
 export const RULE_TEXT: Record<ShapeRule, string> = {
   mountedFlag:
@@ -59,6 +63,8 @@ export const RULE_TEXT: Record<ShapeRule, string> = {
     "a two-digit padding helper of the file's own: write dates and times with formatLocal or twoDigits (utils/local_time.ts)",
   catchThenToast:
     'a failure toasted by hand in a catch: act with useAction, whose error toast (or showFailure) shows it',
+  abortGuard:
+    "a hand-written guard on the screen's signal (`….aborted`) past the file's count in ABORT_GUARDS_LEFT: read with useLoad, take an action's steps with useScreenStep",
 };
 
 const APP = 'app/src/';
@@ -159,6 +165,50 @@ export const CATCH_TOAST_ALLOWED: ReadonlyMap<string, string> = new Map([
       'running): a time that cannot be read is told and the picker stays shut',
   ],
 ]);
+/** Why a guard is still written by hand; each kind needs a change of behaviour to go through the hooks. */
+const PICKER = "after a picker or a confirm dialog that is no action's step";
+const PARTIAL_READ = 'in a read that applies its values part by part, each as it arrives';
+const CALLBACK = 'in a callback the screen hands on (a live feed, a ticker, a dialog, a start step)';
+const APPROVE_STEPS = "in the desk's approve and PIN steps, one order among several at a time";
+
+/**
+ * The hand-written guards on a screen's signal not yet converted, by file: how many, and their kind. A file
+ * may hold no more than its count; the test of the list fails when a count is more than the file holds, so
+ * the list only goes down.
+ */
+export const ABORT_GUARDS_LEFT: ReadonlyMap<string, { count: number; kind: string }> = new Map([
+  ['app/src/screens/admin/dashboard/use_admin_dashboard.ts', { count: 1, kind: PARTIAL_READ }],
+  ['app/src/screens/admin/users/use_user_management.ts', { count: 1, kind: CALLBACK }],
+  ['app/src/screens/auth/login/region_warning_service.tsx', { count: 1, kind: CALLBACK }],
+  ['app/src/screens/auth/phone_verification/otp_verification_screen.tsx', { count: 2, kind: CALLBACK }],
+  ['app/src/screens/customer/map_picker/map_picker_screen.tsx', { count: 1, kind: CALLBACK }],
+  ['app/src/screens/customer/menu/use_shop_menu.ts', { count: 1, kind: PARTIAL_READ }],
+  ['app/src/screens/customer/orders/customer_order_history_screen.tsx', { count: 1, kind: CALLBACK }],
+  ['app/src/screens/customer/orders/use_order_status.ts', { count: 2, kind: PARTIAL_READ }],
+  ['app/src/screens/customer/shell/customer_main_screen.tsx', { count: 3, kind: CALLBACK }],
+  ['app/src/screens/profile/delivery_addresses/delivery_addresses_screen.tsx', { count: 4, kind: PICKER }],
+  ['app/src/screens/profile/edit_profile/edit_profile_screen.tsx', { count: 4, kind: PICKER }],
+  ['app/src/screens/settings/app_details/app_details_screen.tsx', { count: 3, kind: PARTIAL_READ }],
+  ['app/src/screens/shop_owner/data_import/use_lightspeed_tab.ts', { count: 1, kind: CALLBACK }],
+  ['app/src/screens/shop_owner/desk/use_order_board.ts', { count: 5, kind: CALLBACK }],
+  ['app/src/screens/shop_owner/desk/use_shop_home.ts', { count: 4, kind: APPROVE_STEPS }],
+  ['app/src/screens/shop_owner/history/order_history_screen.tsx', { count: 1, kind: PICKER }],
+  ['app/src/screens/shop_owner/opening_hours/use_opening_hours.ts', { count: 1, kind: PICKER }],
+  ['app/src/screens/shop_owner/storefront/use_storefront_editor.ts', { count: 2, kind: PICKER }],
+  ['app/src/widgets/image_picker_section.tsx', { count: 2, kind: PICKER }],
+  ['app/src/widgets/shop_form/shop_image_section.tsx', { count: 2, kind: PICKER }],
+  ['app/src/widgets/shop_form/use_shop_form.ts', { count: 2, kind: PICKER }],
+  ['app/src/widgets/use_catalogue_image_pick.ts', { count: 2, kind: PICKER }],
+  ['app/src/widgets/use_period_figures.tsx', { count: 1, kind: PICKER }],
+]);
+/** A read of an abort signal's state: `signal.aborted`, `screenClosed.aborted`, `ref.current.aborted`. */
+const ABORT_READ = /\.aborted\b/g;
+
+/** How many hand-written guards on a signal the code holds. */
+export function abortGuards(code: string): number {
+  return [...code.matchAll(ABORT_READ)].length;
+}
+
 /** The start of a `catch` block or of a promise's `.catch(` callback. */
 const CATCH_START = /\bcatch\s*(?:\([^)]*\)\s*)?\{|\.catch\(/g;
 const TOAST_CALL = /\bAppToast\.show\(/;
@@ -283,6 +333,9 @@ export function rulesBroken(file: string, text: string): ShapeRule[] {
   }
   if (!file.startsWith(STATE) && !CATCH_TOAST_ALLOWED.has(file) && toastsInCatch(code)) {
     broken.push('catchThenToast');
+  }
+  if (!file.startsWith(STATE) && abortGuards(code) > (ABORT_GUARDS_LEFT.get(file)?.count ?? 0)) {
+    broken.push('abortGuard');
   }
   return broken;
 }

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  ABORT_GUARDS_LEFT,
+  abortGuards,
   CATCH_TOAST_ALLOWED,
   checkScreenShape,
   rulesBroken,
@@ -328,6 +330,44 @@ describe('how long a file of the screens is', () => {
 describe('the catches allowed a toast', () => {
   it.each([...CATCH_TOAST_ALLOWED.keys()])('%s still needs its place on the list', (file) => {
     expect(toastsInCatch(withoutComments(readFileSync(join(ROOT, file), 'utf8')))).toBe(true);
+  });
+});
+
+describe("hand-written guards on a screen's signal", () => {
+  const guard = (name: string) => `await step();\nif (${name}.aborted) return;\n`;
+  it.each([
+    [
+      'a new guard in a screen',
+      'app/src/screens/customer/cart/cart_screen.tsx',
+      guard('signal'),
+      ['abortGuard'],
+    ],
+    ['a guard under another name', 'app/src/widgets/new_picker.tsx', guard('screenClosed'), ['abortGuard']],
+    [
+      'a listed file within its count',
+      'app/src/screens/shop_owner/desk/use_order_board.ts',
+      guard('signal').repeat(5),
+      [],
+    ],
+    [
+      'a listed file past its count',
+      'app/src/screens/profile/edit_profile/edit_profile_screen.tsx',
+      guard('screenClosed').repeat(5),
+      ['abortGuard'],
+    ],
+    ['the hooks themselves', 'app/src/state/use_load.ts', guard('signal'), []],
+    [
+      'a guard named in a comment',
+      'app/src/screens/customer/cart/cart_screen.tsx',
+      '// no signal.aborted here\n',
+      [],
+    ],
+  ])('%s', (_case, file, text, rules) => {
+    expect(rulesBroken(file, text)).toEqual(rules);
+  });
+
+  it.each([...ABORT_GUARDS_LEFT])('%s holds the count it is listed with', (file, { count }) => {
+    expect(abortGuards(withoutComments(readFileSync(join(ROOT, file), 'utf8')))).toBe(count);
   });
 });
 
