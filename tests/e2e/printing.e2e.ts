@@ -7,6 +7,7 @@ import { createPrintBridgeRouter } from '../../backend/print_bridge/print_bridge
 import { DEMO_SHOPS } from '../../backend/seed/demo_content.ts';
 import { DEMO, expectToastShown, recordToasts, signIn as signInOnScreen } from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
+import { recordPrintDialogs } from './support/print_dialog.ts';
 
 // The demo shop's owner and staff get a toast for every order other tests place at that shop, and the
 // app's one toast slot may show it in place of the one a test waits for: toasts are checked as recorded.
@@ -289,9 +290,7 @@ test('the Bluetooth test screen finds, connects, prints and lets go of the print
 });
 
 test('the printer settings’ test print opens the roll-paper PDF in the print dialog', async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as unknown as { printed: string[] }).printed = [];
-  });
+  const printDialogs = await recordPrintDialogs(page);
   await openPrintSettings(page);
   await page.getByRole('button', { name: 'Configure Printer Settings' }).click();
   await expect(page.getByText('Default Printer:')).toContainText('System Print Dialog');
@@ -302,6 +301,7 @@ test('the printer settings’ test print opens the roll-paper PDF in the print d
   await expect(frame).toHaveCount(1);
   // The frame holds the PDF made on the device; the browser's print preview reads it from there.
   await expect(frame).toHaveAttribute('src', /^blob:/);
+  await expect.poll(printDialogs).toEqual(['Velamenu Direct Print Test']);
 });
 
 test.describe('printing from the order desk', () => {
@@ -393,19 +393,7 @@ test.describe('printing from the order desk', () => {
     baseURL,
   }) => {
     const setup = await printerBehindBridge(baseURL, true);
-    // The print dialog as the page sees it: the job it was handed, without the browser's own dialog.
-    await page.addInitScript(() => {
-      const dialogs: string[] = [];
-      (window as unknown as { printDialogs: string[] }).printDialogs = dialogs;
-      const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-        get(this: HTMLIFrameElement) {
-          const job = this.dataset.printJob;
-          if (job === undefined) return frameWindow?.get?.call(this);
-          return { focus() {}, print: () => dialogs.push(job) };
-        },
-      });
-    });
+    const printDialogs = await recordPrintDialogs(page);
     try {
       await openDeskWith(page, setup.preferences);
       const order = await placeOrder(page, '');
@@ -414,9 +402,7 @@ test.describe('printing from the order desk', () => {
       await expectToastShown(page, 'The print bridge did not answer; the print dialog opened instead.', {
         timeout: 15_000,
       });
-      expect(
-        await page.evaluate(() => (window as unknown as { printDialogs: string[] }).printDialogs),
-      ).toEqual([expect.stringMatching(/^Order Receipt - /)]);
+      expect(await printDialogs()).toEqual([expect.stringMatching(/^Order Receipt - /)]);
       expect(setup.received).toHaveLength(0);
       await expect(page.getByText('Print job sent successfully!')).toHaveCount(0);
     } finally {

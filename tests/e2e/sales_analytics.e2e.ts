@@ -10,6 +10,7 @@ import {
 } from './support/account_helpers.ts';
 import { clockAtOrders, order, shopSellingBurgers } from './support/analytics_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
+import { recordPrintDialogs } from './support/print_dialog.ts';
 import { createShopWithOwner, restAs, type TestShop } from './support/shop_helpers.ts';
 
 // The sales analytics over orders placed today at a shop of the test's own: the owner's screen from the
@@ -38,6 +39,7 @@ test("an owner reads his shop's figures by period and report, picks a range and 
   page,
 }) => {
   test.setTimeout(120_000);
+  const printDialogs = await recordPrintDialogs(page);
   const { shop, today } = await shopWithOrders(page);
   const analytics: string[] = [];
   page.on('request', (request) => {
@@ -99,6 +101,7 @@ test("an owner reads his shop's figures by period and report, picks a range and 
     'src',
     /^blob:/,
   );
+  await expect.poll(printDialogs).toEqual([`sales_summary_${day}.pdf`]);
 });
 
 test("a shop owner can't read another shop's figures", async ({ page }) => {
@@ -122,6 +125,7 @@ test("the administrator's analytics count the shops and switch reports without r
   page,
 }) => {
   test.setTimeout(120_000);
+  const printDialogs = await recordPrintDialogs(page);
   await shopWithOrders(page);
   const analytics: string[] = [];
   page.on('request', (request) => {
@@ -165,4 +169,5 @@ test("the administrator's analytics count the shops and switch reports without r
     'src',
     /^blob:/,
   );
+  await expect.poll(printDialogs).toEqual([expect.stringMatching(/^admin_shop_performance_/)]);
 });
