@@ -123,6 +123,8 @@ test.describe('no save while a picture uploads', () => {
     await expect(toast(page, 'Addon created successfully')).toBeVisible();
     const [created] = await rows(page, `addons?shop_id=eq.${shop.id}&select=id,price,image`);
     expect(created).toMatchObject({ price: 150, image: expect.stringMatching(/\/images\/addons\//) });
+    // The add screen slides away with fields of the same labels: the edit starts once it is gone.
+    await expect(page.getByRole('heading', { name: 'Add New Addon' })).toHaveCount(0);
 
     await cardMenu(page, 'addon-card', 'Extra egg', 'Edit');
     await expect(page.getByRole('heading', { name: 'Edit Addon' })).toBeVisible();
