@@ -2,6 +2,7 @@ import { type Browser, expect, type Locator, type Page, type Route, test } from 
 import { DEMO_SHOPS } from '../../backend/seed/demo_content.ts';
 import { DEMO, expectToastShown, recordToasts, signIn } from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
+import { cuttableRealtime } from './support/realtime_helpers.ts';
 
 const SHOP_A = DEMO_SHOPS[0]?.id as string;
 const SHOP_NAME = DEMO_SHOPS[0]?.name as string;
@@ -349,6 +350,34 @@ test.describe('the order desk', () => {
     await expect(card(page, next)).toBeVisible();
     await expect(card(page, waiting)).toBeVisible();
     await expect(card(page, waiting)).toHaveCount(1);
+  });
+
+  test('the live-orders notice comes and goes over the foot of the board, which keeps its place and its taps', async ({
+    page,
+  }) => {
+    const realtime = await cuttableRealtime(page);
+    await openDesk(page);
+    const notice = page.getByTestId('feed-connection');
+    await expect(notice).toHaveCount(0);
+    const stock = page.getByRole('button', { name: 'Change Stock' }).first();
+    const placed = await stock.boundingBox();
+
+    await realtime.cut();
+    await expect(notice).toHaveText('Reconnecting to live orders…');
+    expect(await stock.boundingBox()).toEqual(placed);
+    // A tap on the notice reaches what lies under it.
+    const box = (await notice.boundingBox()) as { x: number; y: number; width: number; height: number };
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="board-notices"]') ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBeNull();
+
+    await realtime.restore();
+    await expect(notice).toHaveCount(0);
+    expect(await stock.boundingBox()).toEqual(placed);
+    await stock.click();
+    await expect(page.getByRole('heading', { name: 'Stock Management' })).toBeVisible();
   });
 
   test('lays the board out by the screen: portrait, two columns up to 1024 wide, three beyond', async ({

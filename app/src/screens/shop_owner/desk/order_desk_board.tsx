@@ -102,12 +102,19 @@ export function OrderDeskBoard(props: OrderDeskBoardProps) {
       orderBuilder={(order) => card(order, true)}
     />
   );
-  const banners = (
-    <>
-      <FeedConnectionBanner state={board.connectionState} />
-      <SoundHint visible={board.soundHintVisible} />
-      <WaitingOrdersBadge count={board.waitingCount} />
-    </>
+  const frame = (layout: BoardLayout, children: ReactNode) => (
+    <BoardFrame
+      layout={layout}
+      waitingCount={board.waitingCount}
+      notices={
+        <>
+          <FeedConnectionBanner state={board.connectionState} />
+          <SoundHint visible={board.soundHintVisible} />
+        </>
+      }
+    >
+      {children}
+    </BoardFrame>
   );
 
   if (board.loading) return <div style={{ padding: space.lg }}>{AppSkeletonLayouts.cardList()}</div>;
@@ -128,52 +135,50 @@ export function OrderDeskBoard(props: OrderDeskBoardProps) {
     const pending = OrdersFilterService.getTodaysPendingOrders(todays);
     const preparing = OrdersFilterService.getFilteredPreparingOrders(todays, preparingQuery);
     const other = OrdersFilterService.getFilteredOtherOrders(todays, otherQuery);
-    return (
-      <div data-layout="three-columns" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        {banners}
-        <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-          <div
-            style={{ width: 180, flex: 'none', overflowY: 'auto', borderRight: `1px solid ${color.divider}` }}
-          >
-            <VerticalOrderSummary
-              {...summaryProps}
-              newestFirst={newestFirst}
-              onToggleSort={() => setNewestFirst((n) => !n)}
-            />
-            {endOfDay ? <EndOfDayBanner onStartNewDay={() => void resetEndOfDay()} /> : null}
-          </div>
-          <BoardColumn
-            title="To Approve"
-            icon={mdiClipboardTextClock}
-            background={color.warningSoft}
-            accent={color.warning}
-            orders={pending}
-            card={card}
-            onRefresh={board.refresh}
+    return frame(
+      'three-columns',
+      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <div
+          style={{ width: 180, flex: 'none', overflowY: 'auto', borderRight: `1px solid ${color.divider}` }}
+        >
+          <VerticalOrderSummary
+            {...summaryProps}
+            newestFirst={newestFirst}
+            onToggleSort={() => setNewestFirst((n) => !n)}
           />
-          <BoardColumn
-            title="Preparing"
-            icon={mdiChefHat}
-            background={color.infoSoft}
-            accent={color.info}
-            orders={preparing}
-            card={card}
-            search={{ query: preparingQuery, onChange: setPreparingQuery, label: 'Search preparing orders' }}
-            onRefresh={board.refresh}
-          />
-          <BoardColumn
-            title="Other Status"
-            icon={mdiCheckDecagram}
-            background={color.successSoft}
-            accent={color.success}
-            orders={other}
-            card={card}
-            search={{ query: otherQuery, onChange: setOtherQuery, label: 'Search other orders' }}
-            afterCards={closedSection}
-            onRefresh={board.refresh}
-          />
+          {endOfDay ? <EndOfDayBanner onStartNewDay={() => void resetEndOfDay()} /> : null}
         </div>
-      </div>
+        <BoardColumn
+          title="To Approve"
+          icon={mdiClipboardTextClock}
+          background={color.warningSoft}
+          accent={color.warning}
+          orders={pending}
+          card={card}
+          onRefresh={board.refresh}
+        />
+        <BoardColumn
+          title="Preparing"
+          icon={mdiChefHat}
+          background={color.infoSoft}
+          accent={color.info}
+          orders={preparing}
+          card={card}
+          search={{ query: preparingQuery, onChange: setPreparingQuery, label: 'Search preparing orders' }}
+          onRefresh={board.refresh}
+        />
+        <BoardColumn
+          title="Other Status"
+          icon={mdiCheckDecagram}
+          background={color.successSoft}
+          accent={color.success}
+          orders={other}
+          card={card}
+          search={{ query: otherQuery, onChange: setOtherQuery, label: 'Search other orders' }}
+          afterCards={closedSection}
+          onRefresh={board.refresh}
+        />
+      </div>,
     );
   }
 
@@ -193,27 +198,55 @@ export function OrderDeskBoard(props: OrderDeskBoardProps) {
     </div>
   );
   if (landscape) {
-    return (
-      <div data-layout="two-columns" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        {banners}
-        <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-          <div
-            style={{ width: 300, flex: 'none', overflowY: 'auto', borderRight: `1px solid ${color.divider}` }}
-          >
-            <OrdersSummaryWidget {...summaryProps} />
-            {endOfDay ? <EndOfDayBanner onStartNewDay={() => void resetEndOfDay()} /> : null}
-          </div>
-          {list}
+    return frame(
+      'two-columns',
+      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <div
+          style={{ width: 300, flex: 'none', overflowY: 'auto', borderRight: `1px solid ${color.divider}` }}
+        >
+          <OrdersSummaryWidget {...summaryProps} />
+          {endOfDay ? <EndOfDayBanner onStartNewDay={() => void resetEndOfDay()} /> : null}
         </div>
-      </div>
+        {list}
+      </div>,
     );
   }
-  return (
-    <div data-layout="portrait" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {banners}
+  return frame(
+    'portrait',
+    <>
       {endOfDay ? <EndOfDayBanner onStartNewDay={() => void resetEndOfDay()} /> : null}
       <OrdersSummaryWidget {...summaryProps} />
       {list}
+    </>,
+  );
+}
+
+type BoardLayout = 'three-columns' | 'two-columns' | 'portrait';
+
+/**
+ * One layout of the board. The notices that come and go (the feed's connection, the sound hint) lie over
+ * its foot instead of above it: in the flow they pushed the whole board down and back as they came and
+ * went, so a tap begun on one button could end on another. They let every tap through to what is under them.
+ */
+function BoardFrame(props: {
+  layout: BoardLayout;
+  waitingCount: number;
+  notices: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-layout={props.layout}
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <WaitingOrdersBadge count={props.waitingCount} />
+      {props.children}
+      <div
+        data-testid="board-notices"
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1, pointerEvents: 'none' }}
+      >
+        {props.notices}
+      </div>
     </div>
   );
 }
