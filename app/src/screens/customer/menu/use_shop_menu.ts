@@ -98,6 +98,7 @@ export function useShopMenu(shopId: string, onComingSoon?: () => void): ShopMenu
 
   // Runs after loading and again on every theme change, while the shop is known.
   const theme = themeProvider.currentTheme;
+  const bannerChecked = shownShop !== null && Boolean(theme);
   const inShopBanner = useLoad(
     async () => {
       if (shownShop === null) return false;
@@ -109,8 +110,11 @@ export function useShopMenu(shopId: string, onComingSoon?: () => void): ShopMenu
       }
     },
     [shownShop, theme],
-    { initial: false, enabled: shownShop !== null && Boolean(theme) },
+    { enabled: bannerChecked },
   );
+  // The menu is drawn with its banner or without it, never first without: a banner that came a moment
+  // later pushed every dish down under the customer's finger.
+  const bannerUnknown = bannerChecked && inShopBanner.data === undefined && inShopBanner.error === null;
   const setInShopBanner = inShopBanner.setData;
 
   const dismissInShopBanner = useCallback(() => {
@@ -128,7 +132,12 @@ export function useShopMenu(shopId: string, onComingSoon?: () => void): ShopMenu
   };
 
   return {
-    state: menuState(menu.loading, loaded, { showClosureBanner, query, searchOpen, selectedCategory }),
+    state: menuState(menu.loading || bannerUnknown, loaded, {
+      showClosureBanner,
+      query,
+      searchOpen,
+      selectedCategory,
+    }),
     selectedCategory,
     selectCategory: setSelectedCategory,
     showInShopBanner: inShopBanner.data ?? false,
