@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   acceptTerms,
   createAccount,
@@ -20,6 +20,47 @@ import {
   WEDNESDAY_NOON,
 } from './support/customer_helpers.ts';
 import { holdingSharedRow } from './support/shared_rows.ts';
+
+interface AboveFirstCard {
+  banner: boolean;
+  categories: boolean;
+}
+
+/** Notes, on every load of the page, what was drawn above the shop cards the moment the first one was. */
+async function recordListFirstDrawn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="restaurant-card"]') === null) return;
+      (window as unknown as { __aboveFirstCard?: AboveFirstCard }).__aboveFirstCard = {
+        banner: document.querySelector('[data-testid="shop-list-banner"]') !== null,
+        categories: document.querySelector('[role="toolbar"][aria-label="Restaurant categories"]') !== null,
+      };
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const aboveFirstCard = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __aboveFirstCard?: AboveFirstCard }).__aboveFirstCard);
+
+/** Answers the shop-list banner's first read only after the shops and categories have come, as on a slow line. */
+async function bannerAnsweredAfterList(page: Page): Promise<void> {
+  const listRead = (table: string) =>
+    page
+      .waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/rest/v1/${table}`))
+      .then((response) => response.finished());
+  const listAnswered = Promise.all([listRead('shops'), listRead('restaurant_categories')]);
+  await page.route(
+    (url) =>
+      url.pathname.endsWith('/rest/v1/app_settings') &&
+      url.searchParams.get('setting_key') === 'eq.in_restaurant_banner',
+    async (route) => {
+      await listAnswered;
+      await route.continue();
+    },
+  );
+}
 
 test('the cards show each shop’s state; search and the category chips narrow the list', async ({
   page,
@@ -134,9 +175,14 @@ test('a closed shop-list banner stays away for 24 hours', async ({ page }, testI
       // Past by the real clock: only tests on an earlier fixed clock see the banner.
       in_restaurant_banner_end_date: '2026-12-25T00:00:00',
     });
+    await recordListFirstDrawn(page);
+    await bannerAnsweredAfterList(page);
     await signInAsCustomerAt(page, WEDNESDAY_NOON);
     const banner = page.getByTestId('shop-list-banner');
     await expect(banner).toContainText(text);
+    // The cards came with the banner and the category chips above them, not before them: what came a
+    // moment later pushed every card down under the customer's finger.
+    expect(await aboveFirstCard(page)).toEqual({ banner: true, categories: true });
     await page.getByRole('button', { name: 'Close banner' }).click();
     await expect(banner).toHaveCount(0);
 
@@ -149,7 +195,34 @@ test('a closed shop-list banner stays away for 24 hours', async ({ page }, testI
     await page.clock.setSystemTime(new Date(WEDNESDAY_NOON.getTime() + 24 * 3600_000 + 60_000));
     await page.reload();
     await expect(banner).toBeVisible();
+    expect(await aboveFirstCard(page)).toEqual({ banner: true, categories: true });
   });
+});
+
+test('a minute’s refresh that fails says so over the foot of the list, which keeps its place', async ({
+  page,
+}) => {
+  await signInAsCustomerAt(page, WEDNESDAY_NOON);
+  const first = page.getByTestId('restaurant-card').first();
+  await expect(first).toBeVisible();
+  const placed = await first.boundingBox();
+
+  await page.route(
+    (url) => url.pathname.endsWith('/rest/v1/shops'),
+    (route) => route.abort('internetdisconnected'),
+  );
+  // The list re-reads its shops every minute.
+  await page.clock.runFor(60_000);
+  const notice = page.getByRole('status').filter({ hasText: "Couldn't refresh the restaurants." });
+  await expect(notice).toBeInViewport();
+  expect(await first.boundingBox()).toEqual(placed);
+  // A tap on the notice reaches the card under it.
+  const box = (await notice.boundingBox()) as { x: number; y: number; width: number; height: number };
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="restaurant-card"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe(true);
 });
 
 test('the seeded pictures come from the server the page came from, by whatever name it was reached', async ({

@@ -265,8 +265,10 @@ describe('the in-restaurant banner', () => {
     });
     expect((await service.getAppSettings()).inRestaurantBannerText).toBe('Order at your table');
     expect(await service.shouldShowInRestaurantBanner()).toBe(true);
+    expect((await service.getInRestaurantBannerToShow())?.inRestaurantBannerText).toBe('Order at your table');
     await setBanner({ in_restaurant_banner_enabled: false });
     expect(await service.shouldShowInRestaurantBanner()).toBe(false);
+    expect(await service.getInRestaurantBannerToShow()).toBeNull();
   });
 
   it.each([

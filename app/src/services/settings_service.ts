@@ -222,16 +222,21 @@ export class SettingsService {
 
   /** On, with an image or a text, and not past its end date. False when it can't be read. */
   async shouldShowInRestaurantBanner(): Promise<boolean> {
+    return (await this.getInRestaurantBannerToShow()) !== null;
+  }
+
+  /** The banner in one read when it shows (see `shouldShowInRestaurantBanner`); null otherwise. */
+  async getInRestaurantBannerToShow(): Promise<AppSettingsModel | null> {
     try {
       const banner = await this.getAppSettings();
-      if (!banner.inRestaurantBannerEnabled) return false;
+      if (!banner.inRestaurantBannerEnabled) return null;
       const hasContent = Boolean(banner.inRestaurantBannerImage) || Boolean(banner.inRestaurantBannerText);
-      if (!hasContent) return false;
+      if (!hasContent) return null;
       const end = banner.inRestaurantBannerEndDate;
-      return end === null || end.getTime() >= this.now().getTime();
+      return end === null || end.getTime() >= this.now().getTime() ? banner : null;
     } catch (error) {
       debugLog(`Error checking the banner: ${errorText(error)}`);
-      return false;
+      return null;
     }
   }
 

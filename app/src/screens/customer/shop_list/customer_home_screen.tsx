@@ -24,7 +24,10 @@ import { useAction } from '../../../state/use_action.ts';
 import { useBackOnline } from '../../../state/use_back_online.ts';
 import { useLoad } from '../../../state/use_load.ts';
 import { isConnectionFailure } from '../../../utils/connection_failure.ts';
-import { InRestaurantListBannerWidget } from './in_restaurant_list_banner_widget.tsx';
+import {
+  InRestaurantListBannerWidget,
+  useRestaurantListBanner,
+} from './in_restaurant_list_banner_widget.tsx';
 import { RestaurantCard } from './restaurant_card.tsx';
 
 export const SHOP_REFRESH_INTERVAL_MS = 60_000;
@@ -180,6 +183,10 @@ export function CustomerHomeScreen(props: { onShopSelected: (shopId: string) => 
     },
   );
   useBackOnline(list.retry);
+  // The banner over the list is read beside it, and the screen stays a skeleton until it has answered: a
+  // banner drawn a moment after the cards pushed the search field and every card under the customer's finger.
+  const banner = useRestaurantListBanner();
+  const bannerUnknown = banner.data === undefined && banner.error === null;
   const { shops: allShops, categories } = list.data ?? EMPTY_LIST;
   const loading = list.loading;
   const setList = list.setData;
@@ -239,11 +246,13 @@ export function CustomerHomeScreen(props: { onShopSelected: (shopId: string) => 
 
   const gap = compact ? space.xs : space.lg;
   const listPadding = compact ? space.sm : space.lg;
-  if (user === null) return <div style={{ padding: listPadding }}>{AppSkeletonLayouts.cardList()}</div>;
+  if (user === null || bannerUnknown) {
+    return <div style={{ padding: listPadding }}>{AppSkeletonLayouts.cardList()}</div>;
+  }
 
   return (
     <div style={{ minHeight: '100%', background: color.subtleBackground }} data-testid="shop-list">
-      <InRestaurantListBannerWidget />
+      <InRestaurantListBannerWidget banner={banner.data ?? null} onClosed={() => banner.setData(null)} />
       <div style={{ background: color.white, padding: `${gap}px ${space.lg}px` }}>
         <AppTextField
           label="Search restaurants"
@@ -287,14 +296,6 @@ export function CustomerHomeScreen(props: { onShopSelected: (shopId: string) => 
           ))}
         </div>
       ) : null}
-      {refreshFailed ? (
-        <p
-          role="status"
-          style={{ margin: `${space.sm}px ${space.lg}px 0`, fontSize: fontSize.small, color: color.warning }}
-        >
-          Couldn't refresh the restaurants. Showing the last list.
-        </p>
-      ) : null}
       <PullToRefresh
         onRefresh={list.retry}
         label="Refresh restaurants"
@@ -318,6 +319,24 @@ export function CustomerHomeScreen(props: { onShopSelected: (shopId: string) => 
           <EmptyState filtered={search !== '' || selectedCategory !== null} onClear={clearFilters} />
         )}
       </PullToRefresh>
+      {refreshFailed ? (
+        // Over the foot of the page, where taps go through it: in the flow it moved every card as it came.
+        <p
+          role="status"
+          style={{
+            position: 'sticky',
+            bottom: 0,
+            margin: 0,
+            padding: `${space.sm}px ${space.lg}px`,
+            background: color.warningSoft,
+            fontSize: fontSize.small,
+            color: color.warning,
+            pointerEvents: 'none',
+          }}
+        >
+          Couldn't refresh the restaurants. Showing the last list.
+        </p>
+      ) : null}
     </div>
   );
 }

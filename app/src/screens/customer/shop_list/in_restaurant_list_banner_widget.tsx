@@ -20,7 +20,7 @@ import { BANNER_SWEEP_INTERVAL_MS, BannerDismissal } from '../../../services/ban
 import type { SettingsService } from '../../../services/settings_service.ts';
 import { useServices } from '../../../services/use_services.tsx';
 import { pause } from '../../../state/pause.ts';
-import { useLoad } from '../../../state/use_load.ts';
+import { type Load, useLoad } from '../../../state/use_load.ts';
 import { useScreenSignal } from '../../../state/use_screen_signal.ts';
 
 const SLIDE_MS = 500;
@@ -70,14 +70,19 @@ function BannerPicture(props: {
   );
 }
 
-/** The administrators' banner settings, or null when the banner is off or was closed on this device. */
+/**
+ * The administrators' banner settings, or null when the banner is off or was closed on this device. One
+ * read of the banner, beside the device's record of its closing: the shop list waits for this answer.
+ */
 async function bannerToShow(
-  settings: Pick<SettingsService, 'shouldShowInRestaurantBanner' | 'getAppSettings'>,
+  settings: Pick<SettingsService, 'getInRestaurantBannerToShow'>,
 ): Promise<AppSettingsModel | null> {
   try {
-    if (!(await settings.shouldShowInRestaurantBanner())) return null;
-    if (await BannerDismissal.forRestaurantList().isDismissed()) return null;
-    return await settings.getAppSettings();
+    const [banner, dismissed] = await Promise.all([
+      settings.getInRestaurantBannerToShow(),
+      BannerDismissal.forRestaurantList().isDismissed(),
+    ]);
+    return dismissed ? null : banner;
   } catch (error) {
     debugLog('❌ Error checking the shop-list banner: ', error);
     return null;
@@ -85,18 +90,29 @@ async function bannerToShow(
 }
 
 /**
- * The banner at the top of the shop list, as the administrators set it. A closed banner stays away on
- * this device for 24 hours; the check runs once per start of the shell.
+ * The check of the banner at the top of the shop list, once per start of the shell: its data is undefined
+ * until it has answered, then the banner to show or null.
  */
-export function InRestaurantListBannerWidget() {
+export function useRestaurantListBanner(): Load<AppSettingsModel | null> {
   const { settings } = useServices();
+  return useLoad(() => bannerToShow(settings), [settings]);
+}
+
+/**
+ * The banner at the top of the shop list, as the administrators set it (`banner`, from
+ * `useRestaurantListBanner`). A closed banner stays away on this device for 24 hours; `onClosed` comes once
+ * it has slid away.
+ */
+export function InRestaurantListBannerWidget(props: {
+  banner: AppSettingsModel | null;
+  onClosed: () => void;
+}) {
+  const { banner } = props;
   const { width, height } = useScreenSize();
   const compact = height < 700;
   const screenSignal = useScreenSignal();
   const [leaving, setLeaving] = useState(false);
   const [sweepKey, setSweepKey] = useState(0);
-  const bannerLoad = useLoad(() => bannerToShow(settings), [settings], { initial: null });
-  const banner = bannerLoad.data ?? null;
 
   const shown =
     banner !== null && (Boolean(banner.inRestaurantBannerImage) || Boolean(banner.inRestaurantBannerText));
@@ -111,10 +127,7 @@ export function InRestaurantListBannerWidget() {
 
   const dismiss = () => {
     setLeaving(true);
-    pause(SLIDE_MS, screenSignal).then(
-      () => bannerLoad.setData(null),
-      () => undefined,
-    );
+    pause(SLIDE_MS, screenSignal).then(props.onClosed, () => undefined);
     BannerDismissal.forRestaurantList()
       .dismiss()
       .catch((error: unknown) => debugLog('⚠️ The banner closing was not stored: ', error));
