@@ -87,8 +87,9 @@ test('an owner authorises Lightspeed, fetches, imports the products, and custome
   await expect(products.getByRole('button', { name: 'Deselect All' })).toBeVisible();
   await products.getByRole('checkbox', { name: 'Tuna poke' }).uncheck();
   await products.getByRole('button', { name: 'Import Selected Products (1)' }).click();
-  await expect(page.getByRole('dialog')).toContainText('You are about to import 1 products.');
-  await page.getByRole('dialog').getByRole('button', { name: 'Import' }).click();
+  const importing = page.getByRole('dialog', { name: 'Confirm Product Import' });
+  await expect(importing).toContainText('You are about to import 1 products.');
+  await importing.getByRole('button', { name: 'Import' }).click();
   await expect(page.getByRole('heading', { name: 'Products Results' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Import Summary' })).toContainText('Successful1');
   await page.getByRole('button', { name: 'Close' }).click();
@@ -96,8 +97,10 @@ test('an owner authorises Lightspeed, fetches, imports the products, and custome
 
   // The synchronisation reads the account through the relay with the connection Authorize stored.
   await page.getByRole('button', { name: 'Sync Products' }).click();
-  await expect(page.getByRole('dialog')).toContainText('• Price');
-  await page.getByRole('dialog').getByRole('button', { name: 'Sync' }).click();
+  // Named: the import's confirmation may still be fading out.
+  const syncing = page.getByRole('dialog', { name: 'Confirm Product Sync' });
+  await expect(syncing).toContainText('• Price');
+  await syncing.getByRole('button', { name: 'Sync' }).click();
   await expect(page.getByRole('heading', { name: 'Product Sync Results' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Sync Summary' })).toContainText('Products Found2');
   await page.getByRole('button', { name: 'Close' }).click();

@@ -75,6 +75,8 @@ test('an owner creates "Express Delivery" with a 5 % surcharge rounded to the ne
   await page.getByLabel('Round to').selectOption('10');
   await page.getByRole('button', { name: 'Create Delivery Option' }).click();
   await expect(toast(page, 'Delivery option created successfully')).toBeVisible();
+  // The add screen slides away with fields of the edit's labels: the edit below starts once it is gone.
+  await expect(page.getByRole('heading', { name: 'Add Delivery Option' })).toHaveCount(0);
 
   await expect(page.getByRole('heading', { name: 'Delivery Options', exact: true })).toBeVisible();
   const express = optionCard(page, 'Express Delivery');

@@ -12,11 +12,13 @@ async function cardMenu(page: Page, text: string, entry: string): Promise<void> 
 async function addStaff(page: Page, name: string, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Add Staff', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Add New Staff' }).click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Add Staff Member' });
   await expect(dialog.getByText('If the email exists, the user will be assigned as staff.')).toBeVisible();
   await dialog.getByLabel('Name').fill(name);
   await dialog.getByLabel('Email').fill(email);
   await dialog.getByRole('button', { name: 'Add Staff' }).click();
+  // The dialog fades out with fields of the edit dialog's labels: the next dialog opens once it is gone.
+  await expect(dialog).toHaveCount(0);
 }
 
 async function roleOf(page: Page, id: string): Promise<{ role: string; shop_id: string | null }> {

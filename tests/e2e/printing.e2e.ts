@@ -8,6 +8,7 @@ import { DEMO_SHOPS } from '../../backend/seed/demo_content.ts';
 import { DEMO, expectToastShown, recordToasts, signIn as signInOnScreen } from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
 import { recordPrintDialogs } from './support/print_dialog.ts';
+import { backFrom } from './support/screen_helpers.ts';
 
 // The demo shop's owner and staff get a toast for every order other tests place at that shop, and the
 // app's one toast slot may show it in place of the one a test waits for: toasts are checked as recorded.
@@ -25,11 +26,6 @@ async function openPrintSettings(page: Page): Promise<void> {
     .click();
   await page.getByText('Print Settings', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Print Configuration' })).toBeVisible();
-}
-
-/** The back arrow of the screen titled `title` (a screen that goes may still be on its way out). */
-function backFrom(page: Page, title: string) {
-  return page.getByRole('banner').filter({ hasText: title }).getByRole('button', { name: 'Back' });
 }
 
 /** The device preference as the app stored it. */
@@ -177,12 +173,12 @@ test.describe('network printer', () => {
       // Saved, the printer shows on the printer settings and takes the status test prints.
       await page.getByRole('button', { name: 'Save Settings' }).click();
       await expectToastShown(page, 'Network printer settings saved successfully!');
-      await backFrom(page, 'Network Printer Setup').click();
+      await backFrom(page, 'Network Printer Setup');
       await expect(page.getByTestId('network-printer-card').getByText('Configured')).toBeVisible();
       await page.getByRole('button', { name: 'Test WiFi' }).click();
       await expectToastShown(page, 'Network printer test successful! Check your printer.');
       await expect.poll(() => received.length).toBe(4);
-      await backFrom(page, 'Printer Settings').click();
+      await backFrom(page, 'Printer Settings');
       await page.getByRole('switch', { name: 'Enable Printing' }).click();
       await page.getByRole('button', { name: 'Ready', exact: true }).click();
       await expectToastShown(page, 'READY test print has been sent to the printer.');

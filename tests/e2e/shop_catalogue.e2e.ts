@@ -102,6 +102,8 @@ test.describe('the add-on library and the food item editor', () => {
     await page.getByRole('button', { name: 'Save (2)' }).click();
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await expect(toast(page, 'Food item created successfully')).toBeVisible();
+    // The add screen slides away with fields of the edit's labels: the edit below starts once it is gone.
+    await expect(page.getByRole('heading', { name: 'Add New Food Item' })).toHaveCount(0);
     await expect(productCard(page, 'Fish Burger')).toContainText('ADDON: 2');
 
     const [stored] = (await (

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { createAccount, freshEmail, signIn, toast, updateUserAsAdmin } from './support/account_helpers.ts';
 import { expectAccessible } from './support/axe_helpers.ts';
+import { backFrom } from './support/screen_helpers.ts';
 import { createShopWithOwner, restAs, type TestShop } from './support/shop_helpers.ts';
 
 const PIN = '4826';
@@ -17,15 +18,6 @@ async function openHome(page: Page, shop: TestShop): Promise<void> {
 const accountButton = (page: Page) => page.getByRole('button', { name: 'Account', exact: true });
 const pinDialog = (page: Page) => page.getByTestId('pin-entry-dialog');
 const hub = (page: Page) => page.getByTestId('profile-hub');
-
-/** Back from the screen titled `title` (a screen that goes may still be on its way out). */
-async function backFrom(page: Page, title: string): Promise<void> {
-  await page
-    .getByRole('banner')
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
-    .getByRole('button', { name: 'Back' })
-    .click();
-}
 
 /** Types a PIN into the PIN dialog, opening it first when it is not (or no longer) open. */
 async function enterPin(page: Page, pin: string): Promise<void> {

@@ -7,6 +7,7 @@ import {
   signInAsCustomerAt,
   WEDNESDAY_NOON,
 } from './support/customer_helpers.ts';
+import { backFrom } from './support/screen_helpers.ts';
 import { createShopWithOwner, type TestShop } from './support/shop_helpers.ts';
 
 // A 1 × 1 PNG, small enough to be stored as it is.
@@ -186,7 +187,7 @@ test.describe('shop profile and storefront', () => {
       in_shop_banner_enabled: true,
     });
     expect(banner.in_shop_banner_end_date).toMatch(/T21:05:00/);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backFrom(page, 'In-Shop Banner');
 
     await openHubEntry(page, 'Shop Theme', 'Shop Theme');
     await expect(page.getByRole('button', { name: 'App Default' })).toHaveAttribute('aria-pressed', 'true');
@@ -195,7 +196,7 @@ test.describe('shop profile and storefront', () => {
     await expect(page.getByRole('button', { name: 'Classic' })).toHaveAttribute('aria-pressed', 'true');
     expect(await storedShop(page, shop.id, 'theme')).toEqual({ theme: 'classic' });
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backFrom(page, 'Shop Theme');
     await openHubEntry(page, 'Promotional Item', 'Promotional Item');
     await page.getByRole('switch', { name: 'Enable Promotion' }).click();
     await page

@@ -51,6 +51,8 @@ test('a new customer reads both documents, accepts the terms once per device, an
   expect(await clipboardText(page)).toMatch(/^CONDITIONS D'UTILISATION\n\nBienvenue sur Velamenu\./);
   await page.goBack();
   await expect(welcome(page)).toBeVisible();
+  // The document slides away with a Back button like the next one's: that one opens once it is gone.
+  await expect(page.getByRole('tabpanel')).toHaveCount(0);
 
   // The privacy policy, from the link in the agreement sentence.
   await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click();
