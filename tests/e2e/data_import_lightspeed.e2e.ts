@@ -93,11 +93,12 @@ test('an owner authorises Lightspeed, fetches, imports the products, and custome
   await expect(page.getByRole('heading', { name: 'Products Results' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Import Summary' })).toContainText('Successful1');
   await page.getByRole('button', { name: 'Close' }).click();
+  // The results slide away with a Close like the next results': those open once these have gone.
+  await expect(page.getByRole('heading', { name: 'Products Results' })).toHaveCount(0);
   await expect(page.getByRole('region', { name: 'Import progress' })).toContainText('100.0% complete');
 
   // The synchronisation reads the account through the relay with the connection Authorize stored.
   await page.getByRole('button', { name: 'Sync Products' }).click();
-  // Named: the import's confirmation may still be fading out.
   const syncing = page.getByRole('dialog', { name: 'Confirm Product Sync' });
   await expect(syncing).toContainText('• Price');
   await syncing.getByRole('button', { name: 'Sync' }).click();

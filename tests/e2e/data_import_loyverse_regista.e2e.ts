@@ -50,8 +50,10 @@ test('a Loyverse catalogue is tested, fetched, filtered and imported; customers 
   const success = page.getByRole('dialog', { name: 'Connection Successful' });
   await expect(success).toBeVisible();
   await success.getByRole('button', { name: 'Close' }).click();
-  // Closing the success saves the connection: the sync card comes up.
+  // Closing the success saves the connection: the sync card comes up. The dialog fades out with a Close
+  // like the results screen's below: that one is pressed once the dialog has gone.
   await expect(shop.panel.getByRole('region', { name: 'Sync' })).toBeVisible();
+  await expect(success).toHaveCount(0);
 
   await shop.panel.getByRole('button', { name: 'Fetch Products' }).click();
   await expect(toast(page, 'Fetched 2 products successfully!')).toBeVisible();
@@ -135,6 +137,8 @@ test('Regista checks its fields, fetches with the already-imported count, import
   const failed = page.getByRole('dialog', { name: 'Failed to Fetch Products' });
   await expect(failed).toBeVisible();
   await failed.getByRole('button', { name: 'Close' }).click();
+  // It fades out with a Close like the results screen's below: that one is pressed once it has gone.
+  await expect(failed).toHaveCount(0);
 
   await shop.panel.getByRole('textbox', { name: 'API Key *' }).fill(standIns.registaApiKey);
   await shop.panel.getByRole('switch', { name: 'Only products marked "Show on Web" in Regista' }).click();
@@ -154,6 +158,9 @@ test('Regista checks its fields, fetches with the already-imported count, import
   await expect(page.getByRole('heading', { name: 'Product Sync Results' })).toBeVisible();
   // The tab waits for the result screen: the loading banner stays until it closes.
   await page.getByRole('button', { name: 'Close', exact: true }).click();
+  // The same question is asked again below: the results slide away first, and the question that went
+  // before them has faded out by then.
+  await expect(page.getByRole('heading', { name: 'Product Sync Results' })).toHaveCount(0);
   await expect(shop.panel.getByRole('button', { name: 'Import 2 Products' })).toBeEnabled();
   await expect(page.getByText('Processing your request...')).toHaveCount(0);
 
