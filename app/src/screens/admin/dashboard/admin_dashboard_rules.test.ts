@@ -44,10 +44,10 @@ describe('the status filter and the search', () => {
 
 describe('the status chip', () => {
   it.each([
-    [{ coming_soon_message: 'Soon', istest: true }, 'Coming Soon', 'blue'],
-    [{ coming_soon_message: '', istest: true, is_active: false }, 'Test', 'orange'],
-    [{ is_active: true }, 'Active', 'green'],
-    [{ is_active: false }, 'Inactive', 'grey'],
+    [{ coming_soon_message: 'Soon', istest: true }, 'Coming Soon', 'info'],
+    [{ coming_soon_message: '', istest: true, is_active: false }, 'Test', 'warning'],
+    [{ is_active: true }, 'Active', 'success'],
+    [{ is_active: false }, 'Inactive', 'neutral'],
   ])('%j shows %s', (fields, text, tone) => {
     expect(statusChip(shop('s', { coming_soon_message: null, ...fields }))).toEqual({ text, tone });
   });
@@ -59,16 +59,16 @@ describe('the presence line', () => {
   const MIN = 60_000;
   const DAY = 24 * 60 * MIN;
   it.each([
-    ['no activity', null, 'Never', 'red'],
-    ['a time ahead of the clock', new Date(now.getTime() + 5 * MIN), 'Just now', 'green'],
-    ['59 seconds', ago(59_000), 'Just now', 'green'],
-    ['4 min 59 s', ago(5 * MIN - 1000), '4m ago', 'green'],
-    ['5 minutes', ago(5 * MIN), '5m ago', 'orange'],
-    ['59 minutes', ago(59 * MIN), '59m ago', 'orange'],
-    ['60 minutes', ago(60 * MIN), '1h ago', 'red'],
-    ['6 d 23 h', ago(7 * DAY - 60 * MIN), '6d ago', 'red'],
-    ['7 days', ago(7 * DAY), '1w ago', 'red'],
-    ['20 days', ago(20 * DAY), '2w ago', 'red'],
+    ['no activity', null, 'Never', 'danger'],
+    ['a time ahead of the clock', new Date(now.getTime() + 5 * MIN), 'Just now', 'success'],
+    ['59 seconds', ago(59_000), 'Just now', 'success'],
+    ['4 min 59 s', ago(5 * MIN - 1000), '4m ago', 'success'],
+    ['5 minutes', ago(5 * MIN), '5m ago', 'warning'],
+    ['59 minutes', ago(59 * MIN), '59m ago', 'warning'],
+    ['60 minutes', ago(60 * MIN), '1h ago', 'danger'],
+    ['6 d 23 h', ago(7 * DAY - 60 * MIN), '6d ago', 'danger'],
+    ['7 days', ago(7 * DAY), '1w ago', 'danger'],
+    ['20 days', ago(20 * DAY), '2w ago', 'danger'],
   ])('%s', (_name, last, text, tone) => {
     expect(presenceLine(last, now)).toEqual({ text, tone });
   });

@@ -6,7 +6,7 @@ export type ShopStatus = 'active' | 'test' | 'inactive';
 export type StatusFilter = 'all' | ShopStatus;
 
 /** The colour families the views turn into tokens. */
-export type Tone = 'blue' | 'green' | 'orange' | 'grey' | 'red';
+export type Tone = 'info' | 'success' | 'warning' | 'neutral' | 'danger';
 
 export function shopStatusOf(shop: ShopModel): ShopStatus {
   if (shop.isTest) return 'test';
@@ -40,22 +40,22 @@ export function statusCounts(shops: readonly ShopModel[]): Record<StatusFilter, 
 
 /** The card's status chip: coming soon before test before active. */
 export function statusChip(shop: ShopModel): { text: string; tone: Tone } {
-  if ((shop.comingSoonMessage ?? '') !== '') return { text: 'Coming Soon', tone: 'blue' };
-  if (shop.isTest) return { text: 'Test', tone: 'orange' };
-  if (shop.isActive) return { text: 'Active', tone: 'green' };
-  return { text: 'Inactive', tone: 'grey' };
+  if ((shop.comingSoonMessage ?? '') !== '') return { text: 'Coming Soon', tone: 'info' };
+  if (shop.isTest) return { text: 'Test', tone: 'warning' };
+  if (shop.isActive) return { text: 'Active', tone: 'success' };
+  return { text: 'Inactive', tone: 'neutral' };
 }
 
 const MINUTE_MS = 60_000;
 
 /** How long ago the shop's order desk last reported itself, and the colour of that line. */
 export function presenceLine(lastActivity: Date | null, now: Date): { text: string; tone: Tone } {
-  if (lastActivity === null) return { text: 'Never', tone: 'red' };
+  if (lastActivity === null) return { text: 'Never', tone: 'danger' };
   const elapsed = Math.max(0, now.getTime() - lastActivity.getTime());
   const minutes = Math.floor(elapsed / MINUTE_MS);
   const hours = Math.floor(minutes / 60);
   const days = Math.floor(hours / 24);
-  const tone: Tone = minutes < 5 ? 'green' : hours < 1 ? 'orange' : 'red';
+  const tone: Tone = minutes < 5 ? 'success' : hours < 1 ? 'warning' : 'danger';
   if (minutes < 1) return { text: 'Just now', tone };
   if (minutes < 60) return { text: `${minutes}m ago`, tone };
   if (hours < 24) return { text: `${hours}h ago`, tone };
@@ -94,7 +94,7 @@ export const STATUS_CHOICES: readonly {
     value: 'active',
     title: 'Active',
     subtitle: 'Shop is live and accepting orders',
-    tone: 'green',
+    tone: 'success',
     isActive: true,
     isTest: false,
   },
@@ -102,7 +102,7 @@ export const STATUS_CHOICES: readonly {
     value: 'test',
     title: 'Test',
     subtitle: 'Shop is for testing purposes only',
-    tone: 'orange',
+    tone: 'warning',
     isActive: true,
     isTest: true,
   },
@@ -110,7 +110,7 @@ export const STATUS_CHOICES: readonly {
     value: 'inactive',
     title: 'Inactive',
     subtitle: 'Shop is temporarily disabled',
-    tone: 'grey',
+    tone: 'neutral',
     isActive: false,
     isTest: false,
   },

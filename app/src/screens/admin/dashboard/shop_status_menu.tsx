@@ -20,13 +20,13 @@ import {
   type Tone,
 } from './admin_dashboard_rules.ts';
 
-/** The token of each colour family: its base colour. */
+/** The token each tone is drawn in. */
 export const TONE_COLOR: Record<Tone, string> = {
-  blue: color.info,
-  green: color.success,
-  orange: color.warning,
-  grey: color.greyDark,
-  red: color.danger,
+  info: color.info,
+  success: color.success,
+  warning: color.warning,
+  neutral: color.greyDark,
+  danger: color.danger,
 };
 
 const CHOICE_ICON: Record<string, string> = {
@@ -97,7 +97,7 @@ function MenuContent(props: { shop: ShopModel; dialog: DialogHandle<StatusChoice
       <hr style={{ width: '100%', border: 'none', borderTop: `1px solid ${color.divider}`, margin: 0 }} />
       <MenuOption
         icon={mdiDeleteForever}
-        tone="red"
+        tone="danger"
         title="Delete Shop"
         subtitle="Permanently remove shop and all data"
         current={false}

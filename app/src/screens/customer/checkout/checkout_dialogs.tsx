@@ -68,7 +68,7 @@ export async function showPhoneGate(shop: ShopModel): Promise<boolean> {
       <Lines
         lines={[
           `${shop.name} requires a verified phone number to place orders.`,
-          <span key="grey" style={{ color: color.textMuted }}>
+          <span key="advice" style={{ color: color.textMuted }}>
             Please verify your phone number before placing your order.
           </span>,
         ]}

@@ -16,7 +16,6 @@ import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
 import { PullToRefresh } from '../../../design_system/pull_to_refresh.tsx';
 import {
   alpha,
-  type ColorName,
   color,
   elevation,
   fontSize,
@@ -90,15 +89,15 @@ export function historyStatusText(status: OrderStatus, deliveryOptionName: strin
   }
 }
 
-const HISTORY_STATUS_COLORS: Record<OrderStatus, ColorName> = {
-  pending: 'warningAmber',
-  confirmed: 'infoBright',
-  preparing: 'violet',
-  ready: 'successBright',
-  completed: 'tealBright',
-  delivered: 'successMid',
-  cancelled: 'red',
-  rejected: 'redDark',
+const HISTORY_STATUS_COLORS: Record<OrderStatus, string> = {
+  pending: color.warningAmber,
+  confirmed: color.infoBright,
+  preparing: color.violet,
+  ready: color.successBright,
+  completed: color.tealBright,
+  delivered: color.successMid,
+  cancelled: color.red,
+  rejected: color.redDark,
 };
 
 export function itemCountText(count: number): string {
@@ -246,7 +245,7 @@ export function CustomerOrderHistoryScreen() {
 function HistoryCard(props: { order: OrderModel; shop: ShopModel | null; onEmailInvoice: () => void }) {
   const { order, shop } = props;
   const option = order.deliveryOption;
-  const tint = color[HISTORY_STATUS_COLORS[order.status]];
+  const tint = HISTORY_STATUS_COLORS[order.status];
   const created = order.createdAt;
   const invoiceable =
     order.status === 'ready' || order.status === 'completed' || order.status === 'delivered';

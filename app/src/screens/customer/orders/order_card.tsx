@@ -30,11 +30,11 @@ function OrderTitle(props: {
   const pill = order.deliverySubStatus
     ? {
         text: OrderStatusHelpers.getDeliverySubStatusText(order.deliverySubStatus),
-        tint: color[OrderStatusHelpers.getDeliverySubStatusColor(order.deliverySubStatus)],
+        tint: OrderStatusHelpers.getDeliverySubStatusColor(order.deliverySubStatus),
       }
     : {
         text: OrderStatusHelpers.getStatusText(order.status, order.deliveryOption, order.rejectionReason),
-        tint: color[OrderStatusHelpers.getStatusColor(order.status, order.rejectionReason)],
+        tint: OrderStatusHelpers.getStatusColor(order.status, order.rejectionReason),
       };
   const readyBy =
     order.status === 'preparing' && order.preparationTime !== null && order.confirmedAt !== null

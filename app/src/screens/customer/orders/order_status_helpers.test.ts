@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { color } from '../../../design_system/tokens.ts';
 import type { OrderStatus } from '../../../models/order_status.ts';
 import { OrderStatusHelpers } from './order_status_helpers.ts';
 
@@ -6,35 +7,35 @@ describe('OrderStatusHelpers', () => {
   const collection = { deliveryCompanyId: null, deliveryCompanyName: null };
   const company = { deliveryCompanyId: 'c1', deliveryCompanyName: 'Vila Express' };
   it.each([
-    ['pending', null, null, 'Pending Approval', 'warning'],
-    ['confirmed', null, null, 'Confirmed', 'success'],
-    ['preparing', null, null, 'Being Prepared', 'info'],
-    ['ready', company, null, 'Ready for Delivery', 'purple'],
-    ['ready', collection, null, 'Ready for Pickup', 'purple'],
-    ['ready', null, null, 'Ready for Pickup/Delivery', 'purple'],
-    ['completed', null, null, 'Completed', 'successMid'],
-    ['delivered', company, null, 'Delivered', 'teal'],
-    ['delivered', collection, null, 'Collected', 'teal'],
-    ['delivered', null, null, 'Collected', 'teal'],
-    ['cancelled', null, 'Out of stock', 'Rejected', 'danger'],
-    ['cancelled', null, '', 'Cancelled', 'danger'],
-    ['rejected', null, null, 'Rejected', 'danger'],
-  ] as const)('%s with option %j and reason %j reads %j', (status, option, reason, text, color) => {
+    ['pending', null, null, 'Pending Approval', color.warning],
+    ['confirmed', null, null, 'Confirmed', color.success],
+    ['preparing', null, null, 'Being Prepared', color.info],
+    ['ready', company, null, 'Ready for Delivery', color.purple],
+    ['ready', collection, null, 'Ready for Pickup', color.purple],
+    ['ready', null, null, 'Ready for Pickup/Delivery', color.purple],
+    ['completed', null, null, 'Completed', color.successMid],
+    ['delivered', company, null, 'Delivered', color.teal],
+    ['delivered', collection, null, 'Collected', color.teal],
+    ['delivered', null, null, 'Collected', color.teal],
+    ['cancelled', null, 'Out of stock', 'Rejected', color.danger],
+    ['cancelled', null, '', 'Cancelled', color.danger],
+    ['rejected', null, null, 'Rejected', color.danger],
+  ] as const)('%s with option %j and reason %j reads %j', (status, option, reason, text, tint) => {
     expect(OrderStatusHelpers.getStatusText(status as OrderStatus, option, reason)).toBe(text);
-    expect(OrderStatusHelpers.getStatusColor(status as OrderStatus, reason)).toBe(color);
+    expect(OrderStatusHelpers.getStatusColor(status as OrderStatus, reason)).toBe(tint);
   });
 
   it.each([
-    ['collection_approved', 'Driver Assigned', 'success'],
-    ['picking_up', 'Driver Heading to Restaurant', 'warning'],
-    ['collected', 'Driver Has Your Order', 'info'],
-    ['on_delivery', 'Driver On The Way to You', 'purple'],
-    ['delivered', 'Delivered', 'successMid'],
-    ['Collected', 'In Delivery', 'textFaint'],
-    ['', 'In Delivery', 'textFaint'],
-  ])('the delivery sub-status %j reads %j', (subStatus, text, color) => {
+    ['collection_approved', 'Driver Assigned', color.success],
+    ['picking_up', 'Driver Heading to Restaurant', color.warning],
+    ['collected', 'Driver Has Your Order', color.info],
+    ['on_delivery', 'Driver On The Way to You', color.purple],
+    ['delivered', 'Delivered', color.successMid],
+    ['Collected', 'In Delivery', color.textFaint],
+    ['', 'In Delivery', color.textFaint],
+  ])('the delivery sub-status %j reads %j', (subStatus, text, tint) => {
     expect(OrderStatusHelpers.getDeliverySubStatusText(subStatus)).toBe(text);
-    expect(OrderStatusHelpers.getDeliverySubStatusColor(subStatus)).toBe(color);
+    expect(OrderStatusHelpers.getDeliverySubStatusColor(subStatus)).toBe(tint);
   });
 
   it.each([

@@ -1,11 +1,8 @@
 import { isCollectionOption } from '../../../../../backend/functions/_shared/order_messages/delivery_method.ts';
+import { color } from '../../../design_system/tokens.ts';
 import type { DeliveryOptionModel } from '../../../models/delivery_option_model.ts';
 import type { OrderModel } from '../../../models/order_model.ts';
 import type { OrderStatus } from '../../../models/order_status.ts';
-
-/** The design token each status is drawn in (see `design_system/tokens.ts`). */
-export type StatusColorName =
-  'warning' | 'success' | 'info' | 'purple' | 'successMid' | 'teal' | 'danger' | 'textFaint';
 
 function nonEmpty(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
@@ -14,23 +11,24 @@ function nonEmpty(text: string | null | undefined): text is string {
 /** What the texts read of an order's delivery option: whether a company delivers it. */
 export type OptionOfOrder = Pick<DeliveryOptionModel, 'deliveryCompanyId' | 'deliveryCompanyName'>;
 
-const STATUS_COLORS: Record<OrderStatus, StatusColorName> = {
-  pending: 'warning',
-  confirmed: 'success',
-  preparing: 'info',
-  ready: 'purple',
-  completed: 'successMid',
-  delivered: 'teal',
-  cancelled: 'danger',
-  rejected: 'danger',
+/** The colour each status is drawn in. */
+const STATUS_COLORS: Record<OrderStatus, string> = {
+  pending: color.warning,
+  confirmed: color.success,
+  preparing: color.info,
+  ready: color.purple,
+  completed: color.successMid,
+  delivered: color.teal,
+  cancelled: color.danger,
+  rejected: color.danger,
 };
 
-const SUB_STATUSES: Record<string, { text: string; color: StatusColorName }> = {
-  collection_approved: { text: 'Driver Assigned', color: 'success' },
-  picking_up: { text: 'Driver Heading to Restaurant', color: 'warning' },
-  collected: { text: 'Driver Has Your Order', color: 'info' },
-  on_delivery: { text: 'Driver On The Way to You', color: 'purple' },
-  delivered: { text: 'Delivered', color: 'successMid' },
+const SUB_STATUSES: Record<string, { text: string; color: string }> = {
+  collection_approved: { text: 'Driver Assigned', color: color.success },
+  picking_up: { text: 'Driver Heading to Restaurant', color: color.warning },
+  collected: { text: 'Driver Has Your Order', color: color.info },
+  on_delivery: { text: 'Driver On The Way to You', color: color.purple },
+  delivered: { text: 'Delivered', color: color.successMid },
 };
 
 /** How the customer's order tracking words and colours an order's state. */
@@ -62,7 +60,7 @@ export class OrderStatusHelpers {
     }
   }
 
-  static getStatusColor(status: OrderStatus, _rejectionReason?: string | null): StatusColorName {
+  static getStatusColor(status: OrderStatus, _rejectionReason?: string | null): string {
     return STATUS_COLORS[status];
   }
 
@@ -88,7 +86,7 @@ export class OrderStatusHelpers {
     return SUB_STATUSES[subStatus]?.text ?? 'In Delivery';
   }
 
-  static getDeliverySubStatusColor(subStatus: string): StatusColorName {
-    return SUB_STATUSES[subStatus]?.color ?? 'textFaint';
+  static getDeliverySubStatusColor(subStatus: string): string {
+    return SUB_STATUSES[subStatus]?.color ?? color.textFaint;
   }
 }

@@ -42,7 +42,7 @@ export function vt(amount: number): string {
 }
 
 export function StatusIconWidget(props: { status: OrderStatus; rejectionReason: string | null }) {
-  const tint = color[OrderStatusHelpers.getStatusColor(props.status, props.rejectionReason)];
+  const tint = OrderStatusHelpers.getStatusColor(props.status, props.rejectionReason);
   return (
     <span
       style={{

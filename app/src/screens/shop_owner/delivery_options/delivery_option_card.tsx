@@ -18,11 +18,11 @@ import { CardMenu, type MenuEntry } from '../../../widgets/catalogue_card_parts.
 import { type OptionAction, optionActions, optionTags, type TagTone } from './delivery_option_card_rules.ts';
 
 const TONES: Record<TagTone, string> = {
-  blue: color.info,
-  teal: color.teal,
-  green: color.success,
-  orange: color.warning,
-  purple: color.purple,
+  info: color.info,
+  delivery: color.teal,
+  success: color.success,
+  warning: color.warning,
+  notice: color.purple,
 };
 
 function Tag(props: { text: string; tint: string; strong?: boolean }) {

@@ -7,7 +7,8 @@ export function sortForOwner(options: readonly DeliveryOptionModel[]): DeliveryO
   return [...options].sort((a, b) => rank(a) - rank(b));
 }
 
-export type TagTone = 'blue' | 'teal' | 'green' | 'orange' | 'purple';
+/** What a tag marks: how it is paid, a cost, the delivering company, a cost the shop bears. */
+export type TagTone = 'info' | 'success' | 'warning' | 'delivery' | 'notice';
 export interface OptionTag {
   text: string;
   tone: TagTone;
@@ -19,21 +20,21 @@ const hasCompanyId = (option: DeliveryOptionModel) =>
 /** The small tags under an option's name, in the order the card shows them. */
 export function optionTags(option: DeliveryOptionModel, shop: ShopModel): OptionTag[] {
   const tags: OptionTag[] = [];
-  if (option.paymentModel === 'payNow') tags.push({ text: 'Pay Now', tone: 'blue' });
-  else if (option.isThirdPartyDelivery) tags.push({ text: 'Pay on Delivery', tone: 'teal' });
-  else tags.push({ text: 'Pay on Collection', tone: 'green' });
-  if (option.costDisplay !== '') tags.push({ text: option.costDisplay, tone: 'orange' });
+  if (option.paymentModel === 'payNow') tags.push({ text: 'Pay Now', tone: 'info' });
+  else if (option.isThirdPartyDelivery) tags.push({ text: 'Pay on Delivery', tone: 'delivery' });
+  else tags.push({ text: 'Pay on Collection', tone: 'success' });
+  if (option.costDisplay !== '') tags.push({ text: option.costDisplay, tone: 'warning' });
   if (option.hasSurcharge && option.surchargeDisplay !== '') {
     tags.push({
       text: `Surcharge: ${option.surchargeLabel ?? ''} ${option.surchargeDisplay}${option.surchargeRoundingDisplay}`,
-      tone: 'orange',
+      tone: 'warning',
     });
   }
   if (option.isThirdPartyDelivery && option.deliveryCompanyName) {
-    tags.push({ text: option.deliveryCompanyName, tone: 'teal' });
+    tags.push({ text: option.deliveryCompanyName, tone: 'delivery' });
   }
   if (shop.includeDeliveryCostInInvoice === false && (hasCompanyId(option) || option.deliveryCost > 0)) {
-    tags.push({ text: 'Delivery fees at your charge', tone: 'purple' });
+    tags.push({ text: 'Delivery fees at your charge', tone: 'notice' });
   }
   return tags;
 }
