@@ -35,6 +35,3 @@ export function ExtendedFab(props: { label: string; icon: string; onClick: () =>
     </button>
   );
 }
-
-/** Room under a list for the floating button, so it never covers the last entry. */
-export const FAB_CLEARANCE = 88;

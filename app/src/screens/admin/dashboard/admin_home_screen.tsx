@@ -7,6 +7,7 @@ import {
   mdiViewDashboard,
 } from '@mdi/js';
 import { type ReactNode, useState } from 'react';
+import { FAB_CLEARANCE } from '../../../design_system/app_fab.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppHostedPages } from '../../../design_system/app_scaffold.tsx';
 import { AppSkeletonLayouts } from '../../../design_system/app_skeleton.tsx';
@@ -18,7 +19,6 @@ import { useNavigator } from '../../../navigation/navigator_view.tsx';
 import { openScreen, RouteScreen } from '../../../navigation/route_table.tsx';
 import { useLoad } from '../../../state/use_load.ts';
 import { readAppVersionText } from '../../legal/app_version.ts';
-import { FAB_CLEARANCE } from '../extended_fab.tsx';
 import { DashboardTab } from './dashboard_tab.tsx';
 import { useAdminDashboard } from './use_admin_dashboard.ts';
 import { useShopActions } from './use_shop_actions.ts';

@@ -1,5 +1,6 @@
 import { mdiDelete, mdiPencil, mdiPlus, mdiShape } from '@mdi/js';
 import { AppCard } from '../../../design_system/app_card.tsx';
+import { FAB_CLEARANCE } from '../../../design_system/app_fab.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { HStack, roundBadge, VStack } from '../../../design_system/app_stack.tsx';
@@ -9,7 +10,7 @@ import { color, fontWeight, radius, space } from '../../../design_system/tokens.
 import type { RestaurantCategoryModel } from '../../../models/restaurant_category_model.ts';
 import type { RestaurantCategoryService } from '../../../services/restaurant_category_service.ts';
 import { CardMenu } from '../../../widgets/catalogue_card_parts.tsx';
-import { ExtendedFab, FAB_CLEARANCE } from '../extended_fab.tsx';
+import { ExtendedFab } from '../extended_fab.tsx';
 import { type RestaurantCategoriesController, useRestaurantCategories } from './use_restaurant_categories.ts';
 
 function ActiveChip(props: { active: boolean }) {

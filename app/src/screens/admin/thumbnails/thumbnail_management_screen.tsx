@@ -1,4 +1,5 @@
 import { mdiAlertCircleOutline, mdiDelete, mdiImageOff, mdiImagePlus } from '@mdi/js';
+import { FAB_CLEARANCE } from '../../../design_system/app_fab.tsx';
 import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { VStack } from '../../../design_system/app_stack.tsx';
@@ -8,7 +9,7 @@ import { color, elevation, radius, space } from '../../../design_system/tokens.t
 import { LibraryEmptyState, LibraryPicture } from '../../../widgets/library_picture.tsx';
 import { ThumbnailNoMatch, ThumbnailSearchField } from '../../../widgets/thumbnail_search.tsx';
 import type { ThumbnailEntry } from '../../shop_owner/thumbnails/thumbnail_picker_rules.ts';
-import { ExtendedFab, FAB_CLEARANCE } from '../extended_fab.tsx';
+import { ExtendedFab } from '../extended_fab.tsx';
 import {
   type ThumbnailManagementController,
   type ThumbnailManagementOptions,

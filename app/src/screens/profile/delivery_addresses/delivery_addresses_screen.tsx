@@ -2,8 +2,8 @@ import { mdiAlert, mdiAlertCircle, mdiMapMarkerOff, mdiMapMarkerPlus, mdiMapMark
 import type { ReactNode } from 'react';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppDialog } from '../../../design_system/app_dialog.tsx';
+import { AppFab, FAB_CLEARANCE } from '../../../design_system/app_fab.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
-import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { PulsingDots } from '../../../design_system/app_skeleton.tsx';
 import { AppToast } from '../../../design_system/app_toast.tsx';
@@ -283,25 +283,13 @@ export function DeliveryAddressesScreen() {
   }
 
   return (
-    <AppScaffold title="Delivery Addresses" bodyStyle={{ position: 'relative', paddingBottom: 88 }}>
+    <AppScaffold
+      title="Delivery Addresses"
+      bodyStyle={{ position: 'relative', paddingBottom: FAB_CLEARANCE }}
+    >
       {body}
       {!isLoading && addresses.length >= 1 && addresses.length < MAX_SAVED_ADDRESSES ? (
-        <AppIconButton
-          label="Add address"
-          icon={mdiMapMarkerPlus}
-          onClick={() => void addAddress()}
-          size={56}
-          iconSize={26}
-          color={color.onPrimary}
-          background={color.primary}
-          style={{
-            position: 'fixed',
-            right: space.xl,
-            bottom: space.xl,
-            boxShadow: elevation.raised,
-            zIndex: 20,
-          }}
-        />
+        <AppFab label="Add address" icon={mdiMapMarkerPlus} onClick={() => void addAddress()} />
       ) : null}
     </AppScaffold>
   );

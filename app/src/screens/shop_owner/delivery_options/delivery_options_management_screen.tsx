@@ -1,15 +1,15 @@
 import { mdiMapMarker, mdiMapMarkerRadius, mdiMopedOutline, mdiPlus, mdiShieldAccount } from '@mdi/js';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppCard } from '../../../design_system/app_card.tsx';
+import { AppFab, FAB_CLEARANCE } from '../../../design_system/app_fab.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
-import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppBarIconButton, AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { HStack, VStack } from '../../../design_system/app_stack.tsx';
 import { AppSwitch } from '../../../design_system/app_switch.tsx';
 import { AppTextButton } from '../../../design_system/app_text_link.tsx';
 import { PageLoadingIndicator } from '../../../design_system/page_loading_indicator.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
-import { color, elevation, space } from '../../../design_system/tokens.ts';
+import { color, space } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { MapPreviewWidget } from '../../../widgets/map_preview_widget.tsx';
 import { DeliveryOptionCard, type OptionCardActions } from './delivery_option_card.tsx';
@@ -105,7 +105,7 @@ function Body(props: { controller: DeliveryOptionsManagementController }) {
   const { controller } = props;
   if (controller.loading) return <PageLoadingIndicator />;
   return (
-    <VStack gap="lg" padding="lg" style={{ paddingBottom: 96 }}>
+    <VStack gap="lg" padding="lg" style={{ paddingBottom: FAB_CLEARANCE }}>
       <PhoneCard controller={controller} />
       <LocationCard controller={controller} />
       <OptionsList controller={controller} />
@@ -132,26 +132,12 @@ export function DeliveryOptionsManagementScreen(props: { shop: ShopModel }) {
       }
     >
       <Body controller={controller} />
-      <div
-        style={{
-          position: 'fixed',
-          right: space.xl,
-          bottom: space.xl,
-          zIndex: 10,
-          boxShadow: elevation.raised,
-          borderRadius: '50%',
-        }}
-      >
-        <AppIconButton
-          label="Add Delivery Option"
-          icon={mdiPlus}
-          color={color.white}
-          background={color.primary}
-          size={56}
-          testId="add-delivery-option-fab"
-          onClick={controller.addOption}
-        />
-      </div>
+      <AppFab
+        label="Add Delivery Option"
+        icon={mdiPlus}
+        testId="add-delivery-option-fab"
+        onClick={controller.addOption}
+      />
     </AppScaffold>
   );
 }

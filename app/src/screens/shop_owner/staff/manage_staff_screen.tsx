@@ -1,13 +1,13 @@
 import { mdiAccountGroup, mdiAccountPlus, mdiPlus } from '@mdi/js';
 import { AppButton } from '../../../design_system/app_button.tsx';
 import { AppChip } from '../../../design_system/app_chip.tsx';
+import { AppFab, FAB_CLEARANCE } from '../../../design_system/app_fab.tsx';
 import { AppIcon } from '../../../design_system/app_icon.tsx';
-import { AppIconButton } from '../../../design_system/app_icon_button.tsx';
 import { AppScaffold } from '../../../design_system/app_scaffold.tsx';
 import { PulsingDots } from '../../../design_system/app_skeleton.tsx';
 import { HStack, VStack } from '../../../design_system/app_stack.tsx';
 import { textStyle } from '../../../design_system/text_styles.ts';
-import { color, elevation, space } from '../../../design_system/tokens.ts';
+import { color, space } from '../../../design_system/tokens.ts';
 import type { ShopModel } from '../../../models/shop_model.ts';
 import { CardMenu } from '../../../widgets/catalogue_card_parts.tsx';
 import { StaffMemberCard } from './staff_member_card.tsx';
@@ -88,25 +88,10 @@ export function ManageStaffScreen(props: { shop: ShopModel }) {
           ]}
         />
       }
-      bodyStyle={{ position: 'relative', paddingBottom: 88 }}
+      bodyStyle={{ position: 'relative', paddingBottom: FAB_CLEARANCE }}
     >
       <StaffBody shop={props.shop} controller={controller} />
-      <AppIconButton
-        label="Add New Staff"
-        icon={mdiPlus}
-        onClick={controller.add}
-        size={56}
-        iconSize={26}
-        color={color.onPrimary}
-        background={color.primary}
-        style={{
-          position: 'fixed',
-          right: space.xl,
-          bottom: space.xl,
-          boxShadow: elevation.raised,
-          zIndex: 20,
-        }}
-      />
+      <AppFab label="Add New Staff" icon={mdiPlus} onClick={controller.add} />
     </AppScaffold>
   );
 }
