@@ -19,30 +19,15 @@ import {
   uniqueTag,
   WEDNESDAY_NOON,
 } from './support/customer_helpers.ts';
+import { drawnWith, recordDrawnWith } from './support/screen_helpers.ts';
 import { holdingSharedRow } from './support/shared_rows.ts';
 
-interface AboveFirstCard {
-  banner: boolean;
-  categories: boolean;
-}
-
-/** Notes, on every load of the page, what was drawn above the shop cards the moment the first one was. */
-async function recordListFirstDrawn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="restaurant-card"]') === null) return;
-      (window as unknown as { __aboveFirstCard?: AboveFirstCard }).__aboveFirstCard = {
-        banner: document.querySelector('[data-testid="shop-list-banner"]') !== null,
-        categories: document.querySelector('[role="toolbar"][aria-label="Restaurant categories"]') !== null,
-      };
-      observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
+/** What sits above the shop cards, and must be drawn with the first of them. */
+const recordListFirstDrawn = (page: Page) =>
+  recordDrawnWith(page, '[data-testid="restaurant-card"]', {
+    banner: '[data-testid="shop-list-banner"]',
+    categories: '[role="toolbar"][aria-label="Restaurant categories"]',
   });
-}
-
-const aboveFirstCard = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __aboveFirstCard?: AboveFirstCard }).__aboveFirstCard);
 
 /** Answers the shop-list banner's first read only after the shops and categories have come, as on a slow line. */
 async function bannerAnsweredAfterList(page: Page): Promise<void> {
@@ -182,7 +167,7 @@ test('a closed shop-list banner stays away for 24 hours', async ({ page }, testI
     await expect(banner).toContainText(text);
     // The cards came with the banner and the category chips above them, not before them: what came a
     // moment later pushed every card down under the customer's finger.
-    expect(await aboveFirstCard(page)).toEqual({ banner: true, categories: true });
+    expect(await drawnWith(page)).toEqual({ banner: true, categories: true });
     await page.getByRole('button', { name: 'Close banner' }).click();
     await expect(banner).toHaveCount(0);
 
@@ -195,7 +180,7 @@ test('a closed shop-list banner stays away for 24 hours', async ({ page }, testI
     await page.clock.setSystemTime(new Date(WEDNESDAY_NOON.getTime() + 24 * 3600_000 + 60_000));
     await page.reload();
     await expect(banner).toBeVisible();
-    expect(await aboveFirstCard(page)).toEqual({ banner: true, categories: true });
+    expect(await drawnWith(page)).toEqual({ banner: true, categories: true });
   });
 });
 

@@ -7,7 +7,7 @@ import {
   signInAsCustomerAt,
   WEDNESDAY_NOON,
 } from './support/customer_helpers.ts';
-import { backFrom } from './support/screen_helpers.ts';
+import { backFrom, drawnWith, recordDrawnWith } from './support/screen_helpers.ts';
 import { createShopWithOwner, type TestShop } from './support/shop_helpers.ts';
 
 // A 1 × 1 PNG, small enough to be stored as it is.
@@ -42,28 +42,12 @@ async function storedShop(page: Page, shopId: string, columns: string): Promise<
 }
 
 /** The shop's menu as the demo customer sees it, in a browser of its own, past its card's promotion. */
-/** Notes, the moment the menu is first drawn, whether its in-shop banner was drawn with it. */
-async function recordMenuFirstDrawn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen = window as unknown as { __bannerWithMenu?: boolean };
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="shop-menu"]') === null) return;
-      seen.__bannerWithMenu = document.querySelector('[data-testid="in-shop-banner"]') !== null;
-      observer.disconnect();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-const bannerDrawnWithMenu = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __bannerWithMenu?: boolean }).__bannerWithMenu);
-
 async function customerMenu(browser: Browser, shop: TestShop, promotion: string): Promise<Page> {
   const customer = await (await browser.newContext()).newPage();
   await signInAsCustomerAt(customer, WEDNESDAY_NOON, DEMO.customer);
   await searchShops(customer, shop.name);
   await expect(card(customer, shop.name).getByTestId('promotion-box')).toContainText(promotion);
-  await recordMenuFirstDrawn(customer);
+  await recordDrawnWith(customer, '[data-testid="shop-menu"]', { banner: '[data-testid="in-shop-banner"]' });
   await card(customer, shop.name).click();
   await expect(customer.getByRole('heading', { name: shop.name })).toBeVisible();
   return customer;
@@ -209,7 +193,7 @@ test.describe('shop profile and storefront', () => {
     const customer = await customerMenu(browser, shop, 'Two for one');
     await expect(customer.getByTestId('in-shop-banner')).toContainText('Fresh <b>kava</b> tonight');
     // Drawn with the dishes, not a moment after them (which moved them under a finger).
-    expect(await bannerDrawnWithMenu(customer)).toBe(true);
+    expect(await drawnWith(customer)).toEqual({ banner: true });
     // Classic's primary colour, #8B4513, on the menu's app bar.
     await expect
       .poll(() =>
