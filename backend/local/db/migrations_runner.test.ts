@@ -1,38 +1,32 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freshDatabaseOn, preparingInTurn } from '../testing/shared_postgres.ts';
 import type { Database } from './database.ts';
 import { applyBootstrap, applyMigrations } from './migrations_runner.ts';
 import { openDatabase } from './open_database.ts';
 
 const opened: Database[] = [];
 const dropTasks: Array<() => Promise<void>> = [];
+const server = process.env.DATABASE_URL;
 
 /** A fresh empty database: PGlite in memory, or a new database on DATABASE_URL's server. */
 async function freshDatabase(): Promise<Database> {
   let databaseUrl: string | undefined;
-  if (process.env.DATABASE_URL) {
-    const name = `velamenu_mig_${Math.random().toString(36).slice(2, 10)}`;
-    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    await admin.end();
-    const url = new URL(process.env.DATABASE_URL);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    dropTasks.push(async () => {
-      const c = new pg.Client({ connectionString: process.env.DATABASE_URL });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    });
+  if (server) {
+    const fresh = await freshDatabaseOn(server, 'velamenu_mig');
+    databaseUrl = fresh.url;
+    dropTasks.push(fresh.drop);
   }
   const db = await openDatabase({ databaseUrl });
   opened.push(db);
   return db;
 }
+
+/** The bootstrap writes the server's roles: on a shared server, in turn with the other test files. */
+const bootstrap = (db: Database) =>
+  server ? preparingInTurn(server, () => applyBootstrap(db)) : applyBootstrap(db);
 
 function migrationsFolder(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'migrations-'));
@@ -48,8 +42,8 @@ afterEach(async () => {
 describe('migrations runner', () => {
   it('applies each file once, in name order, and records it', async () => {
     const db = await freshDatabase();
-    await applyBootstrap(db);
-    await applyBootstrap(db); // idempotent on every start
+    await bootstrap(db);
+    await bootstrap(db); // idempotent on every start
     const dir = migrationsFolder({
       '002_second.sql': "insert into public.steps values ('second');",
       '001_first.sql': "create table public.steps (name text); insert into public.steps values ('first');",
@@ -62,7 +56,7 @@ describe('migrations runner', () => {
 
   it('rolls a failing migration back whole and records nothing', async () => {
     const db = await freshDatabase();
-    await applyBootstrap(db);
+    await bootstrap(db);
     const dir = migrationsFolder({ '001_bad.sql': 'create table public.half (id int); select 1/0;' });
     await expect(applyMigrations(db, dir)).rejects.toThrow(/division by zero/);
     const { rows } = await db.query("select to_regclass('public.half') as t");

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import pg from 'pg';
 import WebSocket from 'ws';
 import { type LocalBackend, type LocalBackendOptions, startLocalBackend } from '../local_backend.ts';
+import { freshDatabaseOn, preparingInTurn } from './shared_postgres.ts';
 
 export interface TestBackend extends LocalBackend {
   /** A supabase-js client with the anonymous key (and no stored session). */
@@ -23,35 +22,13 @@ export async function startTestBackend(
   const server = process.env.DATABASE_URL;
   let databaseUrl: string | undefined;
   let dropDatabase: (() => Promise<void>) | undefined;
-  let releaseServer: (() => Promise<void>) | undefined;
   if (server) {
-    const name = `velamenu_test_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: server });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    // Roles and their settings belong to the whole server: test files preparing their databases side by
-    // side would collide on them ("tuple concurrently updated"), so they take turns.
-    await admin.query('select pg_advisory_lock(804002)');
-    releaseServer = async () => {
-      await admin.query('select pg_advisory_unlock(804002)');
-      await admin.end();
-    };
-    const url = new URL(server);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    dropDatabase = async () => {
-      const c = new pg.Client({ connectionString: server });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    };
+    const fresh = await freshDatabaseOn(server, 'velamenu_test');
+    databaseUrl = fresh.url;
+    dropDatabase = fresh.drop;
   }
-  let backend: LocalBackend;
-  try {
-    backend = await startLocalBackend({ ...options, databaseUrl, port: 0 });
-  } finally {
-    await releaseServer?.();
-  }
+  const start = () => startLocalBackend({ ...options, databaseUrl, port: 0 });
+  const backend: LocalBackend = server ? await preparingInTurn(server, start) : await start();
   const make = (key: string, accessToken?: string) =>
     createClient(backend.url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
